@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'pk.tarvio.fieldsales',
+  appName: 'Tarvio',
+  webDir: 'dist',
+  plugins: {
+    // Native HTTP: fetch goes through the OS stack, so the web view's CORS rules do not apply.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

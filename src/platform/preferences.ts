@@ -1,0 +1,6 @@
+/** Key-value preference store (texts only; callers encode other values). */
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,6 @@
+/** Credential store, encrypted at rest on the device. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,40 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+export interface RunResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertId: number;
+}
+
+/**
+ * Outcome of one group of a batch: every statement's result, or the first
+ * failure, in which case the group's statements were rolled back.
+ */
+export type GroupOutcome = { ok: true; results: RunResult[] } | { ok: false; error: string };
+
+export interface SqliteConnection {
+  /** Runs one statement with positional parameters. */
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs every group in one transaction, in one round trip. Each group is
+   * all-or-nothing on its own; a failed group is reported and the others
+   * are still committed.
+   */
+  batch(groups: SqlStatement[][]): Promise<GroupOutcome[]>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (or creates) the named database file with foreign keys switched on. */
+  open(name: string): Promise<SqliteConnection>;
+}

@@ -1,0 +1,97 @@
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { GroupOutcome, RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+
+/**
+ * The synchronous heart of the sqlite-wasm drivers: the web worker runs it on
+ * the OPFS pool, the in-memory test driver runs it in Node. Keeping one copy
+ * means the tests exercise the same statement handling the phone uses.
+ */
+export class SqliteEngine {
+  constructor(private readonly db: Database) {
+    db.exec('PRAGMA foreign_keys = ON');
+  }
+
+  run(sql: string, params: SqlValue[] = []): RunResult {
+    const statement = this.db.prepare(sql);
+    try {
+      return this.step(statement, params);
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  batch(groups: SqlStatement[][]): GroupOutcome[] {
+    const prepared = new Map<string, PreparedStatement>();
+    const prepare = (sql: string) => {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = this.db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    };
+    const outcomes: GroupOutcome[] = [];
+    this.db.exec('BEGIN');
+    try {
+      for (const group of groups) {
+        this.db.exec('SAVEPOINT batch_group');
+        try {
+          const results = group.map(({ sql, params }) => this.step(prepare(sql), params ?? []));
+          this.db.exec('RELEASE batch_group');
+          outcomes.push({ ok: true, results });
+        } catch (error) {
+          this.db.exec('ROLLBACK TO batch_group');
+          this.db.exec('RELEASE batch_group');
+          outcomes.push({ ok: false, error: messageOf(error) });
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.isOpen()) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      for (const statement of prepared.values()) statement.finalize();
+    }
+    return outcomes;
+  }
+
+  getUserVersion(): number {
+    return Number(this.db.selectValue('PRAGMA user_version') ?? 0);
+  }
+
+  setUserVersion(version: number): void {
+    if (!Number.isInteger(version) || version < 0) throw new Error(`Invalid user version: ${version}`);
+    this.db.exec(`PRAGMA user_version = ${version}`);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private step(statement: PreparedStatement, params: SqlValue[]): RunResult {
+    const rows: SqlRow[] = [];
+    try {
+      if (params.length > 0) statement.bind(params);
+      while (statement.step()) rows.push(plainRow(statement.get({}) as Record<string, unknown>));
+    } finally {
+      statement.reset(true);
+    }
+    return {
+      rows,
+      changes: this.db.changes(),
+      lastInsertId: Number(this.db.selectValue('SELECT last_insert_rowid()') ?? 0),
+    };
+  }
+}
+
+function plainRow(row: Record<string, unknown>): SqlRow {
+  const plain: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    plain[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  }
+  return plain;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,44 @@
+/**
+ * The developer log. Every console line of the app goes through `log`, so
+ * tests can read what was written without spying on the console. Never pass
+ * a bearer token, a sign-in answer or a password.
+ */
+
+const kept: string[] = [];
+const keepAtMost = 2000;
+let echo = true;
+
+/** Tests switch the console echo off and read `logLines` instead. */
+export function setLogEcho(on: boolean): void {
+  echo = on;
+}
+
+export function log(...parts: unknown[]): void {
+  const line = parts.map(textOf).join('');
+  kept.push(line);
+  if (kept.length > keepAtMost) kept.splice(0, kept.length - keepAtMost);
+  if (echo) console.log(line);
+}
+
+/** Lines written since the last `clearLog`, oldest first. */
+export function logLines(): readonly string[] {
+  return kept;
+}
+
+export function clearLog(): void {
+  kept.length = 0;
+}
+
+function textOf(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message ? `${part.name}: ${part.message}` : part.name;
+  if (part === undefined) return 'null';
+  if (typeof part === 'object' && part !== null) {
+    try {
+      return JSON.stringify(part);
+    } catch {
+      return String(part);
+    }
+  }
+  return String(part);
+}

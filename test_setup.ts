@@ -1,0 +1,3 @@
+import { setLogEcho } from './src/services/logger';
+
+setLogEcho(false);
