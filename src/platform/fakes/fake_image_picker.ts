@@ -1,0 +1,19 @@
+import type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from '../image_picker';
+import { FakeService } from './fake_service';
+
+export class FakeImagePicker extends FakeService<keyof ImagePicker> implements ImagePicker {
+  /** Every pick asked for, in order. */
+  readonly requests: { source: ImageSource; options?: ImagePickOptions }[] = [];
+  private readonly results: (PickedImage | null)[] = [];
+
+  /** Queues what the next pick gives; null is a cancelled pick. With nothing queued a pick is cancelled. */
+  nextPick(result: PickedImage | null): void {
+    this.results.push(result);
+  }
+
+  async pick(source: ImageSource, options?: ImagePickOptions): Promise<PickedImage | null> {
+    this.requests.push({ source, options });
+    this.check('pick');
+    return this.results.shift() ?? null;
+  }
+}

@@ -1,0 +1,26 @@
+import type { UrlLauncher } from '../url_launcher';
+import { FakeService } from './fake_service';
+
+export class FakeUrlLauncher extends FakeService<keyof UrlLauncher> implements UrlLauncher {
+  /** Every URL opened, in order, and whether it went to another app. */
+  readonly opened: { url: string; external: boolean }[] = [];
+  /** URL schemes (without ":") that `canOpen` refuses. */
+  readonly refusedSchemes = new Set<string>();
+
+  async canOpen(url: string): Promise<boolean> {
+    this.check('canOpen');
+    return !this.refusedSchemes.has(url.slice(0, url.indexOf(':')).toLowerCase());
+  }
+
+  async open(url: string): Promise<boolean> {
+    this.check('open');
+    this.opened.push({ url, external: false });
+    return true;
+  }
+
+  async openExternal(url: string): Promise<boolean> {
+    this.check('openExternal');
+    this.opened.push({ url, external: true });
+    return true;
+  }
+}
