@@ -1,0 +1,46 @@
+import { type FieldSource, fieldText, optionalInt, optionalText, requiredText } from './date_time';
+
+export interface CustomerFields {
+  id?: number;
+  name: string;
+  phone?: string;
+}
+
+export interface CustomerRow {
+  id: number | null;
+  name: string;
+  phone: string;
+}
+
+/** A customer of the agent's station; `name` is "code:display name" as the server gives it. */
+export class Customer {
+  readonly id: number | undefined;
+  readonly name: string;
+  readonly phone: string;
+
+  constructor(fields: CustomerFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.phone = fields.phone ?? '';
+  }
+
+  static fromMap(row: FieldSource): Customer {
+    return new Customer({
+      id: optionalInt('Customer', row, 'id'),
+      name: requiredText('Customer', row, 'name'),
+      phone: optionalText('Customer', row, 'phone', ''),
+    });
+  }
+
+  toMap(): CustomerRow {
+    return { id: this.id ?? null, name: this.name, phone: this.phone };
+  }
+
+  copyWith(changes: Partial<CustomerFields>): Customer {
+    return new Customer({ ...this, ...changes });
+  }
+
+  toString(): string {
+    return `Customer(id: ${fieldText(this.id)}, name: ${this.name}, phone: ${this.phone})`;
+  }
+}
