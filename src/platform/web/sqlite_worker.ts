@@ -1,0 +1,85 @@
+// The browser's database thread: sqlite-wasm on the OPFS pool, answering one
+// message per driver call.
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlStatement, SqlValue } from '../sqlite_driver';
+import { messageOf, SqliteEngine } from '../sqlite_engine';
+import type { WorkerAnswer, WorkerOp, WorkerRequest } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let pool: Promise<SAHPoolUtil> | undefined;
+
+function openPool(): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    // Without preserveOnInitFailure a failed start deletes the pool's
+    // directory, and with it every database in it.
+    return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  })();
+  pool.catch(() => {
+    pool = undefined;
+  });
+  return pool;
+}
+
+/** Open files by name, with how many connections use each. */
+const files = new Map<string, { engine: SqliteEngine; users: number }>();
+
+function fileOf(name: unknown): SqliteEngine {
+  const file = files.get(String(name));
+  if (!file) throw new Error(`Database not open: ${String(name)}`);
+  return file.engine;
+}
+
+async function perform(op: WorkerOp, args: unknown[]): Promise<unknown> {
+  const [name, ...rest] = args;
+  switch (op) {
+    case 'open': {
+      const key = String(name);
+      const open = files.get(key);
+      if (open) {
+        open.users += 1;
+        return null;
+      }
+      const util = await openPool();
+      files.set(key, { engine: new SqliteEngine(new util.OpfsSAHPoolDb(`/${key}`)), users: 1 });
+      return null;
+    }
+    case 'run':
+      return fileOf(name).run(rest[0] as string, rest[1] as SqlValue[] | undefined);
+    case 'batch':
+      return fileOf(name).batch(rest[0] as SqlStatement[][]);
+    case 'getUserVersion':
+      return fileOf(name).getUserVersion();
+    case 'setUserVersion':
+      fileOf(name).setUserVersion(rest[0] as number);
+      return null;
+    case 'close': {
+      const file = files.get(String(name));
+      if (file && --file.users === 0) {
+        files.delete(String(name));
+        file.engine.close();
+      }
+      return null;
+    }
+    default:
+      throw new Error(`Unknown database operation: ${String(op)}`);
+  }
+}
+
+// Calls are answered strictly in arrival order: an open awaiting the pool
+// must not let a later statement overtake it.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, op, args } = event.data;
+  queue = queue.then(async () => {
+    let answer: WorkerAnswer;
+    try {
+      answer = { id, result: await perform(op, args) };
+    } catch (error) {
+      answer = { id, error: messageOf(error) };
+    }
+    self.postMessage(answer);
+  });
+};
