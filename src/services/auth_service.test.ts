@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { AuthService } from './auth_service';
+import { clearLog, logLines } from './logger';
+import {
+  closedPortUrl,
+  jsonAnswer,
+  type ScriptedAnswer,
+  type ScriptServer,
+  startScriptServer,
+} from './testing/script_server';
+
+const user = {
+  id: 'u-7',
+  username: 'agent1',
+  name: 'Agent One',
+  email: 'a1@example.com',
+  phone: '0300-1234567',
+  roles: ['Agent', 'ORGANIZER'],
+  stationId: 4,
+  station: 'Lahore',
+};
+
+function jwt(payload: unknown, encode = (text: string) => Buffer.from(text).toString('base64url')): string {
+  return `${encode('{"alg":"HS256"}')}.${encode(JSON.stringify(payload))}.signature`;
+}
+
+let server: ScriptServer;
+let fakes: FakePlatform;
+
+beforeAll(async () => {
+  server = await startScriptServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  fakes = fakePlatform();
+  server.requests.length = 0;
+  clearLog();
+});
+
+function service(timeoutMs = 2000): AuthService {
+  return new AuthService({ baseUrl: `${server.url}/api`, timeoutMs });
+}
+
+describe('login', () => {
+  it('signs in, keeps the session in the two stores and sends only the JSON sign-in form', async () => {
+    const token = jwt({ exp: 4_000_000_000 });
+    server.answer(jsonAnswer({ success: true, token, user }));
+    const auth = service();
+    const changes = vi.fn();
+    auth.subscribe(changes);
+
+    const result = await auth.login('agent1', 's3cret pass');
+
+    expect(result).toMatchObject({ success: true, message: 'Login successful' });
+    expect(result.user).toBe(auth.currentUser);
+    expect(auth.token).toBe(token);
+    expect(auth.isOrganizer()).toBe(true);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(fakes.secureStore.values.get('jwt_token')).toBe(token);
+    expect(fakes.preferences.values.get('user_data')).toBe(
+      '{"id":"u-7","username":"agent1","email":"a1@example.com","roles":["Agent","ORGANIZER"],"stationId":4,"station":"Lahore"}',
+    );
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/MobileAuth');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(Buffer.from(request.body).toString()).toBe('{"username":"agent1","password":"s3cret pass"}');
+    expect(logLines()).toEqual([
+      `🔐 Attempting login at: ${server.url}/api/MobileAuth`,
+      '📡 Response status: 200',
+      '✅ Login successful',
+    ]);
+  });
+
+  const refused = async () => ({ baseUrl: await closedPortUrl() });
+  it.each<[string, ScriptedAnswer | (() => Promise<{ baseUrl: string }>), string | RegExp]>([
+    [
+      'success with a null token',
+      jsonAnswer({ success: true, token: null, message: 'Account locked' }),
+      'Account locked',
+    ],
+    ['success false without message', jsonAnswer({ success: false }), 'Login failed'],
+    ['success without a user', jsonAnswer({ success: true, token: 'a.b.c' }), /^Network error: /],
+    [
+      'a user of the wrong type',
+      jsonAnswer({ success: true, token: 'a.b.c', user: { ...user, stationId: '4' } }),
+      /^Network error: /,
+    ],
+    ['a body that is not an object', jsonAnswer([1, 2]), /^Network error: /],
+    [
+      'an undecodable body',
+      { headers: { 'content-type': 'application/json' }, body: '{"success": tr' },
+      /^Network error: /,
+    ],
+    ['401', jsonAnswer({ message: 'no' }, 401), 'Invalid credentials'],
+    ['another refused status', jsonAnswer({}, 503), 'Server error: 503'],
+    ['a dropped connection', { drop: true }, /^Network error: /],
+    ['a refused connection', refused, /^Network error: /],
+  ])('%s fails with its message and leaves the session alone', async (_case, answer, message) => {
+    let auth = service();
+    if (typeof answer === 'function') auth = new AuthService({ baseUrl: (await answer()).baseUrl });
+    else server.answer(answer);
+    auth.token = 'earlier';
+
+    const result = await auth.login('agent1', 'pw-never-logged');
+
+    expect(result.success).toBe(false);
+    expect(result.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+    expect(auth.token).toBe('earlier');
+    expect(auth.currentUser).toBeUndefined();
+    expect(fakes.secureStore.values.size + fakes.preferences.values.size).toBe(0);
+    expect(logLines().join('\n')).not.toContain('pw-never-logged');
+  });
+
+  it('gives up after its time limit with the time-out message', async () => {
+    server.answer({ never: true });
+    const result = await service(150).login('agent1', 'pw');
+    expect(result).toEqual({ success: false, message: 'Connection timeout. Please check your internet.' });
+    expect(logLines()).toContain('❌ Request timeout after 0.15 seconds');
+    expect(logLines().at(-1)).toBe('❌ Timeout error: TimeoutFailure: Connection timeout');
+  });
+
+  it('never writes the token or the answer to the log', async () => {
+    server.answer(jsonAnswer({ success: true, token: 'tok.en.value', user }));
+    await service().login('agent1', 'pw');
+    expect(logLines().join('\n')).not.toMatch(/tok\.en\.value|pw|Lahore/);
+  });
+});
+
+describe('isTokenValid', () => {
+  const now = Date.UTC(2025, 2, 5, 12, 0, 0, 900);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const nowSeconds = Math.trunc(now / 1000);
+  it.each<[string, string | undefined, boolean]>([
+    ['exp 61 s ahead', jwt({ exp: nowSeconds + 61 }), true],
+    ['exp 60 s ahead', jwt({ exp: nowSeconds + 60 }), false],
+    ['exp 59 s ahead', jwt({ exp: nowSeconds + 59 }), false],
+    ['no token', undefined, false],
+    ['two parts', 'aaa.bbb', false],
+    ['no exp', jwt({ sub: 'x' }), false],
+    ['exp as text', jwt({ exp: String(nowSeconds + 600) }), false],
+    ['a middle part that is not base64url JSON', 'a.%%%.c', false],
+    ['a middle part that is not JSON', `a.${Buffer.from('not json').toString('base64url')}.c`, false],
+  ])('%s → %s', (_case, token, valid) => {
+    const auth = service();
+    auth.token = token;
+    expect(auth.isTokenValid()).toBe(valid);
+  });
+});
+
+describe('restart and logout', () => {
+  it('restores the saved form after a restart: name and phone come back empty', async () => {
+    server.answer(jsonAnswer({ success: true, token: 'x.y.z', user }));
+    await service().login('agent1', 'pw');
+
+    const restarted = service();
+    await restarted.initialize();
+
+    expect(restarted.token).toBe('x.y.z');
+    expect(restarted.isAuthenticated).toBe(true);
+    expect(restarted.currentUser).toMatchObject({ ...user, name: '', phone: '' });
+    expect(restarted.getUserRoles()).toEqual(['Agent', 'ORGANIZER']);
+  });
+
+  it('keeps a restored token when the saved user cannot be read', async () => {
+    fakes.secureStore.values.set('jwt_token', 'x.y.z');
+    fakes.preferences.values.set('user_data', '{broken');
+    const auth = service();
+    await auth.initialize();
+    expect(auth.token).toBe('x.y.z');
+    expect(auth.currentUser).toBeUndefined();
+    expect(logLines()[0]).toMatch(/^Error initializing auth service: SyntaxError/);
+  });
+
+  it('logs out, also from an empty store, and tells subscribers', async () => {
+    fakes.secureStore.values.set('jwt_token', 'x.y.z');
+    fakes.preferences.values.set('user_data', JSON.stringify(user));
+    const auth = service();
+    await auth.initialize();
+    const changes = vi.fn();
+    const unsubscribe = auth.subscribe(changes);
+
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.currentUser).toBeUndefined();
+    expect(auth.getUserRoles()).toEqual([]);
+    expect(fakes.secureStore.values.size + fakes.preferences.values.size).toBe(0);
+    expect(changes).toHaveBeenCalledTimes(1);
+
+    unsubscribe();
+    await service().logout();
+    await auth.logout();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('stays signed in when a stored value cannot be removed', async () => {
+    const auth = service();
+    auth.token = 'x.y.z';
+    fakes.preferences.failNext('remove');
+    await auth.logout();
+    expect(auth.token).toBe('x.y.z');
+    expect(logLines()).toEqual(['Error logging out: Error: remove failed']);
+  });
+});
+
+describe('isOrganizer', () => {
+  it.each<[string[], boolean]>([
+    [['organizer'], true],
+    [['Agent', 'OrGaNiZeR'], true],
+    [['organizers', 'agent'], false],
+    [[], false],
+  ])('roles %j → %s', async (roles, organizer) => {
+    server.answer(jsonAnswer({ success: true, token: 'x.y.z', user: { ...user, roles } }));
+    const auth = service();
+    await auth.login('agent1', 'pw');
+    expect(auth.isOrganizer()).toBe(organizer);
+  });
+});

@@ -1,0 +1,187 @@
+import { User } from '../models/user';
+import { platform } from '../platform/registry';
+import { log } from './logger';
+import { serverBaseUrl } from './server_config';
+import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, TimeoutFailure } from './server_request';
+
+const tokenKey = 'jwt_token';
+const userKey = 'user_data';
+
+export interface AuthServiceOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+}
+
+/** The signed-in session: the bearer token and the user, kept across restarts. */
+export class AuthService {
+  token: string | undefined;
+  currentUser: User | undefined;
+
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? serverBaseUrl();
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.token !== undefined && this.token !== '';
+  }
+
+  /** Restores the saved session; a token read before a failure stays. */
+  async initialize(): Promise<void> {
+    try {
+      const secureStore = platform('secureStore');
+      const preferences = platform('preferences');
+      this.token = (await secureStore.get(tokenKey)) ?? undefined;
+      const saved = await preferences.get(userKey);
+      if (saved !== null) this.currentUser = User.fromJson(JSON.parse(saved));
+    } catch (error) {
+      log('Error initializing auth service: ', error);
+    }
+    this.notify();
+  }
+
+  async login(username: string, password: string): Promise<Record<string, unknown>> {
+    const url = `${this.baseUrl}/MobileAuth`;
+    log('🔐 Attempting login at: ', url);
+    try {
+      const answer = await sendRequest({
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+        timeoutMs: this.timeoutMs,
+      });
+      // The body carries the token, so only the status is logged.
+      log('📡 Response status: ', answer.status);
+      if (answer.status === 401) {
+        log('❌ Invalid credentials (401)');
+        return { success: false, message: 'Invalid credentials' };
+      }
+      if (answer.status !== 200) {
+        log('❌ Server error: ', answer.status);
+        return { success: false, message: `Server error: ${answer.status}` };
+      }
+      const body = decodeJson(answer);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new ShapeFailure('The sign-in answer is not an object');
+      }
+      const fields = body as Record<string, unknown>;
+      const message = fields.message;
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new ShapeFailure('The sign-in answer\'s "message" is not text');
+      }
+      if (fields.success !== true || fields.token === undefined || fields.token === null) {
+        log('❌ Login failed: ', message);
+        return { success: false, message: message ?? 'Login failed' };
+      }
+      if (typeof fields.token !== 'string') throw new ShapeFailure('The sign-in answer\'s "token" is not text');
+      if (typeof fields.user !== 'object' || fields.user === null || Array.isArray(fields.user)) {
+        throw new ShapeFailure('The sign-in answer has no "user" object');
+      }
+      // Both are read before either is kept, so a failed sign-in leaves the session as it was.
+      const user = User.fromJson(fields.user as Record<string, unknown>);
+      this.token = fields.token;
+      this.currentUser = user;
+      await this.saveCredentials();
+      log('✅ Login successful');
+      this.notify();
+      return { success: true, message: 'Login successful', user };
+    } catch (error) {
+      if (error instanceof TimeoutFailure) {
+        log('❌ Timeout error: ', error);
+        return { success: false, message: 'Connection timeout. Please check your internet.' };
+      }
+      log('❌ Network error: ', error);
+      log('Error type: ', failureKind(error));
+      return { success: false, message: `Network error: ${failureText(error)}` };
+    }
+  }
+
+  async saveCredentials(): Promise<void> {
+    try {
+      const secureStore = platform('secureStore');
+      const preferences = platform('preferences');
+      if (this.token !== undefined) await secureStore.set(tokenKey, this.token);
+      if (this.currentUser) await preferences.set(userKey, JSON.stringify(this.currentUser.toJson()));
+    } catch (error) {
+      log('Error saving credentials: ', error);
+    }
+  }
+
+  /** Whether the token's "exp" is more than a minute away. Only the expiry is read, not the signature. */
+  isTokenValid(): boolean {
+    if (!this.token) return false;
+    const parts = this.token.split('.');
+    if (parts.length !== 3) return false;
+    try {
+      const payload = JSON.parse(decodeBase64Url(parts[1]));
+      const exp = typeof payload === 'object' && payload !== null ? payload.exp : undefined;
+      if (exp === undefined || exp === null) return false;
+      if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new TypeError('"exp" is not an integer');
+      const nowSeconds = Math.trunc(Date.now() / 1000);
+      return nowSeconds < exp - 60;
+    } catch (error) {
+      log('Error validating token: ', error);
+      return false;
+    }
+  }
+
+  getUserRoles(): readonly string[] {
+    return this.currentUser?.roles ?? [];
+  }
+
+  /** The one organizer test: any role, as text and in lower case, is "organizer". */
+  isOrganizer(): boolean {
+    return this.getUserRoles().some((role) => String(role).toLowerCase() === 'organizer');
+  }
+
+  /** Ends the session; the fields are cleared only when both stored values are gone. */
+  async logout(): Promise<void> {
+    try {
+      await platform('secureStore').remove(tokenKey);
+      await platform('preferences').remove(userKey);
+      this.token = undefined;
+      this.currentUser = undefined;
+    } catch (error) {
+      log('Error logging out: ', error);
+    }
+    this.notify();
+  }
+
+  /** Calls `listener` after every sign-in, sign-out and restore. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log('Error in session listener: ', error);
+      }
+    }
+  }
+}
+
+function decodeBase64Url(part: string): string {
+  let base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  while (base64.length % 4 !== 0) base64 += '=';
+  const binary = atob(base64);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+let instance: AuthService | undefined;
+
+export function authService(): AuthService {
+  instance ??= new AuthService();
+  return instance;
+}

@@ -1,0 +1,168 @@
+import { log } from './logger';
+
+/** The wait for the server passed its time limit. */
+export class TimeoutFailure extends Error {
+  override readonly name = 'TimeoutFailure';
+  constructor() {
+    super('Connection timeout');
+  }
+}
+
+/** The HTTP client could not reach the server, or lost the connection. */
+export class ConnectionFailure extends Error {
+  override readonly name = 'ConnectionFailure';
+}
+
+/** The answer's bytes or text could not be decoded. */
+export class FormatFailure extends Error {
+  override readonly name = 'FormatFailure';
+}
+
+/** A decoded answer holds a value of the wrong shape or type. */
+export class ShapeFailure extends Error {
+  override readonly name = 'ShapeFailure';
+}
+
+export interface ServerAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface ServerRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: BodyInit;
+  timeoutMs: number;
+  /**
+   * Multipart posts: the limit covers sending and the response head only;
+   * the body is read afterwards without one.
+   */
+  limitCoversHeadOnly?: boolean;
+  /** Leaves out the "Request timeout" console line. */
+  quietTimeout?: boolean;
+}
+
+/**
+ * Sends one request with a time limit and reads the whole answer as bytes.
+ * Throws TimeoutFailure or ConnectionFailure; any status is returned as is.
+ */
+export async function sendRequest(request: ServerRequest): Promise<ServerAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    if (request.limitCoversHeadOnly) clearTimeout(timer);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (error) {
+    if (timedOut) {
+      if (!request.quietTimeout) log('❌ Request timeout after ', secondsText(request.timeoutMs), ' seconds');
+      throw new TimeoutFailure();
+    }
+    throw new ConnectionFailure(connectionText(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function secondsText(ms: number): string {
+  return String(ms / 1000);
+}
+
+function connectionText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  if (cause instanceof Error && cause.message) return `${error.message} (${cause.message})`;
+  return error.message || error.name;
+}
+
+const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819']);
+
+/**
+ * The answer's text, decoded by the character set its content type names when
+ * that is a known one; "application/json" alone as UTF-8; otherwise Latin-1.
+ * With `strict`, bytes that are invalid in the named set are a FormatFailure.
+ */
+export function decodeAnswer(answer: ServerAnswer, strict = true): string {
+  const { mimeType, charset } = parseContentType(answer.contentType);
+  if (charset !== undefined) {
+    if (latin1Labels.has(charset)) return decodeLatin1(answer.bytes);
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(charset, { fatal: strict });
+    } catch {
+      decoder = undefined;
+    }
+    if (decoder) return decodeWith(decoder, answer.bytes);
+    return decodeLatin1(answer.bytes);
+  }
+  if (mimeType === 'application/json') return decodeWith(new TextDecoder('utf-8', { fatal: strict }), answer.bytes);
+  return decodeLatin1(answer.bytes);
+}
+
+/** The answer's text decoded and read as JSON; either failure is a FormatFailure. */
+export function decodeJson(answer: ServerAnswer): unknown {
+  const text = decodeAnswer(answer);
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new FormatFailure(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function decodeWith(decoder: TextDecoder, bytes: Uint8Array): string {
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new FormatFailure(`Invalid ${decoder.encoding} text in the answer`);
+  }
+}
+
+function parseContentType(contentType: string | null): { mimeType: string; charset?: string } {
+  if (!contentType) return { mimeType: '' };
+  const [type, ...parameters] = contentType.split(';');
+  let charset: string | undefined;
+  for (const parameter of parameters) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0) continue;
+    if (parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    charset = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { mimeType: type.trim().toLowerCase(), charset };
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  const chunk = 0x2000;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+/** A failure's text for the user's message: its own message, or its name. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** A failure's kind for the "Error type: " console line. */
+export function failureKind(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
