@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import type { AppFiles } from '../app_files';
+import type { ShareRequest, ShareSheet } from '../share_sheet';
+import { fileUri } from './capacitor_app_files';
+
+/**
+ * The system share sheet. The plugin's browser layer drops files, so there
+ * the Web Share API is called directly with the files read into memory,
+ * falling back to the text alone when the browser cannot share files.
+ */
+export class CapacitorShareSheet implements ShareSheet {
+  constructor(private readonly files: AppFiles) {}
+
+  /** Completes normally when the agent dismisses the sheet. */
+  async share(request: ShareRequest): Promise<void> {
+    try {
+      await this.present(request);
+    } catch (error) {
+      if (!isDismissal(error)) throw error;
+    }
+  }
+
+  private async present(request: ShareRequest): Promise<void> {
+    const paths = request.files ?? [];
+    if (Capacitor.isNativePlatform() || paths.length === 0) {
+      await Share.share({
+        title: request.subject,
+        text: request.text,
+        files: paths.length > 0 ? paths.map(fileUri) : undefined,
+      });
+      return;
+    }
+    const files = await Promise.all(paths.map((path) => this.asFile(path)));
+    const data: ShareData = { title: request.subject, text: request.text, files };
+    if (typeof navigator.share !== 'function') throw new Error('Share API not available in this browser');
+    await navigator.share(navigator.canShare?.(data) ? data : { title: request.subject, text: request.text });
+  }
+
+  private async asFile(path: string): Promise<File> {
+    const bytes = await this.files.readBytes(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    return new File([bytes as BlobPart], name, { type: mimeTypeOf(name) });
+  }
+}
+
+function isDismissal(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
+}
+
+function mimeTypeOf(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = {
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    gif: 'image/gif',
+    webp: 'image/webp',
+    pdf: 'application/pdf',
+  };
+  return types[extension] ?? 'application/octet-stream';
+}

@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { log } from '../services/logger';
+import { CapacitorAppFiles } from './capacitor/capacitor_app_files';
+import { CapacitorAppInfo } from './capacitor/capacitor_app_info';
+import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
+import { CapacitorFileOpener } from './capacitor/capacitor_file_opener';
+import { CapacitorImagePicker } from './capacitor/capacitor_image_picker';
+import { CapacitorPreferences } from './capacitor/capacitor_preferences';
+import { CapacitorPushClient } from './capacitor/capacitor_push_client';
+import { CapacitorSecureStore } from './capacitor/capacitor_secure_store';
+import { CapacitorShareSheet } from './capacitor/capacitor_share_sheet';
+import { CapacitorUrlLauncher } from './capacitor/capacitor_url_launcher';
+import { NativeSqliteDriver } from './capacitor/native_sqlite_driver';
+import type { Platform, PlatformService } from './registry';
+import { registerPlatform } from './registry';
+import { WebSqliteDriver } from './web/web_sqlite_driver';
+
+export type PlatformFactories = { [K in PlatformService]?: () => Platform[K] };
+
+/** The Capacitor services; the file-reading ones share one AppFiles. */
+export function capacitorFactories(): Required<PlatformFactories> {
+  const files = new CapacitorAppFiles();
+  return {
+    preferences: () => new CapacitorPreferences(),
+    secureStore: () => new CapacitorSecureStore(),
+    files: () => files,
+    imagePicker: () => new CapacitorImagePicker(),
+    urlLauncher: () => new CapacitorUrlLauncher(),
+    share: () => new CapacitorShareSheet(files),
+    fileOpener: () => new CapacitorFileOpener(files),
+    appInfo: () => new CapacitorAppInfo(),
+    clipboard: () => new CapacitorClipboard(),
+    push: () => new CapacitorPushClient(),
+    sqlite: () => (Capacitor.isNativePlatform() ? new NativeSqliteDriver() : new WebSqliteDriver()),
+  };
+}
+
+/**
+ * Registers every platform service before start-up. A service that cannot
+ * be set up is logged and left out; the app runs on without it and only
+ * the feature that asks for it fails.
+ */
+export function registerCapacitorPlatform(factories: PlatformFactories = capacitorFactories()): void {
+  for (const [service, create] of Object.entries(factories) as [PlatformService, () => unknown][]) {
+    try {
+      registerPlatform({ [service]: create() });
+    } catch (error) {
+      log(`Failed to register ${service}: `, error);
+    }
+  }
+}
