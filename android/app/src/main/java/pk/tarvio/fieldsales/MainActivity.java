@@ -1,0 +1,5 @@
+package pk.tarvio.fieldsales;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
