@@ -1,0 +1,641 @@
+import { Bank } from '../models/bank';
+import { Customer } from '../models/customer';
+import { Item } from '../models/item';
+import { Order } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { Payment } from '../models/payment';
+import { ZoneSales } from '../models/zone_sales';
+import { platform } from '../platform/registry';
+import type {
+  GroupOutcome,
+  SqliteConnection,
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite_driver';
+
+export const DATABASE_FILE = 'zev.db';
+export const SCHEMA_VERSION = 9;
+
+const PAYMENTS_TABLE =
+  'CREATE TABLE payments ( id INTEGER PRIMARY KEY AUTOINCREMENT, paymentNo INTEGER, customerName TEXT NOT NULL, ' +
+  'receivingBank TEXT NOT NULL, paymentDate TEXT NOT NULL, originatingBank TEXT NOT NULL, chequeNo TEXT NOT NULL, ' +
+  "chequeDate TEXT NOT NULL, bankCharges REAL NOT NULL DEFAULT 0, imagePath TEXT DEFAULT '', imageType TEXT DEFAULT '', " +
+  "amount REAL NOT NULL, status TEXT DEFAULT 'pending' )";
+const BANKS_TABLE = 'CREATE TABLE banks ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE )';
+const ZONE_SALES_TABLE =
+  'CREATE TABLE zone_sales ( id INTEGER PRIMARY KEY, zone TEXT NOT NULL, bags INTEGER NOT NULL DEFAULT 0, ' +
+  'invoiceAmount REAL NOT NULL DEFAULT 0, receiptAmount REAL NOT NULL DEFAULT 0, balance REAL NOT NULL DEFAULT 0 )';
+
+/** Run in this order on a new file. */
+export const CREATION_SCRIPT: readonly string[] = [
+  "CREATE TABLE customers ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, phone TEXT DEFAULT '' )",
+  'CREATE TABLE items ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, rate INTEGER NOT NULL DEFAULT 0 )',
+  BANKS_TABLE,
+  PAYMENTS_TABLE,
+  'CREATE TABLE orders ( id INTEGER PRIMARY KEY AUTOINCREMENT, orderNo INTEGER NOT NULL UNIQUE, ' +
+    "orderDate TEXT NOT NULL, customer TEXT NOT NULL, bags INTEGER NOT NULL, remarks TEXT DEFAULT '', status TEXT DEFAULT '' )",
+  'CREATE TABLE order_items ( id INTEGER PRIMARY KEY AUTOINCREMENT, itemName TEXT NOT NULL, bags INTEGER NOT NULL, ' +
+    "orderId INTEGER NOT NULL, remarks TEXT DEFAULT '', FOREIGN KEY (orderId) REFERENCES orders (id) ON DELETE CASCADE )",
+  ZONE_SALES_TABLE,
+];
+
+export interface UpgradeStep {
+  /** Runs when the file's old version is lower than this. */
+  below: number;
+  sql: string;
+  /** Adding a column that a later full table already has is harmless. */
+  ignoresDuplicateColumn: boolean;
+}
+
+const ifNotExists = (create: string) => create.replace('CREATE TABLE ', 'CREATE TABLE IF NOT EXISTS ');
+const addColumn = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: true });
+const createTable = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: false });
+
+/** In this order; a file older than 3 gets the full payments table, so the column steps for 4 and 7 meet duplicates. */
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  createTable(3, ifNotExists(BANKS_TABLE)),
+  createTable(3, ifNotExists(PAYMENTS_TABLE)),
+  addColumn(4, 'ALTER TABLE payments ADD COLUMN status TEXT DEFAULT "pending"'),
+  addColumn(6, 'ALTER TABLE items ADD COLUMN rate INTEGER NOT NULL DEFAULT 0'),
+  addColumn(7, 'ALTER TABLE payments ADD COLUMN paymentNo INTEGER'),
+  createTable(8, ifNotExists(ZONE_SALES_TABLE)),
+  createTable(9, ifNotExists(ZONE_SALES_TABLE)),
+];
+
+export const ZONE_SALES_SUMMARY_QUERY =
+  'SELECT COALESCE(SUM(bags), 0) AS totalBags, COALESCE(SUM(invoiceAmount), 0) AS totalInvoiceAmount, ' +
+  'COALESCE(SUM(receiptAmount), 0) AS totalReceiptAmount, COALESCE(SUM(balance), 0) AS totalBalance FROM zone_sales';
+
+export interface ZoneSalesSummary {
+  totalBags: number;
+  totalInvoiceAmount: number;
+  totalReceiptAmount: number;
+  totalBalance: number;
+}
+
+export type RecordOutcome = { ok: true } | { ok: false; error: string };
+export type ItemOutcome = { ok: true; change: 'added' | 'updated' } | { ok: false; error: string };
+export type OrderOutcome = { ok: true; change: 'inserted' | 'updated' } | { ok: false; error: string };
+
+export interface DatabaseServiceOptions {
+  driver?: () => SqliteDriver;
+  fileName?: string;
+}
+
+/** A record's row form: its keys are the columns, in their order. */
+type RowForm = object;
+
+function columnsOf(row: RowForm): { keys: string[]; values: SqlValue[] } {
+  return { keys: Object.keys(row), values: Object.values(row) as SqlValue[] };
+}
+
+function insertStatement(table: string, row: RowForm): SqlStatement {
+  const { keys, values } = columnsOf(row);
+  return {
+    sql: `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    params: values,
+  };
+}
+
+function updateStatement(table: string, row: RowForm, id: number): SqlStatement {
+  const { keys, values } = columnsOf(row);
+  return {
+    sql: `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`,
+    params: [...values, id],
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The store operations on one connection. Inside `DatabaseService.transaction`
+ * they all run in the caller's transaction.
+ */
+export class StoreTransaction {
+  constructor(private readonly db: SqliteConnection) {}
+
+  private async rows(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.db.run(sql, params)).rows;
+  }
+
+  private async insert(table: string, row: RowForm): Promise<number> {
+    const { sql, params } = insertStatement(table, row);
+    return (await this.db.run(sql, params)).lastInsertId;
+  }
+
+  private async update(table: string, row: RowForm, id: number | undefined): Promise<number> {
+    if (id === undefined) return 0;
+    const { sql, params } = updateStatement(table, row, id);
+    return (await this.db.run(sql, params)).changes;
+  }
+
+  private async delete(sql: string, params: SqlValue[] = []): Promise<number> {
+    return (await this.db.run(sql, params)).changes;
+  }
+
+  async getAllOrders(): Promise<Order[]> {
+    const orders = await this.rows('SELECT * FROM orders');
+    // One reading of all lines instead of one per order; grouped here by order.
+    const lines = new Map<number, OrderItem[]>();
+    for (const row of await this.rows('SELECT * FROM order_items ORDER BY id')) {
+      const line = OrderItem.fromMap(row);
+      const key = line.orderId ?? -1;
+      const list = lines.get(key);
+      if (list) list.push(line);
+      else lines.set(key, [line]);
+    }
+    return orders.map((row) => Order.fromMap(row, typeof row.id === 'number' ? (lines.get(row.id) ?? []) : []));
+  }
+
+  private async orderFrom(rows: SqlRow[]): Promise<Order | undefined> {
+    const row = rows[0];
+    if (!row) return undefined;
+    const items = typeof row.id === 'number' ? await this.getOrderItems(row.id) : [];
+    return Order.fromMap(row, items);
+  }
+
+  async getOrderById(id: number): Promise<Order | undefined> {
+    return this.orderFrom(await this.rows('SELECT * FROM orders WHERE id = ?', [id]));
+  }
+
+  async getOrderByOrderNo(orderNo: number): Promise<Order | undefined> {
+    return this.orderFrom(await this.rows('SELECT * FROM orders WHERE orderNo = ?', [orderNo]));
+  }
+
+  async getOrderItems(orderId: number): Promise<OrderItem[]> {
+    return (await this.rows('SELECT * FROM order_items WHERE orderId = ?', [orderId])).map(OrderItem.fromMap);
+  }
+
+  insertOrder(order: Order): Promise<number> {
+    return this.insert('orders', order.toMap());
+  }
+
+  updateOrder(order: Order): Promise<number> {
+    return this.update('orders', order.toMap(), order.id);
+  }
+
+  deleteOrder(id: number): Promise<number> {
+    return this.delete('DELETE FROM orders WHERE id = ?', [id]);
+  }
+
+  insertOrderItem(item: OrderItem): Promise<number> {
+    return this.insert('order_items', item.toMap());
+  }
+
+  deleteOrderItem(id: number): Promise<number> {
+    return this.delete('DELETE FROM order_items WHERE id = ?', [id]);
+  }
+
+  deleteOrderItems(orderId: number): Promise<number> {
+    return this.delete('DELETE FROM order_items WHERE orderId = ?', [orderId]);
+  }
+
+  /** The order row and every line under its new id; atomic only inside a transaction. */
+  async insertOrderWithItems(order: Order): Promise<number> {
+    const orderId = await this.insertOrder(order);
+    for (const item of order.items) await this.insertOrderItem(item.copyWith({ orderId }));
+    return orderId;
+  }
+
+  /** Rewrites a stored order and replaces its lines by `order.items`; atomic only inside a transaction. */
+  async rewriteOrderWithItems(order: Order): Promise<void> {
+    const orderId = order.id;
+    if (orderId === undefined) throw new Error(`Order ${order.orderNo} has no id, so it cannot be rewritten`);
+    if ((await this.updateOrder(order)) === 0) throw new Error(`Order ${orderId} is not stored`);
+    await this.deleteOrderItems(orderId);
+    for (const item of order.items) await this.insertOrderItem(item.copyWith({ orderId }));
+  }
+
+  async getAllPayments(): Promise<Payment[]> {
+    return (await this.rows('SELECT * FROM payments ORDER BY paymentDate DESC')).map(Payment.fromMap);
+  }
+
+  async getPaymentById(id: number): Promise<Payment | undefined> {
+    const row = (await this.rows('SELECT * FROM payments WHERE id = ?', [id]))[0];
+    return row ? Payment.fromMap(row) : undefined;
+  }
+
+  insertPayment(payment: Payment): Promise<number> {
+    return this.insert('payments', payment.toMap());
+  }
+
+  updatePayment(payment: Payment): Promise<number> {
+    return this.update('payments', payment.toMap(), payment.id);
+  }
+
+  deletePayment(id: number): Promise<number> {
+    return this.delete('DELETE FROM payments WHERE id = ?', [id]);
+  }
+
+  async getAllCustomers(): Promise<Customer[]> {
+    return (await this.rows('SELECT * FROM customers')).map(Customer.fromMap);
+  }
+
+  insertCustomer(customer: Customer): Promise<number> {
+    return this.insert('customers', customer.toMap());
+  }
+
+  clearAllCustomers(): Promise<number> {
+    return this.delete('DELETE FROM customers');
+  }
+
+  async getAllItems(): Promise<Item[]> {
+    return (await this.rows('SELECT * FROM items')).map(Item.fromMap);
+  }
+
+  async getItemById(id: number): Promise<Item | undefined> {
+    const row = (await this.rows('SELECT * FROM items WHERE id = ?', [id]))[0];
+    return row ? Item.fromMap(row) : undefined;
+  }
+
+  insertItem(item: Item): Promise<number> {
+    return this.insert('items', item.toMap());
+  }
+
+  updateItem(item: Item): Promise<number> {
+    return this.update('items', item.toMap(), item.id);
+  }
+
+  async getAllBanks(): Promise<Bank[]> {
+    return (await this.rows('SELECT * FROM banks')).map(Bank.fromMap);
+  }
+
+  insertBank(bank: Bank): Promise<number> {
+    return this.insert('banks', bank.toMap());
+  }
+
+  deleteAllBanks(): Promise<number> {
+    return this.delete('DELETE FROM banks');
+  }
+
+  async getAllZoneSales(): Promise<ZoneSales[]> {
+    return (await this.rows('SELECT * FROM zone_sales')).map(ZoneSales.fromMap);
+  }
+
+  insertZoneSales(zoneSales: ZoneSales): Promise<number> {
+    return this.insert('zone_sales', zoneSales.toMap());
+  }
+
+  deleteAllZoneSales(): Promise<number> {
+    return this.delete('DELETE FROM zone_sales');
+  }
+
+  async getZoneSalesSummary(): Promise<ZoneSalesSummary> {
+    const row = (await this.rows(ZONE_SALES_SUMMARY_QUERY))[0] ?? {};
+    const total = (key: string) => (typeof row[key] === 'number' ? row[key] : 0);
+    return {
+      totalBags: total('totalBags'),
+      totalInvoiceAmount: total('totalInvoiceAmount'),
+      totalReceiptAmount: total('totalReceiptAmount'),
+      totalBalance: total('totalBalance'),
+    };
+  }
+}
+
+type StoreOperations = Omit<StoreTransaction, 'insertOrderWithItems' | 'rewriteOrderWithItems'>;
+
+/**
+ * The one gateway to the local database. The file is opened by the first
+ * operation and kept open; every operation then runs on that one connection,
+ * one at a time, so that no operation lands inside another's transaction.
+ */
+export class DatabaseService implements StoreOperations {
+  private readonly driver: () => SqliteDriver;
+  private readonly fileName: string;
+  private connection: SqliteConnection | undefined;
+  private opening: Promise<SqliteConnection> | undefined;
+  private queueTail: Promise<unknown> = Promise.resolve();
+
+  constructor(options: DatabaseServiceOptions = {}) {
+    this.driver = options.driver ?? (() => platform('sqlite'));
+    this.fileName = options.fileName ?? DATABASE_FILE;
+  }
+
+  /** The open database; callers that arrive while it is being opened share that opening. */
+  database(): Promise<SqliteConnection> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= this.open().then(
+      (connection) => {
+        this.connection = connection;
+        this.opening = undefined;
+        return connection;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  private async open(): Promise<SqliteConnection> {
+    const db = await this.driver().open(this.fileName);
+    try {
+      await db.run('PRAGMA foreign_keys = ON');
+      const version = await db.getUserVersion();
+      if (version > SCHEMA_VERSION) {
+        throw new Error(`The database was written by a newer version of Tarvio (version ${version}); update the app.`);
+      }
+      if (version < SCHEMA_VERSION) await this.migrate(db, version);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async migrate(db: SqliteConnection, oldVersion: number): Promise<void> {
+    await db.run('BEGIN IMMEDIATE');
+    try {
+      if (oldVersion === 0) {
+        for (const sql of CREATION_SCRIPT) await db.run(sql);
+      } else {
+        for (const step of UPGRADE_STEPS) {
+          if (oldVersion >= step.below) continue;
+          try {
+            await db.run(step.sql);
+          } catch (error) {
+            if (!(step.ignoresDuplicateColumn && errorText(error).includes('duplicate column name'))) throw error;
+          }
+        }
+      }
+      await db.setUserVersion(SCHEMA_VERSION);
+      await db.run('COMMIT');
+    } catch (error) {
+      await rollback(db);
+      throw error;
+    }
+  }
+
+  /** Runs `work` once every earlier operation has finished, and holds the others off until it has. */
+  private exclusive<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    // Opened outside the queue so that every caller shares the one opening, and its failure.
+    const opened = this.database();
+    opened.catch(() => undefined);
+    const turn = this.queueTail.then(async () => work(await opened));
+    this.queueTail = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private withStore<T>(work: (store: StoreTransaction) => Promise<T>): Promise<T> {
+    return this.exclusive((db) => work(new StoreTransaction(db)));
+  }
+
+  /**
+   * Runs several store operations atomically: all of them or, when `work`
+   * fails, none. Inside `work` use `tx`, not this service, whose operations
+   * wait until the transaction has ended.
+   */
+  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    return this.exclusive(async (db) => {
+      await db.run('BEGIN IMMEDIATE');
+      try {
+        const result = await work(new StoreTransaction(db));
+        await db.run('COMMIT');
+        return result;
+      } catch (error) {
+        await rollback(db);
+        throw error;
+      }
+    });
+  }
+
+  getAllOrders(): Promise<Order[]> {
+    return this.withStore((store) => store.getAllOrders());
+  }
+
+  getOrderById(id: number): Promise<Order | undefined> {
+    return this.withStore((store) => store.getOrderById(id));
+  }
+
+  getOrderByOrderNo(orderNo: number): Promise<Order | undefined> {
+    return this.withStore((store) => store.getOrderByOrderNo(orderNo));
+  }
+
+  getOrderItems(orderId: number): Promise<OrderItem[]> {
+    return this.withStore((store) => store.getOrderItems(orderId));
+  }
+
+  insertOrder(order: Order): Promise<number> {
+    return this.withStore((store) => store.insertOrder(order));
+  }
+
+  updateOrder(order: Order): Promise<number> {
+    return this.withStore((store) => store.updateOrder(order));
+  }
+
+  deleteOrder(id: number): Promise<number> {
+    return this.withStore((store) => store.deleteOrder(id));
+  }
+
+  insertOrderItem(item: OrderItem): Promise<number> {
+    return this.withStore((store) => store.insertOrderItem(item));
+  }
+
+  deleteOrderItem(id: number): Promise<number> {
+    return this.withStore((store) => store.deleteOrderItem(id));
+  }
+
+  deleteOrderItems(orderId: number): Promise<number> {
+    return this.withStore((store) => store.deleteOrderItems(orderId));
+  }
+
+  /** Stores the order and all its lines, or nothing; gives the new order id. */
+  insertOrderWithItems(order: Order): Promise<number> {
+    return this.transaction((tx) => tx.insertOrderWithItems(order));
+  }
+
+  /** Rewrites the stored order by its id and replaces its lines by `order.items`, or changes nothing. */
+  rewriteOrderWithItems(order: Order): Promise<void> {
+    return this.transaction((tx) => tx.rewriteOrderWithItems(order));
+  }
+
+  getAllPayments(): Promise<Payment[]> {
+    return this.withStore((store) => store.getAllPayments());
+  }
+
+  getPaymentById(id: number): Promise<Payment | undefined> {
+    return this.withStore((store) => store.getPaymentById(id));
+  }
+
+  insertPayment(payment: Payment): Promise<number> {
+    return this.withStore((store) => store.insertPayment(payment));
+  }
+
+  updatePayment(payment: Payment): Promise<number> {
+    return this.withStore((store) => store.updatePayment(payment));
+  }
+
+  deletePayment(id: number): Promise<number> {
+    return this.withStore((store) => store.deletePayment(id));
+  }
+
+  getAllCustomers(): Promise<Customer[]> {
+    return this.withStore((store) => store.getAllCustomers());
+  }
+
+  insertCustomer(customer: Customer): Promise<number> {
+    return this.withStore((store) => store.insertCustomer(customer));
+  }
+
+  clearAllCustomers(): Promise<number> {
+    return this.withStore((store) => store.clearAllCustomers());
+  }
+
+  getAllItems(): Promise<Item[]> {
+    return this.withStore((store) => store.getAllItems());
+  }
+
+  getItemById(id: number): Promise<Item | undefined> {
+    return this.withStore((store) => store.getItemById(id));
+  }
+
+  insertItem(item: Item): Promise<number> {
+    return this.withStore((store) => store.insertItem(item));
+  }
+
+  updateItem(item: Item): Promise<number> {
+    return this.withStore((store) => store.updateItem(item));
+  }
+
+  getAllBanks(): Promise<Bank[]> {
+    return this.withStore((store) => store.getAllBanks());
+  }
+
+  insertBank(bank: Bank): Promise<number> {
+    return this.withStore((store) => store.insertBank(bank));
+  }
+
+  deleteAllBanks(): Promise<number> {
+    return this.withStore((store) => store.deleteAllBanks());
+  }
+
+  getAllZoneSales(): Promise<ZoneSales[]> {
+    return this.withStore((store) => store.getAllZoneSales());
+  }
+
+  insertZoneSales(zoneSales: ZoneSales): Promise<number> {
+    return this.withStore((store) => store.insertZoneSales(zoneSales));
+  }
+
+  deleteAllZoneSales(): Promise<number> {
+    return this.withStore((store) => store.deleteAllZoneSales());
+  }
+
+  getZoneSalesSummary(): Promise<ZoneSalesSummary> {
+    return this.withStore((store) => store.getZoneSalesSummary());
+  }
+
+  /** Empties "banks" and stores these, in one transaction; one outcome per bank. */
+  replaceAllBanks(banks: readonly Bank[]): Promise<RecordOutcome[]> {
+    return this.replaceAll('banks', banks);
+  }
+
+  /** Empties "customers" and stores these, in one transaction; one outcome per customer. */
+  replaceAllCustomers(customers: readonly Customer[]): Promise<RecordOutcome[]> {
+    return this.replaceAll('customers', customers);
+  }
+
+  /** Empties "zone_sales" and stores these, in one transaction; one outcome per row. */
+  replaceAllZoneSales(rows: readonly ZoneSales[]): Promise<RecordOutcome[]> {
+    return this.replaceAll('zone_sales', rows);
+  }
+
+  private replaceAll(table: string, records: readonly { toMap(): RowForm }[]): Promise<RecordOutcome[]> {
+    return this.exclusive(async (db) => {
+      const groups = [
+        [{ sql: `DELETE FROM ${table}` }],
+        ...records.map((record) => [insertStatement(table, record.toMap())]),
+      ];
+      const [cleared, ...stored] = await db.batch(groups);
+      if (cleared && !cleared.ok) throw new Error(`Could not clear ${table}: ${cleared.error}`);
+      return stored.map((outcome): RecordOutcome => (outcome.ok ? { ok: true } : { ok: false, error: outcome.error }));
+    });
+  }
+
+  /**
+   * Stores each item in one transaction: an item whose id is already stored is
+   * rewritten, any other is added (under its id when it has one).
+   */
+  mergeItems(items: readonly Item[]): Promise<ItemOutcome[]> {
+    return this.exclusive(async (db) => {
+      const groups = items.map((item): SqlStatement[] => {
+        const { id, name, rate } = item.toMap();
+        if (id === null) return [{ sql: 'SELECT 0 AS stored' }, insertStatement('items', item.toMap())];
+        return [
+          { sql: 'SELECT COUNT(*) AS stored FROM items WHERE id = ?', params: [id] },
+          {
+            sql:
+              'INSERT INTO items (id, name, rate) VALUES (?, ?, ?) ' +
+              'ON CONFLICT(id) DO UPDATE SET name = excluded.name, rate = excluded.rate',
+            params: [id, name, rate],
+          },
+        ];
+      });
+      return (await db.batch(groups)).map(
+        (outcome): ItemOutcome => withChange(outcome, (stored) => (stored ? 'updated' : 'added')),
+      );
+    });
+  }
+
+  /**
+   * Merges downloaded orders by orderNo, each with its lines all-or-nothing:
+   * a stored order keeps its local id, takes the new fields and gets exactly
+   * the given lines; any other is inserted.
+   */
+  mergePendingOrders(orders: readonly Order[]): Promise<OrderOutcome[]> {
+    return this.exclusive(async (db) => {
+      const groups = orders.map((order): SqlStatement[] => {
+        const { orderNo, orderDate, customer, bags, remarks, status } = order.toMap();
+        const storedId = '(SELECT id FROM orders WHERE orderNo = ?)';
+        return [
+          { sql: 'SELECT COUNT(*) AS stored FROM orders WHERE orderNo = ?', params: [orderNo] },
+          {
+            sql:
+              'INSERT INTO orders (id, orderNo, orderDate, customer, bags, remarks, status) ' +
+              'VALUES (NULL, ?, ?, ?, ?, ?, ?) ON CONFLICT(orderNo) DO UPDATE SET orderDate = excluded.orderDate, ' +
+              'customer = excluded.customer, bags = excluded.bags, remarks = excluded.remarks, status = excluded.status',
+            params: [orderNo, orderDate, customer, bags, remarks, status],
+          },
+          { sql: `DELETE FROM order_items WHERE orderId = ${storedId}`, params: [orderNo] },
+          ...order.items.map((item) => {
+            const line = item.toMap();
+            return {
+              sql: `INSERT INTO order_items (id, itemName, bags, orderId, remarks) VALUES (?, ?, ?, ${storedId}, ?)`,
+              params: [line.id, line.itemName, line.bags, orderNo, line.remarks],
+            };
+          }),
+        ];
+      });
+      return (await db.batch(groups)).map(
+        (outcome): OrderOutcome => withChange(outcome, (stored) => (stored ? 'updated' : 'inserted')),
+      );
+    });
+  }
+}
+
+/** A batch group whose first statement counted the matching stored rows ("stored"). */
+function withChange<C extends string>(
+  outcome: GroupOutcome,
+  change: (stored: boolean) => C,
+): { ok: true; change: C } | { ok: false; error: string } {
+  if (!outcome.ok) return { ok: false, error: outcome.error };
+  const stored = outcome.results[0]?.rows[0]?.stored;
+  return { ok: true, change: change(typeof stored === 'number' && stored > 0) };
+}
+
+async function rollback(db: SqliteConnection): Promise<void> {
+  // Some failures end the transaction by themselves; then there is nothing left to roll back.
+  await db.run('ROLLBACK').catch(() => undefined);
+}
+
+let shared: DatabaseService | undefined;
+
+export function databaseService(): DatabaseService {
+  shared ??= new DatabaseService();
+  return shared;
+}
