@@ -44,6 +44,7 @@ describe('DateTime', () => {
     '2024-01-15T10:30:00 +25:00',
     '2024-01-15T',
     '15/01/2024',
+    ' 2024-01-15',
   ])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(/Invalid date-time/);
   });

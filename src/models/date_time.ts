@@ -73,7 +73,7 @@ export class DateTime {
    */
   static parse(text: string): DateTime {
     if (typeof text !== 'string') throw new Error(`Invalid date-time: ${String(text)}`);
-    const match = ISO_PATTERN.exec(text.trim());
+    const match = ISO_PATTERN.exec(text);
     if (!match) throw new Error(`Invalid date-time: "${text}"`);
     const [, y, mo, d, h, mi, s, fraction, zone, sign, oh, om] = match;
     const digits = (fraction ?? '').padEnd(6, '0').slice(0, 6);
