@@ -49,6 +49,8 @@ export class CapacitorAppFiles implements AppFiles {
     if (Capacitor.isNativePlatform() && !isWebUrl(from)) {
       const source = await this.locate(from);
       const target = await this.locate(to);
+      // Copy semantics differ between the OS file layers; replace explicitly.
+      if ((await this.kind(target)) === 'file') await Filesystem.deleteFile(target);
       await Filesystem.copy({
         from: source.path,
         directory: source.directory,
