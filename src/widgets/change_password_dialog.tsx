@@ -1,0 +1,163 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  lockOpenOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import {
+  type CloseDialog,
+  DialogFrame,
+  FormDialogActions,
+  oneSecondPause,
+  presentDialog,
+  type SavePause,
+  useDialogSave,
+} from './common/present_dialog';
+
+/** The message of the first password rule the text breaks, or undefined. Only ASCII letters and digits count. */
+export function validatePasswordStrength(text: string | null | undefined): string | undefined {
+  if (text === null || text === undefined || text === '') return 'Please enter a password';
+  if (text.length < 8) return 'Password must be at least 8 characters';
+  if (!/[A-Z]/.test(text)) return 'Password must contain at least one uppercase letter';
+  if (!/[a-z]/.test(text)) return 'Password must contain at least one lowercase letter';
+  if (!/[0-9]/.test(text)) return 'Password must contain at least one number';
+  return undefined;
+}
+
+export function validateCurrentPassword(text: string): string | undefined {
+  return text === '' ? 'Please enter your current password' : undefined;
+}
+
+/** Password fields are compared as typed, blanks included. */
+export function validateConfirmPassword(text: string, newPassword: string): string | undefined {
+  if (text === '') return 'Please confirm your new password';
+  if (text !== newPassword) return 'Passwords do not match';
+  return undefined;
+}
+
+type PasswordField = 'current' | 'new' | 'confirm';
+
+const fields: readonly { field: PasswordField; label: string; icon: string }[] = [
+  { field: 'current', label: 'Current Password', icon: lockOpenOutline },
+  { field: 'new', label: 'New Password', icon: lockClosedOutline },
+  { field: 'confirm', label: 'Confirm New Password', icon: lockClosedOutline },
+];
+
+const requirements = ['At least 8 characters', 'One uppercase letter', 'One lowercase letter', 'One number'];
+
+const empty: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
+
+/**
+ * Asks for the current and a new password and checks the new one against the
+ * password rules. Nothing is sent: after a pause the dialog reports success.
+ */
+export function ChangePasswordDialog({
+  pause = oneSecondPause,
+  close,
+}: {
+  pause?: SavePause;
+  close: CloseDialog<boolean>;
+}) {
+  const [values, setValues] = useState(empty);
+  const [shown, setShown] = useState<Record<PasswordField, boolean>>({ current: false, new: false, confirm: false });
+  const {
+    isSaving,
+    errors,
+    save: changePassword,
+  } = useDialogSave<PasswordField>({
+    validate: () => ({
+      current: validateCurrentPassword(values.current),
+      new: validatePasswordStrength(values.new),
+      confirm: validateConfirmPassword(values.confirm, values.new),
+    }),
+    work: pause,
+    successMessage: 'Password changed successfully',
+    failurePrefix: 'Failed to change password: ',
+    close,
+  });
+
+  return (
+    <DialogFrame
+      title="Change Password"
+      icon={<IonIcon icon={shieldCheckmarkOutline} color="primary" aria-hidden="true" />}
+      actions={
+        <FormDialogActions
+          isSaving={isSaving}
+          confirmLabel="Change Password"
+          onConfirm={() => void changePassword()}
+          close={close}
+        />
+      }
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: 12,
+          marginBottom: 16,
+          background: '#E3F2FD',
+          border: '1px solid #90CAF9',
+          borderRadius: 8,
+        }}
+      >
+        <IonIcon icon={informationCircleOutline} style={{ color: '#1976D2', flexShrink: 0 }} aria-hidden="true" />
+        <span style={{ color: '#1976D2', fontSize: 12 }}>Choose a strong password to keep your account secure</span>
+      </div>
+      <form
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void changePassword();
+        }}
+      >
+        {fields.map(({ field, label, icon }) => (
+          <IonInput
+            key={field}
+            fill="outline"
+            label={label}
+            labelPlacement="floating"
+            type={shown[field] ? 'text' : 'password'}
+            autocomplete={field === 'current' ? 'current-password' : 'new-password'}
+            value={values[field]}
+            className={errors[field] ? 'ion-invalid ion-touched' : undefined}
+            errorText={errors[field]}
+            onIonInput={(event) => {
+              const text = String(event.detail.value ?? '');
+              setValues((old) => ({ ...old, [field]: text }));
+            }}
+          >
+            <IonIcon slot="start" icon={icon} aria-hidden="true" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label={shown[field] ? `Hide ${label}` : `Show ${label}`}
+              onClick={() => setShown((old) => ({ ...old, [field]: !old[field] }))}
+            >
+              <IonIcon slot="icon-only" icon={shown[field] ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            </IonButton>
+          </IonInput>
+        ))}
+      </form>
+      <div style={{ marginTop: 16, color: '#616161', fontWeight: 'bold', fontSize: 12 }}>Password Requirements:</div>
+      <ul style={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }}>
+        {requirements.map((line) => (
+          <li key={line} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, marginBottom: 4 }}>
+            <IonIcon icon={checkmarkCircleOutline} style={{ color: '#757575' }} aria-hidden="true" />
+            <span>{line}</span>
+          </li>
+        ))}
+      </ul>
+    </DialogFrame>
+  );
+}
+
+/** Completes with true after a change, false on "Cancel", undefined when dismissed otherwise. */
+export function showChangePasswordDialog(options: { pause?: SavePause } = {}): Promise<boolean | undefined> {
+  return presentDialog<boolean>((close) => <ChangePasswordDialog pause={options.pause} close={close} />);
+}

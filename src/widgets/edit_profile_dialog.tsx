@@ -1,0 +1,177 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { callOutline, createOutline, locationOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { type AuthService, authService } from '../services/auth_service';
+import {
+  type CloseDialog,
+  DialogFrame,
+  FormDialogActions,
+  oneSecondPause,
+  presentDialog,
+  type SavePause,
+  useDialogSave,
+} from './common/present_dialog';
+
+/** A validator gives the message of the first rule the text breaks, or undefined. */
+export type Validator = (value: string) => string | undefined;
+
+export const validateName: Validator = (value) => {
+  const text = value.trim();
+  if (text === '') return 'Please enter your name';
+  if (text.length < 2) return 'Name must be at least 2 characters';
+  return undefined;
+};
+
+const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+export const validateEmail: Validator = (value) => {
+  const text = value.trim();
+  if (text === '') return 'Please enter your email';
+  if (!emailPattern.test(text)) return 'Please enter a valid email';
+  return undefined;
+};
+
+export const validatePhone: Validator = (value) => {
+  const text = value.trim();
+  if (text === '') return 'Please enter your phone number';
+  if (text.length < 10) return 'Please enter a valid phone number';
+  return undefined;
+};
+
+export const validateStation: Validator = (value) => (value.trim() === '' ? 'Please enter your station' : undefined);
+
+export interface ProfileDialogOptions {
+  auth?: AuthService;
+  pause?: SavePause;
+}
+
+type ProfileField = 'name' | 'email' | 'phone' | 'station';
+
+interface FieldSpec {
+  field: ProfileField;
+  label: string;
+  icon: string;
+  type: 'text' | 'email' | 'tel';
+  inputMode: 'text' | 'email' | 'tel';
+  capitalize: 'words' | 'off';
+  validate: Validator;
+}
+
+const fields: readonly FieldSpec[] = [
+  {
+    field: 'name',
+    label: 'Name',
+    icon: personOutline,
+    type: 'text',
+    inputMode: 'text',
+    capitalize: 'words',
+    validate: validateName,
+  },
+  {
+    field: 'email',
+    label: 'Email',
+    icon: mailOutline,
+    type: 'email',
+    inputMode: 'email',
+    capitalize: 'off',
+    validate: validateEmail,
+  },
+  {
+    field: 'phone',
+    label: 'Phone',
+    icon: callOutline,
+    type: 'tel',
+    inputMode: 'tel',
+    capitalize: 'off',
+    validate: validatePhone,
+  },
+  {
+    field: 'station',
+    label: 'Station',
+    icon: locationOutline,
+    type: 'text',
+    inputMode: 'text',
+    capitalize: 'words',
+    validate: validateStation,
+  },
+];
+
+/**
+ * Shows the signed-in user's details in a checked form. Nothing is sent or
+ * stored: after a pause the dialog reports success and closes.
+ */
+export function EditProfileDialog({
+  auth,
+  pause = oneSecondPause,
+  close,
+}: {
+  auth: AuthService;
+  pause?: SavePause;
+  close: CloseDialog<boolean>;
+}) {
+  const [values, setValues] = useState<Record<ProfileField, string>>(() => {
+    const user = auth.currentUser;
+    return {
+      name: user ? user.username : 'Guest User',
+      email: user?.email ?? '',
+      phone: user?.phone ?? '',
+      station: user?.station ?? '',
+    };
+  });
+  const {
+    isSaving,
+    errors,
+    save: saveProfile,
+  } = useDialogSave<ProfileField>({
+    validate: () => Object.fromEntries(fields.map((spec) => [spec.field, spec.validate(values[spec.field])])),
+    work: pause,
+    successMessage: 'Profile updated successfully',
+    failurePrefix: 'Failed to update profile: ',
+    close,
+  });
+
+  return (
+    <DialogFrame
+      title="Edit Profile"
+      icon={<IonIcon icon={createOutline} color="primary" aria-hidden="true" />}
+      actions={
+        <FormDialogActions isSaving={isSaving} confirmLabel="Save" onConfirm={() => void saveProfile()} close={close} />
+      }
+    >
+      <form
+        style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void saveProfile();
+        }}
+      >
+        {fields.map((spec) => (
+          <IonInput
+            key={spec.field}
+            fill="outline"
+            label={spec.label}
+            labelPlacement="floating"
+            type={spec.type}
+            inputmode={spec.inputMode}
+            autocapitalize={spec.capitalize}
+            value={values[spec.field]}
+            className={errors[spec.field] ? 'ion-invalid ion-touched' : undefined}
+            errorText={errors[spec.field]}
+            onIonInput={(event) => {
+              const text = String(event.detail.value ?? '');
+              setValues((old) => ({ ...old, [spec.field]: text }));
+            }}
+          >
+            <IonIcon slot="start" icon={spec.icon} aria-hidden="true" />
+          </IonInput>
+        ))}
+      </form>
+    </DialogFrame>
+  );
+}
+
+/** Completes with true after a save, false on "Cancel", undefined when dismissed otherwise. */
+export function showEditProfileDialog(options: ProfileDialogOptions = {}): Promise<boolean | undefined> {
+  const auth = options.auth ?? authService();
+  return presentDialog<boolean>((close) => <EditProfileDialog auth={auth} pause={options.pause} close={close} />);
+}
