@@ -81,10 +81,10 @@ function secondsText(ms: number): string {
 }
 
 function connectionText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!(error instanceof Error)) return `Connection failed: ${String(error)}`;
   const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error && cause.message) return `${error.message} (${cause.message})`;
-  return error.message || error.name;
+  if (cause instanceof Error && cause.message) return `Connection failed: ${cause.message}`;
+  return `Connection failed: ${error.message || error.name}`;
 }
 
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819']);

@@ -34,6 +34,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** Send the status and headers, then drop the connection before the body. */
   dropAfterHead?: boolean;
+  /** Send the status and headers at once and the body this much later. */
+  bodyDelayMs?: number;
 }
 
 export type Script = (request: ReceivedRequest) => ScriptedAnswer;
@@ -136,6 +138,10 @@ async function respond(req: IncomingMessage, res: ServerResponse, answer: Script
     res.flushHeaders();
     setTimeout(() => req.socket.destroy(), 20);
     return;
+  }
+  if (answer.bodyDelayMs) {
+    res.flushHeaders();
+    await new Promise((resolve) => setTimeout(resolve, answer.bodyDelayMs));
   }
   res.end(body);
 }
