@@ -1,0 +1,135 @@
+import type { PushClient, PushMessage } from '../platform/push_client';
+import { platform } from '../platform/registry';
+import { log } from './logger';
+
+export type NotificationTapListener = (message: PushMessage) => void;
+
+export interface NotificationServiceOptions {
+  /** The push-messaging client; defaults to the platform's. */
+  push?: () => PushClient;
+}
+
+/** Registration with the push service, the device token, topics and tapped messages. */
+export class NotificationService {
+  private token: string | undefined;
+  private readonly push: () => PushClient;
+  private readonly tapListeners = new Set<NotificationTapListener>();
+
+  constructor(options: NotificationServiceOptions = {}) {
+    this.push = options.push ?? (() => platform('push'));
+  }
+
+  /** The device's registration token, absent until first obtained. */
+  get fcmToken(): string | undefined {
+    return this.token;
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      const client = this.push();
+      const status = await client.requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      });
+      log('User granted permission: ', status);
+      try {
+        this.token = await client.getToken();
+        log('FCM Token: ', this.token);
+      } catch (error) {
+        log('Error getting FCM token: ', error);
+      }
+      client.onTokenRefresh((token) => {
+        this.token = token;
+        log('FCM Token refreshed: ', token);
+      });
+      client.onMessage((message) => this.handleForegroundMessage(message));
+      client.onMessageOpenedApp((message) => this.handleNotificationTap(message));
+      const initial = await client.getInitialMessage();
+      if (initial) this.handleNotificationTap(initial);
+      await client.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+      log('Firebase Messaging initialized successfully');
+    } catch (error) {
+      log('Error initializing Firebase Messaging: ', error);
+    }
+  }
+
+  async refreshToken(): Promise<string | undefined> {
+    try {
+      const token = await this.push().getToken();
+      this.token = token;
+      log('FCM Token refreshed: ', token);
+      return token;
+    } catch (error) {
+      log('Error refreshing FCM token: ', error);
+      return undefined;
+    }
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    try {
+      await this.push().subscribeToTopic(topic);
+      log('Subscribed to topic: ', topic);
+    } catch (error) {
+      log('Error subscribing to topic: ', error);
+    }
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    try {
+      await this.push().unsubscribeFromTopic(topic);
+      log('Unsubscribed from topic: ', topic);
+    } catch (error) {
+      log('Error unsubscribing from topic: ', error);
+    }
+  }
+
+  /** Listens to taps from now on; earlier taps are not replayed. */
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
+  }
+
+  private handleForegroundMessage(message: PushMessage): void {
+    log('Got a message whilst in the foreground!');
+    log('Message data: ', message.data);
+    if (message.notification) {
+      log('Message also contained a notification: ', message.notification);
+      log('Notification in foreground: ', message.notification.title);
+    }
+  }
+
+  private handleNotificationTap(message: PushMessage): void {
+    log('Notification tapped: ', message.messageId);
+    log('Message data: ', message.data);
+    for (const listener of [...this.tapListeners]) listener(message);
+    this.handleNotificationNavigation(message);
+  }
+
+  private handleNotificationNavigation(message: PushMessage): void {
+    const { route, orderId, paymentId } = message.data;
+    if (route !== undefined) log('Navigate to: ', route);
+    if (orderId !== undefined) log('Open order: ', orderId);
+    if (paymentId !== undefined) log('Open payment: ', paymentId);
+  }
+}
+
+/** Handles a message that arrives while the app is in the background: it is only logged. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  log('Handling a background message: ', message.messageId);
+  log('Message data: ', message.data);
+  log('Message notification: ', message.notification?.title ?? null);
+}
+
+let instance: NotificationService | undefined;
+
+export function notificationService(): NotificationService {
+  instance ??= new NotificationService();
+  return instance;
+}

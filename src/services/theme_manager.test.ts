@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/fakes/memory_preferences';
+import { buildTheme, hexOf, schemeList, ThemeManager } from './theme_manager';
+
+function managerWith(values: Record<string, string> = {}) {
+  const preferences = new MemoryPreferences(values);
+  return { preferences, manager: new ThemeManager({ preferences: () => preferences }) };
+}
+
+describe('schemeList', () => {
+  it('holds thirty schemes with a short label each', () => {
+    expect(schemeList).toHaveLength(30);
+    expect(schemeList[0].label).toBe('Red tornado');
+    expect(schemeList[27].label).toBe('Barossa');
+    for (const scheme of schemeList) expect(scheme.label.length).toBeGreaterThan(0);
+  });
+
+  it.each(schemeList.map((scheme, index) => [index, scheme] as const))(
+    'scheme %i builds a light and a dark theme on its own primary',
+    (_index, scheme) => {
+      const light = buildTheme(scheme, false);
+      const dark = buildTheme(scheme, true);
+      expect(light.isDark).toBe(false);
+      expect(dark.isDark).toBe(true);
+      expect(light.colors.primary).toBe(scheme.light.primary);
+      expect(dark.colors.primary).toBe(scheme.dark.primary);
+      expect(light.cssVariables['--ion-color-primary']).toBe(hexOf(scheme.light.primary));
+      expect(dark.cssVariables['--ion-color-primary']).toBe(hexOf(scheme.dark.primary));
+      // Every variable is a concrete value, never NaN or an empty text.
+      for (const value of [...Object.values(light.cssVariables), ...Object.values(dark.cssVariables)]) {
+        expect(value).toMatch(/^#[0-9a-f]{6}$|^\d{1,3}, \d{1,3}, \d{1,3}$/);
+      }
+      expect(dark.colors.background).not.toBe(light.colors.background);
+    },
+  );
+});
+
+describe('ThemeManager', () => {
+  it('starts light on scheme 0 with an empty store', async () => {
+    const { manager } = managerWith();
+    await manager.loadPreferences();
+    expect(manager.isDarkMode).toBe(false);
+    expect(manager.selectedSchemeIndex).toBe(0);
+    expect(manager.getThemeData().isDark).toBe(false);
+    expect(manager.seedColor).toBe(0xffc62828);
+  });
+
+  it.each([
+    [35, 29],
+    [-1, 0],
+    [12, 12],
+    [29, 29],
+  ])('setScheme(%i) keeps and stores %i', async (asked, kept) => {
+    const { manager, preferences } = managerWith();
+    await manager.setScheme(asked);
+    expect(manager.selectedSchemeIndex).toBe(kept);
+    expect(preferences.values.get('theme_scheme_index')).toBe(String(kept));
+  });
+
+  it.each([
+    ['40', 29],
+    ['-3', 0],
+    ['7', 7],
+    ['seven', 0],
+  ])('clamps a stored index %s to %i', async (stored, kept) => {
+    const { manager } = managerWith({ theme_scheme_index: stored });
+    await manager.loadPreferences();
+    expect(manager.selectedSchemeIndex).toBe(kept);
+  });
+
+  it('sets dark mode rather than flipping it', async () => {
+    const { manager, preferences } = managerWith();
+    await manager.toggleDarkMode(true);
+    await manager.toggleDarkMode(true);
+    expect(manager.isDarkMode).toBe(true);
+    expect(preferences.values.get('theme_dark_mode')).toBe('true');
+    await manager.toggleDarkMode(false);
+    expect(preferences.values.get('theme_dark_mode')).toBe('false');
+  });
+
+  it('keeps the choice for a new instance on the same store', async () => {
+    const { manager, preferences } = managerWith();
+    await manager.setScheme(12);
+    await manager.toggleDarkMode(true);
+    const next = new ThemeManager({ preferences: () => preferences });
+    await next.loadPreferences();
+    expect(next.selectedSchemeIndex).toBe(12);
+    expect(next.isDarkMode).toBe(true);
+    expect(next.getThemeData().colors.primary).toBe(schemeList[12].dark.primary);
+    expect(next.seedColor).toBe(schemeList[12].light.primary);
+  });
+
+  it('notifies before the preference is written and stops after removal', async () => {
+    const { manager, preferences } = managerWith();
+    const seen: (string | undefined)[] = [];
+    const remove = manager.addListener(() => seen.push(preferences.values.get('theme_scheme_index')));
+    await manager.setScheme(3);
+    expect(seen).toEqual([undefined]);
+    expect(preferences.values.get('theme_scheme_index')).toBe('3');
+    remove();
+    await manager.setScheme(4);
+    expect(seen).toHaveLength(1);
+  });
+});
