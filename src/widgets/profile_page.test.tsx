@@ -1,0 +1,130 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Route } from 'react-router-dom';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../models/user';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { AuthService } from '../services/auth_service';
+import { clearLog, logLines } from '../services/logger';
+import { NotificationService } from '../services/notification_service';
+import { hideSnackBar } from './common/snack_bar';
+import { ProfilePage } from './profile_page';
+
+function SignInProbe() {
+  const router = useIonRouter();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Sign-in page</p>
+        <p>can go back: {String(router.canGoBack())}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function renderProfile(auth: AuthService, notifications: NotificationService) {
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/home', '/home/profile']} initialIndex={1}>
+        <IonRouterOutlet>
+          <Route
+            path="/home/profile"
+            element={<ProfilePage auth={auth} notifications={notifications} tokenRetryPause={async () => {}} />}
+          />
+          <Route path="/login" element={<SignInProbe />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+describe('ProfilePage', () => {
+  beforeAll(() => setupIonicReact({ mode: 'md' }));
+  let fakes: FakePlatform;
+  let auth: AuthService;
+  let notifications: NotificationService;
+  beforeEach(() => {
+    fakes = fakePlatform();
+    clearLog();
+    auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
+    notifications = new NotificationService();
+  });
+  afterEach(async () => {
+    cleanup();
+    await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await hideSnackBar();
+  });
+
+  it('shows a guest without a signed-in user, and keeps waiting for a token that never comes', async () => {
+    fakes.push.failNext('getToken');
+    renderProfile(auth, notifications);
+    expect(await screen.findByText('Guest User')).toBeTruthy();
+    expect(screen.getAllByText('N/A')).toHaveLength(4);
+    await waitFor(() => expect(logLines()).toContain('Token not available'));
+    expect(logLines()).toEqual([
+      'Error refreshing FCM token: Error: getToken failed',
+      '='.repeat(80),
+      'FCM REGISTRATION TOKEN:',
+      'Token not available',
+      'Note: FCM tokens cannot be generated on iOS/macOS simulator.',
+      'Please test on a real device or use Android emulator.',
+      '='.repeat(80),
+    ]);
+    expect(screen.getByText('Loading token...')).toBeTruthy();
+    expect(screen.getByText('Note: Not available on iOS simulator')).toBeTruthy();
+    expect(document.querySelector('[title="Copy token"]')).toBeNull();
+  });
+
+  it("shows the user's details, an empty phone as empty", async () => {
+    auth.currentUser = new User({
+      username: 'ali',
+      name: 'Ali Raza',
+      email: 'ali@example.com',
+      phone: '',
+      station: 'Multan',
+    });
+    renderProfile(auth, notifications);
+    expect(await screen.findByText('ali')).toBeTruthy();
+    expect(document.querySelector('[data-field="Email"]')?.textContent).toBe('ali@example.com');
+    expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('');
+    expect(document.querySelector('[data-field="Station"]')?.textContent).toBe('Multan');
+    expect(screen.getByText('125')).toBeTruthy();
+    expect(screen.getByText('Active Customers')).toBeTruthy();
+  });
+
+  it('asks the push service for a token only when it holds none, and copies the one shown', async () => {
+    fakes.push.token = 'token-from-refresh';
+    renderProfile(auth, notifications);
+    expect((await screen.findByTestId('fcm-token')).textContent).toBe('token-from-refresh');
+    expect(logLines()).toContain('token-from-refresh');
+
+    fakes.push.token = 'a-newer-token';
+    fireEvent.click(screen.getByTitle('Refresh token'));
+    await waitFor(() => expect(logLines().filter((line) => line === 'FCM REGISTRATION TOKEN:')).toHaveLength(2));
+    expect(screen.getByTestId('fcm-token').textContent).toBe('token-from-refresh');
+
+    fireEvent.click(screen.getByTitle('Copy token'));
+    await waitFor(() => expect(fakes.clipboard.text).toBe('token-from-refresh'));
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('FCM Token copied to clipboard'));
+    expect(document.querySelector('ion-toast')?.duration).toBe(4000);
+  });
+
+  it('signs out and opens the sign-in page as the new root', async () => {
+    auth.token = 'a.b.c';
+    auth.currentUser = new User({ username: 'ali' });
+    await fakes.secureStore.set('jwt_token', 'a.b.c');
+    renderProfile(auth, notifications);
+    fireEvent.click(await screen.findByText('Logout'));
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
+    const confirm = [...document.querySelectorAll('.app-dialog-actions ion-button')].find(
+      (button) => button.textContent === 'Logout',
+    );
+    fireEvent.click(confirm as Element);
+    expect(await screen.findByText('Sign-in page')).toBeTruthy();
+    expect(screen.getByText('can go back: false')).toBeTruthy();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await fakes.secureStore.get('jwt_token')).toBeNull();
+  });
+});
