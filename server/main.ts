@@ -1,0 +1,34 @@
+import { resolve } from 'node:path';
+import { startServer } from './app';
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  host: process.env.HOST || '127.0.0.1',
+  port,
+  dataDir: process.env.TARVIO_DATA_DIR || resolve(import.meta.dirname, '..', '.data'),
+  demoPassword: process.env.TARVIO_DEMO_PASSWORD || undefined,
+  jwtSecret: process.env.TARVIO_JWT_SECRET || undefined,
+});
+
+console.log(`Tarvio server listening on ${server.url} (web app at /, API at ${server.url}/api)`);
+console.log(`Demo sign-ins: ${server.usernames.join(', ')}`);
+if (server.demoPasswordGenerated) {
+  // Shown this once; it is kept in the data folder for later starts.
+  console.log(`Demo password (generated, shown only now): ${server.demoPassword}`);
+} else {
+  console.log('Demo password: the one set in TARVIO_DEMO_PASSWORD or kept in the data folder (demo_password)');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

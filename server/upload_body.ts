@@ -1,0 +1,133 @@
+import { parseIsoDateTime } from './request_values';
+import type { OrderLine, OrderUpload, PaymentUpload, UserRow } from './server_store';
+
+/** A refused upload; the error handler answers with its status and message. */
+export class UploadError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UploadError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function parseData(data: string | undefined, user: UserRow): Json {
+  if (data === undefined) throw new UploadError(400, 'The field "data" is missing');
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    throw new UploadError(400, 'The field "data" is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new UploadError(400, 'The field "data" must hold a JSON object');
+  }
+  const body = value as Json;
+  if (typeof body.userId !== 'string') throw new UploadError(400, '"userId" must be a text');
+  if (body.userId !== user.id) throw new UploadError(403, '"userId" is not the signed-in user');
+  return body;
+}
+
+function text(body: Json, key: string, options: { required?: boolean; fallback?: string } = {}): string {
+  const value = body[key];
+  if ((value === undefined || value === null) && options.fallback !== undefined) return options.fallback;
+  if (typeof value !== 'string') throw new UploadError(400, `"${key}" must be a text`);
+  if (options.required && value.trim() === '') throw new UploadError(400, `"${key}" must not be empty`);
+  return value;
+}
+
+function wholeNumber(body: Json, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new UploadError(400, `"${key}" must be a whole number of at least 0`);
+  }
+  return value;
+}
+
+function amount(body: Json, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new UploadError(400, `"${key}" must be a number of at least 0`);
+  }
+  return value;
+}
+
+function dateTime(body: Json, key: string): { text: string; ms: number } {
+  const value = text(body, key);
+  const ms = parseIsoDateTime(value);
+  if (ms === undefined) throw new UploadError(400, `"${key}" must be an ISO 8601 date-time`);
+  return { text: value, ms };
+}
+
+/** The app's local id, sent as a decimal text (empty when it had none). */
+function localId(body: Json, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value !== 'string') throw new UploadError(400, `"${key}" must be a text`);
+  return value.trim();
+}
+
+/** The customer number: the text before the first ":" of the customer's name. */
+function customerCode(customer: string): string {
+  return (customer.split(':')[0] ?? '').trim();
+}
+
+export function readOrderUpload(data: string | undefined, user: UserRow): OrderUpload {
+  const body = parseData(data, user);
+  const orderDate = dateTime(body, 'orderDate');
+  const customer = text(body, 'customer', { required: true });
+  if (!Array.isArray(body.items)) throw new UploadError(400, '"items" must be a list');
+  const items: OrderLine[] = body.items.map((line: unknown, i) => {
+    if (typeof line !== 'object' || line === null || Array.isArray(line)) {
+      throw new UploadError(400, `"items"[${i}] must be an object`);
+    }
+    const fields = line as Json;
+    try {
+      return {
+        itemName: text(fields, 'itemName', { required: true }),
+        bags: wholeNumber(fields, 'bags'),
+        remarks: text(fields, 'remarks', { fallback: '' }),
+      };
+    } catch (error) {
+      if (error instanceof UploadError) throw new UploadError(400, `"items"[${i}]: ${error.message}`);
+      throw error;
+    }
+  });
+  return {
+    userId: user.id,
+    stationId: user.stationId,
+    orderNo: wholeNumber(body, 'orderNo'),
+    clientOrderId: localId(body, 'orderId'),
+    orderDate: orderDate.text,
+    orderMs: orderDate.ms,
+    customer,
+    customerCode: customerCode(customer),
+    bags: wholeNumber(body, 'bags'),
+    remarks: text(body, 'remarks', { fallback: '' }),
+    items,
+  };
+}
+
+export function readPaymentUpload(data: string | undefined, user: UserRow): PaymentUpload {
+  const body = parseData(data, user);
+  const paymentNo = body.paymentNo === null || body.paymentNo === undefined ? null : wholeNumber(body, 'paymentNo');
+  return {
+    userId: user.id,
+    stationId: user.stationId,
+    paymentNo,
+    clientPaymentId: localId(body, 'paymentId'),
+    customerName: text(body, 'customerName', { required: true }),
+    receivingBank: text(body, 'receivingBank'),
+    paymentDate: dateTime(body, 'paymentDate').text,
+    originatingBank: text(body, 'originatingBank'),
+    chequeNo: text(body, 'chequeNo'),
+    chequeDate: dateTime(body, 'chequeDate').text,
+    bankCharges: amount(body, 'bankCharges'),
+    amount: amount(body, 'amount'),
+    imageType: text(body, 'imageType', { fallback: '' }),
+  };
+}
