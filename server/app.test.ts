@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_ATTACHMENT_BYTES, type RunningServer, startServer } from './app';
 
 const PASSWORD = 'demo-pass-for-tests';
@@ -585,6 +585,37 @@ describe('seed and settings', () => {
       expect(await tokenAt(second.url, 'agent1', first.demoPassword)).toBeDefined();
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request without query, token or password', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.join(' '));
+    });
+    const logged = await startServer({
+      port: 0,
+      dataDir: tempDir(),
+      demoPassword: PASSWORD,
+      jwtSecret: JWT_SECRET,
+      customersPerStation: 2,
+      itemsPerStation: 2,
+    });
+    try {
+      const token = (await tokenAt(logged.url, 'agent1', PASSWORD)) as string;
+      await fetch(`${logged.url}/api/FeedBanks?password=${PASSWORD}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(lines).toEqual([
+        expect.stringMatching(/^POST \/api\/MobileAuth 200 [\d.]+ms$/),
+        expect.stringMatching(/^GET \/api\/FeedBanks 200 [\d.]+ms$/),
+      ]);
+      expect(lines.join('\n')).not.toContain(token.slice(-20));
+    } finally {
+      spy.mockRestore();
+      await logged.close();
     }
   });
 });

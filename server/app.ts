@@ -40,6 +40,12 @@ export interface RunningServer {
 
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 const TOKEN_LIFETIME = '12h';
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The attachment is larger than 10 MB',
+  FST_FILES_LIMIT: 'Only one attachment may be sent',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+};
 const DEFAULT_WEB_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 declare module 'fastify' {
@@ -396,17 +402,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!request.isMultipart()) throw new UploadError(400, 'Expected a multipart form with the field "data"');
     let data: string | undefined;
     let attachment: Buffer | undefined;
-    for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
-      if (part.type === 'file') {
-        if (allowFile && part.fieldname === 'attachment') {
-          attachment = await part.toBuffer();
-        } else {
-          part.file.resume();
+    try {
+      for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
+        if (part.type === 'file') {
+          if (allowFile && part.fieldname === 'attachment') {
+            attachment = await part.toBuffer();
+          } else {
+            part.file.resume();
+          }
+        } else if (part.fieldname === 'data') {
+          if (part.valueTruncated) throw new UploadError(413, 'The field "data" is too large');
+          data = String(part.value);
         }
-      } else if (part.fieldname === 'data') {
-        if (part.valueTruncated) throw new UploadError(413, 'The field "data" is too large');
-        data = String(part.value);
       }
+    } catch (error) {
+      const message = LIMIT_MESSAGES[(error as { code?: string }).code ?? ''];
+      if (message) throw new UploadError(413, message);
+      throw error;
     }
     return { data, attachment };
   }
@@ -443,7 +455,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return fail(reply, 404, 'Not found');
   });
 
-  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+  try {
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+  } catch (error) {
+    await app.close();
+    store.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const host = options.host ?? '127.0.0.1';
