@@ -486,7 +486,8 @@ describe('payment upload', () => {
     );
     expect(rows).toEqual([{ amount: 260000, file: expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/), type: 'image/jpeg' }]);
     // The first picture was replaced, not left behind.
-    expect(attachments()).toEqual([(rows[0] as { file: string }).file]);
+    expect(attachments()).toContain((rows[0] as { file: string }).file);
+    expect(attachments()).toHaveLength(serverRows('SELECT id FROM payments WHERE attachment_file IS NOT NULL').length);
   });
 
   it('falls back to the payment id when there is no payment number', async () => {
@@ -494,6 +495,24 @@ describe('payment upload', () => {
     expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(201);
     expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(200);
     expect(serverRows("SELECT id FROM payments WHERE client_payment_id = '77'")).toHaveLength(1);
+  });
+
+  it.each([
+    ['image/jpeg', 'ffd8ffe000104a464946', 601],
+    ['image/png', '89504e470d0a1a0a0000', 602],
+    ['image/gif', '474946383961010001', 603],
+    ['image/webp', `${Buffer.from('RIFF').toString('hex')}24000000${Buffer.from('WEBPVP8 ').toString('hex')}`, 604],
+    ['image/heic', `00000018${Buffer.from('ftypheic').toString('hex')}00000000`, 605],
+    ['image/heif', `00000018${Buffer.from('ftypmif1').toString('hex')}00000000`, 606],
+  ])('accepts a %s picture by its first bytes', async (type, hex, paymentNo) => {
+    const answer = await call('/api/PostPayment', {
+      token: tokens.agent1,
+      body: form(paymentData({ paymentNo }), Buffer.from(hex, 'hex')),
+    });
+    expect(answer.status).toBe(201);
+    expect(serverRows('SELECT attachment_type AS type FROM payments WHERE payment_no = ?', paymentNo)).toEqual([
+      { type },
+    ]);
   });
 
   it.each([

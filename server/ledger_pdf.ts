@@ -19,7 +19,7 @@ const COLUMNS = [
   { title: 'Balance (PKR)', width: 120, align: 'right' },
 ] as const;
 
-export function formatRupees(value: number): string {
+function formatRupees(value: number): string {
   const text = Math.abs(value).toLocaleString('en-US', { maximumFractionDigits: 2 });
   return value < 0 ? `-${text}` : text;
 }

@@ -26,7 +26,7 @@ const STATIONS = [
   { id: 2, name: 'Multan', zones: ['Multan City', 'Khanewal', 'Vehari'] },
 ];
 
-export const DEMO_USERS = [
+const DEMO_USERS = [
   { id: '1001', username: 'agent1', name: 'Imran Siddiqui', roles: ['agent'], stationId: 1, phone: '0301-4455667' },
   { id: '1002', username: 'agent2', name: 'Bilal Chaudhry', roles: ['agent'], stationId: 2, phone: '0321-7788990' },
   {
@@ -145,7 +145,7 @@ function pad(n: number): string {
 }
 
 /** Local date-time text as the ledger sends it. */
-export function localDateTime(date: Date): string {
+function localDateTime(date: Date): string {
   return `${localDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
@@ -153,7 +153,7 @@ export function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export const LEDGER_DAYS = 120;
+const LEDGER_DAYS = 120;
 
 /** Invoices name only the first items of a station (by id). */
 export const LEDGER_ITEM_COUNT = PRODUCTS.length;
