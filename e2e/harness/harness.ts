@@ -1,11 +1,25 @@
 // The browser side of the e2e tests and benchmarks: the app's modules built
 // for Chromium, reached from Playwright through `window.harness`.
+import { Customer } from '../../src/models/customer';
+import { DateTime } from '../../src/models/date_time';
+import { Order } from '../../src/models/order';
+import { OrderItem } from '../../src/models/order_item';
 import { OTHER_TAB_MESSAGE, WebSqliteDriver } from '../../src/platform/web/web_sqlite_driver';
+import { AuthService } from '../../src/services/auth_service';
+import { DatabaseService } from '../../src/services/database_service';
+import { SyncService } from '../../src/services/sync_service';
 
 /** One line per module or helper the tests reach. */
 export const harness = {
   WebSqliteDriver,
   OTHER_TAB_MESSAGE,
+  DatabaseService,
+  AuthService,
+  SyncService,
+  Customer,
+  Order,
+  OrderItem,
+  DateTime,
   /** The page's driver; a page holds one database worker. */
   driver: new WebSqliteDriver(),
   /** Milliseconds `work` takes, measured in the page. */
@@ -34,3 +48,7 @@ declare global {
 }
 
 window.harness = harness;
+
+// tsx compiles with esbuild's keepNames, which wraps functions in `__name(...)`;
+// functions that Playwright sends into this page from such code need it here.
+(globalThis as { __name?: unknown }).__name ??= <T>(target: T) => target;

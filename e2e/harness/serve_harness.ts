@@ -1,4 +1,4 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -7,7 +7,9 @@ import { build } from 'vite';
 
 const harnessDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(harnessDir, '../..');
-const outDir = join(harnessDir, 'dist');
+// Everything built lives under dist/ (ignored by git); the page is served from dist/site.
+const distDir = join(harnessDir, 'dist');
+const siteDir = join(distDir, 'site');
 const sources = [join(rootDir, 'src'), harnessDir];
 
 const contentTypes: Record<string, string> = {
@@ -34,7 +36,7 @@ async function newestChange(path: string): Promise<number> {
 
 async function builtAt(): Promise<number> {
   try {
-    return (await stat(join(outDir, 'index.html'))).mtimeMs;
+    return (await stat(join(siteDir, 'index.html'))).mtimeMs;
   } catch {
     return 0;
   }
@@ -47,14 +49,22 @@ export function buildHarness(): Promise<void> {
   building ??= (async () => {
     const changed = Math.max(...(await Promise.all(sources.map(newestChange))));
     if ((await builtAt()) > changed) return;
-    await build({
-      configFile: false,
-      root: harnessDir,
-      logLevel: 'warn',
-      worker: { format: 'es' },
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, reportCompressedSize: false },
-    });
+    const outDir = join(distDir, `building-${process.pid}`);
+    try {
+      await build({
+        configFile: false,
+        root: harnessDir,
+        logLevel: 'warn',
+        worker: { format: 'es' },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, reportCompressedSize: false },
+      });
+      // Swapped in whole, so a half-written build is never served or taken as fresh.
+      await rm(siteDir, { recursive: true, force: true });
+      await rename(outDir, siteDir);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
   })().catch((error: unknown) => {
     building = undefined;
     throw error;
@@ -74,8 +84,8 @@ export async function serveHarness(): Promise<HarnessServer> {
   const server = createServer(async (request, response) => {
     try {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-      const file = resolve(outDir, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-      const inside = relative(outDir, file);
+      const file = resolve(siteDir, `.${path.endsWith('/') ? `${path}index.html` : path}`);
+      const inside = relative(siteDir, file);
       if (request.method !== 'GET' || inside.startsWith('..') || inside.startsWith(sep)) throw new Error('not served');
       const body = await readFile(file);
       response.writeHead(200, {
