@@ -96,6 +96,49 @@ describe('WebSqliteDriver in Chromium', () => {
     expect(seen).toEqual(['from the first tab', 'after the second tab tried']);
   });
 
+  it('carries the store: zev.db created at version 9, an order and its lines kept across a reload', async () => {
+    const page = await harnessPage();
+    const written = await page.evaluate(async () => {
+      const h = window.harness;
+      const store = new h.DatabaseService({ driver: () => h.driver });
+      const id = await store.insertOrderWithItems(
+        new h.Order({
+          orderNo: 1741170000,
+          orderDate: h.DateTime.local(2025, 3, 5, 10, 15),
+          customer: 'C1:Ali Traders',
+          bags: 30,
+          items: [new h.OrderItem({ itemName: 'Feed A', bags: 10 }), new h.OrderItem({ itemName: 'Feed B', bags: 20 })],
+          status: 'Draft',
+        }),
+      );
+      const outcomes = await store.replaceAllCustomers([
+        new h.Customer({ name: 'C1:Ali Traders' }),
+        new h.Customer({ name: 'C1:Ali Traders' }),
+      ]);
+      return { id, outcomes: outcomes.map((outcome) => outcome.ok) };
+    });
+    expect(written).toEqual({ id: 1, outcomes: [true, false] });
+
+    await reload(page);
+
+    const read = await page.evaluate(async () => {
+      const h = window.harness;
+      const store = new h.DatabaseService({ driver: () => h.driver });
+      const [order] = await store.getAllOrders();
+      const db = await h.driver.open('zev.db');
+      return {
+        version: await db.getUserVersion(),
+        order: order && { no: order.orderNo, date: order.orderDate.toIso(), lines: order.items.map((i) => i.itemName) },
+        customers: (await store.getAllCustomers()).length,
+      };
+    });
+    expect(read).toEqual({
+      version: 9,
+      order: { no: 1741170000, date: '2025-03-05T10:15:00.000', lines: ['Feed A', 'Feed B'] },
+      customers: 1,
+    });
+  });
+
   it('reports each failed batch group alone and commits the others in the same round trip', async () => {
     const page = await harnessPage();
     const result = await page.evaluate(async () => {
