@@ -1,0 +1,161 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Route } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fakes/fake_platform';
+import { AuthService } from '../services/auth_service';
+import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { hideSnackBar } from './common/snack_bar';
+import { LoginPage, validatePassword, validateSignInForm, validateUsername } from './login_page';
+
+describe('sign-in validators', () => {
+  it.each([
+    ['', 'Username or email is required'],
+    ['   ', undefined],
+    ['agent1', undefined],
+  ])('username %j gives %j', (value, message) => {
+    expect(validateUsername(value)).toBe(message);
+  });
+
+  it.each([
+    ['', 'Password is required'],
+    ['abc', 'Password must be at least 4 characters'],
+    ['abcd', undefined],
+    ['a longer secret', undefined],
+  ])('password %j gives %j', (value, message) => {
+    expect(validatePassword(value)).toBe(message);
+  });
+
+  it('reports both fields at once', () => {
+    expect(validateSignInForm('', 'ab')).toEqual({
+      username: 'Username or email is required',
+      password: 'Password must be at least 4 characters',
+    });
+    expect(validateSignInForm('agent1', 'abcd')).toEqual({});
+  });
+});
+
+function HomeProbe() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Home shell</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OtherPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>Elsewhere</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function renderLogin(auth: AuthService, showLogin = true) {
+  const tree = (show: boolean) => (
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/login']}>
+        <IonRouterOutlet>
+          <Route path="/login" element={show ? <LoginPage auth={auth} /> : <OtherPage />} />
+          <Route path="/home" element={<HomeProbe />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>
+  );
+  const view = render(tree(showLogin));
+  return { ...view, leave: () => view.rerender(tree(false)) };
+}
+
+async function typeInto(label: string, text: string) {
+  fireEvent.input(await screen.findByLabelText(label), { target: { value: text } });
+}
+
+function submit() {
+  fireEvent.submit(document.querySelector('form') as HTMLFormElement);
+}
+
+function toastMessages(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
+}
+
+const signInAnswer = jsonAnswer({
+  success: true,
+  token: 'header.eyJleHAiOjQxMDI0NDQ4MDB9.signature',
+  user: { id: '7', username: 'agent1', email: 'a@example.com', roles: ['agent'], stationId: 3, station: 'North' },
+});
+
+describe('LoginPage', () => {
+  let server: ScriptServer;
+  let auth: AuthService;
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    server = await startScriptServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    fakePlatform();
+    server.requests.length = 0;
+    auth = new AuthService({ baseUrl: `${server.url}/api` });
+  });
+  afterEach(async () => {
+    cleanup();
+    await hideSnackBar();
+  });
+
+  it('validates only on submit and sends nothing while a rule fails', async () => {
+    renderLogin(auth);
+    await typeInto('Password', 'abc');
+    expect(screen.queryByText('Password must be at least 4 characters')).toBeNull();
+    submit();
+    expect(await screen.findByText('Username or email is required')).toBeTruthy();
+    expect(screen.getByText('Password must be at least 4 characters')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends a user name of blanks as empty text and shows the refusal until dismissed', async () => {
+    server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    renderLogin(auth);
+    await typeInto('Username or Email', '   ');
+    await typeInto('Password', '  abcd  ');
+    submit();
+    await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
+    expect(JSON.parse(new TextDecoder().decode(server.requests[0].body))).toEqual({ username: '', password: 'abcd' });
+    const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+    expect(toast.duration).toBe(0);
+    expect(toast.buttons?.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['✕']);
+    // The fields stay as typed and usable again.
+    const password = screen.getByLabelText('Password') as HTMLInputElement;
+    expect(password.value).toBe('  abcd  ');
+    expect(password.disabled).toBe(false);
+  });
+
+  it('signs in, confirms and replaces itself by the home route', async () => {
+    server.answer(signInAnswer);
+    renderLogin(auth);
+    await typeInto('Username or Email', ' agent1 ');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    await waitFor(() => expect(toastMessages()).toContain('✓ Login successful'));
+    expect(await screen.findByText('Home shell')).toBeTruthy();
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('shows nothing and stays put when left while the request runs', async () => {
+    server.answer({ ...signInAnswer, delayMs: 300 });
+    const view = renderLogin(auth);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    view.leave();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(toastMessages()).toEqual([]);
+    expect(screen.queryByText('Home shell')).toBeNull();
+    expect(screen.getByText('Elsewhere')).toBeTruthy();
+  });
+});

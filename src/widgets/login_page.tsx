@@ -1,0 +1,195 @@
+import './login_page.css';
+
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import logoUrl from '../assets/images/main-logo.svg';
+import { type AuthService, authService } from '../services/auth_service';
+import { showSnackBar } from './common/snack_bar';
+import { useMounted } from './common/use_mounted';
+import { useThemeManager } from './common/use_theme_manager';
+
+export function validateUsername(value: string): string | undefined {
+  return value === '' ? 'Username or email is required' : undefined;
+}
+
+export function validatePassword(value: string): string | undefined {
+  if (value === '') return 'Password is required';
+  if (value.length < 4) return 'Password must be at least 4 characters';
+  return undefined;
+}
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+/** The messages the form shows for these texts; empty when both pass. */
+export function validateSignInForm(username: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  const usernameError = validateUsername(username);
+  const passwordError = validatePassword(password);
+  if (usernameError) errors.username = usernameError;
+  if (passwordError) errors.password = passwordError;
+  return errors;
+}
+
+function hasErrors(errors: FieldErrors): boolean {
+  return errors.username !== undefined || errors.password !== undefined;
+}
+
+export interface LoginPageProps {
+  auth?: AuthService;
+}
+
+export function LoginPage({ auth = authService() }: LoginPageProps) {
+  const router = useIonRouter();
+  const isMounted = useMounted();
+  const theme = useThemeManager();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(homeTimer.current), []);
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    if (isLoading) return;
+    const found = validateSignInForm(username, password);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    // The form is validated again on the texts it holds; the trimmed texts are what is sent,
+    // so a user name of blanks only passes and goes out empty.
+    const trimmedUsername = username.trim();
+    const trimmedPassword = password.trim();
+    if (hasErrors(validateSignInForm(username, password))) return;
+
+    setIsLoading(true);
+    const result = await auth.login(trimmedUsername, trimmedPassword);
+    if (!isMounted()) return;
+    setIsLoading(false);
+
+    if (result.success === true) {
+      void showSnackBar({ message: '✓ Login successful', kind: 'success', durationMs: 2000 });
+      homeTimer.current = setTimeout(() => {
+        if (isMounted()) router.push('/home', 'root', 'replace');
+      }, 500);
+    } else {
+      const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';
+      void showSnackBar({
+        message: `✗ ${message}`,
+        kind: 'failure',
+        durationMs: 5000,
+        action: { text: '✕' },
+        stayUntilDismissed: true,
+      });
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonContent className={theme.isDark ? 'login-page login-page-dark' : 'login-page'}>
+        <div className="login-body">
+          <div className="login-badge">
+            <span
+              className="login-badge-logo"
+              style={{ maskImage: `url("${logoUrl}")` }}
+              role="img"
+              aria-label="Tarvio"
+            />
+          </div>
+          <h1 className="login-welcome">Welcome Back</h1>
+          <p className="login-subtitle">Sign in to your account</p>
+          <IonCard className="login-card">
+            <IonCardContent>
+              <form onSubmit={submit} noValidate>
+                <h2 className="login-heading">Sign In</h2>
+                <IonInput
+                  className={errors.username ? 'ion-invalid ion-touched' : undefined}
+                  fill="outline"
+                  label="Username or Email"
+                  labelPlacement="floating"
+                  placeholder="Enter your username or email"
+                  autocomplete="username"
+                  enterkeyhint="next"
+                  value={username}
+                  disabled={isLoading}
+                  errorText={errors.username}
+                  onIonInput={(event) => setUsername(event.detail.value ?? '')}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') {
+                      event.preventDefault();
+                      void passwordInput.current?.setFocus();
+                    }
+                  }}
+                >
+                  <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+                </IonInput>
+                <IonInput
+                  ref={passwordInput}
+                  className={errors.password ? 'ion-invalid ion-touched' : undefined}
+                  fill="outline"
+                  label="Password"
+                  labelPlacement="floating"
+                  placeholder="Enter your password"
+                  type={obscurePassword ? 'password' : 'text'}
+                  autocomplete="current-password"
+                  enterkeyhint="done"
+                  value={password}
+                  disabled={isLoading}
+                  errorText={errors.password}
+                  onIonInput={(event) => setPassword(event.detail.value ?? '')}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') {
+                      event.preventDefault();
+                      void submit();
+                    }
+                  }}
+                >
+                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    className="login-eye"
+                    aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                    disabled={isLoading}
+                    onClick={() => setObscurePassword((hidden) => !hidden)}
+                  >
+                    <IonIcon slot="icon-only" icon={obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                  </IonButton>
+                </IonInput>
+                <IonButton className="login-submit" type="submit" expand="block" fill="outline" disabled={isLoading}>
+                  {isLoading ? (
+                    <>
+                      <IonSpinner name="crescent" className="login-spinner" />
+                      Signing In...
+                    </>
+                  ) : (
+                    <>
+                      <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+                      Sign In
+                    </>
+                  )}
+                </IonButton>
+              </form>
+            </IonCardContent>
+          </IonCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
