@@ -1,0 +1,122 @@
+// Master-data downloads end to end in Chromium: the request to the reference
+// server, decoding, and the batched write into the web SQLite store.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { buildHarness } from '../e2e/harness/serve_harness';
+import { launchChromium } from '../e2e/support/browser';
+import { startServer } from '../server/app';
+
+const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');
+const demoPassword = 'bench-password';
+const runs = 5;
+
+interface Figures {
+  customers: number;
+  customerMs: number[];
+  items: number;
+  itemInsertMs: number;
+  itemUpdateMs: number[];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** One reference server seeded with `customersPerStation`, serving the harness page on its own origin. */
+async function measure(browser: Browser, customersPerStation: number, itemsPerStation: number): Promise<Figures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvio-sync-bench-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    demoPassword,
+    webDir: harnessDir,
+    customersPerStation,
+    itemsPerStation,
+    log: false,
+  });
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => window.harness !== undefined);
+    return await page.evaluate(
+      async ({ password, runs }) => {
+        const h = window.harness;
+        const baseUrl = `${location.origin}/api`;
+        const auth = new h.AuthService({ baseUrl });
+        const login = await auth.login('agent1', password);
+        if (!login.success) throw new Error(`Sign-in failed: ${String(login.message)}`);
+        const database = new h.DatabaseService({ driver: () => h.driver, fileName: 'zev.db' });
+        await database.getAllBanks(); // opens and creates the file outside the timings
+        const sync = new h.SyncService({ auth, database, baseUrl });
+
+        let result: Record<string, unknown> = {};
+        const timed = async (work: () => Promise<Record<string, unknown>>) => {
+          const time = await h.time(async () => {
+            result = await work();
+          });
+          if (!result.success) throw new Error(`Download failed: ${String(result.message)}`);
+          return time;
+        };
+
+        const customerMs: number[] = [];
+        // The first round warms the page, the worker and the server up.
+        for (let run = 0; run <= runs; run++) {
+          const time = await timed(() => sync.syncCustomers());
+          if (run > 0) customerMs.push(time);
+        }
+        const customers = Number(result.customersAdded);
+        const stored = (await database.getAllCustomers()).length;
+        if (stored !== customers) throw new Error(`Stored ${stored} customers of ${customers}`);
+
+        const itemInsertMs = await timed(() => sync.syncItems());
+        const items = Number(result.itemsAdded);
+        const itemUpdateMs: number[] = [];
+        for (let run = 0; run < runs; run++) itemUpdateMs.push(await timed(() => sync.syncItems()));
+        return { customers, customerMs, items, itemInsertMs, itemUpdateMs };
+      },
+      { password: demoPassword, runs },
+    );
+  } finally {
+    await page.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  await buildHarness();
+  const browser = await launchChromium();
+  try {
+    console.log(`syncCustomers in Chromium (median of ${runs}, request + decode + store):`);
+    const sizes = [1_000, 10_000, 50_000];
+    const figures: Figures[] = [];
+    for (const size of sizes) {
+      const measured = await measure(browser, size, size === 10_000 ? 2_000 : 20);
+      figures.push(measured);
+      const median10k = median(measured.customerMs);
+      console.log(
+        `  ${measured.customers.toLocaleString('en')} customers: ${ms(median10k)}` +
+          ` (${(median10k / (measured.customers / 1000)).toFixed(1)} ms per 1,000)`,
+      );
+    }
+    const items = figures[1];
+    console.log(
+      `syncItems of ${items.items.toLocaleString('en')} items: first download ${ms(items.itemInsertMs)}, ` +
+        `again (all updates) ${ms(median(items.itemUpdateMs))}`,
+    );
+    const tenThousand = median(figures[1].customerMs);
+    console.log(
+      `goal: 10,000 customers in <= 1,000 ms: ${tenThousand <= 1000 ? 'met' : 'NOT met'} (${ms(tenThousand)})`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
