@@ -7,8 +7,12 @@ import type { GroupOutcome, RunResult, SqlRow, SqlStatement, SqlValue } from './
  * means the tests exercise the same statement handling the phone uses.
  */
 export class SqliteEngine {
+  // Prepared once: a download runs it after every one of its thousands of inserts.
+  private readonly lastInsertId: PreparedStatement;
+
   constructor(private readonly db: Database) {
     db.exec('PRAGMA foreign_keys = ON');
+    this.lastInsertId = db.prepare('SELECT last_insert_rowid()');
   }
 
   run(sql: string, params: SqlValue[] = []): RunResult {
@@ -33,15 +37,18 @@ export class SqliteEngine {
     const outcomes: GroupOutcome[] = [];
     this.db.exec('BEGIN');
     try {
+      const savepoint = prepare('SAVEPOINT batch_group');
+      const release = prepare('RELEASE batch_group');
+      const rollback = prepare('ROLLBACK TO batch_group');
       for (const group of groups) {
-        this.db.exec('SAVEPOINT batch_group');
+        control(savepoint);
         try {
           const results = group.map(({ sql, params }) => this.step(prepare(sql), params ?? []));
-          this.db.exec('RELEASE batch_group');
+          control(release);
           outcomes.push({ ok: true, results });
         } catch (error) {
-          this.db.exec('ROLLBACK TO batch_group');
-          this.db.exec('RELEASE batch_group');
+          control(rollback);
+          control(release);
           outcomes.push({ ok: false, error: messageOf(error) });
         }
       }
@@ -65,6 +72,7 @@ export class SqliteEngine {
   }
 
   close(): void {
+    this.lastInsertId.finalize();
     this.db.close();
   }
 
@@ -79,8 +87,26 @@ export class SqliteEngine {
     return {
       rows,
       changes: this.db.changes(),
-      lastInsertId: Number(this.db.selectValue('SELECT last_insert_rowid()') ?? 0),
+      lastInsertId: this.readLastInsertId(),
     };
+  }
+
+  private readLastInsertId(): number {
+    try {
+      this.lastInsertId.step();
+      return Number(this.lastInsertId.get(0) ?? 0);
+    } finally {
+      this.lastInsertId.reset();
+    }
+  }
+}
+
+/** Runs a statement that binds and returns nothing, such as a savepoint. */
+function control(statement: PreparedStatement): void {
+  try {
+    statement.step();
+  } finally {
+    statement.reset();
   }
 }
 
