@@ -7,7 +7,7 @@ import {
   validateCurrentPassword,
   validatePasswordStrength,
 } from './change_password_dialog';
-import { hideSnackBar } from './common/snack_bar';
+import { closeEverything } from './testing/page_harness';
 
 describe('password validators', () => {
   it.each([
@@ -45,11 +45,7 @@ function typeInto(label: string, text: string): void {
 
 describe('showChangePasswordDialog', () => {
   beforeAll(() => setupIonicReact({ mode: 'md' }));
-  afterEach(async () => {
-    await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-    await hideSnackBar();
-  });
+  afterEach(closeEverything);
 
   it('hides each password until its eye is tapped', async () => {
     void showChangePasswordDialog();

@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
-import { hideSnackBar } from './common/snack_bar';
 import {
   showEditProfileDialog,
   validateEmail,
@@ -12,6 +11,7 @@ import {
   validatePhone,
   validateStation,
 } from './edit_profile_dialog';
+import { closeEverything } from './testing/page_harness';
 
 describe('profile field validators', () => {
   it.each([
@@ -64,11 +64,7 @@ describe('showEditProfileDialog', () => {
       station: 'Multan',
     });
   });
-  afterEach(async () => {
-    await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-    await hideSnackBar();
-  });
+  afterEach(closeEverything);
 
   it('opens with the user name, not the full name', async () => {
     void showEditProfileDialog({ auth });

@@ -1,41 +1,18 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Route } from 'react-router-dom';
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { clearLog, logLines } from '../services/logger';
 import { NotificationService } from '../services/notification_service';
-import { hideSnackBar } from './common/snack_bar';
 import { ProfilePage } from './profile_page';
-
-function SignInProbe() {
-  const router = useIonRouter();
-  return (
-    <IonPage>
-      <IonContent>
-        <p>Sign-in page</p>
-        <p>can go back: {String(router.canGoBack())}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';
 
 function renderProfile(auth: AuthService, notifications: NotificationService) {
-  return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/home', '/home/profile']} initialIndex={1}>
-        <IonRouterOutlet>
-          <Route
-            path="/home/profile"
-            element={<ProfilePage auth={auth} notifications={notifications} tokenRetryPause={async () => {}} />}
-          />
-          <Route path="/login" element={<SignInProbe />} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
+  return renderOpenedPage(
+    '/home/profile',
+    <ProfilePage auth={auth} notifications={notifications} tokenRetryPause={async () => {}} />,
   );
 }
 
@@ -50,12 +27,7 @@ describe('ProfilePage', () => {
     auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
     notifications = new NotificationService();
   });
-  afterEach(async () => {
-    cleanup();
-    await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-    await hideSnackBar();
-  });
+  afterEach(closeEverything);
 
   it('shows a guest without a signed-in user, and keeps waiting for a token that never comes', async () => {
     fakes.push.failNext('getToken');
@@ -107,7 +79,7 @@ describe('ProfilePage', () => {
 
     fireEvent.click(screen.getByTitle('Copy token'));
     await waitFor(() => expect(fakes.clipboard.text).toBe('token-from-refresh'));
-    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('FCM Token copied to clipboard'));
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('FCM Token copied to clipboard'));
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
   });
 

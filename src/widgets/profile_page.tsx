@@ -1,18 +1,5 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import {
-  arrowBack,
   callOutline,
   chevronForward,
   copyOutline,
@@ -26,12 +13,12 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { log } from '../services/logger';
 import { type NotificationService, notificationService } from '../services/notification_service';
 import { showChangePasswordDialog } from './change_password_dialog';
+import { PageAppBar } from './common/page_app_bar';
 import { DialogFrame, presentDialog } from './common/present_dialog';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
@@ -54,7 +41,6 @@ export function ProfilePage({
   notifications = notificationService(),
   tokenRetryPause = oneSecond,
 }: ProfilePageProps) {
-  const navigate = useNavigate();
   const router = useIonRouter();
   const isMounted = useMounted();
   const [displayedToken, setDisplayedToken] = useState<string | undefined>(undefined);
@@ -134,16 +120,7 @@ export function ProfilePage({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigate(-1)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title="Profile" />
       <IonContent>
         <div
           style={{

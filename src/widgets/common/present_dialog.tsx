@@ -82,7 +82,7 @@ export function DialogFrame({
 }: {
   title: string;
   icon?: ReactNode;
-  actions: ReactNode;
+  actions?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -92,7 +92,7 @@ export function DialogFrame({
         <span>{title}</span>
       </h2>
       <div className="app-dialog-body">{children}</div>
-      <div className="app-dialog-actions">{actions}</div>
+      {actions !== undefined && <div className="app-dialog-actions">{actions}</div>}
     </div>
   );
 }

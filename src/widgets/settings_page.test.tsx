@@ -1,0 +1,187 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../models/user';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
+import { clearLog, logLines } from '../services/logger';
+import { SyncService } from '../services/sync_service';
+import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { ThemeManager } from '../services/theme_manager';
+import { SettingsPage } from './settings_page';
+import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+
+let server: ScriptServer;
+let fakes: FakePlatform;
+let auth: AuthService;
+let database: DatabaseService;
+let sync: SyncService;
+let theme: ThemeManager;
+
+function renderSettings(page = <SettingsPage auth={auth} sync={sync} theme={theme} />) {
+  return renderOpenedPage('/home/settings', page);
+}
+
+const isBusy = (key: string) => card(key).querySelector('ion-spinner') !== null;
+
+function card(key: string): Element {
+  const found = document.querySelector(`[data-sync-card="${key}"]`);
+  if (!found) throw new Error(`no ${key} card`);
+  return found;
+}
+
+const signedIn = () => new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
+
+describe('SettingsPage', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    server = await startScriptServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    fakes = fakePlatform();
+    fakes.appInfo.info = { version: '2.3.0', build: '17' };
+    clearLog();
+    server.requests.length = 0;
+    auth = new AuthService({ baseUrl: `${server.url}/api` });
+    auth.token = 'a.b.c';
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
+    theme = new ThemeManager({ preferences: () => fakes.preferences });
+  });
+  afterEach(closeEverything);
+
+  it('starts one download for two quick taps on a card, then reports it', async () => {
+    auth.currentUser = signedIn();
+    server.answer({ ...jsonAnswer([{ id: 5, name: 'Feed A', rate: 2500 }]), delayMs: 150 });
+    renderSettings();
+    await screen.findByText('Sync Items');
+    fireEvent.click(card('items'));
+    fireEvent.click(card('items'));
+    await waitFor(() => expect(isBusy('items')).toBe(true));
+    fireEvent.click(card('items'));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({
+        message: '✅ Items synced successfully. Added: 1, Updated: 0',
+        kind: 'success',
+      }),
+    );
+    expect(document.querySelector('ion-toast')?.duration).toBe(3000);
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
+    expect(logLines()).toContain('🎉 Sync completed: Added 1, Updated 0');
+    await waitFor(() => expect(isBusy('items')).toBe(false));
+    expect((await database.getAllItems()).map((item) => item.name)).toEqual(['Feed A']);
+  });
+
+  it('runs the cards independently', async () => {
+    auth.currentUser = signedIn();
+    server.answer((request) =>
+      request.url.startsWith('/api/FeedBanks')
+        ? { ...jsonAnswer([{ name: 'HBL' }]), delayMs: 100 }
+        : { ...jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]), delayMs: 100 },
+    );
+    renderSettings();
+    await screen.findByText('Sync Banks');
+    fireEvent.click(card('banks'));
+    fireEvent.click(card('customers'));
+    await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 banks'));
+    await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 customers'));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows the failure of a download without a signed-in user in red', async () => {
+    renderSettings();
+    fireEvent.click(await screen.findByText('Sync Customers'));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: '❌ Station information not available.', kind: 'failure' }),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('reports an operation that fails instead of answering', async () => {
+    class BrokenSync extends SyncService {
+      override async syncBanks(): Promise<Record<string, unknown>> {
+        throw new Error('store closed');
+      }
+    }
+    renderSettings(<SettingsPage auth={auth} sync={new BrokenSync({ auth, database })} theme={theme} />);
+    fireEvent.click(await screen.findByText('Sync Banks'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '❌ Error: Error: store closed', kind: 'failure' }));
+    expect(logLines()).toContain('Error syncing banks: Error: store closed');
+    await waitFor(() => expect(isBusy('banks')).toBe(false));
+  });
+
+  it('shows no snack bar once the page is gone, while the download still completes', async () => {
+    auth.currentUser = signedIn();
+    server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 150 });
+    const { unmount } = renderSettings();
+    fireEvent.click(await screen.findByText('Sync Banks'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    unmount();
+    await waitFor(async () => expect(await database.getAllBanks()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownSnackBar()).toBeUndefined();
+    expect(logLines().some((line) => line.startsWith('🎉'))).toBe(false);
+  });
+
+  it('marks the chosen scheme the next time the picker opens', async () => {
+    renderSettings();
+    fireEvent.click(await screen.findByText('Theme Color'));
+    const tile = await waitFor(() => {
+      const found = document.querySelector('[data-scheme-index="12"]');
+      expect(found).not.toBeNull();
+      return found as Element;
+    });
+    expect(document.querySelectorAll('[data-scheme-index]')).toHaveLength(30);
+    expect(document.querySelector('[data-scheme-index="0"]')?.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(tile);
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    expect(theme.selectedSchemeIndex).toBe(12);
+    await waitFor(async () => expect(await fakes.preferences.get('theme_scheme_index')).toBe('12'));
+
+    fireEvent.click(screen.getByText('Theme Color'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-scheme-index="12"]')?.getAttribute('aria-pressed')).toBe('true'),
+    );
+    expect(document.querySelector('[data-scheme-index="0"]')?.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('keeps the language choice on the page only, and shows the version in About', async () => {
+    renderSettings();
+    await waitFor(() => expect(screen.getByText('Version 2.3.0+17')).toBeTruthy());
+    fireEvent.click(screen.getByText('Language'));
+    await screen.findByText('Select Language');
+    expect(document.querySelector('[data-selected]')?.getAttribute('data-selected')).toBe('English');
+    fireEvent.click(await screen.findByText('Urdu'));
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    expect(screen.getByText('Urdu')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('About'));
+    await screen.findByText('About Tarvio');
+    expect(document.querySelector('.app-dialog-body')?.textContent).toBe(
+      'Tarvio\n\nVersion 2.3.0+17\n\nA comprehensive business management application for managing orders and sales.',
+    );
+  });
+
+  it('announces the features not yet offered', async () => {
+    renderSettings();
+    fireEvent.click(await screen.findByText('Privacy Policy'));
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Privacy Policy feature coming soon'));
+    expect(document.querySelector('ion-toast')?.duration).toBe(4000);
+  });
+
+  it('signs out and opens the sign-in page as the new root', async () => {
+    auth.currentUser = signedIn();
+    renderSettings();
+    fireEvent.click(await screen.findByText('Logout'));
+    await screen.findByText("Are you sure you want to logout? You'll need to login again to continue.");
+    const confirm = [...document.querySelectorAll('.app-dialog-actions ion-button')].find((button) =>
+      button.textContent?.includes('Logout'),
+    );
+    fireEvent.click(confirm as Element);
+    expect(await screen.findByText('Sign-in page')).toBeTruthy();
+    expect(screen.getByText('can go back: false')).toBeTruthy();
+    expect(auth.isAuthenticated).toBe(false);
+  });
+});
