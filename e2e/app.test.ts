@@ -1,0 +1,191 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AppServer, startAppServer } from './support/app_server';
+import { launchChromium } from './support/browser';
+
+let server: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  // A fresh profile for each road: no stored session, theme or cached app.
+  context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const splash = () => page.getByText('Welcome to Tarvio');
+const signInHeading = () => page.getByText('Sign In', { exact: true }).first();
+const tabBar = () => page.locator('#home-tab-bar');
+
+function toast(text: string | RegExp) {
+  return page.locator('ion-toast', { hasText: text });
+}
+
+async function openApp(): Promise<number> {
+  const started = Date.now();
+  await page.goto(server.url);
+  await splash().waitFor();
+  return started;
+}
+
+async function signIn(password = server.demoPassword): Promise<void> {
+  await page.getByLabel('Username or Email').fill('agent1');
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.locator('ion-button.login-submit').click();
+}
+
+async function signInFromScratch(): Promise<void> {
+  await openApp();
+  await signInHeading().waitFor();
+  await signIn();
+  await tabBar().waitFor();
+}
+
+/** The colour variables as start-up set them, read as soon as the splash is on screen. */
+function themeOnSplash(): Promise<{ primary: string; dark: boolean }> {
+  return page.evaluate(() => ({
+    primary: document.documentElement.style.getPropertyValue('--ion-color-primary'),
+    dark: document.documentElement.classList.contains('ion-palette-dark'),
+  }));
+}
+
+describe('start-up and sign-in', () => {
+  it('shows the splash in the first theme, then the sign-in page after three seconds', async () => {
+    const started = await openApp();
+    expect(await page.title()).toBe('Tarvio');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await themeOnSplash()).toEqual({ primary: '#c62828', dark: false });
+    await signInHeading().waitFor();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await expect(splash().count()).resolves.toBe(0);
+  });
+
+  it('refuses a wrong password with a red snack bar that stays until dismissed', async () => {
+    await openApp();
+    await signInHeading().waitFor();
+    await signIn('wrong-password');
+    const refusal = toast('✗ Invalid credentials');
+    await refusal.waitFor();
+    expect(await refusal.getAttribute('data-kind')).toBe('failure');
+    await refusal.locator('button', { hasText: '✕' }).click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('signs in to the home shell and keeps the session across a reload', async () => {
+    await openApp();
+    await signInHeading().waitFor();
+    await signIn();
+    await toast('✓ Login successful').waitFor();
+    await tabBar().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await tabBar().getByRole('tab').allTextContents()).toEqual([
+      'Home',
+      'Rates',
+      'Orders',
+      'Customers',
+      'Payments',
+    ]);
+
+    await page.reload();
+    await splash().waitFor();
+    await tabBar().waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
+  it('sends a stored token that is about to expire to the sign-in page', async () => {
+    await signInFromScratch();
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.endsWith('jwt_token'));
+      if (!key) throw new Error('no stored token');
+      const encode = (value: object) =>
+        btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+      const soon = Math.trunc(Date.now() / 1000) + 30;
+      const stored = localStorage.getItem(key) ?? '';
+      localStorage.setItem(key, stored.replace(/\.[A-Za-z0-9_-]+\./, `.${encode({ sub: '1', exp: soon })}.`));
+    });
+    await page.reload();
+    await splash().waitFor();
+    await signInHeading().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
+
+describe('home shell', () => {
+  it('opens pages on top and comes back to the same destination', async () => {
+    await signInFromScratch();
+    await tabBar().getByRole('tab', { name: 'Orders' }).click();
+    await page.getByLabel('New Order').click();
+    await page.locator('ion-modal ion-title', { hasText: 'New Order' }).waitFor();
+    await page.goBack();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Orders');
+
+    await page.locator('ion-button[title="Search"]').click();
+    expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
+    await expect(page.getByLabel('New Order').count()).resolves.toBe(0);
+
+    await page.locator('ion-button[title="Notifications"]').click();
+    await page.locator('ion-modal ion-title', { hasText: 'Notifications' }).waitFor();
+    await page.locator('ion-modal ion-back-button').click();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
+  });
+});
+
+describe('settings', () => {
+  it('downloads the customers', async () => {
+    await signInFromScratch();
+    await page.locator('ion-button[title="Settings"]').click();
+    await page.getByText('Sync Customers').click();
+    await toast(/^✅ Customers synced successfully\. Added: \d+/).waitFor({ timeout: 15_000 });
+  });
+
+  it('shows the chosen scheme and dark mode from the first frame after a restart', async () => {
+    await signInFromScratch();
+    await page.locator('ion-button[title="Settings"]').click();
+    await page.getByText('Theme Color').click();
+    await page.getByLabel('Blue delight').click();
+    await page.getByText('Select Theme').waitFor({ state: 'detached' });
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await expect.poll(() => themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
+
+    await page.reload();
+    await splash().waitFor();
+    expect(await themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
+  });
+
+  it('logs out to the sign-in page, and back does not return to the session', async () => {
+    await signInFromScratch();
+    await page.locator('ion-button[title="Settings"]').click();
+    await page.locator('ion-button', { hasText: 'Logout' }).first().click();
+    await page.getByText('Confirm Logout').waitFor();
+    await page.locator('ion-modal ion-button', { hasText: 'Logout' }).last().click();
+    await signInHeading().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(tabBar().count()).resolves.toBe(0);
+    await signInHeading().waitFor();
+  });
+});
