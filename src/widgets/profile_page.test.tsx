@@ -83,6 +83,21 @@ describe('ProfilePage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
   });
 
+  it('shows the same details after a saved profile edit', async () => {
+    auth.currentUser = new User({ username: 'ali', email: 'ali@example.com', phone: '', station: 'Multan' });
+    renderProfile(auth, notifications);
+    fireEvent.click(await screen.findByText('Edit Profile'));
+    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('ali'));
+    fireEvent.input(screen.getByLabelText('Name'), { target: { value: 'Someone Else' } });
+    fireEvent.input(screen.getByLabelText('Phone'), { target: { value: '0300123456' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'), { timeout: 3000 });
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    expect(screen.getByText('ali')).toBeTruthy();
+    expect(screen.queryByText('Someone Else')).toBeNull();
+    expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('');
+  });
+
   it('signs out and opens the sign-in page as the new root', async () => {
     auth.token = 'a.b.c';
     auth.currentUser = new User({ username: 'ali' });
