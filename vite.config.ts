@@ -43,6 +43,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The first download is watched in gzip by the cold-start benchmark; Ionic alone passes 500 kB raw.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       // Ionic's component modules are free of side effects (its nested package.json says so, but the
       // bundler reads only the package root's); without this every component lands in the first download.

@@ -19,6 +19,7 @@ import { themeManager } from './services/theme_manager';
 import { applyThemeToDocument, useThemeManager } from './widgets/common/use_theme_manager';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
+const preloadDelayMs = 500;
 const loadLoginPage = () => import('./widgets/login_page');
 const loadHomePage = () => import('./widgets/home_page');
 const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
@@ -61,9 +62,13 @@ function AppBody() {
   const [splashDone, setSplashDone] = useState(false);
 
   useEffect(() => {
-    // Fetch both pages while the splash is up, so neither waits for its download.
-    void loadLoginPage().catch(() => undefined);
-    void loadHomePage().catch(() => undefined);
+    // Fetch both pages while the splash is up, so neither waits for its download, but only once
+    // the splash has painted, so they never hold up its first frame.
+    const timer = setTimeout(() => {
+      void loadLoginPage().catch(() => undefined);
+      void loadHomePage().catch(() => undefined);
+    }, preloadDelayMs);
+    return () => clearTimeout(timer);
   }, []);
 
   const onSplashDone = useCallback(
