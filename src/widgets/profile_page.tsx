@@ -153,7 +153,7 @@ export function ProfilePage({
 
         <div style={{ padding: 16 }}>
           <SectionTitle>Account Information</SectionTitle>
-          <IonCard style={{ margin: '0 0 24px' }}>
+          <IonCard style={{ ...cardStyle, margin: '0 0 24px' }}>
             <Rows>
               <InfoRow icon={mailOutline} label="Email" value={user ? user.email : 'N/A'} />
               <InfoRow icon={callOutline} label="Phone" value={user ? user.phone : 'N/A'} />
@@ -162,7 +162,7 @@ export function ProfilePage({
           </IonCard>
 
           <SectionTitle>Device Information</SectionTitle>
-          <IonCard style={{ margin: '0 0 24px' }}>
+          <IonCard style={{ ...cardStyle, margin: '0 0 24px' }}>
             <div style={{ ...rowStyle, alignItems: 'flex-start' }}>
               <IonIcon icon={notificationsOutline} style={rowIconStyle} aria-hidden="true" />
               <div style={{ flex: 1, minWidth: 0 }}>
@@ -218,7 +218,7 @@ export function ProfilePage({
           </div>
 
           <SectionTitle>Quick Actions</SectionTitle>
-          <IonCard style={{ margin: 0 }}>
+          <IonCard style={{ ...cardStyle, margin: 0 }}>
             <Rows>
               <ActionRow icon={createOutline} label="Edit Profile" onClick={() => void editProfile()} />
               <ActionRow
@@ -235,6 +235,8 @@ export function ProfilePage({
   );
 }
 
+/** Cards show their text in the theme's on-surface colour, not the toolkit's grey. */
+const cardStyle = { '--color': 'var(--app-on-surface)' } as CSSProperties;
 const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px' };
 const rowIconStyle: CSSProperties = { fontSize: 24, color: 'var(--ion-color-primary)', flexShrink: 0 };
 
@@ -278,7 +280,7 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
 
 function StatTile({ figure, label }: { figure: string; label: string }) {
   return (
-    <IonCard style={{ flex: 1, margin: 0, padding: 16, textAlign: 'center' }}>
+    <IonCard style={{ ...cardStyle, flex: 1, margin: 0, padding: 16, textAlign: 'center' }}>
       <div style={{ fontSize: 28, fontWeight: 'bold', color: 'var(--ion-color-primary)' }}>{figure}</div>
       <div style={{ marginTop: 4 }}>{label}</div>
     </IonCard>

@@ -222,7 +222,7 @@ export function SettingsPage({
                 key={card.key}
                 button
                 data-sync-card={card.key}
-                style={{ margin: '4px 16px' }}
+                style={{ '--color': 'var(--app-on-surface)', margin: '4px 16px' } as CSSProperties}
                 onClick={() => void runSync(card)}
               >
                 <div aria-busy={busy} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16 }}>

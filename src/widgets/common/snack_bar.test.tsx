@@ -81,5 +81,17 @@ describe('showSnackBar', () => {
     await showSnackBar({ message: 'visible bar', kind: 'plain', durationMs: 4000 });
     await waitFor(() => expect(shown()).toHaveLength(1));
     expect(shown()[0].positionAnchor).toBe(bar);
+
+    // A page opened over the shell: what lies on top of the bar is not the bar.
+    const cover = document.createElement('div');
+    document.body.append(cover);
+    document.elementFromPoint = () => cover;
+    try {
+      await showSnackBar({ message: 'covered bar', kind: 'plain', durationMs: 4000 });
+      await waitFor(() => expect(shown()).toHaveLength(1));
+      expect(shown()[0].positionAnchor).toBeUndefined();
+    } finally {
+      Reflect.deleteProperty(document, 'elementFromPoint');
+    }
   });
 });

@@ -82,5 +82,9 @@ function visibleTabBar(): HTMLElement | undefined {
   // A tab bar on a page hidden under another one has no boxes; anchoring to it
   // would place the snack bar off screen.
   if (!bar || bar.getClientRects().length === 0) return undefined;
+  // A page opened over the shell covers the bar: the snack bar then sits at the bottom.
+  const box = bar.getBoundingClientRect();
+  const top = document.elementFromPoint?.(box.left + box.width / 2, box.top + box.height / 2);
+  if (top && !bar.contains(top)) return undefined;
   return bar;
 }
