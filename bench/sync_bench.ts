@@ -16,6 +16,9 @@ const runs = 5;
 interface Figures {
   customers: number;
   customerMs: number[];
+  /** The parts of one customer download, measured on their own. */
+  requestMs: number[];
+  storeMs: number[];
   items: number;
   itemInsertMs: number;
   itemUpdateMs: number[];
@@ -73,14 +76,30 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
           if (run > 0) customerMs.push(time);
         }
         const customers = Number(result.customersAdded);
-        const stored = (await database.getAllCustomers()).length;
-        if (stored !== customers) throw new Error(`Stored ${stored} customers of ${customers}`);
+        const stored = await database.getAllCustomers();
+        if (stored.length !== customers) throw new Error(`Stored ${stored.length} customers of ${customers}`);
+
+        // The same download's request and its store write alone, to show where the time goes.
+        const fresh = stored.map((c) => new h.Customer({ name: c.name, phone: c.phone }));
+        const requestMs: number[] = [];
+        const storeMs: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          requestMs.push(
+            await h.time(async () => {
+              const answer = await fetch(`${baseUrl}/FeedCustomers/${auth.currentUser?.stationId}`, {
+                headers: { Authorization: `Bearer ${auth.token}`, 'Content-Type': 'application/json' },
+              });
+              JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
+            }),
+          );
+          storeMs.push(await h.time(() => database.replaceAllCustomers(fresh)));
+        }
 
         const itemInsertMs = await timed(() => sync.syncItems());
         const items = Number(result.itemsAdded);
         const itemUpdateMs: number[] = [];
         for (let run = 0; run < runs; run++) itemUpdateMs.push(await timed(() => sync.syncItems()));
-        return { customers, customerMs, items, itemInsertMs, itemUpdateMs };
+        return { customers, customerMs, requestMs, storeMs, items, itemInsertMs, itemUpdateMs };
       },
       { password: demoPassword, runs },
     );
@@ -101,10 +120,13 @@ export async function run(): Promise<void> {
     for (const size of sizes) {
       const measured = await measure(browser, size, size === 10_000 ? 2_000 : 20);
       figures.push(measured);
-      const median10k = median(measured.customerMs);
+      const total = median(measured.customerMs);
+      const request = median(measured.requestMs);
+      const store = median(measured.storeMs);
       console.log(
-        `  ${measured.customers.toLocaleString('en')} customers: ${ms(median10k)}` +
-          ` (${(median10k / (measured.customers / 1000)).toFixed(1)} ms per 1,000)`,
+        `  ${measured.customers.toLocaleString('en')} customers: ${ms(total)}` +
+          ` (${(total / (measured.customers / 1000)).toFixed(1)} ms per 1,000; alone: request + decode ${ms(request)},` +
+          ` store write ${ms(store)}, leaving ${ms(Math.max(0, total - request - store))} for reading and logging)`,
       );
     }
     const items = figures[1];
