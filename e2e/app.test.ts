@@ -129,6 +129,35 @@ describe('start-up and sign-in', () => {
   });
 });
 
+describe('installed web app', () => {
+  it('starts without a connection once the service worker holds the app', async () => {
+    const installed = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    try {
+      const offlinePage = await installed.newPage();
+      await offlinePage.goto(server.url);
+      await offlinePage.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await installed.setOffline(true);
+      await offlinePage.reload();
+      await offlinePage.getByText('Welcome to Tarvio').waitFor();
+      await offlinePage.getByText('Sign In', { exact: true }).first().waitFor();
+      // The SQLite engine is cached too, so the local store opens offline.
+      const wasmCached = await offlinePage.evaluate(async () => {
+        const names = await caches.keys();
+        for (const name of names) {
+          const keys = await (await caches.open(name)).keys();
+          if (keys.some((request) => request.url.includes('.wasm'))) return true;
+        }
+        return false;
+      });
+      expect(wasmCached).toBe(true);
+    } finally {
+      await installed.close();
+    }
+  });
+});
+
 describe('home shell', () => {
   it('opens pages on top and comes back to the same destination', async () => {
     await signInFromScratch();
