@@ -51,20 +51,33 @@ export interface ServerRequest {
 export async function sendRequest(request: ServerRequest): Promise<ServerAnswer> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.timeoutMs);
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race, not only the abort, ends the wait: a client that ignores the
+  // signal (a native HTTP bridge, say) must not keep the caller waiting.
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new TimeoutFailure());
+    }, request.timeoutMs);
+  });
+  const exchange = async (): Promise<ServerAnswer> => {
+    const response = await Promise.race([
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      }),
+      limit,
+    ]);
     if (request.limitCoversHeadOnly) clearTimeout(timer);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const body = response.arrayBuffer();
+    const bytes = new Uint8Array(await (request.limitCoversHeadOnly ? body : Promise.race([body, limit])));
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  };
+  try {
+    return await exchange();
   } catch (error) {
     if (timedOut) {
       if (!request.quietTimeout) log('❌ Request timeout after ', secondsText(request.timeoutMs), ' seconds');
@@ -73,6 +86,8 @@ export async function sendRequest(request: ServerRequest): Promise<ServerAnswer>
     throw new ConnectionFailure(connectionText(error));
   } finally {
     clearTimeout(timer);
+    // The losing side of a race may still reject; nobody waits for it any more.
+    limit.catch(() => {});
   }
 }
 
