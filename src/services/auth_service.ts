@@ -70,11 +70,11 @@ export class AuthService {
         throw new ShapeFailure('The sign-in answer is not an object');
       }
       const fields = body as Record<string, unknown>;
-      const message = fields.message;
-      if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new ShapeFailure('The sign-in answer\'s "message" is not text');
-      }
       if (fields.success !== true || fields.token === undefined || fields.token === null) {
+        const message = fields.message;
+        if (message !== undefined && message !== null && typeof message !== 'string') {
+          throw new ShapeFailure('The sign-in answer\'s "message" is not text');
+        }
         log('❌ Login failed: ', message);
         return { success: false, message: message ?? 'Login failed' };
       }
