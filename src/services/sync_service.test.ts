@@ -323,6 +323,8 @@ describe('every operation in every situation', () => {
     }
     expect(result).toEqual(expect.objectContaining(wanted));
     if (nothingSent) expect(server.requests).toEqual([]);
+    // No answer, a 401 included, ends the session.
+    if (!prepare) expect(auth.token).toBe('tok-123');
     expect(logLines().join('\n')).not.toContain('tok-123');
   });
 });
