@@ -158,26 +158,47 @@ describe('installed web app', () => {
   });
 });
 
+/** Tags the shown destination's element, to tell later whether it was created anew. */
+function markDestination(): Promise<void> {
+  return page.evaluate(() => {
+    const body = document.querySelector<HTMLElement>('.home-body .title-only-page');
+    if (!body) throw new Error('no destination shown');
+    body.dataset.marked = 'yes';
+  });
+}
+
+function destinationMarked(): Promise<boolean> {
+  return page.evaluate(
+    () => document.querySelector<HTMLElement>('.home-body .title-only-page')?.dataset.marked === 'yes',
+  );
+}
+
 describe('home shell', () => {
   it('opens pages on top and comes back to the same destination', async () => {
     await signInFromScratch();
     await tabBar().getByRole('tab', { name: 'Orders' }).click();
+    await markDestination();
     await page.getByLabel('New Order').click();
     await page.locator('ion-modal ion-title', { hasText: 'New Order' }).waitFor();
     await page.goBack();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Orders');
+    // Closing the form, even without saving, recreates the orders list.
+    expect(await destinationMarked()).toBe(false);
 
     await page.locator('ion-button[title="Search"]').click();
     expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
     await expect(page.getByLabel('New Order').count()).resolves.toBe(0);
 
+    await markDestination();
     await page.locator('ion-button[title="Notifications"]').click();
     await page.locator('ion-modal ion-title', { hasText: 'Notifications' }).waitFor();
     await page.locator('ion-modal ion-back-button').click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
+    // Coming back from an opened page reloads nothing.
+    expect(await destinationMarked()).toBe(true);
   });
 });
 
