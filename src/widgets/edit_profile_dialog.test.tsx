@@ -99,8 +99,8 @@ describe('showEditProfileDialog', () => {
     typeInto('Phone', ' 0300123456 ');
     fireEvent.click(screen.getByText('Save'));
     await screen.findByLabelText('Saving');
-    const buttons = [...document.querySelectorAll('.app-dialog-actions ion-button')];
-    expect(buttons.map((button) => button.hasAttribute('disabled'))).toEqual([true, true]);
+    const buttons = [...document.querySelectorAll<HTMLIonButtonElement>('.app-dialog-actions ion-button')];
+    expect(buttons.map((button) => button.disabled)).toEqual([true, true]);
     fireEvent.click(screen.getByText('Cancel'));
     release();
     expect(await result).toBe(true);

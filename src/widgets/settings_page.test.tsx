@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
@@ -147,6 +147,26 @@ describe('SettingsPage', () => {
     expect(document.querySelector('[data-scheme-index="0"]')?.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('sets dark mode from its switch, and keeps the notifications switch on the page only', async () => {
+    renderSettings();
+    await screen.findByText('Dark Mode');
+    const toggle = (label: string) =>
+      document.querySelector(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement;
+    await waitFor(() => expect(toggle('Notifications').checked).toBe(true));
+    fireEvent.click(toggle('Dark Mode'));
+    await waitFor(() => expect(theme.isDarkMode).toBe(true));
+    expect(await fakes.preferences.get('theme_dark_mode')).toBe('true');
+    fireEvent.click(toggle('Notifications'));
+    await waitFor(() => expect(toggle('Notifications').checked).toBe(false));
+
+    cleanup();
+    renderSettings();
+    await screen.findByText('Dark Mode');
+    await waitFor(() => expect(toggle('Notifications').checked).toBe(true));
+    expect(toggle('Dark Mode').checked).toBe(true);
+    expect(await fakes.preferences.get('notifications')).toBeNull();
+  });
+
   it('keeps the language choice on the page only, and shows the version in About', async () => {
     renderSettings();
     await waitFor(() => expect(screen.getByText('Version 2.3.0+17')).toBeTruthy());
@@ -155,7 +175,7 @@ describe('SettingsPage', () => {
     expect(document.querySelector('[data-selected]')?.getAttribute('data-selected')).toBe('English');
     fireEvent.click(await screen.findByText('Urdu'));
     await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-    expect(screen.getByText('Urdu')).toBeTruthy();
+    expect(await screen.findByText('Urdu')).toBeTruthy();
 
     fireEvent.click(screen.getByText('About'));
     await screen.findByText('About Tarvio');
