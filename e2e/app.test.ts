@@ -111,6 +111,24 @@ describe('start-up and sign-in', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
   });
 
+  it('waits for the zone-sales download before the home shell, and opens it when that fails', async () => {
+    await signInFromScratch();
+    let asked = 0;
+    await page.route('**/api/ZoneSalesV1**', async (route) => {
+      asked++;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.abort('internetdisconnected');
+    });
+    const started = Date.now();
+    await page.reload();
+    await splash().waitFor();
+    await tabBar().waitFor({ timeout: 15_000 });
+    expect(asked).toBe(1);
+    // Three seconds of splash, then the two-second download.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
   it('sends a stored token that is about to expire to the sign-in page', async () => {
     await signInFromScratch();
     await page.evaluate(() => {
@@ -186,14 +204,22 @@ describe('home shell', () => {
     // Closing the form, even without saving, recreates the orders list.
     expect(await destinationMarked()).toBe(false);
 
+    await tabBar().getByRole('tab', { name: 'Home' }).click();
+    await expect(page.locator('.home-add').count()).resolves.toBe(0);
+    await tabBar().getByRole('tab', { name: 'Payments' }).click();
+    await page.getByLabel('New Payment').click();
+    await page.locator('ion-modal ion-title', { hasText: 'New Payment' }).waitFor();
+    await page.locator('ion-modal.show-modal ion-back-button').click();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+
     await page.locator('ion-button[title="Search"]').click();
     expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
-    await expect(page.getByLabel('New Order').count()).resolves.toBe(0);
+    await expect(page.locator('.home-add').count()).resolves.toBe(0);
 
     await markDestination();
     await page.locator('ion-button[title="Notifications"]').click();
     await page.locator('ion-modal ion-title', { hasText: 'Notifications' }).waitFor();
-    await page.locator('ion-modal ion-back-button').click();
+    await page.locator('ion-modal.show-modal ion-back-button').click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
