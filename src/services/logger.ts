@@ -16,7 +16,8 @@ export function setLogEcho(on: boolean): void {
 export function log(...parts: unknown[]): void {
   const line = parts.map(textOf).join('');
   kept.push(line);
-  if (kept.length > keepAtMost) kept.splice(0, kept.length - keepAtMost);
+  // Trimmed in steps, not on every line: a download writes a line per record.
+  if (kept.length > 2 * keepAtMost) kept.splice(0, kept.length - keepAtMost);
   if (echo) console.log(line);
 }
 
