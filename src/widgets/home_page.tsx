@@ -37,6 +37,9 @@ import { useLocation, useNavigate } from 'react-router-dom';
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
 
+// Destinations and opened pages that are not built yet show their title alone; each is replaced by a
+// lazy import of its page (as SettingsPage above) when the page lands.
+
 /** A destination whose page is not there yet: its title alone. */
 function TitleOnlyDestination({ title }: { title: string }) {
   return (
@@ -98,7 +101,10 @@ const ordersIndex = 2;
 const customersIndex = 3;
 const paymentsIndex = 4;
 
-/** Pages opened on top of the shell, each under its own path so the back action closes it. */
+/**
+ * Pages opened on top of the shell, each under its own path, so the back action (browser, Android or
+ * the page's own back button) closes it; a page closes itself with `navigate(-1)`.
+ */
 type OpenedPage = 'profile' | 'notifications' | 'settings' | 'addOrder' | 'addPayment';
 
 export const openedPagePaths: Record<OpenedPage, string> = {
