@@ -46,6 +46,14 @@ describe('showSnackBar', () => {
     await waitFor(() => expect(shown().map((t) => t.message)).toEqual(['second']));
   });
 
+  it('shows only the newest of two asked for at once', async () => {
+    await Promise.all([
+      showSnackBar({ message: 'older', kind: 'plain', durationMs: 4000 }),
+      showSnackBar({ message: 'newer', kind: 'plain', durationMs: 4000 }),
+    ]);
+    await waitFor(() => expect(shown().map((t) => t.message)).toEqual(['newer']));
+  });
+
   it('hides after its duration', async () => {
     await showSnackBar({ message: 'brief', kind: 'plain', durationMs: 50 });
     await waitFor(() => expect(shown()).toHaveLength(0));
@@ -66,6 +74,21 @@ describe('showSnackBar', () => {
     actionButton(toast).click();
     await waitFor(() => expect(shown()).toHaveLength(0));
     expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it('moves above the tab bar once the bar appears', async () => {
+    await showSnackBar({ message: 'Login successful', kind: 'success', durationMs: 4000 });
+    expect(shown()[0].positionAnchor).toBeUndefined();
+    const bar = document.createElement('div');
+    bar.id = tabBarElementId;
+    bar.getClientRects = () => [new DOMRect(0, 600, 400, 56)] as unknown as DOMRectList;
+    Object.defineProperty(bar, 'offsetParent', { get: () => document.body });
+    document.body.append(bar);
+    await waitFor(() => expect(shown().map((toast) => toast.positionAnchor)).toEqual([bar]));
+    const [moved] = shown();
+    expect(moved.message).toBe('Login successful');
+    expect(moved.duration).toBeGreaterThan(3000);
+    expect(moved.duration).toBeLessThanOrEqual(4000);
   });
 
   it('anchors above the tab bar only while the bar is on screen', async () => {

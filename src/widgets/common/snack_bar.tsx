@@ -28,6 +28,8 @@ export const snackBarColors: Record<SnackBarKind, string | undefined> = {
 };
 
 let current: HTMLIonToastElement | undefined;
+/** Counts the calls of `showSnackBar`, so a snack bar knows when a newer one was asked for. */
+let requested = 0;
 
 /**
  * Shows one snack bar at the bottom of the screen, replacing the one shown
@@ -36,12 +38,14 @@ let current: HTMLIonToastElement | undefined;
  */
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   defineToast();
+  const request = ++requested;
   const { message, kind, durationMs, action, stayUntilDismissed = false } = options;
+  const anchor = visibleTabBar();
   const toast = await toastController.create({
     message,
     duration: stayUntilDismissed ? 0 : durationMs,
     position: 'bottom',
-    positionAnchor: visibleTabBar(),
+    positionAnchor: anchor,
     cssClass: `snack-bar snack-bar-${kind}`,
     htmlAttributes: { 'data-kind': kind },
     buttons: action
@@ -55,6 +59,11 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
         ]
       : undefined,
   });
+  if (request !== requested) {
+    // A newer snack bar was asked for while this one was being made: it replaces this one unseen.
+    toast.remove();
+    return;
+  }
   const background = snackBarColors[kind];
   if (background) {
     toast.style.setProperty('--background', background);
@@ -68,6 +77,38 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   });
   if (previous) void previous.dismiss().catch(() => undefined);
   await toast.present();
+  if (!anchor && request === requested) moveAboveTabBarWhenShown(toast, request, options, Date.now());
+}
+
+/**
+ * A snack bar shown just before the tab bar appears (the sign-in page's, say,
+ * as it opens the home shell) would cover the bar; once the bar is on screen
+ * the snack bar is shown again above it for the rest of its time.
+ */
+function moveAboveTabBarWhenShown(
+  toast: HTMLIonToastElement,
+  request: number,
+  options: SnackBarOptions,
+  shownAt: number,
+): void {
+  let queued = false;
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      if (request !== requested || current !== toast) {
+        observer.disconnect();
+        return;
+      }
+      if (!visibleTabBar()) return;
+      observer.disconnect();
+      const left = options.durationMs - (Date.now() - shownAt);
+      if (options.stayUntilDismissed || left > 500) void showSnackBar({ ...options, durationMs: left });
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  toast.addEventListener('ionToastDidDismiss', () => observer.disconnect());
 }
 
 /** Hides the snack bar on screen, if any. */
@@ -85,6 +126,7 @@ function visibleTabBar(): HTMLElement | undefined {
   // A page opened over the shell covers the bar: the snack bar then sits at the bottom.
   const box = bar.getBoundingClientRect();
   const top = document.elementFromPoint?.(box.left + box.width / 2, box.top + box.height / 2);
-  if (top && !bar.contains(top)) return undefined;
+  // (A snack bar lying over the bar does not count: it is the one to move.)
+  if (top && !bar.contains(top) && !top.closest('ion-toast')) return undefined;
   return bar;
 }
