@@ -131,7 +131,7 @@ describe('LoginPage', () => {
     // The fields stay as typed and usable again.
     const password = screen.getByLabelText('Password') as HTMLInputElement;
     expect(password.value).toBe('  abcd  ');
-    expect(password.disabled).toBe(false);
+    await waitFor(() => expect(password.disabled).toBe(false));
   });
 
   it('signs in, confirms and replaces itself by the home route', async () => {
