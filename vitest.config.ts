@@ -10,7 +10,16 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'pages', include: ['src/**/*.test.tsx'], environment: 'jsdom' },
+        // Ionic's React wrappers must load their browser builds, or props never reach the elements in jsdom.
+        resolve: { conditions: ['browser'] },
+        test: {
+          name: 'pages',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+          server: {
+            deps: { inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'] },
+          },
+        },
       },
       {
         extends: true,

@@ -299,7 +299,7 @@ export function seedDemoData(store: ServerStore, options: SeedOptions): void {
         user.id,
         user.username,
         user.name,
-        `${user.username}@tarvio.example`,
+        `${user.username}@tarvio-feeds.pk`,
         user.phone,
         JSON.stringify(user.roles),
         user.stationId,
