@@ -188,7 +188,7 @@ const protectedCalls: [string, string][] = [
 
 describe('bearer token', () => {
   it.each(protectedCalls)('%s %s refuses a missing, tampered or expired token', async (method, path) => {
-    const [head, , signature] = tokens.agent1?.split('.') as [string, string, string];
+    const [head, , signature] = (tokens.agent1 ?? '').split('.') as [string, string, string];
     const forged = Buffer.from(JSON.stringify({ sub: '9001', exp: Math.floor(Date.now() / 1000) + 3600 }));
     const expired = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })

@@ -222,7 +222,7 @@ export function MyHomePage() {
         )}
       </div>
 
-      <nav id="home-tab-bar" className="home-tab-bar" role="tablist" aria-label="Destinations">
+      <div id="home-tab-bar" className="home-tab-bar" role="tablist" aria-label="Destinations">
         {destinations.map((destination, index) => {
           const selected = index === current;
           return (
@@ -241,7 +241,7 @@ export function MyHomePage() {
             </button>
           );
         })}
-      </nav>
+      </div>
 
       {openedPages.map(([page, Page]) => (
         <IonModal key={page} isOpen={opened === page} onDidDismiss={() => onClosed(page)} className="home-opened-page">

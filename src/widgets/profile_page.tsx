@@ -253,6 +253,7 @@ function Rows({ children }: { children: ReactNode[] }) {
   return (
     <>
       {children.map((child, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed and never reorder
         <Fragment key={index}>
           {index > 0 && (
             <hr style={{ margin: 0, border: 0, borderTop: '1px solid var(--app-outline-variant, #ddd)' }} />

@@ -384,8 +384,8 @@ export function ThemePicker({
               }}
             >
               <div style={{ flex: 3, display: 'flex', width: '100%' }}>
-                {[scheme.light.primary, scheme.light.secondary, scheme.light.tertiary].map((color, stripe) => (
-                  <div key={stripe} style={{ flex: 1, background: hexOf(color) }} />
+                {(['primary', 'secondary', 'tertiary'] as const).map((role) => (
+                  <div key={role} style={{ flex: 1, background: hexOf(scheme.light[role]) }} />
                 ))}
               </div>
               <div

@@ -31,7 +31,9 @@ export interface FakePlatform {
  * returned so the test can seed and inspect it. An override replaces one
  * fake and keeps its own type.
  */
-export function fakePlatform<O extends Partial<Platform> = {}>(overrides?: O): Omit<FakePlatform, keyof O> & O {
+export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
   const fakes = {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
