@@ -37,29 +37,64 @@ export class SqliteEngine {
     const outcomes: GroupOutcome[] = [];
     this.db.exec('BEGIN');
     try {
-      const savepoint = prepare('SAVEPOINT batch_group');
-      const release = prepare('RELEASE batch_group');
-      const rollback = prepare('ROLLBACK TO batch_group');
-      for (const group of groups) {
-        control(savepoint);
-        try {
-          const results = group.map(({ sql, params }) => this.step(prepare(sql), params ?? []));
-          control(release);
-          outcomes.push({ ok: true, results });
-        } catch (error) {
-          control(rollback);
-          control(release);
-          outcomes.push({ ok: false, error: messageOf(error) });
-        }
-      }
+      const savepoint: Savepoint = {
+        open: prepare('SAVEPOINT batch_group'),
+        release: prepare('RELEASE batch_group'),
+        rollback: prepare('ROLLBACK TO batch_group'),
+      };
+      for (const group of groups) outcomes.push(this.group(group, prepare, savepoint));
       this.db.exec('COMMIT');
     } catch (error) {
-      if (this.db.isOpen()) this.db.exec('ROLLBACK');
+      // Some failures end the transaction by themselves; then there is nothing left to roll back.
+      if (this.db.isOpen() && this.inTransaction()) this.db.exec('ROLLBACK');
       throw error;
     } finally {
       for (const statement of prepared.values()) statement.finalize();
     }
     return outcomes;
+  }
+
+  /**
+   * Runs one group all-or-nothing. Only a write followed by more statements
+   * needs a savepoint: a failed statement is undone by SQLite itself and the
+   * transaction goes on (the default conflict handling, ABORT; the store uses
+   * no OR FAIL). A download's groups of one insert thus skip two statements
+   * each and the savepoint's copy of every page the insert touches.
+   * A failure that ends the transaction, such as a full disk or OR ROLLBACK,
+   * fails the whole batch with its own message.
+   */
+  private group(
+    group: SqlStatement[],
+    prepare: (sql: string) => PreparedStatement,
+    savepoint: Savepoint,
+  ): GroupOutcome {
+    let guarded = false;
+    try {
+      const statements = group.map(({ sql, params }) => ({ statement: prepare(sql), params: params ?? [] }));
+      guarded = statements.slice(0, -1).some(({ statement }) => !readsOnly(statement));
+      if (guarded) control(savepoint.open);
+      const results = statements.map(({ statement, params }) => this.step(statement, params));
+      if (guarded) control(savepoint.release);
+      return { ok: true, results };
+    } catch (error) {
+      if (!this.inTransaction()) throw error;
+      if (guarded) {
+        control(savepoint.rollback);
+        control(savepoint.release);
+      }
+      return { ok: false, error: messageOf(error) };
+    }
+  }
+
+  /** BEGIN is refused only inside a transaction; the oo1 API has no other way to tell. */
+  private inTransaction(): boolean {
+    try {
+      this.db.exec('BEGIN');
+    } catch {
+      return true;
+    }
+    this.db.exec('ROLLBACK');
+    return false;
   }
 
   getUserVersion(): number {
@@ -99,6 +134,17 @@ export class SqliteEngine {
       this.lastInsertId.reset();
     }
   }
+}
+
+interface Savepoint {
+  open: PreparedStatement;
+  release: PreparedStatement;
+  rollback: PreparedStatement;
+}
+
+/** sqlite3_stmt_readonly; the oo1 statement has it, its typings do not. */
+function readsOnly(statement: PreparedStatement): boolean {
+  return (statement as PreparedStatement & { isReadOnly(): boolean }).isReadOnly();
 }
 
 /** Runs a statement that binds and returns nothing, such as a savepoint. */

@@ -1,6 +1,6 @@
 // The browser's database thread: sqlite-wasm on the OPFS pool, answering one
 // message per driver call.
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement, SqlValue } from '../sqlite_driver';
 import { messageOf, SqliteEngine } from '../sqlite_engine';
 import type { WorkerAnswer, WorkerOp, WorkerRequest } from './worker_protocol';
@@ -20,6 +20,17 @@ function openPool(): Promise<SAHPoolUtil> {
     pool = undefined;
   });
   return pool;
+}
+
+/**
+ * Every read and write of a pool file is a call into the browser, so the
+ * cost of a download grows with the number of pages it touches. Pages of
+ * 32 KiB take a third of the calls of the default 8 KiB; larger ones gained
+ * little more. This only takes effect on a file that has no tables yet.
+ */
+function tuned(db: Database): Database {
+  db.exec('PRAGMA page_size = 32768');
+  return db;
 }
 
 /** Open files by name, with how many connections use each. */
@@ -42,7 +53,7 @@ async function perform(op: WorkerOp, args: unknown[]): Promise<unknown> {
         return null;
       }
       const util = await openPool();
-      files.set(key, { engine: new SqliteEngine(new util.OpfsSAHPoolDb(`/${key}`)), users: 1 });
+      files.set(key, { engine: new SqliteEngine(tuned(new util.OpfsSAHPoolDb(`/${key}`))), users: 1 });
       return null;
     }
     case 'run':
