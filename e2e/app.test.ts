@@ -33,6 +33,11 @@ afterEach(async () => {
 const splash = () => page.getByText('Welcome to Tarvio');
 const signInHeading = () => page.getByText('Sign In', { exact: true }).first();
 const tabBar = () => page.locator('#home-tab-bar');
+/** The bar's buttons holding a tab of these options; the label sits in the button, slotted into its tab. */
+const tabButtons = (options: { selected?: boolean } = {}) =>
+  tabBar()
+    .locator('ion-tab-button')
+    .filter({ has: page.getByRole('tab', options) });
 
 function toast(text: string | RegExp) {
   return page.locator('ion-toast', { hasText: text });
@@ -97,13 +102,7 @@ describe('start-up and sign-in', () => {
     await toast('✓ Login successful').waitFor();
     await tabBar().waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
-    expect(await tabBar().getByRole('tab').allTextContents()).toEqual([
-      'Home',
-      'Rates',
-      'Orders',
-      'Customers',
-      'Payments',
-    ]);
+    expect(await tabButtons().allTextContents()).toEqual(['Home', 'Rates', 'Orders', 'Customers', 'Payments']);
 
     await page.reload();
     await splash().waitFor();
@@ -200,12 +199,13 @@ describe('home shell', () => {
     await page.locator('ion-modal ion-title', { hasText: 'New Order' }).waitFor();
     await page.goBack();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
-    expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Orders');
+    expect(await tabButtons({ selected: true }).textContent()).toBe('Orders');
     // Closing the form, even without saving, recreates the orders list.
     expect(await destinationMarked()).toBe(false);
 
     await tabBar().getByRole('tab', { name: 'Home' }).click();
-    await expect(page.locator('.home-add').count()).resolves.toBe(0);
+    // A tab button reports its tap through a custom event, so the shell redraws just after the click.
+    await expect.poll(() => page.locator('.home-add').count()).toBe(0);
     await tabBar().getByRole('tab', { name: 'Payments' }).click();
     await page.getByLabel('New Payment').click();
     await page.locator('ion-modal ion-title', { hasText: 'New Payment' }).waitFor();
@@ -213,7 +213,7 @@ describe('home shell', () => {
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 
     await page.locator('ion-button[title="Search"]').click();
-    expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
+    expect(await tabButtons({ selected: true }).textContent()).toBe('Customers');
     await expect(page.locator('.home-add').count()).resolves.toBe(0);
 
     await markDestination();
@@ -222,7 +222,7 @@ describe('home shell', () => {
     await page.locator('ion-modal.show-modal ion-back-button').click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
-    expect(await tabBar().getByRole('tab', { selected: true }).textContent()).toBe('Customers');
+    expect(await tabButtons({ selected: true }).textContent()).toBe('Customers');
     // Coming back from an opened page reloads nothing.
     expect(await destinationMarked()).toBe(true);
   });

@@ -9,8 +9,11 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
+  IonLabel,
   IonModal,
   IonPage,
+  IonTabBar,
+  IonTabButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -222,26 +225,24 @@ export function MyHomePage() {
         )}
       </div>
 
-      <div id="home-tab-bar" className="home-tab-bar" role="tablist" aria-label="Destinations">
+      {/* A tab bar without tabs or router outlet: the shell keeps the destination, and each button is
+          marked through `selected`, since the bar's own `selectedTab` follows the route. */}
+      <IonTabBar id="home-tab-bar" aria-label="Destinations">
         {destinations.map((destination, index) => {
           const selected = index === current;
           return (
-            <button
+            <IonTabButton
               key={destination.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
+              tab={destination.label}
+              selected={selected}
               onClick={() => setSelectedIndex(index)}
             >
-              <span className="home-tab-indicator">
-                <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
-              </span>
-              <span className="home-tab-label">{destination.label}</span>
-            </button>
+              <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
+              <IonLabel>{destination.label}</IonLabel>
+            </IonTabButton>
           );
         })}
-      </div>
+      </IonTabBar>
 
       {openedPages.map(([page, Page]) => (
         <IonModal key={page} isOpen={opened === page} onDidDismiss={() => onClosed(page)} className="home-opened-page">
