@@ -1,5 +1,6 @@
 import { User } from '../models/user';
 import { platform } from '../platform/registry';
+import { ChangeListeners } from './change_listeners';
 import { log } from './logger';
 import { serverBaseUrl } from './server_config';
 import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, TimeoutFailure } from './server_request';
@@ -19,7 +20,7 @@ export class AuthService {
 
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(options: AuthServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? serverBaseUrl();
@@ -154,20 +155,11 @@ export class AuthService {
 
   /** Calls `listener` after every sign-in, sign-out and restore. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log('Error in session listener: ', error);
-      }
-    }
+    this.listeners.notify((error) => log('Error in session listener: ', error));
   }
 }
 

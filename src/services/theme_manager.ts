@@ -7,6 +7,7 @@ import { TonalPalette } from '../../node_modules/@material/material-color-utilit
 import { lstarFromArgb } from '../../node_modules/@material/material-color-utilities/utils/color_utils.js';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
+import { ChangeListeners } from './change_listeners';
 import { log } from './logger';
 
 /** Primary, secondary and tertiary of one side of a scheme, as ARGB numbers. */
@@ -278,7 +279,7 @@ export interface ThemeManagerOptions {
 export class ThemeManager {
   private darkMode = false;
   private schemeIndex = 0;
-  private readonly listeners = new Set<ThemeListener>();
+  private readonly listeners = new ChangeListeners();
   private readonly preferences: () => Preferences;
 
   constructor(options: ThemeManagerOptions = {}) {
@@ -326,20 +327,11 @@ export class ThemeManager {
   }
 
   addListener(listener: ThemeListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log('Theme listener failed: ', error);
-      }
-    }
+    this.listeners.notify((error) => log('Theme listener failed: ', error));
   }
 }
 
