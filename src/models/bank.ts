@@ -1,4 +1,4 @@
-import { type FieldSource, fieldText, optionalInt, requiredText } from './date_time';
+import { type FieldSource, fieldText, optionalInt, requiredText } from './record_fields';
 
 export interface BankFields {
   id?: number;

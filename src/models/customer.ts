@@ -1,4 +1,4 @@
-import { type FieldSource, fieldText, optionalInt, optionalText, requiredText } from './date_time';
+import { type FieldSource, fieldText, optionalInt, optionalText, requiredText } from './record_fields';
 
 export interface CustomerFields {
   id?: number;

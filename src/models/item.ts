@@ -1,4 +1,4 @@
-import { type FieldSource, fieldText, optionalInt, requiredInt, requiredText } from './date_time';
+import { type FieldSource, fieldText, optionalInt, requiredInt, requiredText } from './record_fields';
 
 export interface ItemFields {
   id?: number;

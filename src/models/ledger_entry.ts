@@ -1,5 +1,5 @@
+import type { DateTime } from './date_time';
 import {
-  type DateTime,
   type FieldSource,
   fieldText,
   optionalInt,
@@ -8,7 +8,7 @@ import {
   optionalText,
   realText,
   requiredDateTime,
-} from './date_time';
+} from './record_fields';
 
 export interface LedgerDetailFields {
   narration?: string;

@@ -1,5 +1,6 @@
+import type { DateTime } from './date_time';
+import type { OrderItem } from './order_item';
 import {
-  type DateTime,
   type FieldSource,
   fieldText,
   optionalInt,
@@ -7,8 +8,7 @@ import {
   requiredDateTime,
   requiredInt,
   requiredText,
-} from './date_time';
-import type { OrderItem } from './order_item';
+} from './record_fields';
 
 export interface OrderFields {
   id?: number;

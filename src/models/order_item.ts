@@ -1,4 +1,4 @@
-import { type FieldSource, fieldText, optionalInt, optionalText, requiredInt, requiredText } from './date_time';
+import { type FieldSource, fieldText, optionalInt, optionalText, requiredInt, requiredText } from './record_fields';
 
 export interface OrderItemFields {
   id?: number;

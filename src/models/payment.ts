@@ -1,5 +1,5 @@
+import type { DateTime } from './date_time';
 import {
-  type DateTime,
   type FieldSource,
   fieldText,
   optionalInt,
@@ -8,7 +8,7 @@ import {
   requiredDateTime,
   requiredNumber,
   requiredText,
-} from './date_time';
+} from './record_fields';
 
 export interface PaymentFields {
   id?: number;

@@ -1,4 +1,4 @@
-import { type FieldSource, optionalInt, optionalText } from './date_time';
+import { type FieldSource, optionalInt, optionalText } from './record_fields';
 
 export interface UserFields {
   id?: string;

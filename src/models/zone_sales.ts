@@ -1,4 +1,4 @@
-import { type FieldSource, realText, requiredInt, requiredNumber, requiredText } from './date_time';
+import { type FieldSource, realText, requiredInt, requiredNumber, requiredText } from './record_fields';
 
 export interface ZoneSalesFields {
   id: number;

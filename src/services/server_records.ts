@@ -1,10 +1,11 @@
 import { Bank } from '../models/bank';
 import { Customer } from '../models/customer';
-import { DateTime, type FieldSource, optionalText, requiredNumber, requiredText } from '../models/date_time';
+import { DateTime } from '../models/date_time';
 import { Item } from '../models/item';
 import { LedgerEntry } from '../models/ledger_entry';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
+import { type FieldSource, optionalText, requiredNumber, requiredText } from '../models/record_fields';
 import { ZoneSales } from '../models/zone_sales';
 import { ShapeFailure } from './server_request';
 
