@@ -1,9 +1,16 @@
 // The browser's database thread: sqlite-wasm on the OPFS pool, answering one
 // message per driver call.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlStatement, SqlValue } from '../sqlite_driver';
+import type { SqlValue } from '../sqlite_driver';
 import { messageOf, SqliteEngine } from '../sqlite_engine';
-import type { WorkerAnswer, WorkerOp, WorkerRequest } from './worker_protocol';
+import {
+  fromWire,
+  outcomesToWire,
+  type WireBatch,
+  type WorkerAnswer,
+  type WorkerOp,
+  type WorkerRequest,
+} from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -59,7 +66,7 @@ async function perform(op: WorkerOp, args: unknown[]): Promise<unknown> {
     case 'run':
       return fileOf(name).run(rest[0] as string, rest[1] as SqlValue[] | undefined);
     case 'batch':
-      return fileOf(name).batch(rest[0] as SqlStatement[][]);
+      return outcomesToWire(fileOf(name).batch(fromWire(rest[0] as WireBatch)));
     case 'getUserVersion':
       return fileOf(name).getUserVersion();
     case 'setUserVersion':

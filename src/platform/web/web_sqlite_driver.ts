@@ -1,6 +1,13 @@
 import { log } from '../../services/logger';
 import type { GroupOutcome, RunResult, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '../sqlite_driver';
-import type { WorkerAnswer, WorkerOp, WorkerRequest } from './worker_protocol';
+import {
+  outcomesFromWire,
+  toWire,
+  type WireOutcomes,
+  type WorkerAnswer,
+  type WorkerOp,
+  type WorkerRequest,
+} from './worker_protocol';
 
 /** What a second tab shows instead of opening the database. */
 export const OTHER_TAB_MESSAGE = 'Tarvio is already open in another tab. Close the other tab and reload this one.';
@@ -128,8 +135,9 @@ class WebConnection implements SqliteConnection {
     return this.worker.call('run', [this.name, sql, params]);
   }
 
-  batch(groups: SqlStatement[][]): Promise<GroupOutcome[]> {
-    return this.worker.call('batch', [this.name, groups]);
+  async batch(groups: SqlStatement[][]): Promise<GroupOutcome[]> {
+    const wire = toWire(groups);
+    return outcomesFromWire(await this.worker.call<WireOutcomes>('batch', [this.name, wire]), wire.sizes);
   }
 
   getUserVersion(): Promise<number> {
