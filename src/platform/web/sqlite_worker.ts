@@ -30,13 +30,24 @@ function openPool(): Promise<SAHPoolUtil> {
 }
 
 /**
- * Every read and write of a pool file is a call into the browser, so the
- * cost of a download grows with the number of pages it touches. Pages of
- * 32 KiB take a third of the calls of the default 8 KiB; larger ones gained
- * little more. This only takes effect on a file that has no tables yet.
+ * Settings for a pool file, before anything reads it. Every read and write
+ * of a pool file is a call into the browser, so a download costs by the
+ * number of pages it touches:
+ * - 32 KiB pages take a third of the calls of the default 8 KiB; larger ones
+ *   gained little more. This only takes effect on a file without tables.
+ * - WAL writes each changed page once at commit (then about every 4 MiB in a
+ *   checkpoint), where the rollback journal first copies each page's old
+ *   content. The pool has no shared memory, which WAL can do without only in
+ *   exclusive locking; the worker is the file's one connection anyway.
+ * - synchronous FULL flushes the log at every commit: a committed write
+ *   survives a crash or power cut.
  */
 function tuned(db: Database): Database {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA page_size = 32768');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA wal_autocheckpoint = 128');
   return db;
 }
 
