@@ -46,9 +46,13 @@ export default defineConfig({
     // The first download is watched in gzip by the cold-start benchmark; Ionic alone passes 500 kB raw.
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
-      // Ionic's component modules are free of side effects (its nested package.json says so, but the
-      // bundler reads only the package root's); without this every component lands in the first download.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      // Ionic's component modules and the colour library are free of side effects, but their packages
+      // do not say so where the bundler looks; without this every Ionic component and every colour
+      // scheme module lands in the first download.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/](@ionic[\\/]core[\\/]components|@material[\\/]material-color-utilities)[\\/]/.test(id),
+      },
     },
   },
 });

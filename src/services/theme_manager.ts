@@ -1,10 +1,4 @@
-// The package's index also loads its scheme modules, whose extensionless imports Node cannot resolve
-// (tests run on Node), and its exports map hides the submodules; so the four modules used here are
-// imported by file.
-import { Contrast } from '../../node_modules/@material/material-color-utilities/contrast/contrast.js';
-import { Hct } from '../../node_modules/@material/material-color-utilities/hct/hct.js';
-import { TonalPalette } from '../../node_modules/@material/material-color-utilities/palettes/tonal_palette.js';
-import { lstarFromArgb } from '../../node_modules/@material/material-color-utilities/utils/color_utils.js';
+import { Contrast, Hct, lstarFromArgb, TonalPalette } from '@material/material-color-utilities';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { ChangeListeners } from './change_listeners';
