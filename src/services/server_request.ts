@@ -102,7 +102,32 @@ function connectionText(error: unknown): string {
   return `Connection failed: ${error.message || error.name}`;
 }
 
-const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819']);
+// TextDecoder takes these labels for windows-1252, which differs from Latin-1 in 0x80-0x9F and from ASCII above 0x7F.
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'csisolatin1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+]);
+const asciiLabels = new Set([
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+  'iso646-us',
+  'csascii',
+  'us',
+  'ibm367',
+  'cp367',
+]);
 
 /**
  * The answer's text, decoded by the character set its content type names when
@@ -113,6 +138,11 @@ export function decodeAnswer(answer: ServerAnswer, strict = true): string {
   const { mimeType, charset } = parseContentType(answer.contentType);
   if (charset !== undefined) {
     if (latin1Labels.has(charset)) return decodeLatin1(answer.bytes);
+    if (asciiLabels.has(charset)) {
+      if (strict && answer.bytes.some((byte) => byte > 0x7f))
+        throw new FormatFailure('Invalid ASCII text in the answer');
+      return decodeLatin1(answer.bytes);
+    }
     let decoder: TextDecoder | undefined;
     try {
       decoder = new TextDecoder(charset, { fatal: strict });

@@ -439,6 +439,19 @@ describe('what leaves the device', () => {
     expect((await database.getPaymentById(id))?.status).toBe('pending');
   });
 
+  it.each<[number, string]>([
+    [0, '0.0'],
+    [-12, '-12.0'],
+    [0.25, '0.25'],
+    [1e21, '1e+21'],
+  ])('sends the amount %d as %s, still valid JSON', async (amount, sent) => {
+    server.answer({ body: 'ok' });
+    await sync().syncPayment(payment.copyWith({ amount }));
+    const text = server.requests[0].parts?.[0].text ?? '';
+    expect(text).toContain(`"amount":${sent},`);
+    expect(JSON.parse(text).amount).toBe(amount);
+  });
+
   it('marks an uploaded order Pending and leaves it alone when the upload fails', async () => {
     const id = await database.insertOrderWithItems(order);
     const stored = order.copyWith({ id });
@@ -678,9 +691,22 @@ describe("decoding by the answer's character set", () => {
     ],
     ['another type without charset: Latin-1', 'text/plain', utf8, 'C-1:MÃ¼ller Ã±'],
     ['an unknown charset: Latin-1', 'application/json; charset=x-martian', latin1, muller],
+    // 0x85 is a control character in Latin-1 but "…" in windows-1252, which browsers' TextDecoder gives for this label.
+    [
+      'a Latin-1 alias',
+      'application/json; charset=iso88591',
+      Buffer.from('[{"name":"C-2:\u0085"}]', 'latin1'),
+      'C-2:\u0085',
+    ],
+    ['US-ASCII', 'application/json; charset=us-ascii', Buffer.from('[{"name":"C-3"}]', 'latin1'), 'C-3'],
   ])('%s', async (_case, contentType, body, stored) => {
     server.answer({ headers: contentType ? { 'content-type': contentType } : {}, body });
     await sync().syncCustomers();
     expect((await database.getAllCustomers()).map((c) => c.name)).toEqual([stored]);
+  });
+
+  it('counts a byte above 0x7F in a US-ASCII answer as undecodable', async () => {
+    server.answer({ headers: { 'content-type': 'text/plain; charset=US-ASCII' }, body: latin1 });
+    expect((await sync().syncCustomers()).message).toMatch(/^Network error: .*ASCII/);
   });
 });

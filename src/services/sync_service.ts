@@ -591,7 +591,9 @@ function ledgerQuery(code: string, start: string, end: string): string {
 /** A number as the server expects a floating-point value: always with a decimal point. */
 function decimalJson(value: number): string {
   if (!Number.isFinite(value)) throw new ShapeFailure(`Not a finite amount: ${value}`);
-  return Number.isInteger(value) ? `${value}.0` : JSON.stringify(value);
+  const text = JSON.stringify(value);
+  // Very large or small amounts come out in exponent form, which already reads as floating point.
+  return /[.e]/i.test(text) ? text : `${text}.0`;
 }
 
 /** The payment's upload text, keys in the server's order; built by hand for the two decimal amounts. */
