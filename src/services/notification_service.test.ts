@@ -64,6 +64,25 @@ describe('NotificationService.initialize', () => {
     expect(logLines().some((line) => line.startsWith('Navigate to: '))).toBe(false);
   });
 
+  it('keeps a failing tap listener from stopping the others and the rest of start-up', async () => {
+    push.initialMessage = { messageId: 'm2', data: { route: '/orders' } };
+    const taps: string[] = [];
+    service.onNotificationTap(() => {
+      throw new Error('page gone');
+    });
+    service.onNotificationTap((message) => taps.push(message.messageId));
+    await service.initialize();
+    expect(taps).toEqual(['m2']);
+    expect(push.presentationOptions).toHaveLength(1);
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'Error in notification tap listener: Error: page gone',
+        'Navigate to: /orders',
+        'Firebase Messaging initialized successfully',
+      ]),
+    );
+  });
+
   it('gives a late listener only the taps after it started', async () => {
     await service.initialize();
     push.emitTap({ messageId: 'early', data: {} });

@@ -108,7 +108,15 @@ export class NotificationService {
   private handleNotificationTap(message: PushMessage): void {
     log('Notification tapped: ', message.messageId);
     log('Message data: ', message.data);
-    for (const listener of [...this.tapListeners]) listener(message);
+    // A listener's failure stays with it: the other listeners, the navigation lines and the rest of
+    // start-up (for the tap that started the app) still run.
+    for (const listener of [...this.tapListeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        log('Error in notification tap listener: ', error);
+      }
+    }
     this.handleNotificationNavigation(message);
   }
 
