@@ -665,6 +665,16 @@ describe('downloads into the store', () => {
     expect(logLines()).toContain('✅ Loaded 2 ledger entries');
   });
 
+  it.each([
+    ['C-1_a', 'C-1_a'],
+    ['../C 1/ä', '___C_1__'],
+    ['C😀', 'C_'],
+  ])('names the PDF of the code %s after %s', async (code, safe) => {
+    server.answer({ body: '%PDF' });
+    const { filePath } = await sync().downloadAgentLedgerPdf(code, 'a', 'b');
+    expect(filePath).toMatch(new RegExp(`^/docs/Ledger_${safe}_\\d+\\.pdf$`));
+  });
+
   it('writes each ledger PDF to a new file', async () => {
     server.answer({ body: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x80]) });
     const first = await sync().downloadAgentLedgerPdf('C-1', 'a', 'b');

@@ -438,7 +438,7 @@ export class SyncService {
       if (refused) return refused;
       const files = platform('files');
       const folder = await files.documentsPath();
-      const safeCode = code.replace(/[^A-Za-z0-9_-]/g, '_');
+      const safeCode = code.replace(/[^A-Za-z0-9_-]/gu, '_');
       let stamp = Date.now();
       // Two downloads within one millisecond must not share a file.
       while (await files.exists(`${folder}/Ledger_${safeCode}_${stamp}.pdf`)) stamp += 1;
