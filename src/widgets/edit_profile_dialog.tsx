@@ -47,7 +47,7 @@ export interface ProfileDialogOptions {
 
 type ProfileField = 'name' | 'email' | 'phone' | 'station';
 
-interface FieldSpec {
+interface ProfileFieldEntry {
   field: ProfileField;
   label: string;
   icon: string;
@@ -57,7 +57,7 @@ interface FieldSpec {
   validate: Validator;
 }
 
-const fields: readonly FieldSpec[] = [
+const fields: readonly ProfileFieldEntry[] = [
   {
     field: 'name',
     label: 'Name',
@@ -123,7 +123,7 @@ export function EditProfileDialog({
     errors,
     save: saveProfile,
   } = useDialogSave<ProfileField>({
-    validate: () => Object.fromEntries(fields.map((spec) => [spec.field, spec.validate(values[spec.field])])),
+    validate: () => Object.fromEntries(fields.map((entry) => [entry.field, entry.validate(values[entry.field])])),
     work: pause,
     successMessage: 'Profile updated successfully',
     failurePrefix: 'Failed to update profile: ',
@@ -145,24 +145,24 @@ export function EditProfileDialog({
           void saveProfile();
         }}
       >
-        {fields.map((spec) => (
+        {fields.map((entry) => (
           <IonInput
-            key={spec.field}
+            key={entry.field}
             fill="outline"
-            label={spec.label}
+            label={entry.label}
             labelPlacement="floating"
-            type={spec.type}
-            inputmode={spec.inputMode}
-            autocapitalize={spec.capitalize}
-            value={values[spec.field]}
-            className={errors[spec.field] ? 'ion-invalid ion-touched' : undefined}
-            errorText={errors[spec.field]}
+            type={entry.type}
+            inputmode={entry.inputMode}
+            autocapitalize={entry.capitalize}
+            value={values[entry.field]}
+            className={errors[entry.field] ? 'ion-invalid ion-touched' : undefined}
+            errorText={errors[entry.field]}
             onIonInput={(event) => {
               const text = String(event.detail.value ?? '');
-              setValues((old) => ({ ...old, [spec.field]: text }));
+              setValues((old) => ({ ...old, [entry.field]: text }));
             }}
           >
-            <IonIcon slot="start" icon={spec.icon} aria-hidden="true" />
+            <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
           </IonInput>
         ))}
       </form>
