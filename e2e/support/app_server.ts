@@ -27,7 +27,7 @@ function builtAt(): number {
 let building: Promise<void> | undefined;
 
 /** Builds the web app into dist/ when it is missing or older than its sources; once per test run. */
-export function buildWebApp(): Promise<void> {
+function buildWebApp(): Promise<void> {
   building ??= (async () => {
     if (builtAt() >= Math.max(...sources.map(newestChange))) return;
     // The app must talk to the server that serves it, so the build takes no fixed server address.

@@ -15,7 +15,7 @@ import type {
   SqlValue,
 } from '../platform/sqlite_driver';
 
-export const DATABASE_FILE = 'zev.db';
+const DATABASE_FILE = 'zev.db';
 export const SCHEMA_VERSION = 9;
 
 const PAYMENTS_TABLE =
@@ -29,7 +29,7 @@ const ZONE_SALES_TABLE =
   'invoiceAmount REAL NOT NULL DEFAULT 0, receiptAmount REAL NOT NULL DEFAULT 0, balance REAL NOT NULL DEFAULT 0 )';
 
 /** Run in this order on a new file. */
-export const CREATION_SCRIPT: readonly string[] = [
+const CREATION_SCRIPT: readonly string[] = [
   "CREATE TABLE customers ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, phone TEXT DEFAULT '' )",
   'CREATE TABLE items ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, rate INTEGER NOT NULL DEFAULT 0 )',
   BANKS_TABLE,
@@ -54,7 +54,7 @@ const addColumn = (below: number, sql: string): UpgradeStep => ({ below, sql, ig
 const createTable = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: false });
 
 /** In this order; a file older than 3 gets the full payments table, so the column steps for 4 and 7 meet duplicates. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+const UPGRADE_STEPS: readonly UpgradeStep[] = [
   createTable(3, ifNotExists(BANKS_TABLE)),
   createTable(3, ifNotExists(PAYMENTS_TABLE)),
   addColumn(4, 'ALTER TABLE payments ADD COLUMN status TEXT DEFAULT "pending"'),
@@ -64,7 +64,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   createTable(9, ifNotExists(ZONE_SALES_TABLE)),
 ];
 
-export const ZONE_SALES_SUMMARY_QUERY =
+const ZONE_SALES_SUMMARY_QUERY =
   'SELECT COALESCE(SUM(bags), 0) AS totalBags, COALESCE(SUM(invoiceAmount), 0) AS totalInvoiceAmount, ' +
   'COALESCE(SUM(receiptAmount), 0) AS totalReceiptAmount, COALESCE(SUM(balance), 0) AS totalBalance FROM zone_sales';
 

@@ -257,7 +257,7 @@ function cssVariablesOf(c: ThemeColors): Record<string, string> {
   };
 }
 
-export function clampSchemeIndex(index: number): number {
+function clampSchemeIndex(index: number): number {
   if (!Number.isFinite(index)) return 0;
   return Math.min(lastSchemeIndex, Math.max(0, Math.trunc(index)));
 }

@@ -92,7 +92,7 @@ interface Destination {
   selectedIcon: string;
 }
 
-export const destinations: readonly Destination[] = [
+const destinations: readonly Destination[] = [
   { label: 'Home', icon: homeOutline, selectedIcon: home },
   { label: 'Rates', icon: documentTextOutline, selectedIcon: documentText },
   { label: 'Orders', icon: receiptOutline, selectedIcon: receipt },
@@ -110,7 +110,7 @@ const paymentsIndex = 4;
  */
 type OpenedPage = 'profile' | 'notifications' | 'settings' | 'addOrder' | 'addPayment';
 
-export const openedPagePaths: Record<OpenedPage, string> = {
+const openedPagePaths: Record<OpenedPage, string> = {
   profile: '/home/profile',
   notifications: '/home/notifications',
   settings: '/home/settings',

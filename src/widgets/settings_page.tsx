@@ -41,7 +41,7 @@ import { useThemeManager } from './common/use_theme_manager';
 
 const logoutRed = '#D32F2F';
 
-export const languages = ['English', 'Urdu', 'Spanish', 'French'] as const;
+const languages = ['English', 'Urdu', 'Spanish', 'French'] as const;
 
 type SyncCardKey = 'customers' | 'items' | 'banks';
 
@@ -341,7 +341,7 @@ function rgbaOf(argb: number, alpha: number): string {
 }
 
 /** One tile per colour scheme; the current one is marked. */
-export function ThemePicker({
+function ThemePicker({
   theme,
   choose,
   close,

@@ -14,7 +14,7 @@ export interface SplashScreenProps {
 }
 
 /** Where a session lands: a usable one waits for the zone-sales download, then goes home. */
-export async function decideSplashRoute(): Promise<SplashRoute> {
+async function decideSplashRoute(): Promise<SplashRoute> {
   const auth = authService();
   if (auth.isAuthenticated && auth.isTokenValid()) {
     // The download's result is not looked at: a failure still opens the home shell.

@@ -21,7 +21,7 @@ export interface SnackBarOptions {
 /** The bottom navigation bar of the home shell; snack bars sit above it. */
 export const tabBarElementId = 'home-tab-bar';
 
-export const snackBarColors: Record<SnackBarKind, string | undefined> = {
+const snackBarColors: Record<SnackBarKind, string | undefined> = {
   success: '#388E3C',
   failure: '#D32F2F',
   plain: undefined,
