@@ -348,9 +348,8 @@ export class DatabaseService implements StoreOperations {
     }
   }
 
-  private async migrate(db: SqliteConnection, oldVersion: number): Promise<void> {
-    await db.run('BEGIN IMMEDIATE');
-    try {
+  private migrate(db: SqliteConnection, oldVersion: number): Promise<void> {
+    return inTransaction(db, async () => {
       if (oldVersion === 0) {
         for (const sql of CREATION_SCRIPT) await db.run(sql);
       } else {
@@ -364,11 +363,7 @@ export class DatabaseService implements StoreOperations {
         }
       }
       await db.setUserVersion(SCHEMA_VERSION);
-      await db.run('COMMIT');
-    } catch (error) {
-      await rollback(db);
-      throw error;
-    }
+    });
   }
 
   /** Runs `work` once every earlier operation has finished, and holds the others off until it has. */
@@ -391,17 +386,7 @@ export class DatabaseService implements StoreOperations {
    * wait until the transaction has ended.
    */
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    return this.exclusive(async (db) => {
-      await db.run('BEGIN IMMEDIATE');
-      try {
-        const result = await work(new StoreTransaction(db));
-        await db.run('COMMIT');
-        return result;
-      } catch (error) {
-        await rollback(db);
-        throw error;
-      }
-    });
+    return this.exclusive((db) => inTransaction(db, () => work(new StoreTransaction(db))));
   }
 
   getAllOrders(): Promise<Order[]> {
@@ -628,9 +613,18 @@ function withChange<C extends string>(
   return { ok: true, change: change(typeof stored === 'number' && stored > 0) };
 }
 
-async function rollback(db: SqliteConnection): Promise<void> {
-  // Some failures end the transaction by themselves; then there is nothing left to roll back.
-  await db.run('ROLLBACK').catch(() => undefined);
+/** Runs `work` between BEGIN IMMEDIATE and COMMIT, rolling back when it fails. */
+async function inTransaction<T>(db: SqliteConnection, work: () => Promise<T>): Promise<T> {
+  await db.run('BEGIN IMMEDIATE');
+  try {
+    const result = await work();
+    await db.run('COMMIT');
+    return result;
+  } catch (error) {
+    // Some failures end the transaction by themselves; then there is nothing left to roll back.
+    await db.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 let shared: DatabaseService | undefined;
