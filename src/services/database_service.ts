@@ -549,8 +549,9 @@ export class DatabaseService implements StoreOperations {
   mergeItems(items: readonly Item[]): Promise<ItemOutcome[]> {
     return this.exclusive(async (db) => {
       const groups = items.map((item): SqlStatement[] => {
-        const { id, name, rate } = item.toMap();
-        if (id === null) return [{ sql: 'SELECT 0 AS stored' }, insertStatement('items', item.toMap())];
+        const row = item.toMap();
+        const { id, name, rate } = row;
+        if (id === null) return [{ sql: 'SELECT 0 AS stored' }, insertStatement('items', row)];
         return [
           { sql: 'SELECT COUNT(*) AS stored FROM items WHERE id = ?', params: [id] },
           {
