@@ -158,7 +158,11 @@ export function decodeAnswer(answer: ServerAnswer, strict = true): string {
 
 /** The answer's text decoded and read as JSON; either failure is a FormatFailure. */
 export function decodeJson(answer: ServerAnswer): unknown {
-  const text = decodeAnswer(answer);
+  return parseJson(decodeAnswer(answer));
+}
+
+/** JSON.parse, failing as a FormatFailure. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {

@@ -23,6 +23,7 @@ import {
   FormatFailure,
   failureKind,
   failureText,
+  parseJson,
   type ServerAnswer,
   ShapeFailure,
   sendRequest,
@@ -532,14 +533,6 @@ async function attachImage(form: FormData, imagePath: string): Promise<void> {
     fileName,
   );
   log('📎 Added image attachment: ', fileName, ' (', bytes.length, ' bytes)');
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatFailure(error instanceof Error ? error.message : String(error));
-  }
 }
 
 function objectOf(value: unknown): Record<string, unknown> {
