@@ -5,23 +5,25 @@ import { DateTime } from './date_time';
 /** A row or JSON object as read from the store or the server. */
 export type FieldSource = Readonly<Record<string, unknown>>;
 
-function describe(value: unknown): string {
+/** The JSON kind of a value, for error texts. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;
 }
 
 function mistyped(record: string, key: string, expected: string, value: unknown): Error {
-  return new Error(`${record}: "${key}" must be ${expected}, got ${describe(value)}`);
+  return new Error(`${record}: "${key}" must be ${expected}, got ${kindOf(value)}`);
 }
 
-function present(source: FieldSource, key: string): boolean {
+/** Whether the field is there and not null. */
+export function present(source: FieldSource, key: string): boolean {
   return source[key] !== undefined && source[key] !== null;
 }
 
 function required(record: string, source: FieldSource, key: string): unknown {
   if (typeof source !== 'object' || source === null)
-    throw new Error(`${record}: expected an object, got ${describe(source)}`);
+    throw new Error(`${record}: expected an object, got ${kindOf(source)}`);
   if (!present(source, key)) throw new Error(`${record}: missing required "${key}"`);
   return source[key];
 }

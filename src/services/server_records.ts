@@ -5,7 +5,7 @@ import { Item } from '../models/item';
 import { LedgerEntry } from '../models/ledger_entry';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
-import { type FieldSource, optionalText, requiredNumber, requiredText } from '../models/record_fields';
+import { type FieldSource, kindOf, optionalText, present, requiredNumber, requiredText } from '../models/record_fields';
 import { ZoneSales } from '../models/zone_sales';
 import { ShapeFailure } from './server_request';
 
@@ -17,18 +17,8 @@ export function isObject(value: unknown): value is FieldSource {
 }
 
 function objectOf(record: string, value: unknown): FieldSource {
-  if (!isObject(value)) throw new ShapeFailure(`${record}: expected an object, got ${describe(value)}`);
+  if (!isObject(value)) throw new ShapeFailure(`${record}: expected an object, got ${kindOf(value)}`);
   return value;
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function present(source: FieldSource, key: string): boolean {
-  return source[key] !== undefined && source[key] !== null;
 }
 
 /** The records of a master-data answer: the array itself, or the array under "value". */
@@ -156,7 +146,7 @@ export function readCustomerBalance(value: unknown): CustomerBalance {
 
 /** The ledger answer's entries, newest first. */
 export function readLedger(value: unknown): LedgerEntry[] {
-  if (!Array.isArray(value)) throw new ShapeFailure(`Ledger: expected a list, got ${describe(value)}`);
+  if (!Array.isArray(value)) throw new ShapeFailure(`Ledger: expected a list, got ${kindOf(value)}`);
   const entries = value.map((entry: unknown) => LedgerEntry.fromJson(objectOf('LedgerEntry', entry)));
   return entries.sort((a, b) => b.date.compareTo(a.date));
 }
