@@ -455,16 +455,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return fail(reply, 404, 'Not found');
   });
 
+  const host = options.host ?? '127.0.0.1';
+  const askedPort = options.port ?? 8080;
   try {
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+    await app.listen({ host, port: askedPort });
   } catch (error) {
     await app.close();
     store.close();
     throw error;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  const host = options.host ?? '127.0.0.1';
+  const port = typeof address === 'object' && address ? address.port : askedPort;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
