@@ -19,7 +19,7 @@ import { log } from '../services/logger';
 import { type NotificationService, notificationService } from '../services/notification_service';
 import { showChangePasswordDialog } from './change_password_dialog';
 import { PageAppBar } from './common/page_app_bar';
-import { DialogFrame, presentDialog } from './common/present_dialog';
+import { DialogFrame, oneSecondPause, presentDialog } from './common/present_dialog';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { showEditProfileDialog } from './edit_profile_dialog';
@@ -33,13 +33,11 @@ export interface ProfilePageProps {
   tokenRetryPause?: () => Promise<void>;
 }
 
-const oneSecond = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
-
 /** The signed-in user's account details, the device's push token, and the account actions. */
 export function ProfilePage({
   auth = authService(),
   notifications = notificationService(),
-  tokenRetryPause = oneSecond,
+  tokenRetryPause = oneSecondPause,
 }: ProfilePageProps) {
   const router = useIonRouter();
   const isMounted = useMounted();
