@@ -114,7 +114,6 @@ export function ProfilePage({
     ));
 
   const user = auth.currentUser;
-  const token = displayedToken;
 
   return (
     <IonPage>
@@ -165,7 +164,7 @@ export function ProfilePage({
               <IonIcon icon={notificationsOutline} style={rowIconStyle} aria-hidden="true" />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontWeight: 500, marginBottom: 4 }}>FCM Registration Token</div>
-                {token === undefined ? (
+                {displayedToken === undefined ? (
                   <>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                       <IonSpinner name="crescent" style={{ width: 16, height: 16 }} />
@@ -189,11 +188,11 @@ export function ProfilePage({
                       wordBreak: 'break-all',
                     }}
                   >
-                    {token}
+                    {displayedToken}
                   </div>
                 )}
               </div>
-              {token !== undefined && (
+              {displayedToken !== undefined && (
                 <IonButton fill="clear" title="Copy token" aria-label="Copy token" onClick={copyTokenToClipboard}>
                   <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
                 </IonButton>
