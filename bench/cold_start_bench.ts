@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
+import { median } from './median';
 
 const runs = 5;
 
@@ -12,12 +13,6 @@ interface ColdStart {
   signInReadyMs: number;
   /** Script and style files fetched before the first paint. */
   initialFiles: string[];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export async function run(): Promise<void> {

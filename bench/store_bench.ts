@@ -3,19 +3,12 @@
 import type { Page } from 'playwright-core';
 import { serveHarness } from '../e2e/harness/serve_harness';
 import { launchChromium } from '../e2e/support/browser';
+import { median, ms } from './median';
 
 const customerCount = 10_000;
 const orderCount = 1_000;
 const linesPerOrder = 5;
 const runs = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** Store and raw writes of the customers, alternated so drift hits both alike. */
 function measureCustomerWrites(page: Page) {

@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { buildHarness } from '../e2e/harness/serve_harness';
 import { launchChromium } from '../e2e/support/browser';
 import { startServer } from '../server/app';
+import { median, ms } from './median';
 
 const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');
 const demoPassword = 'bench-password';
@@ -23,14 +24,6 @@ interface Figures {
   itemInsertMs: number;
   itemUpdateMs: number[];
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** One reference server seeded with `customersPerStation`, serving the harness page on its own origin. */
 async function measure(browser: Browser, customersPerStation: number, itemsPerStation: number): Promise<Figures> {
