@@ -440,10 +440,11 @@ export class SyncService {
       const files = platform('files');
       const folder = await files.documentsPath();
       const safeCode = code.replace(/[^A-Za-z0-9_-]/gu, '_');
+      const pathAt = (stamp: number) => `${folder}/Ledger_${safeCode}_${stamp}.pdf`;
       let stamp = Date.now();
       // Two downloads within one millisecond must not share a file.
-      while (await files.exists(`${folder}/Ledger_${safeCode}_${stamp}.pdf`)) stamp += 1;
-      const filePath = `${folder}/Ledger_${safeCode}_${stamp}.pdf`;
+      while (await files.exists(pathAt(stamp))) stamp += 1;
+      const filePath = pathAt(stamp);
       await files.writeBytes(filePath, answer.bytes);
       log('✅ PDF saved to: ', filePath);
       return { success: true, filePath, message: 'Ledger downloaded successfully' };
