@@ -38,6 +38,8 @@ export default defineConfig({
       },
     }),
   ],
+  // In development the API is the reference server's (npm run server), reached through the dev server's origin.
+  server: { proxy: { '/api': process.env.TARVIO_DEV_API ?? 'http://127.0.0.1:8080' } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
