@@ -1,3 +1,3 @@
-import { setLogEcho } from './src/services/logger';
+import { setLogEcho } from './src/logging/logger';
 
 setLogEcho(false);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../services/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { FakeUrlLauncher } from './fakes/fake_url_launcher';
 import { MemoryPreferences } from './fakes/memory_preferences';
 import { capacitorFactories, registerCapacitorPlatform } from './register_platform';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { log } from '../services/logger';
+import { log } from '../logging/logger';
 import { CapacitorAppFiles } from './capacitor/capacitor_app_files';
 import { CapacitorAppInfo } from './capacitor/capacitor_app_info';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from './auth_service';
-import { clearLog, logLines } from './logger';
 import {
   closedPortUrl,
   jsonAnswer,

@@ -1,7 +1,7 @@
+import { log } from '../logging/logger';
 import { User } from '../models/user';
 import { platform } from '../platform/registry';
 import { ChangeListeners } from './change_listeners';
-import { log } from './logger';
 import { serverBaseUrl } from './server_config';
 import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, TimeoutFailure } from './server_request';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
 import { FakePushClient } from '../platform/fakes/fake_push_client';
-import { clearLog, logLines } from './logger';
 import { firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
 
 let push: FakePushClient;

@@ -1,6 +1,6 @@
+import { log } from '../logging/logger';
 import type { PushClient, PushMessage } from '../platform/push_client';
 import { platform } from '../platform/registry';
-import { log } from './logger';
 
 export type NotificationTapListener = (message: PushMessage) => void;
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
 import { Bank } from '../models/bank';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
@@ -11,7 +12,6 @@ import { ZoneSales } from '../models/zone_sales';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from './auth_service';
 import { DatabaseService } from './database_service';
-import { clearLog, logLines } from './logger';
 import { type SyncResult, SyncService } from './sync_service';
 import {
   closedPortUrl,

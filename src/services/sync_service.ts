@@ -1,9 +1,9 @@
+import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from './auth_service';
 import { type DatabaseService, databaseService } from './database_service';
-import { log } from './logger';
 import { serverBaseUrl } from './server_config';
 import {
   isObject,

@@ -1,8 +1,8 @@
 import { Contrast, Hct, lstarFromArgb, TonalPalette } from '@material/material-color-utilities';
+import { log } from '../logging/logger';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { ChangeListeners } from './change_listeners';
-import { log } from './logger';
 
 /** Primary, secondary and tertiary of one side of a scheme, as ARGB numbers. */
 export interface SchemeColors {

@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
 import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
-import { clearLog, logLines } from '../services/logger';
 import { NotificationService } from '../services/notification_service';
 import { ProfilePage } from './profile_page';
 import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';

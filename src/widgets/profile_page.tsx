@@ -13,9 +13,9 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
+import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
-import { log } from '../services/logger';
 import { type NotificationService, notificationService } from '../services/notification_service';
 import { showChangePasswordDialog } from './change_password_dialog';
 import { PageAppBar } from './common/page_app_bar';

@@ -1,11 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
 import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
-import { clearLog, logLines } from '../services/logger';
 import { SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';

@@ -28,9 +28,9 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
-import { log } from '../services/logger';
 import { type SyncResult, type SyncService, syncService } from '../services/sync_service';
 import { hexOf, schemeList, type ThemeManager, themeManager } from '../services/theme_manager';
 import { PageAppBar } from './common/page_app_bar';

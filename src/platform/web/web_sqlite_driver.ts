@@ -1,4 +1,4 @@
-import { log } from '../../services/logger';
+import { log } from '../../logging/logger';
 import type { GroupOutcome, RunResult, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '../sqlite_driver';
 import {
   outcomesFromWire,
