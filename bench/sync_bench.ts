@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { buildHarness } from '../e2e/harness/serve_harness';
 import { launchChromium } from '../e2e/support/browser';
 import { startServer } from '../server/app';
+import type { CustomersSyncResult, ItemsSyncResult } from '../src/services/sync_service';
 import { median, ms } from './median';
 
 const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');
@@ -53,8 +54,8 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
         await database.getAllBanks(); // opens and creates the file outside the timings
         const sync = new h.SyncService({ auth, database, baseUrl });
 
-        let result: Record<string, unknown> = {};
-        const timed = async (work: () => Promise<Record<string, unknown>>) => {
+        let result: Partial<CustomersSyncResult & ItemsSyncResult> = {};
+        const timed = async (work: () => Promise<typeof result>) => {
           const time = await h.time(async () => {
             result = await work();
           });

@@ -52,8 +52,7 @@ describe('login', () => {
 
     const result = await auth.login('agent1', 's3cret pass');
 
-    expect(result).toMatchObject({ success: true, message: 'Login successful' });
-    expect(result.user).toBe(auth.currentUser);
+    expect(result).toEqual({ success: true, message: 'Login successful', user: auth.currentUser });
     expect(auth.token).toBe(token);
     expect(auth.isOrganizer()).toBe(true);
     expect(changes).toHaveBeenCalledTimes(1);
@@ -82,6 +81,8 @@ describe('login', () => {
       'Account locked',
     ],
     ['success false without message', jsonAnswer({ success: false }), 'Login failed'],
+    ['a message that is not text', jsonAnswer({ success: false, message: { text: 'locked' } }), 'Login failed'],
+    ['a null token and a numeric message', jsonAnswer({ success: true, token: null, message: 42 }), 'Login failed'],
     ['success without a user', jsonAnswer({ success: true, token: 'a.b.c' }), /^Network error: /],
     [
       'a user of the wrong type',
@@ -201,12 +202,31 @@ describe('restart and logout', () => {
     expect(logLines()).toEqual([]);
   });
 
-  it('stays signed in when a stored value cannot be removed', async () => {
+  it('says whether the device was cleared', async () => {
+    fakes.secureStore.values.set('jwt_token', 'x.y.z');
+    expect(await service().logout()).toBe(true);
+  });
+
+  it.each<['secureStore' | 'preferences', string, string]>([
+    ['secureStore', 'user_data', 'jwt_token'],
+    ['preferences', 'jwt_token', 'user_data'],
+  ])('ends the session in memory when the %s cannot remove its value, and says so', async (store, gone, kept) => {
+    fakes.secureStore.values.set('jwt_token', 'x.y.z');
+    fakes.preferences.values.set('user_data', JSON.stringify(user));
     const auth = service();
-    auth.token = 'x.y.z';
-    fakes.preferences.failNext('remove');
-    await auth.logout();
-    expect(auth.token).toBe('x.y.z');
+    await auth.initialize();
+    const changes = vi.fn();
+    auth.subscribe(changes);
+    fakes[store].failNext('remove');
+
+    expect(await auth.logout()).toBe(false);
+    expect(auth.token).toBeUndefined();
+    expect(auth.currentUser).toBeUndefined();
+    expect(changes).toHaveBeenCalledTimes(1);
+    // The other store is still cleared.
+    const values = (key: string) => (key === 'jwt_token' ? fakes.secureStore : fakes.preferences).values;
+    expect(values(gone).has(gone)).toBe(false);
+    expect(values(kept).has(kept)).toBe(true);
     expect(logLines()).toEqual(['Error logging out: Error: remove failed']);
   });
 });

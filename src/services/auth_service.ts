@@ -8,6 +8,9 @@ import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, Timeou
 const tokenKey = 'jwt_token';
 const userKey = 'user_data';
 
+/** The result of `login`: the signed-in user comes only with a success. */
+export type LoginResult = { success: true; message: string; user: User } | { success: false; message: string };
+
 export interface AuthServiceOptions {
   baseUrl?: string;
   timeoutMs?: number;
@@ -45,7 +48,7 @@ export class AuthService {
     this.notify();
   }
 
-  async login(username: string, password: string): Promise<Record<string, unknown>> {
+  async login(username: string, password: string): Promise<LoginResult> {
     const url = `${this.baseUrl}/MobileAuth`;
     log('🔐 Attempting login at: ', url);
     try {
@@ -72,10 +75,8 @@ export class AuthService {
       }
       const fields = body as Record<string, unknown>;
       if (fields.success !== true || fields.token === undefined || fields.token === null) {
-        const message = fields.message;
-        if (message !== undefined && message !== null && typeof message !== 'string') {
-          throw new ShapeFailure('The sign-in answer\'s "message" is not text');
-        }
+        // A "message" that is not text is no message: the refusal reads as one without any.
+        const message = typeof fields.message === 'string' ? fields.message : undefined;
         log('❌ Login failed: ', message);
         return { success: false, message: message ?? 'Login failed' };
       }
@@ -140,17 +141,17 @@ export class AuthService {
     return this.getUserRoles().some((role) => String(role).toLowerCase() === 'organizer');
   }
 
-  /** Ends the session; the fields are cleared only when both stored values are gone. */
-  async logout(): Promise<void> {
-    try {
-      await platform('secureStore').remove(tokenKey);
-      await platform('preferences').remove(userKey);
-      this.token = undefined;
-      this.currentUser = undefined;
-    } catch (error) {
-      log('Error logging out: ', error);
-    }
+  /**
+   * Ends the session. It ends in memory whatever the stores do; the result
+   * says whether both stored values are gone from the device as well.
+   */
+  async logout(): Promise<boolean> {
+    const tokenRemoved = await removeStored(() => platform('secureStore').remove(tokenKey));
+    const userRemoved = await removeStored(() => platform('preferences').remove(userKey));
+    this.token = undefined;
+    this.currentUser = undefined;
     this.notify();
+    return tokenRemoved && userRemoved;
   }
 
   /** Calls `listener` after every sign-in, sign-out and restore. */
@@ -160,6 +161,17 @@ export class AuthService {
 
   private notify(): void {
     this.listeners.notify((error) => log('Error in session listener: ', error));
+  }
+}
+
+/** Runs one removal from a store; a failure is logged (it never names the value) and gives false. */
+async function removeStored(remove: () => Promise<void>): Promise<boolean> {
+  try {
+    await remove();
+    return true;
+  } catch (error) {
+    log('Error logging out: ', error);
+    return false;
   }
 }
 

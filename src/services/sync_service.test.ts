@@ -100,6 +100,8 @@ interface Operation {
   ok: ScriptedAnswer;
   okResult: Record<string, unknown>;
   acceptsCreated?: boolean;
+  /** The answer's body is only logged, so bytes that do not decode still upload. */
+  logsBodyOnly?: boolean;
   refused: (code: number) => string;
   unauthorized: string;
   timeout: string;
@@ -118,11 +120,11 @@ const master = {
 const upload = {
   noUser: 'User information not available.',
   acceptsCreated: true,
+  logsBodyOnly: true,
   refused: colon,
   unauthorized: expired,
   timeout: slow,
   noConnection: 'Network error: Unable to connect to server',
-  undecodable: 'Invalid response from server',
 };
 const plain = {
   refused: dotted,
@@ -292,12 +294,28 @@ const situations: Situation[] = [
   ],
   ['401', (op) => ({ answer: { status: 401, body: 'expired' }, expected: { message: op.unauthorized, ...op.empty } })],
   ['500', (op) => ({ answer: { status: 500, body: 'boom' }, expected: { message: op.refused(500), ...op.empty } })],
+  // A refusal reads the same whatever bytes its body holds.
+  [
+    '401 with an undecodable body',
+    (op) => ({ answer: { ...undecodable, status: 401 }, expected: { message: op.unauthorized, ...op.empty } }),
+  ],
+  [
+    '500 with an undecodable body',
+    (op) => ({ answer: { ...undecodable, status: 500 }, expected: { message: op.refused(500), ...op.empty } }),
+  ],
   ['time-out', (op) => ({ answer: { never: true }, expected: { message: op.timeout, ...op.empty } })],
   ['dropped connection', (op) => ({ answer: { drop: true }, expected: { message: op.noConnection, ...op.empty } })],
   ['connection refused', (op) => ({ refused: true, expected: { message: op.noConnection, ...op.empty } })],
   [
     'undecodable body',
     (op) => (op.undecodable ? { answer: undecodable, expected: { message: op.undecodable, ...op.empty } } : undefined),
+  ],
+  [
+    'undecodable body of a 201',
+    (op) =>
+      op.logsBodyOnly
+        ? { answer: { ...undecodable, status: 201 }, expected: { success: true, ...op.okResult } }
+        : undefined,
   ],
   [
     'wrong shape',
@@ -465,6 +483,30 @@ describe('what leaves the device', () => {
   });
 });
 
+describe('bodies that are only logged', () => {
+  it('marks a payment pending on a 201 whose body is not UTF-8, logging the body as far as it reads', async () => {
+    const id = await database.insertPayment(payment);
+    server.answer({ ...undecodable, status: 201 });
+    expect(await sync().syncPayment(payment.copyWith({ id }))).toEqual({
+      success: true,
+      message: 'Payment synced successfully',
+    });
+    expect((await database.getPaymentById(id))?.status).toBe('pending');
+    expect(logLines()).toContain('📄 Response body: {\uFFFD\uFFFD');
+  });
+
+  it.each<[string, (service: SyncService) => Promise<SyncResult>, string]>([
+    ['syncOrder', (s) => s.syncOrder(order), '📄 Response body: {\uFFFD\uFFFD'],
+    ['processOrder', (s) => s.processOrder(5), '❌ ProcessOrder error: 503 {\uFFFD\uFFFD'],
+    ['fetchPendingOrders', (s) => s.fetchPendingOrders(), '❌ PendingOrders error: 503 {\uFFFD\uFFFD'],
+    ['fetchZoneSales', (s) => s.fetchZoneSales(), '❌ ZoneSales error: 503 {\uFFFD\uFFFD'],
+  ])('%s logs the body of a refusal leniently', async (_name, run, line) => {
+    server.answer({ ...undecodable, status: 503 });
+    expect((await run(sync())).message).toMatch(/^Server error:? 503\.?$/);
+    expect(logLines()).toContain(line);
+  });
+});
+
 describe('downloads into the store', () => {
   it('replaces banks wholesale and skips a repeated name with its warning', async () => {
     await database.replaceAllBanks([new Bank({ name: 'Old Bank' })]);
@@ -624,6 +666,18 @@ describe('downloads into the store', () => {
     expect(await sync().processOrder(404)).toEqual({ success: true, message: 'Order processed' });
   });
 
+  it.each<[string, unknown]>([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+    ['an object', { value: true }],
+    ['null', null],
+  ])('takes a "success" of %s as a refusal with the answer\'s message', async (_case, success) => {
+    const id = await database.insertOrderWithItems(order.copyWith({ orderNo: 5 }));
+    server.answer(jsonAnswer({ success, message: 'Held by the organizer' }));
+    expect(await sync().processOrder(5)).toEqual({ success: false, message: 'Held by the organizer' });
+    expect((await database.getOrderById(id))?.status).toBe('Draft');
+  });
+
   it('replaces zone sales, skipping a record of the wrong type; organizers ask for -1', async () => {
     await database.replaceAllZoneSales([
       new ZoneSales({ id: 7, zone: 'Old', bags: 1, invoiceAmount: 1, receiptAmount: 1, balance: 0 }),
@@ -661,13 +715,15 @@ describe('downloads into the store', () => {
       ]),
     );
     const result = await sync().fetchAgentLedger('C-1', '1/3/2025', '31/3/2025');
-    expect((result.data as { type: string }[]).map((entry) => entry.type)).toEqual(['Receipt', 'Sale']);
+    expect(result.data.map((entry) => entry.type)).toEqual(['Receipt', 'Sale']);
     expect(logLines()).toContain('✅ Loaded 2 ledger entries');
   });
 
   it.each([
     ['C-1_a', 'C-1_a'],
-    ['../C 1/ä', '___C_1__'],
+    ['../C 1/ä', '___C_1_ä'],
+    ['Ünal-٣٤', 'Ünal-٣٤'],
+    ['a\\b:c*?', 'a_b_c__'],
     ['C😀', 'C_'],
   ])('names the PDF of the code %s after %s', async (code, safe) => {
     server.answer({ body: '%PDF' });
@@ -680,7 +736,7 @@ describe('downloads into the store', () => {
     const first = await sync().downloadAgentLedgerPdf('C-1', 'a', 'b');
     const second = await sync().downloadAgentLedgerPdf('C-1', 'a', 'b');
     expect(first.filePath).not.toBe(second.filePath);
-    expect(fakes.files.files.get(first.filePath as string)).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x80]));
+    expect(fakes.files.files.get(first.filePath)).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x80]));
   });
 });
 

@@ -4,6 +4,7 @@ import type { Payment } from '../models/payment';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from './auth_service';
 import { type DatabaseService, databaseService } from './database_service';
+import { type Outcome, RecordWalk } from './record_walk';
 import { serverBaseUrl } from './server_config';
 import {
   isObject,
@@ -16,21 +17,34 @@ import {
   readPendingOrder,
   readZoneSales,
 } from './server_records';
+import { decodeAnswer, decodeJson, type ServerAnswer, ShapeFailure, sendRequest } from './server_request';
 import {
-  ConnectionFailure,
-  decodeAnswer,
-  decodeJson,
-  FormatFailure,
-  failureKind,
-  failureText,
-  parseJson,
-  type ServerAnswer,
-  ShapeFailure,
-  sendRequest,
-  TimeoutFailure,
-} from './server_request';
+  authExpired,
+  noStation,
+  notAuthenticated,
+  noUser,
+  refusal,
+  refusedColon,
+  syncFailure,
+  unauthorized,
+} from './sync_failure';
+import type {
+  BanksSyncResult,
+  CustomerBalanceResult,
+  CustomersSyncResult,
+  ItemsSyncResult,
+  LedgerPdfResult,
+  LedgerResult,
+  PendingOrdersResult,
+  ProcessOrderResult,
+  SyncResult,
+  UploadResult,
+  ZoneSalesResult,
+} from './sync_result';
+import { orderUploadForm, paymentUploadForm } from './upload_form';
 
-export type SyncResult = Record<string, unknown>;
+// The result types are part of this service's interface; pages import them from here.
+export type * from './sync_result';
 
 export interface SyncServiceOptions {
   auth?: AuthService;
@@ -40,27 +54,6 @@ export interface SyncServiceOptions {
   timeoutMs?: number;
   pdfTimeoutMs?: number;
 }
-
-const notAuthenticated = 'Not authenticated. Please login first.';
-const authExpired = 'Authentication expired. Please login again.';
-const slowServer = 'Connection timeout. Please check your internet.';
-const slowServerPlain = 'Connection timed out. Please try again.';
-
-/**
- * How a failure turns into a result map, by operation family:
- * master-data downloads, uploads, ledger downloads, and the rest.
- */
-type FailureFamily =
-  | { kind: 'master' }
-  | { kind: 'upload'; errorLine: string }
-  | { kind: 'ledger'; errorLine: string }
-  | { kind: 'plain'; errorLine: string };
-
-/** One record of a download: read, then stored in the batch, then logged. */
-type Walked<T> = { record: T } | { line: string };
-
-/** Store outcome of one record; `change` where the store says what it did. */
-type Outcome = { ok: true; change?: string } | { ok: false; error: string };
 
 /** Every exchange with the company server but sign-in. */
 export class SyncService {
@@ -78,11 +71,10 @@ export class SyncService {
     this.pdfTimeoutMs = options.pdfTimeoutMs ?? 60_000;
   }
 
-  async syncBanks(): Promise<SyncResult> {
-    const counts = { banksAdded: 0 };
+  async syncBanks(): Promise<BanksSyncResult> {
     log('🔄 Starting banks sync...');
     return this.masterDownload(
-      counts,
+      { banksAdded: 0 },
       false,
       () => '/FeedBanks',
       'banks',
@@ -93,11 +85,10 @@ export class SyncService {
     );
   }
 
-  async syncCustomers(): Promise<SyncResult> {
-    const counts = { customersAdded: 0 };
+  async syncCustomers(): Promise<CustomersSyncResult> {
     log('🔄 Starting customers sync...');
     return this.masterDownload(
-      counts,
+      { customersAdded: 0 },
       true,
       (station) => `/FeedCustomers/${station}`,
       'customers',
@@ -110,7 +101,7 @@ export class SyncService {
     );
   }
 
-  async syncItems(): Promise<SyncResult> {
+  async syncItems(): Promise<ItemsSyncResult> {
     const counts = { itemsAdded: 0, itemsUpdated: 0 };
     log('🔄 Starting items sync...');
     return this.masterDownload(
@@ -124,9 +115,9 @@ export class SyncService {
           log('❌ Invalid response format');
           return refusal('Invalid response format from server', counts);
         }
-        const walked = walk(list, readItem, '⚠️ Skipping item with empty name', '⚠️ Error processing item: ');
-        const outcomes = await this.database.mergeItems(records(walked));
-        const changes = logWalk(walked, outcomes, '⚠️ Error processing item: ', (item, change) =>
+        const walk = new RecordWalk(list, readItem, '⚠️ Skipping item with empty name', '⚠️ Error processing item: ');
+        const outcomes = await this.database.mergeItems(walk.records);
+        const changes = walk.logOutcomes(outcomes, (item, change) =>
           change === 'updated' ? `✏️ Updated item: ${item.name}` : `✅ Added new item: ${item.name}`,
         );
         const added = changes.added ?? 0;
@@ -146,13 +137,13 @@ export class SyncService {
    * The common road of the three master-data downloads after the start line:
    * token and station checks, the GET, its status, and the decoded data.
    */
-  private async masterDownload(
-    counts: Record<string, number>,
+  private async masterDownload<C extends Record<string, number>>(
+    counts: C,
     needsStation: boolean,
     path: (stationId: number) => string,
     noun: string,
-    handle: (data: unknown) => Promise<SyncResult>,
-  ): Promise<SyncResult> {
+    handle: (data: unknown) => Promise<SyncResult & C>,
+  ): Promise<SyncResult & C> {
     const token = this.tokenOrLog();
     if (!token) return refusal(notAuthenticated, counts);
     const user = this.auth.currentUser;
@@ -169,7 +160,7 @@ export class SyncService {
       log('📦 Received data: ', data);
       return await handle(data);
     } catch (error) {
-      return failed({ kind: 'master' }, error, counts);
+      return syncFailure({ kind: 'master' }, error, counts);
     }
   }
 
@@ -180,51 +171,33 @@ export class SyncService {
     noun: string,
     store: (records: T[]) => Promise<Outcome[]>,
   ): Promise<number> {
-    const errorLine = `⚠️ Error processing ${noun}: `;
-    const walked = walk(masterList(data) ?? [], read, `⚠️ Skipping ${noun} with empty name`, errorLine);
-    const outcomes = await store(records(walked));
+    const walk = new RecordWalk(
+      masterList(data) ?? [],
+      read,
+      `⚠️ Skipping ${noun} with empty name`,
+      `⚠️ Error processing ${noun}: `,
+    );
+    const outcomes = await store(walk.records);
     log(`🗑️ Cleared all existing ${noun}s`);
-    const added = logWalk(walked, outcomes, errorLine, (record) => `✅ Added ${noun}: ${record.name}`).ok;
+    const added = walk.logOutcomes(outcomes, (record) => `✅ Added ${noun}: ${record.name}`).ok;
     log('✅ Sync completed. Added: ', added);
     return added;
   }
 
-  async syncOrder(order: Order): Promise<SyncResult> {
+  async syncOrder(order: Order): Promise<UploadResult> {
     return this.upload(
       'Order',
       '/PostOrder',
-      async (userId) => {
-        const data = JSON.stringify({
-          userId,
-          orderId: order.id === undefined ? '' : String(order.id),
-          orderNo: order.orderNo,
-          orderDate: order.orderDate.toLocal().toIso(),
-          customer: order.customer,
-          bags: order.bags,
-          remarks: order.remarks,
-          items: order.items.map((line) => ({ itemName: line.itemName, bags: line.bags, remarks: line.remarks })),
-        });
-        log('📦 Order data: ', data);
-        const form = new FormData();
-        form.append('data', data);
-        return form;
-      },
+      async (userId) => orderUploadForm(userId, order),
       order.id === undefined ? undefined : () => this.database.updateOrder(order.copyWith({ status: 'Pending' })),
     );
   }
 
-  async syncPayment(payment: Payment): Promise<SyncResult> {
+  async syncPayment(payment: Payment): Promise<UploadResult> {
     return this.upload(
       'Payment',
       '/PostPayment',
-      async (userId) => {
-        const data = paymentJson(userId, payment);
-        log('📦 Payment data: ', data);
-        const form = new FormData();
-        form.append('data', data);
-        if (payment.imagePath !== '') await attachImage(form, payment.imagePath);
-        return form;
-      },
+      (userId) => paymentUploadForm(userId, payment),
       payment.id === undefined ? undefined : () => this.database.updatePayment(payment.copyWith({ status: 'pending' })),
     );
   }
@@ -232,13 +205,14 @@ export class SyncService {
   /**
    * The common road of the two uploads: token and user checks, the multipart
    * POST, and on acceptance the local record marked as uploaded (when it is stored).
+   * The answer's body is only logged: the status alone decides.
    */
   private async upload(
     noun: 'Order' | 'Payment',
     path: string,
     buildForm: (userId: string) => Promise<FormData>,
     markUploaded: (() => Promise<unknown>) | undefined,
-  ): Promise<SyncResult> {
+  ): Promise<UploadResult> {
     const lower = noun.toLowerCase();
     log(`🔄 Starting ${lower} sync...`);
     const token = this.tokenOrLog();
@@ -251,7 +225,7 @@ export class SyncService {
       const form = await buildForm(user.id);
       const answer = await this.postForm(url, token, form);
       log('📡 Response status: ', answer.status);
-      log('📄 Response body: ', decodeAnswer(answer));
+      log('📄 Response body: ', loggedBody(answer));
       if (answer.status === 401) return unauthorized();
       if (answer.status !== 200 && answer.status !== 201) {
         log('❌ Server error: ', answer.status);
@@ -264,11 +238,11 @@ export class SyncService {
       log(`✅ ${noun} synced successfully`);
       return { success: true, message: `${noun} synced successfully` };
     } catch (error) {
-      return failed({ kind: 'upload', errorLine: `❌ Error syncing ${lower}: ` }, error);
+      return syncFailure({ kind: 'upload', errorLine: `❌ Error syncing ${lower}: ` }, error);
     }
   }
 
-  async fetchPendingOrders(): Promise<SyncResult> {
+  async fetchPendingOrders(): Promise<PendingOrdersResult> {
     const counts = { ordersInserted: 0, ordersUpdated: 0 };
     log('🔄 Fetching pending orders...');
     const token = this.tokenOrLog();
@@ -280,7 +254,7 @@ export class SyncService {
       log('📡 PendingOrders response status: ', answer.status);
       if (answer.status === 401) return unauthorized(counts);
       if (answer.status !== 200) {
-        log('❌ PendingOrders error: ', answer.status, ' ', decodeAnswer(answer, false));
+        log('❌ PendingOrders error: ', answer.status, ' ', loggedBody(answer));
         return refusal(`Server error ${answer.status}.`, counts);
       }
       const data = objectAnswer(answer);
@@ -289,9 +263,9 @@ export class SyncService {
         return refusal('Invalid response format from server.', counts);
       }
       if (!Array.isArray(data.orders)) throw new ShapeFailure('"orders" is not a list');
-      const walked = walk(data.orders, readPendingOrder, '', '⚠️ Error processing order: ');
-      const outcomes = await this.database.mergePendingOrders(records(walked));
-      const changes = logWalk(walked, outcomes, '⚠️ Error processing order: ', (order, change) =>
+      const walk = new RecordWalk(data.orders, readPendingOrder, '', '⚠️ Error processing order: ');
+      const outcomes = await this.database.mergePendingOrders(walk.records);
+      const changes = walk.logOutcomes(outcomes, (order, change) =>
         change === 'updated' ? `✏️ Updated order: ${order.orderNo}` : `✅ Inserted order: ${order.orderNo}`,
       );
       const inserted = changes.inserted ?? 0;
@@ -304,11 +278,11 @@ export class SyncService {
         ordersUpdated: updated,
       };
     } catch (error) {
-      return failed({ kind: 'plain', errorLine: '❌ fetchPendingOrders error: ' }, error, counts);
+      return syncFailure({ kind: 'plain', errorLine: '❌ fetchPendingOrders error: ' }, error, counts);
     }
   }
 
-  async processOrder(orderNo: number): Promise<SyncResult> {
+  async processOrder(orderNo: number): Promise<ProcessOrderResult> {
     log('🔄 Processing order: ', orderNo);
     const token = this.tokenOrLog();
     if (!token) return refusal(notAuthenticated);
@@ -317,21 +291,19 @@ export class SyncService {
       log('📡 Calling ProcessOrder: ', url);
       const answer = await this.getJson(url, token);
       log('📡 ProcessOrder response status: ', answer.status);
-      const body = decodeAnswer(answer);
+      const body = loggedBody(answer);
       log('📄 ProcessOrder response body: ', body);
       if (answer.status === 401) return unauthorized();
       if (answer.status !== 200) {
         log('❌ ProcessOrder error: ', answer.status, ' ', body);
         return refusal(`Server error ${answer.status}.`);
       }
-      const data = objectOf(parseJson(body));
-      if (data.success !== undefined && data.success !== null && typeof data.success !== 'boolean') {
-        throw new ShapeFailure('"success" is not true or false');
-      }
+      const data = objectAnswer(answer);
       if (data.message !== undefined && data.message !== null && typeof data.message !== 'string') {
         throw new ShapeFailure('"message" is not text');
       }
       const message = data.message ?? 'Order processed';
+      // Anything but true, a "true" in quotes included, is a refusal.
       if (data.success !== true) return { success: false, message };
       const local = await this.database.getOrderByOrderNo(orderNo);
       if (local) {
@@ -340,11 +312,11 @@ export class SyncService {
       }
       return { success: true, message };
     } catch (error) {
-      return failed({ kind: 'plain', errorLine: '❌ processOrder error: ' }, error);
+      return syncFailure({ kind: 'plain', errorLine: '❌ processOrder error: ' }, error);
     }
   }
 
-  async fetchZoneSales(): Promise<SyncResult> {
+  async fetchZoneSales(): Promise<ZoneSalesResult> {
     const counts = { recordsSaved: 0 };
     log('🔄 Fetching zone sales...');
     const token = this.tokenOrLog();
@@ -359,7 +331,7 @@ export class SyncService {
       log('📡 ZoneSales response status: ', answer.status);
       // A 401 here is a refused status like any other.
       if (answer.status !== 200) {
-        log('❌ ZoneSales error: ', answer.status, ' ', decodeAnswer(answer, false));
+        log('❌ ZoneSales error: ', answer.status, ' ', loggedBody(answer));
         return refusal(`Server error ${answer.status}.`, counts);
       }
       const data = objectAnswer(answer);
@@ -369,27 +341,22 @@ export class SyncService {
         return refusal('Invalid response format from server.', counts);
       }
       if (!Array.isArray(data.zoneSale)) throw new ShapeFailure('"zoneSale" is not a list');
-      const walked = walk(data.zoneSale, readZoneSales, '', '⚠️ Error saving zone sales record: ');
-      const outcomes = await this.database.replaceAllZoneSales(records(walked));
+      const walk = new RecordWalk(data.zoneSale, readZoneSales, '', '⚠️ Error saving zone sales record: ');
+      const outcomes = await this.database.replaceAllZoneSales(walk.records);
       log('🗑️ Cleared existing zone sales records');
-      const saved = logWalk(
-        walked,
-        outcomes,
-        '⚠️ Error saving zone sales record: ',
-        (z) => `✅ Saved zone sales: ${z.zone}`,
-      );
-      log('✅ ZoneSales sync complete — records saved: ', saved.ok);
+      const saved = walk.logOutcomes(outcomes, (z) => `✅ Saved zone sales: ${z.zone}`).ok;
+      log('✅ ZoneSales sync complete — records saved: ', saved);
       return {
         success: true,
-        message: `Zone sales updated successfully. Records saved: ${saved.ok}`,
-        recordsSaved: saved.ok,
+        message: `Zone sales updated successfully. Records saved: ${saved}`,
+        recordsSaved: saved,
       };
     } catch (error) {
-      return failed({ kind: 'plain', errorLine: '❌ fetchZoneSales error: ' }, error, counts);
+      return syncFailure({ kind: 'plain', errorLine: '❌ fetchZoneSales error: ' }, error, counts);
     }
   }
 
-  async fetchCustomerBalance(customerNo: number): Promise<SyncResult> {
+  async fetchCustomerBalance(customerNo: number): Promise<CustomerBalanceResult> {
     log('🔄 Fetching customer balance for id: ', customerNo);
     const token = this.auth.token;
     if (!token) return refusal(notAuthenticated);
@@ -403,11 +370,11 @@ export class SyncService {
       const figures = readCustomerBalance(decodeJson(answer));
       return { success: true, message: 'Balance loaded', ...figures };
     } catch (error) {
-      return failed({ kind: 'plain', errorLine: '❌ fetchCustomerBalance error: ' }, error);
+      return syncFailure({ kind: 'plain', errorLine: '❌ fetchCustomerBalance error: ' }, error);
     }
   }
 
-  async fetchAgentLedger(code: string, start: string, end: string): Promise<SyncResult> {
+  async fetchAgentLedger(code: string, start: string, end: string): Promise<LedgerResult> {
     const empty = { data: [] };
     log('🔄 Fetching ledger for code: ', code, ', period: ', start, ' - ', end);
     const token = this.tokenOrLog();
@@ -422,11 +389,11 @@ export class SyncService {
       log('✅ Loaded ', data.length, ' ledger entries');
       return { success: true, data, message: 'Ledger loaded successfully' };
     } catch (error) {
-      return failed({ kind: 'ledger', errorLine: '❌ Error fetching ledger: ' }, error, empty);
+      return syncFailure({ kind: 'ledger', errorLine: '❌ Error fetching ledger: ' }, error, empty);
     }
   }
 
-  async downloadAgentLedgerPdf(code: string, start: string, end: string): Promise<SyncResult> {
+  async downloadAgentLedgerPdf(code: string, start: string, end: string): Promise<LedgerPdfResult> {
     const empty = { filePath: '' };
     log('🔄 Downloading ledger PDF for code: ', code);
     const token = this.tokenOrLog();
@@ -439,8 +406,7 @@ export class SyncService {
       if (refused) return refused;
       const files = platform('files');
       const folder = await files.documentsPath();
-      const safeCode = code.replace(/[^A-Za-z0-9_-]/gu, '_');
-      const pathAt = (stamp: number) => `${folder}/Ledger_${safeCode}_${stamp}.pdf`;
+      const pathAt = (stamp: number) => `${folder}/Ledger_${fileNamePart(code)}_${stamp}.pdf`;
       let stamp = Date.now();
       // Two downloads within one millisecond must not share a file.
       while (await files.exists(pathAt(stamp))) stamp += 1;
@@ -449,7 +415,7 @@ export class SyncService {
       log('✅ PDF saved to: ', filePath);
       return { success: true, filePath, message: 'Ledger downloaded successfully' };
     } catch (error) {
-      return failed({ kind: 'ledger', errorLine: '❌ Error downloading ledger: ' }, error, empty);
+      return syncFailure({ kind: 'ledger', errorLine: '❌ Error downloading ledger: ' }, error, empty);
     }
   }
 
@@ -491,183 +457,28 @@ export class SyncService {
   }
 }
 
-function refusal(message: string, keys: Record<string, unknown> = {}): SyncResult {
-  return { success: false, message, ...keys };
-}
-
-function noUser(): SyncResult {
-  log('❌ No user ID available');
-  return refusal('User information not available.');
-}
-
-function noStation(counts: Record<string, unknown>): SyncResult {
-  log('❌ No station ID available');
-  return refusal('Station information not available.', counts);
-}
-
-function unauthorized(keys: Record<string, unknown> = {}): SyncResult {
-  log('❌ Unauthorized (401)');
-  return refusal(authExpired, keys);
-}
-
-/** The refusal for a status other than 200 in the "Server error: " form; undefined for 200. */
-function refusedColon(status: number, keys: Record<string, unknown>): SyncResult | undefined {
-  if (status === 200) return undefined;
-  if (status === 401) return unauthorized(keys);
-  log('❌ Server error: ', status);
-  return refusal(`Server error: ${status}`, keys);
-}
-
-/** Adds the payment's picture as the "attachment" part; a missing file is logged and left out. */
-async function attachImage(form: FormData, imagePath: string): Promise<void> {
-  const files = platform('files');
-  const fullPath = `${await files.documentsPath()}/${imagePath}`;
-  if (!(await files.exists(fullPath))) {
-    log('⚠️ Image file not found at: ', fullPath);
-    return;
-  }
-  const bytes = await files.readBytes(fullPath);
-  const fileName = imagePath.slice(imagePath.lastIndexOf('/') + 1);
-  form.append(
-    'attachment',
-    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
-    fileName,
-  );
-  log('📎 Added image attachment: ', fileName, ' (', bytes.length, ' bytes)');
-}
-
-function objectOf(value: unknown): Record<string, unknown> {
-  if (!isObject(value)) throw new ShapeFailure('The answer is not a JSON object');
-  return value;
+/** The text of a body that is only written to the log: bytes the character set does not allow never fail it. */
+function loggedBody(answer: ServerAnswer): string {
+  return decodeAnswer(answer, false);
 }
 
 function objectAnswer(answer: ServerAnswer): Record<string, unknown> {
-  return objectOf(decodeJson(answer));
-}
-
-function failed(family: FailureFamily, error: unknown, keys: Record<string, unknown> = {}): SyncResult {
-  if (error instanceof TimeoutFailure) {
-    if (family.kind === 'plain') return refusal(slowServerPlain, keys);
-    log('❌ Timeout error: ', error);
-    return refusal(slowServer, keys);
-  }
-  switch (family.kind) {
-    case 'master':
-      log('❌ Network error: ', error);
-      log('Error type: ', failureKind(error));
-      return refusal(`Network error: ${failureText(error)}`, keys);
-    case 'upload':
-      if (error instanceof ConnectionFailure) {
-        log('❌ Network error: ', error);
-        return refusal('Network error: Unable to connect to server', keys);
-      }
-      if (error instanceof FormatFailure) {
-        log('❌ Format error: ', error);
-        return refusal('Invalid response from server', keys);
-      }
-      log(family.errorLine, error);
-      log('Error type: ', failureKind(error));
-      return refusal(`Error: ${failureText(error)}`, keys);
-    case 'ledger':
-      log(family.errorLine, error);
-      log('Error type: ', failureKind(error));
-      return refusal(`Error: ${failureText(error)}`, keys);
-    case 'plain':
-      log(family.errorLine, error);
-      return refusal(`Error: ${failureText(error)}`, keys);
-  }
+  const value = decodeJson(answer);
+  if (!isObject(value)) throw new ShapeFailure('The answer is not a JSON object');
+  return value;
 }
 
 function ledgerQuery(code: string, start: string, end: string): string {
   return `code=${encodeURIComponent(code)}&startDate=${encodeURIComponent(start)}&endDate=${encodeURIComponent(end)}`;
 }
 
-/** A number as the server expects a floating-point value: always with a decimal point. */
-function decimalJson(value: number): string {
-  if (!Number.isFinite(value)) throw new ShapeFailure(`Not a finite amount: ${value}`);
-  const text = JSON.stringify(value);
-  // Very large or small amounts come out in exponent form, which already reads as floating point.
-  return /[.e]/i.test(text) ? text : `${text}.0`;
-}
-
-/** The payment's upload text, keys in the server's order; built by hand for the two decimal amounts. */
-function paymentJson(userId: string, payment: Payment): string {
-  const fields: [string, string][] = [
-    ['userId', JSON.stringify(userId)],
-    ['paymentId', JSON.stringify(payment.id === undefined ? '' : String(payment.id))],
-    ['paymentNo', JSON.stringify(payment.paymentNo ?? null)],
-    ['customerName', JSON.stringify(payment.customerName)],
-    ['receivingBank', JSON.stringify(payment.receivingBank)],
-    ['paymentDate', JSON.stringify(payment.paymentDate.toLocal().toIso())],
-    ['originatingBank', JSON.stringify(payment.originatingBank)],
-    ['chequeNo', JSON.stringify(payment.chequeNo)],
-    ['chequeDate', JSON.stringify(payment.chequeDate.toLocal().toIso())],
-    ['bankCharges', decimalJson(payment.bankCharges)],
-    ['amount', decimalJson(payment.amount)],
-    ['imageType', JSON.stringify(payment.imageType)],
-  ];
-  return `{${fields.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
-}
-
 /**
- * Reads every record before the batch; a record that fails to read, or has
- * an empty name, keeps its console line for after the batch so the lines
- * stay in record order.
+ * The customer code as part of a file name: every letter and digit of any
+ * script stays, anything else (a "/" or "." above all) becomes "_", so the
+ * name cannot leave its folder.
  */
-function walk<T>(
-  list: readonly unknown[],
-  read: (value: unknown) => T | undefined,
-  skipLine: string,
-  errorLine: string,
-): Walked<T>[] {
-  return list.map((value) => {
-    try {
-      const record = read(value);
-      return record === undefined ? { line: skipLine } : { record };
-    } catch (error) {
-      return { line: `${errorLine}${failureLine(error)}` };
-    }
-  });
-}
-
-function records<T>(walked: readonly Walked<T>[]): T[] {
-  const kept: T[] = [];
-  for (const entry of walked) if ('record' in entry) kept.push(entry.record);
-  return kept;
-}
-
-/**
- * Writes each record's console line in record order and counts the stored
- * records: under "ok", and under the store's `change` where it gives one.
- */
-function logWalk<T>(
-  walked: readonly Walked<T>[],
-  outcomes: readonly Outcome[],
-  errorLine: string,
-  savedLine: (record: T, change: string | undefined) => string,
-): Record<string, number> {
-  const counts: Record<string, number> = { ok: 0 };
-  let next = 0;
-  for (const entry of walked) {
-    if (!('record' in entry)) {
-      log(entry.line);
-      continue;
-    }
-    const outcome = outcomes[next++];
-    if (!outcome) throw new Error('The store answered fewer records than it was given');
-    if (!outcome.ok) {
-      log(errorLine, outcome.error);
-      continue;
-    }
-    counts.ok += 1;
-    if (outcome.change) counts[outcome.change] = (counts[outcome.change] ?? 0) + 1;
-    log(savedLine(entry.record, outcome.change));
-  }
-  return counts;
-}
-
-function failureLine(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+function fileNamePart(code: string): string {
+  return code.replace(/[^\p{L}\p{Nd}_-]/gu, '_');
 }
 
 let instance: SyncService | undefined;

@@ -6,7 +6,7 @@ import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
-import { SyncService } from '../services/sync_service';
+import { type BanksSyncResult, SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
 import { SettingsPage } from './settings_page';
@@ -101,7 +101,7 @@ describe('SettingsPage', () => {
 
   it('reports an operation that fails instead of answering', async () => {
     class BrokenSync extends SyncService {
-      override async syncBanks(): Promise<Record<string, unknown>> {
+      override async syncBanks(): Promise<BanksSyncResult> {
         throw new Error('store closed');
       }
     }

@@ -50,12 +50,9 @@ interface SyncCard {
   title: string;
   subtitle: string;
   icon: string;
-  run: (sync: SyncService) => Promise<SyncResult>;
-  /** The console line of a completed download, from the result's counts. */
-  completedLine: (result: SyncResult) => string;
+  /** Runs the download; gives its result and the console line of its counts for a success. */
+  run: (sync: SyncService) => Promise<{ result: SyncResult; completedLine: string }>;
 }
-
-const countOf = (result: SyncResult, key: string) => result[key] ?? 0;
 
 const syncCards: readonly SyncCard[] = [
   {
@@ -63,25 +60,30 @@ const syncCards: readonly SyncCard[] = [
     title: 'Sync Customers',
     subtitle: 'Update customer data from server',
     icon: peopleOutline,
-    run: (sync) => sync.syncCustomers(),
-    completedLine: (result) => `🎉 Sync completed: Added ${countOf(result, 'customersAdded')} customers`,
+    run: async (sync) => {
+      const result = await sync.syncCustomers();
+      return { result, completedLine: `🎉 Sync completed: Added ${result.customersAdded} customers` };
+    },
   },
   {
     key: 'items',
     title: 'Sync Items',
     subtitle: 'Update item catalog and prices',
     icon: cubeOutline,
-    run: (sync) => sync.syncItems(),
-    completedLine: (result) =>
-      `🎉 Sync completed: Added ${countOf(result, 'itemsAdded')}, Updated ${countOf(result, 'itemsUpdated')}`,
+    run: async (sync) => {
+      const result = await sync.syncItems();
+      return { result, completedLine: `🎉 Sync completed: Added ${result.itemsAdded}, Updated ${result.itemsUpdated}` };
+    },
   },
   {
     key: 'banks',
     title: 'Sync Banks',
     subtitle: 'Update bank information',
     icon: businessOutline,
-    run: (sync) => sync.syncBanks(),
-    completedLine: (result) => `🎉 Sync completed: Added ${countOf(result, 'banksAdded')} banks`,
+    run: async (sync) => {
+      const result = await sync.syncBanks();
+      return { result, completedLine: `🎉 Sync completed: Added ${result.banksAdded} banks` };
+    },
   },
 ];
 
@@ -128,12 +130,12 @@ export function SettingsPage({
     if (busyNow.current.has(card.key)) return;
     setCardBusy(card.key, true);
     try {
-      const result = await card.run(sync);
+      const { result, completedLine } = await card.run(sync);
       if (isMounted()) {
-        const message = String(result.message ?? '');
+        const message = result.message;
         if (result.success === true) {
           void showSnackBar({ message: `✅ ${message}`, kind: 'success', durationMs: 3000 });
-          log(card.completedLine(result));
+          log(completedLine);
         } else {
           void showSnackBar({ message: `❌ ${message}`, kind: 'failure', durationMs: 3000 });
         }

@@ -1,0 +1,84 @@
+import { log } from '../logging/logger';
+import { ConnectionFailure, FormatFailure, failureKind, failureText, TimeoutFailure } from './server_request';
+import type { SyncResult } from './sync_result';
+
+export const notAuthenticated = 'Not authenticated. Please login first.';
+export const authExpired = 'Authentication expired. Please login again.';
+const slowServer = 'Connection timeout. Please check your internet.';
+const slowServerPlain = 'Connection timed out. Please try again.';
+
+/**
+ * How a failure turns into a result map, by operation family:
+ * master-data downloads, uploads, ledger downloads, and the rest.
+ */
+export type FailureFamily =
+  | { kind: 'master' }
+  | { kind: 'upload'; errorLine: string }
+  | { kind: 'ledger'; errorLine: string }
+  | { kind: 'plain'; errorLine: string };
+
+/** A result with "success" false, the message and the operation's keys at their empty values. */
+export function refusal<K extends object = object>(message: string, keys?: K): SyncResult & K {
+  return { success: false, message, ...keys } as SyncResult & K;
+}
+
+export function noUser(): SyncResult {
+  log('❌ No user ID available');
+  return refusal('User information not available.');
+}
+
+export function noStation<K extends object>(keys: K): SyncResult & K {
+  log('❌ No station ID available');
+  return refusal('Station information not available.', keys);
+}
+
+export function unauthorized<K extends object = object>(keys?: K): SyncResult & K {
+  log('❌ Unauthorized (401)');
+  return refusal(authExpired, keys);
+}
+
+/** The refusal for a status other than 200 in the "Server error: " form; undefined for 200. */
+export function refusedColon<K extends object>(status: number, keys: K): (SyncResult & K) | undefined {
+  if (status === 200) return undefined;
+  if (status === 401) return unauthorized(keys);
+  log('❌ Server error: ', status);
+  return refusal(`Server error: ${status}`, keys);
+}
+
+/** The result of an operation that ended with `error`, with its console lines. */
+export function syncFailure<K extends object = object>(
+  family: FailureFamily,
+  error: unknown,
+  keys?: K,
+): SyncResult & K {
+  if (error instanceof TimeoutFailure) {
+    if (family.kind === 'plain') return refusal(slowServerPlain, keys);
+    log('❌ Timeout error: ', error);
+    return refusal(slowServer, keys);
+  }
+  switch (family.kind) {
+    case 'master':
+      log('❌ Network error: ', error);
+      log('Error type: ', failureKind(error));
+      return refusal(`Network error: ${failureText(error)}`, keys);
+    case 'upload':
+      if (error instanceof ConnectionFailure) {
+        log('❌ Network error: ', error);
+        return refusal('Network error: Unable to connect to server', keys);
+      }
+      if (error instanceof FormatFailure) {
+        log('❌ Format error: ', error);
+        return refusal('Invalid response from server', keys);
+      }
+      log(family.errorLine, error);
+      log('Error type: ', failureKind(error));
+      return refusal(`Error: ${failureText(error)}`, keys);
+    case 'ledger':
+      log(family.errorLine, error);
+      log('Error type: ', failureKind(error));
+      return refusal(`Error: ${failureText(error)}`, keys);
+    case 'plain':
+      log(family.errorLine, error);
+      return refusal(`Error: ${failureText(error)}`, keys);
+  }
+}
