@@ -1,7 +1,7 @@
 import { log } from '../logging/logger';
 import { User } from '../models/user';
 import { platform } from '../platform/registry';
-import { ChangeListeners } from './change_listeners';
+import { BroadcastStream } from './broadcast_stream';
 import { serverBaseUrl } from './server_config';
 import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, TimeoutFailure } from './server_request';
 
@@ -23,7 +23,7 @@ export class AuthService {
 
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
-  private readonly listeners = new ChangeListeners();
+  private readonly listeners = new BroadcastStream<void>();
 
   constructor(options: AuthServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? serverBaseUrl();
@@ -156,11 +156,11 @@ export class AuthService {
 
   /** Calls `listener` after every sign-in, sign-out and restore. */
   subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    return this.listeners.listen(listener);
   }
 
   private notify(): void {
-    this.listeners.notify((error) => log('Error in session listener: ', error));
+    this.listeners.publish(undefined, (error) => log('Error in session listener: ', error));
   }
 }
 

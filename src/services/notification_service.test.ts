@@ -57,7 +57,7 @@ describe('NotificationService.initialize', () => {
   it('hands the tap that started the app to the tap listeners and logs its keys only', async () => {
     push.initialMessage = { messageId: 'm1', data: { orderId: '42' } };
     const taps: string[] = [];
-    service.onNotificationTap((message) => taps.push(message.messageId));
+    service.notificationTapStream.listen((message) => taps.push(message.messageId));
     await service.initialize();
     expect(taps).toEqual(['m1']);
     expect(logLines()).toContain('Open order: 42');
@@ -67,10 +67,10 @@ describe('NotificationService.initialize', () => {
   it('keeps a failing tap listener from stopping the others and the rest of start-up', async () => {
     push.initialMessage = { messageId: 'm2', data: { route: '/orders' } };
     const taps: string[] = [];
-    service.onNotificationTap(() => {
+    service.notificationTapStream.listen(() => {
       throw new Error('page gone');
     });
-    service.onNotificationTap((message) => taps.push(message.messageId));
+    service.notificationTapStream.listen((message) => taps.push(message.messageId));
     await service.initialize();
     expect(taps).toEqual(['m2']);
     expect(push.presentationOptions).toHaveLength(1);
@@ -87,7 +87,7 @@ describe('NotificationService.initialize', () => {
     await service.initialize();
     push.emitTap({ messageId: 'early', data: {} });
     const taps: string[] = [];
-    const stop = service.onNotificationTap((message) => taps.push(message.messageId));
+    const stop = service.notificationTapStream.listen((message) => taps.push(message.messageId));
     push.emitTap({ messageId: 'late', data: { route: '/orders', paymentId: '9' } });
     stop();
     push.emitTap({ messageId: 'after', data: {} });

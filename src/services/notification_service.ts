@@ -1,8 +1,7 @@
 import { log } from '../logging/logger';
 import type { PushClient, PushMessage } from '../platform/push_client';
 import { platform } from '../platform/registry';
-
-export type NotificationTapListener = (message: PushMessage) => void;
+import { BroadcastStream, type Stream } from './broadcast_stream';
 
 export interface NotificationServiceOptions {
   /** The push-messaging client; defaults to the platform's. */
@@ -13,7 +12,7 @@ export interface NotificationServiceOptions {
 export class NotificationService {
   private token: string | undefined;
   private readonly push: () => PushClient;
-  private readonly tapListeners = new Set<NotificationTapListener>();
+  private readonly taps = new BroadcastStream<PushMessage>();
 
   constructor(options: NotificationServiceOptions = {}) {
     this.push = options.push ?? (() => platform('push'));
@@ -88,12 +87,9 @@ export class NotificationService {
     }
   }
 
-  /** Listens to taps from now on; earlier taps are not replayed. */
-  onNotificationTap(listener: NotificationTapListener): () => void {
-    this.tapListeners.add(listener);
-    return () => {
-      this.tapListeners.delete(listener);
-    };
+  /** The tapped messages: any number of listeners, each hearing only the taps after it started listening. */
+  get notificationTapStream(): Stream<PushMessage> {
+    return this.taps;
   }
 
   private handleForegroundMessage(message: PushMessage): void {
@@ -110,13 +106,7 @@ export class NotificationService {
     log('Message data: ', message.data);
     // A listener's failure stays with it: the other listeners, the navigation lines and the rest of
     // start-up (for the tap that started the app) still run.
-    for (const listener of [...this.tapListeners]) {
-      try {
-        listener(message);
-      } catch (error) {
-        log('Error in notification tap listener: ', error);
-      }
-    }
+    this.taps.publish(message, (error) => log('Error in notification tap listener: ', error));
     this.handleNotificationNavigation(message);
   }
 

@@ -2,7 +2,7 @@ import { Contrast, Hct, lstarFromArgb, TonalPalette } from '@material/material-c
 import { log } from '../logging/logger';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { ChangeListeners } from './change_listeners';
+import { BroadcastStream } from './broadcast_stream';
 
 /** Primary, secondary and tertiary of one side of a scheme, as ARGB numbers. */
 export interface SchemeColors {
@@ -273,7 +273,7 @@ export interface ThemeManagerOptions {
 export class ThemeManager {
   private darkMode = false;
   private schemeIndex = 0;
-  private readonly listeners = new ChangeListeners();
+  private readonly listeners = new BroadcastStream<void>();
   private readonly preferences: () => Preferences;
 
   constructor(options: ThemeManagerOptions = {}) {
@@ -321,11 +321,11 @@ export class ThemeManager {
   }
 
   addListener(listener: ThemeListener): () => void {
-    return this.listeners.add(listener);
+    return this.listeners.listen(listener);
   }
 
   private notify(): void {
-    this.listeners.notify((error) => log('Theme listener failed: ', error));
+    this.listeners.publish(undefined, (error) => log('Theme listener failed: ', error));
   }
 }
 
