@@ -14,56 +14,10 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/sqlite_driver';
+import { migrateDatabase } from './database_migration';
+import { inTransaction } from './sql_transaction';
 
 const DATABASE_FILE = 'zev.db';
-export const SCHEMA_VERSION = 9;
-
-const PAYMENTS_TABLE =
-  'CREATE TABLE payments ( id INTEGER PRIMARY KEY AUTOINCREMENT, paymentNo INTEGER, customerName TEXT NOT NULL, ' +
-  'receivingBank TEXT NOT NULL, paymentDate TEXT NOT NULL, originatingBank TEXT NOT NULL, chequeNo TEXT NOT NULL, ' +
-  "chequeDate TEXT NOT NULL, bankCharges REAL NOT NULL DEFAULT 0, imagePath TEXT DEFAULT '', imageType TEXT DEFAULT '', " +
-  "amount REAL NOT NULL, status TEXT DEFAULT 'pending' )";
-const BANKS_TABLE = 'CREATE TABLE banks ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE )';
-const ZONE_SALES_TABLE =
-  'CREATE TABLE zone_sales ( id INTEGER PRIMARY KEY, zone TEXT NOT NULL, bags INTEGER NOT NULL DEFAULT 0, ' +
-  'invoiceAmount REAL NOT NULL DEFAULT 0, receiptAmount REAL NOT NULL DEFAULT 0, balance REAL NOT NULL DEFAULT 0 )';
-
-/** Run in this order on a new file. */
-const CREATION_SCRIPT: readonly string[] = [
-  "CREATE TABLE customers ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, phone TEXT DEFAULT '' )",
-  'CREATE TABLE items ( id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, rate INTEGER NOT NULL DEFAULT 0 )',
-  BANKS_TABLE,
-  PAYMENTS_TABLE,
-  'CREATE TABLE orders ( id INTEGER PRIMARY KEY AUTOINCREMENT, orderNo INTEGER NOT NULL UNIQUE, ' +
-    "orderDate TEXT NOT NULL, customer TEXT NOT NULL, bags INTEGER NOT NULL, remarks TEXT DEFAULT '', status TEXT DEFAULT '' )",
-  'CREATE TABLE order_items ( id INTEGER PRIMARY KEY AUTOINCREMENT, itemName TEXT NOT NULL, bags INTEGER NOT NULL, ' +
-    "orderId INTEGER NOT NULL, remarks TEXT DEFAULT '', FOREIGN KEY (orderId) REFERENCES orders (id) ON DELETE CASCADE )",
-  ZONE_SALES_TABLE,
-];
-
-export interface UpgradeStep {
-  /** Runs when the file's old version is lower than this. */
-  below: number;
-  sql: string;
-  /** Adding a column that a later full table already has is harmless. */
-  ignoresDuplicateColumn: boolean;
-}
-
-const ifNotExists = (create: string) => create.replace('CREATE TABLE ', 'CREATE TABLE IF NOT EXISTS ');
-const addColumn = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: true });
-const createTable = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: false });
-
-/** In this order; a file older than 3 gets the full payments table, so the column steps for 4 and 7 meet duplicates. */
-const UPGRADE_STEPS: readonly UpgradeStep[] = [
-  createTable(3, ifNotExists(BANKS_TABLE)),
-  createTable(3, ifNotExists(PAYMENTS_TABLE)),
-  addColumn(4, 'ALTER TABLE payments ADD COLUMN status TEXT DEFAULT "pending"'),
-  addColumn(6, 'ALTER TABLE items ADD COLUMN rate INTEGER NOT NULL DEFAULT 0'),
-  addColumn(7, 'ALTER TABLE payments ADD COLUMN paymentNo INTEGER'),
-  createTable(8, ifNotExists(ZONE_SALES_TABLE)),
-  createTable(9, ifNotExists(ZONE_SALES_TABLE)),
-];
-
 const ZONE_SALES_SUMMARY_QUERY =
   'SELECT COALESCE(SUM(bags), 0) AS totalBags, COALESCE(SUM(invoiceAmount), 0) AS totalInvoiceAmount, ' +
   'COALESCE(SUM(receiptAmount), 0) AS totalReceiptAmount, COALESCE(SUM(balance), 0) AS totalBalance FROM zone_sales';
@@ -105,10 +59,6 @@ function updateStatement(table: string, row: RowForm, id: number): SqlStatement 
     sql: `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`,
     params: [...values, id],
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -335,35 +285,12 @@ export class DatabaseService implements StoreOperations {
   private async open(): Promise<SqliteConnection> {
     const db = await this.driver().open(this.fileName);
     try {
-      await db.run('PRAGMA foreign_keys = ON');
-      const version = await db.getUserVersion();
-      if (version > SCHEMA_VERSION) {
-        throw new Error(`The database was written by a newer version of Tarvio (version ${version}); update the app.`);
-      }
-      if (version < SCHEMA_VERSION) await this.migrate(db, version);
+      await migrateDatabase(db);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
     }
-  }
-
-  private migrate(db: SqliteConnection, oldVersion: number): Promise<void> {
-    return inTransaction(db, async () => {
-      if (oldVersion === 0) {
-        for (const sql of CREATION_SCRIPT) await db.run(sql);
-      } else {
-        for (const step of UPGRADE_STEPS) {
-          if (oldVersion >= step.below) continue;
-          try {
-            await db.run(step.sql);
-          } catch (error) {
-            if (!(step.ignoresDuplicateColumn && errorText(error).includes('duplicate column name'))) throw error;
-          }
-        }
-      }
-      await db.setUserVersion(SCHEMA_VERSION);
-    });
   }
 
   /** Runs `work` once every earlier operation has finished, and holds the others off until it has. */
@@ -612,20 +539,6 @@ function withChange<C extends string>(
   if (!outcome.ok) return { ok: false, error: outcome.error };
   const stored = outcome.results[0]?.rows[0]?.stored;
   return { ok: true, change: change(typeof stored === 'number' && stored > 0) };
-}
-
-/** Runs `work` between BEGIN IMMEDIATE and COMMIT, rolling back when it fails. */
-async function inTransaction<T>(db: SqliteConnection, work: () => Promise<T>): Promise<T> {
-  await db.run('BEGIN IMMEDIATE');
-  try {
-    const result = await work();
-    await db.run('COMMIT');
-    return result;
-  } catch (error) {
-    // Some failures end the transaction by themselves; then there is nothing left to roll back.
-    await db.run('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
 }
 
 let shared: DatabaseService | undefined;
