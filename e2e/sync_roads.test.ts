@@ -1,18 +1,19 @@
-// The happy roads against the company's reference server: sign in, download
-// the master data, upload an order and a payment, and fetch the ledger.
+// The happy roads of the app's services against the company's reference server,
+// which they reach only over HTTP: sign in, download the master data, upload an
+// order and a payment, and fetch the ledger.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer } from '../../server/app';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { Payment } from '../models/payment';
-import { fakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from './auth_service';
-import { DatabaseService } from './database_service';
-import { SyncService } from './sync_service';
+import { startServer } from '../server/app';
+import { DateTime } from '../src/models/date_time';
+import { Order } from '../src/models/order';
+import { OrderItem } from '../src/models/order_item';
+import { Payment } from '../src/models/payment';
+import { fakePlatform } from '../src/platform/fakes/fake_platform';
+import { AuthService } from '../src/services/auth_service';
+import { DatabaseService } from '../src/services/database_service';
+import { SyncService } from '../src/services/sync_service';
 
 const demoPassword = 'road-test-password';
 // The smallest valid PNG: signature, IHDR, IDAT, IEND.
@@ -48,7 +49,7 @@ it('signs in and walks every exchange with the reference server', async () => {
   const customers = await sync.syncCustomers();
   expect(customers).toMatchObject({ success: true });
   expect(customers.customersAdded).toBeGreaterThan(0);
-  expect(await database.getAllCustomers()).toHaveLength(customers.customersAdded as number);
+  expect(await database.getAllCustomers()).toHaveLength(customers.customersAdded);
   const items = await sync.syncItems();
   expect(items).toMatchObject({ success: true, itemsUpdated: 0 });
   expect(await sync.syncItems()).toMatchObject({ success: true, itemsAdded: 0, itemsUpdated: items.itemsAdded });
@@ -105,16 +106,16 @@ it('signs in and walks every exchange with the reference server', async () => {
   const end = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
   const ledger = await sync.fetchAgentLedger(code, `1/1/${today.getFullYear() - 1}`, end);
   expect(ledger).toMatchObject({ success: true, message: 'Ledger loaded successfully' });
-  expect((ledger.data as unknown[]).length).toBeGreaterThan(0);
+  expect(ledger.data.length).toBeGreaterThan(0);
   const pdf = await sync.downloadAgentLedgerPdf(code, `1/1/${today.getFullYear() - 1}`, end);
   expect(pdf).toMatchObject({ success: true, message: 'Ledger downloaded successfully' });
-  const bytes = fakes.files.files.get(pdf.filePath as string);
+  const bytes = fakes.files.files.get(pdf.filePath);
   expect(
     Buffer.from(bytes ?? [])
       .subarray(0, 5)
       .toString(),
   ).toBe('%PDF-');
 
-  await auth.logout();
+  expect(await auth.logout()).toBe(true);
   expect(await sync.syncBanks()).toMatchObject({ success: false, message: 'Not authenticated. Please login first.' });
 });
