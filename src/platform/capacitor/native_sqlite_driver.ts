@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { log } from '../../logging/logger';
 import type {
   GroupOutcome,
   RunResult,
@@ -9,6 +10,7 @@ import type {
   SqlValue,
 } from '../sqlite_driver';
 import { messageOf } from '../sqlite_engine';
+import { adoptEarlierDatabase } from './earlier_database';
 
 const sqlite = new SQLiteConnection(CapacitorSQLite);
 
@@ -22,7 +24,9 @@ let opening: Promise<unknown> = Promise.resolve();
  * SQLite on the phone through @capacitor-community/sqlite. The plugin's own
  * versioning is not used (version 1, no upgrade statements): the store keeps
  * its schema version in PRAGMA user_version. The plugin stores "name" as
- * "<name without .db>SQLite.db" in the app's database directory.
+ * "<name without .db>SQLite.db" in the app's database directory; a file an
+ * earlier release left under "name" itself is moved there before the first
+ * opening.
  */
 export class NativeSqliteDriver implements SqliteDriver {
   open(name: string): Promise<SqliteConnection> {
@@ -35,6 +39,8 @@ export class NativeSqliteDriver implements SqliteDriver {
 async function openConnection(name: string): Promise<SqliteConnection> {
   const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
   const reuse = consistent && (await sqlite.isConnection(name, false)).result === true;
+  if (!reuse && (await adoptEarlierDatabase(sqlite, name)))
+    log('Took over the database file of an earlier release: ', name);
   const db = reuse
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
