@@ -21,8 +21,10 @@ import {
   startScriptServer,
 } from './testing/script_server';
 
-const limitMs = 200;
-const pdfLimitMs = 250;
+/** For a server that never answers: the test waits this long. */
+const shortLimitMs = 200;
+/** For a server that answers: far beyond any answer's delay, so a busy machine cannot make it time out. */
+const longLimitMs = 5_000;
 
 let server: ScriptServer;
 let refusedUrl: string;
@@ -46,9 +48,12 @@ beforeEach(() => {
   clearLog();
 });
 
-function sync(baseUrl = `${server.url}/api`): SyncService {
-  return new SyncService({ auth, database, baseUrl, timeoutMs: limitMs, pdfTimeoutMs: pdfLimitMs });
+function sync(baseUrl = `${server.url}/api`, timeoutMs = longLimitMs, pdfTimeoutMs = longLimitMs): SyncService {
+  return new SyncService({ auth, database, baseUrl, timeoutMs, pdfTimeoutMs });
 }
+
+/** Every limit short: for a server that never answers. */
+const impatient = () => sync(undefined, shortLimitMs, shortLimitMs);
 
 const order = new Order({
   orderNo: 1741161600,
@@ -257,6 +262,8 @@ type Situation = [
     | {
         answer?: ScriptedAnswer;
         refused?: boolean;
+        /** The server never answers, so the short limits. */
+        waitsOut?: boolean;
         prepare?: () => void;
         expected?: Record<string, unknown>;
         nothingSent?: boolean;
@@ -303,7 +310,7 @@ const situations: Situation[] = [
     '500 with an undecodable body',
     (op) => ({ answer: { ...undecodable, status: 500 }, expected: { message: op.refused(500), ...op.empty } }),
   ],
-  ['time-out', (op) => ({ answer: { never: true }, expected: { message: op.timeout, ...op.empty } })],
+  ['time-out', (op) => ({ answer: { never: true }, waitsOut: true, expected: { message: op.timeout, ...op.empty } })],
   ['dropped connection', (op) => ({ answer: { drop: true }, expected: { message: op.noConnection, ...op.empty } })],
   ['connection refused', (op) => ({ refused: true, expected: { message: op.noConnection, ...op.empty } })],
   [
@@ -331,10 +338,10 @@ const rows = operations.flatMap((op) =>
 );
 
 describe('every operation in every situation', () => {
-  it.each(rows)('$label', async ({ op, answer, refused, prepare, expected, nothingSent }) => {
+  it.each(rows)('$label', async ({ op, answer, refused, waitsOut, prepare, expected, nothingSent }) => {
     prepare?.();
     if (answer) server.answer(answer);
-    const result = await op.run(sync(refused ? refusedUrl : undefined));
+    const result = await op.run(waitsOut ? impatient() : sync(refused ? refusedUrl : undefined));
     const wanted: Record<string, unknown> = { success: false, ...expected };
     for (const [key, value] of Object.entries(wanted)) {
       if (value instanceof RegExp) wanted[key] = expect.stringMatching(value);
@@ -351,8 +358,8 @@ describe('time limits', () => {
   it('waits the whole limit and then reports the time-out', async () => {
     server.answer({ never: true });
     const started = performance.now();
-    const result = await sync().syncBanks();
-    expect(performance.now() - started).toBeGreaterThanOrEqual(limitMs - 2);
+    const result = await impatient().syncBanks();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(shortLimitMs - 2);
     expect(result.message).toBe(slow);
     expect(logLines().slice(-2)).toEqual([
       '❌ Request timeout after 0.2 seconds',
@@ -360,28 +367,33 @@ describe('time limits', () => {
     ]);
   });
 
-  it('takes an answer that comes just inside the limit', async () => {
-    server.answer({ ...jsonAnswer([{ name: 'HBL' }]), delayMs: limitMs / 2 });
-    expect(await sync().syncBanks()).toMatchObject({ success: true, banksAdded: 1 });
+  it('takes an answer that comes while the limit runs', async () => {
+    server.answer({ ...jsonAnswer([{ name: 'HBL' }]), delayMs: 50 });
+    expect(await sync(undefined, 2_000).syncBanks()).toMatchObject({ success: true, banksAdded: 1 });
   });
 
-  it('gives the PDF its own longer limit', async () => {
-    server.answer({ body: '%PDF', delayMs: limitMs + 20 });
-    expect(await sync().downloadAgentLedgerPdf('C-1', 'a', 'b')).toMatchObject({ success: true });
+  it('gives the PDF its own limit, apart from the one of every other request', async () => {
+    // Five times the other requests' limit, and far inside the PDF's own.
+    server.answer({ body: '%PDF', delayMs: 5 * shortLimitMs });
+    expect(await sync(undefined, shortLimitMs, longLimitMs).downloadAgentLedgerPdf('C-1', 'a', 'b')).toMatchObject({
+      success: true,
+    });
     server.answer({ never: true });
-    await sync().downloadAgentLedgerPdf('C-1', 'a', 'b');
-    expect(logLines()).toContain('❌ Request timeout after 0.25 seconds');
+    await sync(undefined, longLimitMs, 300).downloadAgentLedgerPdf('C-1', 'a', 'b');
+    expect(logLines()).toContain('❌ Request timeout after 0.3 seconds');
   });
 
   it('limits only the head of an upload answer, but the whole of a download', async () => {
-    server.answer({ body: 'stored', bodyDelayMs: limitMs + 100 });
-    expect(await sync().syncOrder(order)).toMatchObject({ success: true });
-    expect(await sync().syncBanks()).toMatchObject({ message: slow });
+    // The head comes at once, the body two seconds after the limit.
+    const limited = () => sync(undefined, 1_000);
+    server.answer({ body: 'stored', bodyDelayMs: 3_000 });
+    expect(await limited().syncOrder(order)).toMatchObject({ success: true });
+    expect(await limited().syncBanks()).toMatchObject({ message: slow });
   });
 
   it('writes no time-out line for the customer balance', async () => {
     server.answer({ never: true });
-    await sync().fetchCustomerBalance(1);
+    await impatient().fetchCustomerBalance(1);
     expect(logLines()).toEqual([
       '🔄 Fetching customer balance for id: 1',
       `📡 Fetching from: ${server.url}/api/CustomerBalance?id=1`,
