@@ -3,6 +3,7 @@ import { User } from '../models/user';
 import { platform } from '../platform/registry';
 import { BroadcastStream } from './broadcast_stream';
 import { serverBaseUrl } from './server_config';
+import { isObject } from './server_records';
 import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, TimeoutFailure } from './server_request';
 
 const tokenKey = 'jwt_token';
@@ -69,11 +70,8 @@ export class AuthService {
         log('❌ Server error: ', answer.status);
         return { success: false, message: `Server error: ${answer.status}` };
       }
-      const body = decodeJson(answer);
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new ShapeFailure('The sign-in answer is not an object');
-      }
-      const fields = body as Record<string, unknown>;
+      const fields = decodeJson(answer);
+      if (!isObject(fields)) throw new ShapeFailure('The sign-in answer is not an object');
       if (fields.success !== true || fields.token === undefined || fields.token === null) {
         // A "message" that is not text is no message: the refusal reads as one without any.
         const message = typeof fields.message === 'string' ? fields.message : undefined;
@@ -81,11 +79,9 @@ export class AuthService {
         return { success: false, message: message ?? 'Login failed' };
       }
       if (typeof fields.token !== 'string') throw new ShapeFailure('The sign-in answer\'s "token" is not text');
-      if (typeof fields.user !== 'object' || fields.user === null || Array.isArray(fields.user)) {
-        throw new ShapeFailure('The sign-in answer has no "user" object');
-      }
+      if (!isObject(fields.user)) throw new ShapeFailure('The sign-in answer has no "user" object');
       // Both are read before either is kept, so a failed sign-in leaves the session as it was.
-      const user = User.fromJson(fields.user as Record<string, unknown>);
+      const user = User.fromJson(fields.user);
       this.token = fields.token;
       this.currentUser = user;
       await this.saveCredentials();
