@@ -1,6 +1,6 @@
 import { log } from '../logging/logger';
 import { ConnectionFailure, FormatFailure, failureKind, failureText, TimeoutFailure } from './server_request';
-import type { SyncResult } from './sync_result';
+import type { Refusal } from './sync_result';
 
 export const notAuthenticated = 'Not authenticated. Please login first.';
 export const authExpired = 'Authentication expired. Please login again.';
@@ -18,27 +18,31 @@ export type FailureFamily =
   | { kind: 'plain'; errorLine: string };
 
 /** A result with "success" false, the message and the operation's keys at their empty values. */
-export function refusal<K extends object = object>(message: string, keys?: K): SyncResult & K {
-  return { success: false, message, ...keys } as SyncResult & K;
+export function refusal(message: string): Refusal;
+export function refusal<K extends object>(message: string, keys: K): Refusal & K;
+export function refusal(message: string, keys: object = {}): Refusal {
+  return { success: false, message, ...keys };
 }
 
-export function noUser(): SyncResult {
+export function noUser(): Refusal {
   log('❌ No user ID available');
   return refusal('User information not available.');
 }
 
-export function noStation<K extends object>(keys: K): SyncResult & K {
+export function noStation<K extends object>(keys: K): Refusal & K {
   log('❌ No station ID available');
   return refusal('Station information not available.', keys);
 }
 
-export function unauthorized<K extends object = object>(keys?: K): SyncResult & K {
+export function unauthorized(): Refusal;
+export function unauthorized<K extends object>(keys: K): Refusal & K;
+export function unauthorized(keys: object = {}): Refusal {
   log('❌ Unauthorized (401)');
   return refusal(authExpired, keys);
 }
 
 /** The refusal for a status other than 200 in the "Server error: " form; undefined for 200. */
-export function refusedColon<K extends object>(status: number, keys: K): (SyncResult & K) | undefined {
+export function refusedColon<K extends object>(status: number, keys: K): (Refusal & K) | undefined {
   if (status === 200) return undefined;
   if (status === 401) return unauthorized(keys);
   log('❌ Server error: ', status);
@@ -46,11 +50,9 @@ export function refusedColon<K extends object>(status: number, keys: K): (SyncRe
 }
 
 /** The result of an operation that ended with `error`, with its console lines. */
-export function syncFailure<K extends object = object>(
-  family: FailureFamily,
-  error: unknown,
-  keys?: K,
-): SyncResult & K {
+export function syncFailure(family: FailureFamily, error: unknown): Refusal;
+export function syncFailure<K extends object>(family: FailureFamily, error: unknown, keys: K): Refusal & K;
+export function syncFailure(family: FailureFamily, error: unknown, keys: object = {}): Refusal {
   if (error instanceof TimeoutFailure) {
     if (family.kind === 'plain') return refusal(slowServerPlain, keys);
     log('❌ Timeout error: ', error);

@@ -7,6 +7,11 @@ export interface SyncResult {
   message: string;
 }
 
+/** A result with "success" false: the operation did not do what was asked. */
+export interface Refusal extends SyncResult {
+  success: false;
+}
+
 export interface BanksSyncResult extends SyncResult {
   banksAdded: number;
 }
@@ -35,9 +40,7 @@ export interface ZoneSalesResult extends SyncResult {
 }
 
 /** The figures come only with a success. */
-export type CustomerBalanceResult =
-  | ({ success: true; message: string } & CustomerBalance)
-  | { success: false; message: string };
+export type CustomerBalanceResult = ({ success: true; message: string } & CustomerBalance) | Refusal;
 
 export interface LedgerResult extends SyncResult {
   data: LedgerEntry[];
