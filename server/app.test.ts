@@ -433,7 +433,10 @@ describe('order upload', () => {
   it('counts the same number from two users as two orders', async () => {
     const data = orderData({ orderNo: 1_700_000_500 });
     expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(data) })).status).toBe(201);
-    const other = await call('/api/PostOrder', { token: tokens.agent2, body: form({ ...data, userId: '1002' }) });
+    const other = await call('/api/PostOrder', {
+      token: tokens.agent2,
+      body: form({ ...data, userId: '1002', customer: '1040: Station Two Customer' }),
+    });
     expect(other.status).toBe(201);
   });
 

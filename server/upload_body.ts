@@ -1,48 +1,38 @@
+import { HttpError } from './http_error';
 import { parseIsoDateTime } from './request_values';
 import type { OrderLine, OrderUpload, PaymentUpload, UserRow } from './server_store';
-
-/** A refused upload; the error handler answers with its status and message. */
-export class UploadError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'UploadError';
-  }
-}
 
 type Json = Record<string, unknown>;
 
 function parseData(data: string | undefined, user: UserRow): Json {
-  if (data === undefined) throw new UploadError(400, 'The field "data" is missing');
+  if (data === undefined) throw new HttpError(400, 'The field "data" is missing');
   let value: unknown;
   try {
     value = JSON.parse(data);
   } catch {
-    throw new UploadError(400, 'The field "data" is not valid JSON');
+    throw new HttpError(400, 'The field "data" is not valid JSON');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new UploadError(400, 'The field "data" must hold a JSON object');
+    throw new HttpError(400, 'The field "data" must hold a JSON object');
   }
   const body = value as Json;
-  if (typeof body.userId !== 'string') throw new UploadError(400, '"userId" must be a text');
-  if (body.userId !== user.id) throw new UploadError(403, '"userId" is not the signed-in user');
+  if (typeof body.userId !== 'string') throw new HttpError(400, '"userId" must be a text');
+  if (body.userId !== user.id) throw new HttpError(403, '"userId" is not the signed-in user');
   return body;
 }
 
 function text(body: Json, key: string, options: { required?: boolean; fallback?: string } = {}): string {
   const value = body[key];
   if ((value === undefined || value === null) && options.fallback !== undefined) return options.fallback;
-  if (typeof value !== 'string') throw new UploadError(400, `"${key}" must be a text`);
-  if (options.required && value.trim() === '') throw new UploadError(400, `"${key}" must not be empty`);
+  if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a text`);
+  if (options.required && value.trim() === '') throw new HttpError(400, `"${key}" must not be empty`);
   return value;
 }
 
 function wholeNumber(body: Json, key: string): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new UploadError(400, `"${key}" must be a whole number of at least 0`);
+    throw new HttpError(400, `"${key}" must be a whole number of at least 0`);
   }
   return value;
 }
@@ -50,7 +40,7 @@ function wholeNumber(body: Json, key: string): number {
 function amount(body: Json, key: string): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new UploadError(400, `"${key}" must be a number of at least 0`);
+    throw new HttpError(400, `"${key}" must be a number of at least 0`);
   }
   return value;
 }
@@ -58,7 +48,7 @@ function amount(body: Json, key: string): number {
 function dateTime(body: Json, key: string): { text: string; ms: number } {
   const value = text(body, key);
   const ms = parseIsoDateTime(value);
-  if (ms === undefined) throw new UploadError(400, `"${key}" must be an ISO 8601 date-time`);
+  if (ms === undefined) throw new HttpError(400, `"${key}" must be an ISO 8601 date-time`);
   return { text: value, ms };
 }
 
@@ -67,12 +57,12 @@ function localId(body: Json, key: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (typeof value !== 'string') throw new UploadError(400, `"${key}" must be a text`);
+  if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a text`);
   return value.trim();
 }
 
 /** The customer number: the text before the first ":" of the customer's name. */
-function customerCode(customer: string): string {
+export function customerCode(customer: string): string {
   return (customer.split(':')[0] ?? '').trim();
 }
 
@@ -80,10 +70,10 @@ export function readOrderUpload(data: string | undefined, user: UserRow): OrderU
   const body = parseData(data, user);
   const orderDate = dateTime(body, 'orderDate');
   const customer = text(body, 'customer', { required: true });
-  if (!Array.isArray(body.items)) throw new UploadError(400, '"items" must be a list');
+  if (!Array.isArray(body.items)) throw new HttpError(400, '"items" must be a list');
   const items: OrderLine[] = body.items.map((line: unknown, i) => {
     if (typeof line !== 'object' || line === null || Array.isArray(line)) {
-      throw new UploadError(400, `"items"[${i}] must be an object`);
+      throw new HttpError(400, `"items"[${i}] must be an object`);
     }
     const fields = line as Json;
     try {
@@ -93,7 +83,7 @@ export function readOrderUpload(data: string | undefined, user: UserRow): OrderU
         remarks: text(fields, 'remarks', { fallback: '' }),
       };
     } catch (error) {
-      if (error instanceof UploadError) throw new UploadError(400, `"items"[${i}]: ${error.message}`);
+      if (error instanceof HttpError) throw new HttpError(400, `"items"[${i}]: ${error.message}`);
       throw error;
     }
   });
