@@ -4,6 +4,37 @@ import type { OrderLine, OrderUpload, PaymentUpload, UserRow } from './server_st
 
 type Json = Record<string, unknown>;
 
+/**
+ * The longest text each field may hold, in UTF-16 units: a few times what a real record needs (customer and item
+ * names run to some 40 characters, cheque numbers to 10 digits, remarks to a sentence or two).
+ */
+export const TEXT_LIMITS: Record<string, number> = {
+  customer: 200,
+  customerName: 200,
+  itemName: 200,
+  receivingBank: 200,
+  originatingBank: 200,
+  remarks: 1000,
+  chequeNo: 64,
+  imageType: 100,
+  orderId: 20,
+  paymentId: 20,
+  orderDate: 40,
+  paymentDate: 40,
+  chequeDate: 40,
+};
+
+/** Lines of one order; a real order has a handful. */
+export const MAX_ORDER_LINES = 500;
+
+/** A text that is stored: well-formed Unicode (no lone surrogate half) within its field's limit. */
+function storable(key: string, value: string): string {
+  if (/\p{Surrogate}/u.test(value)) throw new HttpError(400, `"${key}" is not well-formed Unicode text`);
+  const limit = TEXT_LIMITS[key] ?? 200;
+  if (value.length > limit) throw new HttpError(400, `"${key}" is longer than ${limit} characters`);
+  return value;
+}
+
 function parseData(data: string | undefined, user: UserRow): Json {
   if (data === undefined) throw new HttpError(400, 'The field "data" is missing');
   let value: unknown;
@@ -26,7 +57,7 @@ function text(body: Json, key: string, options: { required?: boolean; fallback?:
   if ((value === undefined || value === null) && options.fallback !== undefined) return options.fallback;
   if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a text`);
   if (options.required && value.trim() === '') throw new HttpError(400, `"${key}" must not be empty`);
-  return value;
+  return storable(key, value);
 }
 
 function wholeNumber(body: Json, key: string): number {
@@ -58,7 +89,7 @@ function localId(body: Json, key: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   if (typeof value !== 'string') throw new HttpError(400, `"${key}" must be a text`);
-  return value.trim();
+  return storable(key, value.trim());
 }
 
 /** The customer number: the text before the first ":" of the customer's name. */
@@ -71,6 +102,9 @@ export function readOrderUpload(data: string | undefined, user: UserRow): OrderU
   const orderDate = dateTime(body, 'orderDate');
   const customer = text(body, 'customer', { required: true });
   if (!Array.isArray(body.items)) throw new HttpError(400, '"items" must be a list');
+  if (body.items.length > MAX_ORDER_LINES) {
+    throw new HttpError(400, `"items" may hold at most ${MAX_ORDER_LINES} lines`);
+  }
   const items: OrderLine[] = body.items.map((line: unknown, i) => {
     if (typeof line !== 'object' || line === null || Array.isArray(line)) {
       throw new HttpError(400, `"items"[${i}] must be an object`);

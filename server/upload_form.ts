@@ -35,7 +35,8 @@ export async function readUploadForm(request: FastifyRequest, allowFile: boolean
     if (error instanceof HttpError) throw error;
     const message = LIMIT_MESSAGES[(error as { code?: string }).code ?? ''];
     if (message) throw new HttpError(413, message);
-    throw error;
+    // Anything else that breaks off the reading is the body's fault: no boundary, a cut-off part, a bad header.
+    throw new HttpError(400, `The multipart form could not be read: ${(error as Error).message}`);
   }
   return { data, attachment };
 }
