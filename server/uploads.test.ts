@@ -1,0 +1,178 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MAX_ATTACHMENT_BYTES } from './app';
+import {
+  call,
+  dataDir,
+  form,
+  orderData,
+  PNG,
+  paymentData,
+  serverRows,
+  setUpContractServer,
+  tokens,
+} from './contract_support';
+
+setUpContractServer();
+
+describe('order upload', () => {
+  const pendingWith = async (orderNo: number) => {
+    const { orders } = (await call('/api/PendingOrders', { token: tokens.agent1 })).body as {
+      orders: { OrderNo: number; Bags: number; Remarks: string; Items: unknown[]; OrderDate: string }[];
+    };
+    return orders.filter((o) => o.OrderNo === orderNo);
+  };
+
+  it('creates once, updates on a repeat, and refuses changes once processing', async () => {
+    const first = await call('/api/PostOrder', { token: tokens.agent1, body: form(orderData()) });
+    expect(first.status).toBe(201);
+    expect(first.body).toMatchObject({ success: true, message: expect.any(String), orderNo: 1_700_000_123 });
+    const again = orderData({
+      bags: 20,
+      remarks: 'second',
+      items: [{ itemName: 'Layer Mash 40 kg', bags: 20, remarks: '' }],
+    });
+    const repeat = await call('/api/PostOrder', { token: tokens.agent1, body: form(again) });
+    expect(repeat.status).toBe(200);
+    const stored = await pendingWith(1_700_000_123);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      Bags: 20,
+      Remarks: 'second',
+      Items: [{ ItemName: 'Layer Mash 40 kg', Bags: 20, Remarks: '' }],
+    });
+    expect(stored[0]?.OrderDate).toBe(`/Date(${new Date(2025, 2, 5, 10, 30).getTime()})/`);
+
+    // Another agent's order reads as unknown to this agent.
+    const foreign = await call('/api/ProcessOrder?id=1700000123', { token: tokens.agent2 });
+    expect(foreign.body).toMatchObject({ success: false });
+    const processed = await call('/api/ProcessOrder?id=1700000123', { token: tokens.agent1 });
+    expect(processed.body).toEqual({ success: true, message: expect.any(String) });
+    const twice = await call('/api/ProcessOrder?id=1700000123', { token: tokens.agent1 });
+    expect(twice.status).toBe(200);
+    expect(twice.body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(await pendingWith(1_700_000_123)).toHaveLength(0);
+
+    const late = await call('/api/PostOrder', { token: tokens.agent1, body: form(orderData()) });
+    expect(late.status).toBe(409);
+    expect(late.body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(serverRows('SELECT id FROM orders WHERE order_no = ?', 1_700_000_123)).toHaveLength(1);
+  });
+
+  it('counts the same number from two users as two orders', async () => {
+    const data = orderData({ orderNo: 1_700_000_500 });
+    expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(data) })).status).toBe(201);
+    const other = await call('/api/PostOrder', {
+      token: tokens.agent2,
+      body: form({ ...data, userId: '1002', customer: '1040: Station Two Customer' }),
+    });
+    expect(other.status).toBe(201);
+  });
+
+  it('refuses a "userId" other than the signed-in user with 403', async () => {
+    const answer = await call('/api/PostOrder', { token: tokens.agent1, body: form(orderData({ userId: '1002' })) });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['no data field', undefined],
+    ['data that is not JSON', '{"orderNo":'],
+    ['a list instead of an object', '[]'],
+    ['no order number', orderData({ orderNo: undefined })],
+    ['a fractional order number', orderData({ orderNo: 1.5 })],
+    ['an unreadable date', orderData({ orderDate: '5/3/2025' })],
+    ['an empty customer', orderData({ customer: ' ' })],
+    ['items that are not a list', orderData({ items: 'none' })],
+    ['a line without a name', orderData({ items: [{ bags: 3, remarks: '' }] })],
+    ['negative bags', orderData({ bags: -1 })],
+  ])('refuses %s with 400', async (_what, data) => {
+    const body = new FormData();
+    if (data !== undefined) body.append('data', typeof data === 'string' ? data : JSON.stringify(data));
+    else body.append('other', 'x');
+    const answer = await call('/api/PostOrder', { token: tokens.agent1, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('refuses a JSON body instead of a form with 400', async () => {
+    const answer = await call('/api/PostOrder', { token: tokens.agent1, json: orderData() });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('payment upload', () => {
+  const attachments = () => readdirSync(join(dataDir, 'attachments'));
+
+  it('keeps one record per payment number and stores the picture under its own name', async () => {
+    const first = await call('/api/PostPayment', { token: tokens.agent1, body: form(paymentData(), PNG) });
+    expect(first.status).toBe(201);
+    expect(first.body).toMatchObject({ success: true, message: expect.any(String) });
+    const repeat = await call('/api/PostPayment', {
+      token: tokens.agent1,
+      body: form(paymentData({ amount: 260000.0 }), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2])),
+    });
+    expect(repeat.status).toBe(200);
+    const rows = serverRows(
+      'SELECT amount, attachment_file AS file, attachment_type AS type FROM payments WHERE payment_no = 55',
+    );
+    expect(rows).toEqual([{ amount: 260000, file: expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/), type: 'image/jpeg' }]);
+    // The first picture was replaced, not left behind.
+    expect(attachments()).toContain((rows[0] as { file: string }).file);
+    expect(attachments()).toHaveLength(serverRows('SELECT id FROM payments WHERE attachment_file IS NOT NULL').length);
+  });
+
+  it('falls back to the payment id when there is no payment number', async () => {
+    const data = paymentData({ paymentNo: null, paymentId: '77' });
+    expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(201);
+    expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(200);
+    expect(serverRows("SELECT id FROM payments WHERE client_payment_id = '77'")).toHaveLength(1);
+  });
+
+  it.each([
+    ['image/jpeg', 'ffd8ffe000104a464946', 601],
+    ['image/png', '89504e470d0a1a0a0000', 602],
+    ['image/gif', '474946383961010001', 603],
+    ['image/webp', `${Buffer.from('RIFF').toString('hex')}24000000${Buffer.from('WEBPVP8 ').toString('hex')}`, 604],
+    ['image/heic', `00000018${Buffer.from('ftypheic').toString('hex')}00000000`, 605],
+    ['image/heif', `00000018${Buffer.from('ftypmif1').toString('hex')}00000000`, 606],
+  ])('accepts a %s picture by its first bytes', async (type, hex, paymentNo) => {
+    const answer = await call('/api/PostPayment', {
+      token: tokens.agent1,
+      body: form(paymentData({ paymentNo }), Buffer.from(hex, 'hex')),
+    });
+    expect(answer.status).toBe(201);
+    expect(serverRows('SELECT attachment_type AS type FROM payments WHERE payment_no = ?', paymentNo)).toEqual([
+      { type },
+    ]);
+  });
+
+  it.each([
+    ['a picture over 10 MB', Buffer.concat([PNG, Buffer.alloc(MAX_ATTACHMENT_BYTES)]), 413],
+    ['a file that is no picture', Buffer.from('%PDF-1.7 not a picture'), 415],
+    ['an empty file', Buffer.alloc(0), 415],
+  ])('refuses %s', async (_what, bytes, status) => {
+    const before = attachments();
+    const answer = await call('/api/PostPayment', {
+      token: tokens.agent1,
+      body: form(paymentData({ paymentNo: 900 }), bytes),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false });
+    expect(attachments()).toEqual(before);
+    expect(serverRows('SELECT id FROM payments WHERE payment_no = 900')).toHaveLength(0);
+  });
+
+  it('refuses another user id with 403 and incomplete data with 400', async () => {
+    const other = await call('/api/PostPayment', { token: tokens.agent1, body: form(paymentData({ userId: '9001' })) });
+    expect(other.status).toBe(403);
+    for (const data of [
+      paymentData({ amount: '100' }),
+      paymentData({ chequeDate: 'soon' }),
+      paymentData({ customerName: undefined }),
+    ]) {
+      expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(400);
+    }
+  });
+});
