@@ -25,6 +25,7 @@ export interface Answer {
   type: string;
   body: unknown;
   bytes: Buffer;
+  headers: Headers;
 }
 
 export async function call(
@@ -42,7 +43,7 @@ export async function call(
   const bytes = Buffer.from(await response.arrayBuffer());
   const type = response.headers.get('content-type') ?? '';
   const body = type.startsWith('application/json') ? JSON.parse(bytes.toString('utf8')) : undefined;
-  return { status: response.status, type, body, bytes } as Answer;
+  return { status: response.status, type, body, bytes, headers: response.headers } as Answer;
 }
 
 export async function signIn(username: string, password = PASSWORD) {
