@@ -102,6 +102,16 @@ export function form(data: unknown, attachment?: Buffer): FormData {
   return body;
 }
 
+/** Changes the server's database behind its back, as its operators would (e.g. approving a payment). */
+export function serverRun(sql: string, ...params: unknown[]): void {
+  const db = new Database(join(dataDir, 'tarvio.db'));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
 export function serverRows(sql: string, ...params: unknown[]): unknown[] {
   const db = new Database(join(dataDir, 'tarvio.db'), { readonly: true });
   try {

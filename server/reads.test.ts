@@ -138,6 +138,31 @@ const readCases: [string, string, string, number, Check?][] = [
     200,
     isLedger,
   ],
+  ['organizer1', 'customers of a station that does not exist', '/api/FeedCustomers/99', 404],
+  ['agent1', 'zones without a station id', '/api/ZoneSalesV1?id=abc', 400],
+  ['agent1', 'a ledger without a customer code', `/api/AgentLedger?${ledgerQuery('', '1/1/2025', '1/3/2025')}`, 400],
+  [
+    'agent1',
+    'the ledger of an unknown customer',
+    `/api/AgentLedger?${ledgerQuery('999999', '1/1/2025', '1/3/2025')}`,
+    404,
+  ],
+  ...(
+    [
+      ['a ledger', '/api/AgentLedger', 'code'],
+      ['a ledger PDF', '/api/DownloadAgentLedger', 'code'],
+      ['a ledger', '/api/AgentLedger', 'startDate'],
+    ] as const
+  ).map(([what, path, key]): [string, string, string, number, Check] => [
+    'agent1',
+    `${what} with "${key}" given twice`,
+    `${path}?${ledgerQuery('1000', '1/1/2025', '1/3/2025')}&${key}=1001`,
+    400,
+    (b) => expect(b).toEqual({ success: false, message: `The query value "${key}" must be given once` }),
+  ]),
+  ['agent1', 'a balance with "id" given twice', '/api/CustomerBalance?id=1000&id=1001', 400],
+  ['agent1', 'zones with "id" given twice', '/api/ZoneSalesV1?id=1&id=1', 400],
+  ['agent1', 'processing with "id" given twice', '/api/ProcessOrder?id=1&id=2', 400],
   ['agent1', 'processing without a number', '/api/ProcessOrder?id=abc', 400],
   [
     'agent1',

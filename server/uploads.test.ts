@@ -10,6 +10,7 @@ import {
   PNG,
   paymentData,
   serverRows,
+  serverRun,
   setUpContractServer,
   tokens,
 } from './contract_support';
@@ -54,10 +55,40 @@ describe('order upload', () => {
     expect(twice.body).toMatchObject({ success: false, message: expect.any(String) });
     expect(await pendingWith(1_700_000_123)).toHaveLength(0);
 
+    const equal = await call('/api/PostOrder', { token: tokens.agent1, body: form(again) });
+    expect(equal.status).toBe(200);
+    expect(equal.body).toMatchObject({ success: true, message: 'Order already received' });
     const late = await call('/api/PostOrder', { token: tokens.agent1, body: form(orderData()) });
     expect(late.status).toBe(409);
     expect(late.body).toMatchObject({ success: false, message: expect.any(String) });
     expect(serverRows('SELECT id FROM orders WHERE order_no = ?', 1_700_000_123)).toHaveLength(1);
+  });
+
+  it('keeps two orders that share a number but not the app id, and processes the one uploaded last', async () => {
+    const orderNo = 1_700_000_700;
+    const post = (data: unknown) => call('/api/PostOrder', { token: tokens.agent1, body: form(data) });
+    const process = () => call(`/api/ProcessOrder?id=${orderNo}`, { token: tokens.agent1 });
+    const statuses = () =>
+      serverRows('SELECT client_order_id AS id, status FROM orders WHERE order_no = ? ORDER BY id', orderNo);
+    const first = orderData({ orderNo, orderId: '21', remarks: 'first' });
+    expect((await post(first)).status).toBe(201);
+    expect((await post(orderData({ orderNo, orderId: '22', remarks: 'second' }))).status).toBe(201);
+    expect(await pendingWith(orderNo)).toMatchObject([{ Remarks: 'first' }, { Remarks: 'second' }]);
+
+    expect((await process()).body).toEqual({ success: true, message: `Order ${orderNo} sent for processing` });
+    expect(statuses()).toEqual([
+      { id: '21', status: 'Pending' },
+      { id: '22', status: 'Processing' },
+    ]);
+    // Sent again, the first is the one uploaded last.
+    expect((await post(first)).status).toBe(200);
+    expect((await process()).body).toMatchObject({ success: true });
+    expect(statuses()).toEqual([
+      { id: '21', status: 'Processing' },
+      { id: '22', status: 'Processing' },
+    ]);
+    // A repeat whose answer was lost touches nothing else.
+    expect((await process()).body).toEqual({ success: false, message: `Order ${orderNo} is already Processing` });
   });
 
   it('counts the same number from two users as two orders', async () => {
@@ -87,6 +118,22 @@ describe('order upload', () => {
     ['items that are not a list', orderData({ items: 'none' })],
     ['a line without a name', orderData({ items: [{ bags: 3, remarks: '' }] })],
     ['negative bags', orderData({ bags: -1 })],
+    ['a zone offset of +99:99', orderData({ orderDate: '2025-03-05T10:30:00.000+99:99' })],
+    ['a zone offset beyond +14:00', orderData({ orderDate: '2025-03-05T10:30:00.000-14:30' })],
+    ['a zone offset of 60 minutes', orderData({ orderDate: '2025-03-05T10:30:00.000+05:60' })],
+    ['a lone surrogate in the remarks', orderData({ remarks: 'half \ud800 a letter' })],
+    [
+      'a lone surrogate in a line',
+      orderData({ items: [{ itemName: 'Layer Mash 40 kg', bags: 1, remarks: '\udc00' }] }),
+    ],
+    ['remarks over 1000 characters', orderData({ remarks: 'x'.repeat(1001) })],
+    ['a customer over 200 characters', orderData({ customer: `1001: ${'x'.repeat(195)}` })],
+    ['an item name over 200 characters', orderData({ items: [{ itemName: 'x'.repeat(201), bags: 1, remarks: '' }] })],
+    ['an app id over 20 characters', orderData({ orderId: '1'.repeat(21) })],
+    [
+      'more than 500 lines',
+      orderData({ items: Array(501).fill({ itemName: 'Layer Mash 40 kg', bags: 1, remarks: '' }) }),
+    ],
   ])('refuses %s with 400', async (_what, data) => {
     const body = new FormData();
     if (data !== undefined) body.append('data', typeof data === 'string' ? data : JSON.stringify(data));
@@ -94,6 +141,18 @@ describe('order upload', () => {
     const answer = await call('/api/PostOrder', { token: tokens.agent1, body });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('accepts zone offsets up to 14 hours, letters beyond the BMP, and texts and lines up to their limits', async () => {
+    const data = orderData({
+      orderNo: 1_700_000_900,
+      orderDate: '2025-03-05T10:30:00.000+14:00',
+      remarks: `🐄${'x'.repeat(998)}`,
+      items: Array(500).fill({ itemName: 'Layer Mash 40 kg', bags: 1, remarks: '' }),
+    });
+    expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(data) })).status).toBe(201);
+    const minus = orderData({ orderNo: 1_700_000_901, orderDate: '2025-03-05T10:30:00.000-12:00' });
+    expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(minus) })).status).toBe(201);
   });
 
   it('refuses a JSON body instead of a form with 400', async () => {
@@ -105,7 +164,7 @@ describe('order upload', () => {
 describe('payment upload', () => {
   const attachments = () => readdirSync(join(dataDir, 'attachments'));
 
-  it('keeps one record per payment number and stores the picture under its own name', async () => {
+  it('keeps one record per payment (user, number and app id) and stores the picture under its own name', async () => {
     const first = await call('/api/PostPayment', { token: tokens.agent1, body: form(paymentData(), PNG) });
     expect(first.status).toBe(201);
     expect(first.body).toMatchObject({ success: true, message: expect.any(String) });
@@ -121,6 +180,47 @@ describe('payment upload', () => {
     // The first picture was replaced, not left behind.
     expect(attachments()).toContain((rows[0] as { file: string }).file);
     expect(attachments()).toHaveLength(serverRows('SELECT id FROM payments WHERE attachment_file IS NOT NULL').length);
+  });
+
+  it('keeps two payments that share a number but not the app id, each with its own picture', async () => {
+    const post = (data: unknown, picture: Buffer) =>
+      call('/api/PostPayment', { token: tokens.agent1, body: form(data, picture) });
+    expect((await post(paymentData({ paymentNo: 700, paymentId: '31' }), PNG)).status).toBe(201);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 3, 4]);
+    expect((await post(paymentData({ paymentNo: 700, paymentId: '32', amount: 1000.0 }), jpeg)).status).toBe(201);
+    const rows = serverRows(
+      'SELECT client_payment_id AS id, amount, attachment_type AS type, attachment_file AS file FROM payments WHERE payment_no = 700 ORDER BY id',
+    ) as { id: string; amount: number; type: string; file: string }[];
+    expect(rows).toMatchObject([
+      { id: '31', amount: 250000, type: 'image/png' },
+      { id: '32', amount: 1000, type: 'image/jpeg' },
+    ]);
+    for (const row of rows) expect(attachments()).toContain(row.file);
+  });
+
+  it('accepts a repeat of a payment that has moved on when it holds the same, and refuses a changed one', async () => {
+    const data = paymentData({ paymentNo: 710, paymentId: '41' });
+    const post = (body: FormData) => call('/api/PostPayment', { token: tokens.agent1, body });
+    expect((await post(form(data, PNG))).status).toBe(201);
+    serverRun("UPDATE payments SET status = 'approved' WHERE payment_no = 710");
+    const files = attachments();
+    for (const body of [form(data, PNG), form(data)]) {
+      const repeat = await post(body);
+      expect(repeat.status).toBe(200);
+      expect(repeat.body).toMatchObject({ success: true, message: 'Payment already received' });
+    }
+    for (const body of [form({ ...data, amount: 1.0 }, PNG), form(data, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9]))]) {
+      const changed = await post(body);
+      expect(changed.status).toBe(409);
+      expect(changed.body).toEqual({
+        success: false,
+        message: 'Payment is already approved and can no longer be changed',
+      });
+    }
+    expect(attachments()).toEqual(files);
+    expect(serverRows('SELECT amount, status FROM payments WHERE payment_no = 710')).toEqual([
+      { amount: 250000, status: 'approved' },
+    ]);
   });
 
   it('falls back to the payment id when there is no payment number', async () => {
@@ -171,6 +271,10 @@ describe('payment upload', () => {
       paymentData({ amount: '100' }),
       paymentData({ chequeDate: 'soon' }),
       paymentData({ customerName: undefined }),
+      paymentData({ chequeDate: '2025-03-04T00:00:00.000+99:99' }),
+      paymentData({ chequeNo: '12\ud83d' }),
+      paymentData({ chequeNo: '1'.repeat(65) }),
+      paymentData({ receivingBank: 'x'.repeat(201) }),
     ]) {
       expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(400);
     }
