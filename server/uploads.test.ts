@@ -9,6 +9,7 @@ import {
   orderData,
   PNG,
   paymentData,
+  server,
   serverRows,
   serverRun,
   setUpContractServer,
@@ -278,5 +279,83 @@ describe('payment upload', () => {
     ]) {
       expect((await call('/api/PostPayment', { token: tokens.agent1, body: form(data) })).status).toBe(400);
     }
+  });
+});
+
+describe('uploads for a customer', () => {
+  const uploads = {
+    order: { path: '/api/PostOrder', data: orderData, customerKey: 'customer', number: { orderNo: 1_700_001_000 } },
+    payment: { path: '/api/PostPayment', data: paymentData, customerKey: 'customerName', number: { paymentNo: 1000 } },
+  } as const;
+  const userIds: Record<string, string> = { agent1: '1001', organizer1: '9001' };
+
+  it.each([
+    ['agent1', 'order', "another station's customer", '1040: Other Station Farm', 403],
+    ['agent1', 'payment', "another station's customer", '1040: Other Station Farm', 403],
+    ['agent1', 'order', 'an unknown customer', '999999: Nobody', 400],
+    ['agent1', 'payment', 'a customer without a number', 'Green Farms', 400],
+    ['organizer1', 'order', "any station's customer", '1040: Other Station Farm', 201],
+    ['organizer1', 'payment', "any station's customer", '1041: Other Station Farm', 201],
+  ] as const)('%s, %s for %s "%s" → %i', async (user, kind, _what, customer, status) => {
+    const upload = uploads[kind];
+    const data = upload.data({ ...upload.number, userId: userIds[user], [upload.customerKey]: customer });
+    const answer = await call(upload.path, { token: tokens[user], body: form(data) });
+    expect(answer.status).toBe(status);
+    const stored = serverRows(
+      kind === 'order'
+        ? 'SELECT station_id AS stationId FROM orders WHERE user_id = ? AND order_no = 1700001000'
+        : 'SELECT station_id AS stationId FROM payments WHERE user_id = ? AND payment_no = 1000',
+      userIds[user],
+    );
+    if (status === 201) {
+      expect(stored).toEqual([{ stationId: 2 }]);
+    } else {
+      expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
+      expect(stored).toEqual([]);
+    }
+  });
+});
+
+describe('malformed forms', () => {
+  const rawPost = async (path: string, contentType: string, body: string) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens.agent1}`, 'Content-Type': contentType },
+      body,
+    });
+    return { status: response.status, body: (await response.json()) as { message: string } };
+  };
+  const dataPart = `Content-Disposition: form-data; name="data"\r\n\r\n${JSON.stringify(paymentData({ paymentNo: 1100 }))}`;
+  const picturePart = 'Content-Disposition: form-data; name="attachment"; filename="a.png"\r\n\r\n';
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--b\r\n${dataPart}\r\n--b--\r\n`],
+    ['cut off inside its data', 'multipart/form-data; boundary=b', `--b\r\n${dataPart.slice(0, 80)}`],
+    [
+      'cut off inside its picture',
+      'multipart/form-data; boundary=b',
+      `--b\r\n${dataPart}\r\n--b\r\n${picturePart}\x89PNG`,
+    ],
+    ['cut off inside a part header', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-da'],
+  ])('refuses a form %s with 400', async (_what, contentType, body) => {
+    for (const path of ['/api/PostOrder', '/api/PostPayment']) {
+      const answer = await rawPost(path, contentType, body);
+      expect(answer.status, path).toBe(400);
+      expect(answer.body.message, path).toMatch(/^The multipart form could not be read: /);
+    }
+    expect(serverRows('SELECT id FROM payments WHERE payment_no = 1100')).toEqual([]);
+  });
+
+  it('refuses a data field over 256 KB and a second picture with 413', async () => {
+    const large = paymentData({ paymentNo: 1101, remarks: 'x'.repeat(300 * 1024) });
+    const tooLarge = await call('/api/PostPayment', { token: tokens.agent1, body: form(large) });
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.body).toEqual({ success: false, message: 'The field "data" is too large' });
+    const two = form(paymentData({ paymentNo: 1101 }), PNG);
+    two.append('attachment', new Blob([PNG]), 'IMG_0002.png');
+    const twice = await call('/api/PostPayment', { token: tokens.agent1, body: two });
+    expect(twice.status).toBe(413);
+    expect(twice.body).toEqual({ success: false, message: 'Only one attachment may be sent' });
+    expect(serverRows('SELECT id FROM payments WHERE payment_no = 1101')).toEqual([]);
   });
 });
