@@ -21,6 +21,13 @@ export class AttachmentStore {
     } finally {
       closeSync(fd);
     }
+    // The new name itself must be on disk too before a record points to it.
+    const dirFd = openSync(this.dir, 'r');
+    try {
+      fsyncSync(dirFd);
+    } finally {
+      closeSync(dirFd);
+    }
     return { file, sha256: createHash('sha256').update(bytes).digest('hex') };
   }
 

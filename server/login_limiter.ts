@@ -5,13 +5,13 @@ export interface SignInAttempt {
 
 /**
  * Counts sign-in attempts per user name and client address over a sliding window. An attempt counts from its start,
- * so no more than `maxFailures` wrong passwords are ever checked within the window, however many arrive at once.
+ * so no more than `maxAttempts` passwords are ever checked within the window, however many arrive at once.
  */
 export class LoginLimiter {
   private readonly attempts = new Map<string, number[]>();
 
   constructor(
-    private readonly maxFailures = 5,
+    private readonly maxAttempts = 5,
     private readonly windowMs = 60_000,
   ) {}
 
@@ -30,7 +30,7 @@ export class LoginLimiter {
   begin(username: string, address: string, now = Date.now()): SignInAttempt | undefined {
     const key = LoginLimiter.key(username, address);
     const recent = this.recent(key, now);
-    if (recent.length >= this.maxFailures) return undefined;
+    if (recent.length >= this.maxAttempts) return undefined;
     this.attempts.set(key, [...recent, now]);
     // Keep the map from growing without bound under a spray of names.
     if (this.attempts.size > 10_000) {

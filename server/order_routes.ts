@@ -17,8 +17,7 @@ export const orderRoutes: FastifyPluginAsync<{ store: ServerStore }> = async (ap
   api.post('/PostOrder', async (request, reply) => {
     const user = signedInUser(request);
     const { data } = await readUploadForm(request, false);
-    const order = readOrderUpload(data, user);
-    order.stationId = uploadCustomer(store, user, order.customerCode, 'customer').stationId;
+    const order = readOrderUpload(data, user, (no, key) => uploadCustomer(store, user, no, key).stationId);
     const outcome = store.upsertOrder(order, new Date().toISOString());
     if (outcome.kind === 'locked') {
       throw new HttpError(409, `Order ${order.orderNo} is already ${outcome.status} and can no longer be changed`);

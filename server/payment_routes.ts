@@ -4,7 +4,7 @@ import { HttpError } from './http_error';
 import { imageType } from './image_type';
 import { signedInUser, uploadCustomer } from './route_params';
 import type { ServerStore, UploadOutcome } from './server_store';
-import { customerCode, readPaymentUpload } from './upload_body';
+import { readPaymentUpload } from './upload_body';
 import { readUploadForm } from './upload_form';
 
 const UPLOAD_ANSWERS = {
@@ -21,8 +21,7 @@ export const paymentRoutes: FastifyPluginAsync<{ store: ServerStore; attachments
   api.post('/PostPayment', async (request, reply) => {
     const user = signedInUser(request);
     const { data, attachment } = await readUploadForm(request, true);
-    const payment = readPaymentUpload(data, user);
-    payment.stationId = uploadCustomer(store, user, customerCode(payment.customerName), 'customerName').stationId;
+    const payment = readPaymentUpload(data, user, (no, key) => uploadCustomer(store, user, no, key).stationId);
     if (attachment) {
       const kind = imageType(attachment);
       if (!kind) throw new HttpError(415, 'The attachment is not a JPEG, PNG, WebP, HEIC or GIF image');

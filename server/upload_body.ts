@@ -93,11 +93,15 @@ function localId(body: Json, key: string): string {
 }
 
 /** The customer number: the text before the first ":" of the customer's name. */
-export function customerCode(customer: string): string {
+function customerCode(customer: string): string {
   return (customer.split(':')[0] ?? '').trim();
 }
 
-export function readOrderUpload(data: string | undefined, user: UserRow): OrderUpload {
+/** The station of the customer a number names, for the upload field `key`; refuses a customer not the user's. */
+export type StationOfCustomer = (customerNo: string, key: string) => number;
+
+/** An order upload, once every field is sound and its customer is one the user may act for. */
+export function readOrderUpload(data: string | undefined, user: UserRow, stationOf: StationOfCustomer): OrderUpload {
   const body = parseData(data, user);
   const orderDate = dateTime(body, 'orderDate');
   const customer = text(body, 'customer', { required: true });
@@ -121,9 +125,8 @@ export function readOrderUpload(data: string | undefined, user: UserRow): OrderU
       throw error;
     }
   });
-  return {
+  const order = {
     userId: user.id,
-    stationId: user.stationId,
     orderNo: wholeNumber(body, 'orderNo'),
     clientOrderId: localId(body, 'orderId'),
     orderDate: orderDate.text,
@@ -134,14 +137,19 @@ export function readOrderUpload(data: string | undefined, user: UserRow): OrderU
     remarks: text(body, 'remarks', { fallback: '' }),
     items,
   };
+  return { ...order, stationId: stationOf(order.customerCode, 'customer') };
 }
 
-export function readPaymentUpload(data: string | undefined, user: UserRow): PaymentUpload {
+/** A payment upload, once every field is sound and its customer is one the user may act for. */
+export function readPaymentUpload(
+  data: string | undefined,
+  user: UserRow,
+  stationOf: StationOfCustomer,
+): PaymentUpload {
   const body = parseData(data, user);
   const paymentNo = body.paymentNo === null || body.paymentNo === undefined ? null : wholeNumber(body, 'paymentNo');
-  return {
+  const payment = {
     userId: user.id,
-    stationId: user.stationId,
     paymentNo,
     clientPaymentId: localId(body, 'paymentId'),
     customerName: text(body, 'customerName', { required: true }),
@@ -154,4 +162,5 @@ export function readPaymentUpload(data: string | undefined, user: UserRow): Paym
     amount: amount(body, 'amount'),
     imageType: text(body, 'imageType', { fallback: '' }),
   };
+  return { ...payment, stationId: stationOf(customerCode(payment.customerName), 'customerName') };
 }
