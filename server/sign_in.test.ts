@@ -61,6 +61,18 @@ describe('sign-in', () => {
     });
     expect(broken.status).toBe(400);
   });
+
+  it('refuses a body of an unknown type with 415 and one over 64 KB with 413', async () => {
+    const asText = await fetch(`${server.url}/api/MobileAuth`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/xml' },
+      body: '<username>agent1</username>',
+    });
+    expect(asText.status).toBe(415);
+    const large = await call('/api/MobileAuth', { json: { username: 'agent1', password: 'x'.repeat(65 * 1024) } });
+    expect(large.status).toBe(413);
+    expect(large.body).toMatchObject({ success: false });
+  });
 });
 
 const protectedCalls: [string, string][] = [

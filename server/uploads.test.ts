@@ -110,6 +110,8 @@ describe('order upload', () => {
 
   it.each([
     ['no data field', undefined],
+    ['no user id', orderData({ userId: undefined })],
+    ['a line that is no object', orderData({ items: ['Layer Mash 40 kg'] })],
     ['data that is not JSON', '{"orderNo":'],
     ['a list instead of an object', '[]'],
     ['no order number', orderData({ orderNo: undefined })],
@@ -270,6 +272,8 @@ describe('payment upload', () => {
     expect(other.status).toBe(403);
     for (const data of [
       paymentData({ amount: '100' }),
+      paymentData({ bankCharges: -1.0 }),
+      paymentData({ paymentNo: 'fifty' }),
       paymentData({ chequeDate: 'soon' }),
       paymentData({ customerName: undefined }),
       paymentData({ chequeDate: '2025-03-04T00:00:00.000+99:99' }),
@@ -346,7 +350,7 @@ describe('malformed forms', () => {
     expect(serverRows('SELECT id FROM payments WHERE payment_no = 1100')).toEqual([]);
   });
 
-  it('refuses a data field over 256 KB and a second picture with 413', async () => {
+  it('refuses a data field over 256 KB, a second picture and a sixth field with 413', async () => {
     const large = paymentData({ paymentNo: 1101, remarks: 'x'.repeat(300 * 1024) });
     const tooLarge = await call('/api/PostPayment', { token: tokens.agent1, body: form(large) });
     expect(tooLarge.status).toBe(413);
@@ -356,6 +360,11 @@ describe('malformed forms', () => {
     const twice = await call('/api/PostPayment', { token: tokens.agent1, body: two });
     expect(twice.status).toBe(413);
     expect(twice.body).toEqual({ success: false, message: 'Only one attachment may be sent' });
+    const crowded = form(paymentData({ paymentNo: 1101 }));
+    for (let i = 0; i < 5; i++) crowded.append(`extra${i}`, 'x');
+    const manyFields = await call('/api/PostPayment', { token: tokens.agent1, body: crowded });
+    expect(manyFields.status).toBe(413);
+    expect(manyFields.body).toEqual({ success: false, message: 'The form has too many fields' });
     expect(serverRows('SELECT id FROM payments WHERE payment_no = 1101')).toEqual([]);
   });
 });
