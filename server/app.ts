@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
@@ -61,29 +60,14 @@ export interface RunningServer {
 }
 
 const DEFAULT_WEB_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const DATABASE_FILES = ['tarvio.db', 'tarvio.db-wal', 'tarvio.db-shm'];
 
 function todayAtMidnight(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-/**
- * The database readable by its owner only, also in a folder made by someone else: SQLite gives its WAL and
- * shared-memory files the mode of the database file, so the file is made (or narrowed) before it is opened.
- */
-function ownerOnlyDatabase(dataDir: string): string {
-  const file = join(dataDir, DATABASE_FILES[0] as string);
-  closeSync(openSync(file, 'a', 0o600));
-  for (const name of DATABASE_FILES) {
-    const path = join(dataDir, name);
-    if (existsSync(path)) chmodSync(path, 0o600);
-  }
-  return file;
-}
-
 async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
-  const store = new ServerStore(ownerOnlyDatabase(dataDir));
+  const store = new ServerStore(join(dataDir, 'tarvio.db'));
   try {
     if (store.ensureSchema()) {
       seedDemoData(store, {

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 const SCHEMA_VERSION = 2;
@@ -193,9 +194,21 @@ export class ServerStore {
   readonly db: Database.Database;
 
   constructor(file: string) {
+    ServerStore.makeOwnerOnly(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+  }
+
+  /**
+   * The database readable by its owner only, also in a folder made by someone else: SQLite gives its WAL and
+   * shared-memory files the mode of the database file, so the file is made (or narrowed) before it is opened.
+   */
+  private static makeOwnerOnly(file: string): void {
+    closeSync(openSync(file, 'a', 0o600));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(path)) chmodSync(path, 0o600);
+    }
   }
 
   close(): void {
