@@ -126,6 +126,7 @@ describe('bearer token', () => {
         const answer = await call(path, { method, token, body });
         expect(answer.status, what).toBe(401);
         expect(answer.body, what).toEqual({ success: false, message: 'Unauthorized' });
+        expect(answer.headers.get('www-authenticate'), what).toBe('Bearer');
       }
     },
   );
