@@ -25,20 +25,22 @@ export const paymentRoutes: FastifyPluginAsync<{ store: ServerStore; attachments
     if (attachment) {
       const kind = imageType(attachment);
       if (!kind) throw new HttpError(415, 'The attachment is not a JPEG, PNG, WebP, HEIC or GIF image');
-      const written = attachments.write(attachment, kind.extension);
-      payment.attachment = { ...written, type: kind.mime, size: attachment.length };
+      payment.attachment = {
+        ...attachments.write(attachment, kind.extension),
+        type: kind.mime,
+        size: attachment.length,
+      };
     }
-    const written = payment.attachment?.file;
+    const newFile = payment.attachment?.file;
     let outcome: UploadOutcome;
     try {
       outcome = store.upsertPayment(payment, new Date().toISOString());
     } catch (error) {
-      if (written) attachments.remove(written);
+      if (newFile) attachments.remove(newFile);
       throw error;
     }
-    if (outcome.kind === 'locked' || outcome.kind === 'repeat') {
-      if (written) attachments.remove(written);
-    }
+    // A repeat keeps the picture it holds; a refused change keeps none of the new one.
+    if (newFile && (outcome.kind === 'locked' || outcome.kind === 'repeat')) attachments.remove(newFile);
     if (outcome.kind === 'locked') {
       throw new HttpError(409, `Payment is already ${outcome.status} and can no longer be changed`);
     }
