@@ -17,7 +17,7 @@ import { loadServerSecrets } from './server_secrets';
 import { ServerStore } from './server_store';
 import { bearerCheck, signInRoutes } from './sign_in_routes';
 import { UPLOAD_LIMITS } from './upload_form';
-import { webApp } from './web_app';
+import { readOrigin, webApp } from './web_app';
 
 export { MAX_ATTACHMENT_BYTES } from './upload_form';
 
@@ -93,6 +93,7 @@ async function openStore(dataDir: string, options: ServerOptions, demoPassword: 
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const apiOrigins = (options.apiOrigins ?? []).map(readOrigin);
   const dataDir = resolve(options.dataDir);
   const attachments = new AttachmentStore(join(dataDir, 'attachments'));
   const secrets = loadServerSecrets(dataDir, options);
@@ -150,7 +151,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { prefix: '/api' },
   );
 
-  await app.register(webApp, { webDir: options.webDir ?? DEFAULT_WEB_DIR, apiOrigins: options.apiOrigins ?? [] });
+  await app.register(webApp, { webDir: options.webDir ?? DEFAULT_WEB_DIR, apiOrigins });
 
   const host = options.host ?? '127.0.0.1';
   const askedPort = options.port ?? 8080;

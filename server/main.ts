@@ -7,21 +7,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-/** TARVIO_API_ORIGIN: the origins, apart by spaces, beside its own that the web app may send requests to. */
-function apiOrigins(setting: string): string[] {
-  return setting
-    .split(/\s+/)
-    .filter((text) => text !== '')
-    .map((text) => {
-      const url = URL.canParse(text) ? new URL(text) : undefined;
-      if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
-        console.error(`TARVIO_API_ORIGIN must hold origins such as https://api.example.com, not "${text}"`);
-        process.exit(1);
-      }
-      return url.origin;
-    });
-}
-
 let server: RunningServer;
 try {
   server = await startServer({
@@ -30,7 +15,8 @@ try {
     dataDir: process.env.TARVIO_DATA_DIR || resolve(import.meta.dirname, '..', '.data'),
     demoPassword: process.env.TARVIO_DEMO_PASSWORD || undefined,
     jwtSecret: process.env.TARVIO_JWT_SECRET || undefined,
-    apiOrigins: apiOrigins(process.env.TARVIO_API_ORIGIN ?? ''),
+    // Apart by spaces.
+    apiOrigins: (process.env.TARVIO_API_ORIGIN ?? '').split(/\s+/).filter((origin) => origin !== ''),
   });
 } catch (error) {
   console.error(`The server did not start: ${error instanceof Error ? error.message : error}`);

@@ -63,6 +63,17 @@ describe('web app', () => {
     }
   });
 
+  it.each([
+    'https://api.example.com/api',
+    'api.example.com',
+    "https://api.example.com; script-src 'unsafe-inline'",
+    'ftp://files.example.com',
+  ])('refuses to start with "%s" for a server origin', async (origin) => {
+    await expect(startServer({ port: 0, dataDir: tempDir(), apiOrigins: [origin], log: false })).rejects.toThrow(
+      `TARVIO_API_ORIGIN must hold origins such as https://api.example.com, not "${origin}"`,
+    );
+  });
+
   it('lets the app connect to the server origins it is given, and says when it is not built', async () => {
     const other = await startServer({
       port: 0,

@@ -5,6 +5,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from './http_error';
 
+/** An http or https origin ("https://api.example.com"), as a policy may name it; anything else is refused. */
+export function readOrigin(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`TARVIO_API_ORIGIN must hold origins such as https://api.example.com, not "${text}"`);
+  }
+  return url.origin;
+}
+
 export interface WebAppOptions {
   webDir: string;
   /** Origins beside the app's own that the app may send requests to (its server, when that is elsewhere). */
