@@ -64,7 +64,7 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
 
   web.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api');
     // Paths of files (with an extension) stay 404, so that a missing script is not answered with the page.
     if (isPage && !/\.[a-z0-9]+$/i.test(path)) {
       if (hasWebApp) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
