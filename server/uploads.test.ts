@@ -92,7 +92,7 @@ describe('order upload', () => {
     expect((await process()).body).toEqual({ success: false, message: `Order ${orderNo} is already Processing` });
   });
 
-  it('counts the same number from two users as two orders', async () => {
+  it('counts the same number from two users as two orders, which organizers process in turn', async () => {
     const data = orderData({ orderNo: 1_700_000_500 });
     expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(data) })).status).toBe(201);
     const other = await call('/api/PostOrder', {
@@ -100,6 +100,24 @@ describe('order upload', () => {
       body: form({ ...data, userId: '1002', customer: '1040: Station Two Customer' }),
     });
     expect(other.status).toBe(201);
+
+    // An organizer processes anybody's order: the oldest pending one with that number, then the next.
+    const statuses = () =>
+      serverRows('SELECT user_id AS user, status FROM orders WHERE order_no = 1700000500 ORDER BY id');
+    for (const expected of [
+      [
+        { user: '1001', status: 'Processing' },
+        { user: '1002', status: 'Pending' },
+      ],
+      [
+        { user: '1001', status: 'Processing' },
+        { user: '1002', status: 'Processing' },
+      ],
+    ]) {
+      const processed = await call('/api/ProcessOrder?id=1700000500', { token: tokens.organizer1 });
+      expect(processed.body).toEqual({ success: true, message: 'Order 1700000500 sent for processing' });
+      expect(statuses()).toEqual(expected);
+    }
   });
 
   it('refuses a "userId" other than the signed-in user with 403', async () => {
