@@ -1,9 +1,17 @@
-/** Counts failed sign-ins per user name and client address over a sliding window. */
+/** One counted sign-in attempt; a success clears the name's failures. */
+export interface SignInAttempt {
+  succeeded(): void;
+}
+
+/**
+ * Counts sign-in attempts per user name and client address over a sliding window. An attempt counts from its start,
+ * so no more than `maxAttempts` passwords are ever checked within the window, however many arrive at once.
+ */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
-    private readonly maxFailures = 5,
+    private readonly maxAttempts = 5,
     private readonly windowMs = 60_000,
   ) {}
 
@@ -12,26 +20,22 @@ export class LoginLimiter {
   }
 
   private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
+    const times = (this.attempts.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (times.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, times);
     return times;
   }
 
-  isBlocked(username: string, address: string, now = Date.now()): boolean {
-    return this.recent(LoginLimiter.key(username, address), now).length >= this.maxFailures;
-  }
-
-  recordFailure(username: string, address: string, now = Date.now()): void {
+  /** A new attempt, or undefined when the window is full. */
+  begin(username: string, address: string, now = Date.now()): SignInAttempt | undefined {
     const key = LoginLimiter.key(username, address);
-    this.failures.set(key, [...this.recent(key, now), now]);
+    const recent = this.recent(key, now);
+    if (recent.length >= this.maxAttempts) return undefined;
+    this.attempts.set(key, [...recent, now]);
     // Keep the map from growing without bound under a spray of names.
-    if (this.failures.size > 10_000) {
-      for (const other of [...this.failures.keys()]) this.recent(other, now);
+    if (this.attempts.size > 10_000) {
+      for (const other of [...this.attempts.keys()]) this.recent(other, now);
     }
-  }
-
-  recordSuccess(username: string, address: string): void {
-    this.failures.delete(LoginLimiter.key(username, address));
+    return { succeeded: () => this.attempts.delete(key) };
   }
 }

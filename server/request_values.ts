@@ -1,6 +1,8 @@
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+const MAX_ZONE_OFFSET_MINUTES = 14 * 60;
+
 function validDay(year: number, month: number, day: number): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
@@ -27,7 +29,10 @@ export function parseIsoDateTime(text: string): number | undefined {
   if (zone === 'Z') return utc;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  const offsetMinutes = Number(digits.slice(2) || '0');
+  const offset = Number(digits.slice(0, 2)) * 60 + offsetMinutes;
+  // Offsets in use run from -12:00 to +14:00.
+  if (offsetMinutes > 59 || offset > MAX_ZONE_OFFSET_MINUTES) return undefined;
   return utc - sign * offset * 60_000;
 }
 

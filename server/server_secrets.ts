@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** HS256 keys shorter than its 256-bit hash can be guessed far sooner than the hash can be broken. */
+const MIN_SECRET_BYTES = 32;
+
 export interface ServerSecrets {
   demoPassword: string;
   /** True when the demo password was made on this start (so it may be shown once). */
@@ -35,9 +38,14 @@ export function loadServerSecrets(
     randomBytes(12).toString('base64url'),
   );
   const secret = settingOrFile(given.jwtSecret, dataDir, 'jwt_secret', () => randomBytes(32).toString('base64url'));
+  const jwtSecret = new TextEncoder().encode(secret.value);
+  if (jwtSecret.length < MIN_SECRET_BYTES) {
+    const source = given.jwtSecret ? 'TARVIO_JWT_SECRET' : `The signing secret in ${join(dataDir, 'jwt_secret')}`;
+    throw new Error(`${source} must be at least ${MIN_SECRET_BYTES} bytes long; it has ${jwtSecret.length}`);
+  }
   return {
     demoPassword: password.value,
     demoPasswordGenerated: password.generated,
-    jwtSecret: new TextEncoder().encode(secret.value),
+    jwtSecret,
   };
 }

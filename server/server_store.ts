@@ -1,6 +1,7 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 export interface StationRow {
   id: number;
@@ -17,6 +18,8 @@ export interface UserRow {
   stationId: number;
   station: string;
   passwordHash: string;
+  /** Raised with every password change; a token carries the generation it was issued under. */
+  tokenGeneration: number;
 }
 
 export interface CustomerRow {
@@ -83,12 +86,16 @@ export interface PaymentUpload {
   bankCharges: number;
   amount: number;
   imageType: string;
-  attachment?: { file: string; type: string; size: number };
+  attachment?: { file: string; type: string; size: number; sha256: string };
 }
 
-/** Outcome of an idempotent upload: a new record, a rewrite of a pending one, or a refusal. */
+/**
+ * Outcome of an upload: a new record, a rewrite of a pending one, a repeat of what is held already, or a refusal
+ * of a change to a record that has moved on.
+ */
 export type UploadOutcome =
-  | { kind: 'created' | 'updated'; replacedAttachment?: string }
+  | { kind: 'created' | 'repeat' }
+  | { kind: 'updated'; replacedAttachment?: string }
   | { kind: 'locked'; status: string };
 
 export interface ZoneRow {
@@ -105,7 +112,8 @@ CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE stations (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE users (
   id TEXT PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE, name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL,
-  roles TEXT NOT NULL, station_id INTEGER NOT NULL REFERENCES stations(id), password_hash TEXT NOT NULL
+  roles TEXT NOT NULL, station_id INTEGER NOT NULL REFERENCES stations(id), password_hash TEXT NOT NULL,
+  token_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE zones (
   id INTEGER PRIMARY KEY, station_id INTEGER NOT NULL REFERENCES stations(id), name TEXT NOT NULL,
@@ -124,9 +132,10 @@ CREATE TABLE orders (
   id INTEGER PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), station_id INTEGER NOT NULL,
   order_no INTEGER NOT NULL, client_order_id TEXT NOT NULL, order_date TEXT NOT NULL, order_ms INTEGER NOT NULL,
   customer TEXT NOT NULL, customer_code TEXT NOT NULL, bags INTEGER NOT NULL, remarks TEXT NOT NULL,
-  status TEXT NOT NULL, uploads INTEGER NOT NULL DEFAULT 1, received_at TEXT NOT NULL, updated_at TEXT NOT NULL
+  status TEXT NOT NULL, uploads INTEGER NOT NULL DEFAULT 1, received_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+  uploaded_at TEXT NOT NULL
 );
-CREATE UNIQUE INDEX orders_by_user_and_no ON orders (user_id, order_no);
+CREATE UNIQUE INDEX orders_by_identity ON orders (user_id, order_no, client_order_id);
 CREATE INDEX orders_by_status ON orders (status, id);
 CREATE TABLE order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE, position INTEGER NOT NULL,
@@ -137,8 +146,8 @@ CREATE TABLE payments (
   upload_key TEXT, payment_no INTEGER, client_payment_id TEXT NOT NULL, customer_name TEXT NOT NULL,
   receiving_bank TEXT NOT NULL, payment_date TEXT NOT NULL, originating_bank TEXT NOT NULL, cheque_no TEXT NOT NULL,
   cheque_date TEXT NOT NULL, bank_charges REAL NOT NULL, amount REAL NOT NULL, image_type TEXT NOT NULL,
-  attachment_file TEXT, attachment_type TEXT, attachment_size INTEGER, status TEXT NOT NULL DEFAULT 'pending',
-  uploads INTEGER NOT NULL DEFAULT 1, received_at TEXT NOT NULL, updated_at TEXT NOT NULL
+  attachment_file TEXT, attachment_type TEXT, attachment_size INTEGER, attachment_sha256 TEXT,
+  status TEXT NOT NULL DEFAULT 'pending', uploads INTEGER NOT NULL DEFAULT 1, received_at TEXT NOT NULL, updated_at TEXT NOT NULL
 );
 CREATE UNIQUE INDEX payments_by_user_and_key ON payments (user_id, upload_key);
 `;
@@ -149,15 +158,57 @@ CREATE INDEX customers_by_station ON customers (station_id, no);
 CREATE INDEX orders_by_customer ON orders (customer_code, status);
 `;
 
+/** From the first version, whose uploads were known by their number alone. */
+const MIGRATION_TO_2 = `
+ALTER TABLE users ADD COLUMN token_generation INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN uploaded_at TEXT NOT NULL DEFAULT '';
+UPDATE orders SET uploaded_at = updated_at;
+DROP INDEX orders_by_user_and_no;
+CREATE UNIQUE INDEX orders_by_identity ON orders (user_id, order_no, client_order_id);
+ALTER TABLE payments ADD COLUMN attachment_sha256 TEXT;
+UPDATE payments SET upload_key = COALESCE(payment_no, '') || ':' || client_payment_id WHERE upload_key IS NOT NULL;
+`;
+
 const OPEN_STATUSES = ['Pending', 'Processing'];
+
+/** The fields of a payment upload that make up its content, beside the picture. */
+const PAYMENT_FIELDS = [
+  'paymentNo',
+  'customerName',
+  'receivingBank',
+  'paymentDate',
+  'originatingBank',
+  'chequeNo',
+  'chequeDate',
+  'bankCharges',
+  'amount',
+  'imageType',
+] as const;
+
+type HeldPayment = Pick<PaymentUpload, (typeof PAYMENT_FIELDS)[number]> & {
+  file: string | null;
+  fileSha256: string | null;
+};
 
 export class ServerStore {
   readonly db: Database.Database;
 
   constructor(file: string) {
+    ServerStore.makeOwnerOnly(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+  }
+
+  /**
+   * The database readable by its owner only, also in a folder made by someone else: SQLite gives its WAL and
+   * shared-memory files the mode of the database file, so the file is made (or narrowed) before it is opened.
+   */
+  private static makeOwnerOnly(file: string): void {
+    closeSync(openSync(file, 'a', 0o600));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(path)) chmodSync(path, 0o600);
+    }
   }
 
   close(): void {
@@ -168,6 +219,13 @@ export class ServerStore {
   ensureSchema(): boolean {
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) return false;
+    if (version === 1) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATION_TO_2);
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+      return false;
+    }
     if (version !== 0) throw new Error(`Unknown database version ${version}`);
     this.db.exec(SCHEMA);
     return true;
@@ -190,7 +248,7 @@ export class ServerStore {
   }
 
   private readonly userSelect = `SELECT u.id, u.username, u.name, u.email, u.phone, u.roles, u.station_id AS stationId,
-    s.name AS station, u.password_hash AS passwordHash FROM users u JOIN stations s ON s.id = u.station_id`;
+    s.name AS station, u.password_hash AS passwordHash, u.token_generation AS tokenGeneration FROM users u JOIN stations s ON s.id = u.station_id`;
 
   private static toUser(row: Record<string, unknown> | undefined): UserRow | undefined {
     if (!row) return undefined;
@@ -210,8 +268,11 @@ export class ServerStore {
     return rows.map((row) => ServerStore.toUser(row) as UserRow);
   }
 
+  /** Sets a new password; tokens issued under the old one stop working. */
   setPasswordHash(userId: string, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    this.db
+      .prepare('UPDATE users SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?')
+      .run(hash, userId);
   }
 
   getStation(id: number): StationRow | undefined {
@@ -270,42 +331,69 @@ export class ServerStore {
   }
 
   /**
-   * Stores an order upload. The (user, orderNo) index makes a repeat land on the same row; the row is only
-   * rewritten while it is still "Pending".
+   * Stores an order upload. An order is known by its user, its number and the app's id of it, so two orders that
+   * share a number stay two records. A repeat holding what is stored already is accepted whatever the status; a
+   * changed one rewrites the order only while it is still "Pending".
    */
   upsertOrder(order: OrderUpload, now: string): UploadOutcome {
     return this.db.transaction((): UploadOutcome => {
-      const row = this.db
+      const held = this.db
         .prepare(
-          `INSERT INTO orders (user_id, station_id, order_no, client_order_id, order_date, order_ms, customer,
-             customer_code, bags, remarks, status, received_at, updated_at)
-           VALUES (@userId, @stationId, @orderNo, @clientOrderId, @orderDate, @orderMs, @customer, @customerCode,
-             @bags, @remarks, 'Pending', @now, @now)
-           ON CONFLICT (user_id, order_no) DO UPDATE SET client_order_id = excluded.client_order_id,
-             order_date = excluded.order_date, order_ms = excluded.order_ms, customer = excluded.customer,
-             customer_code = excluded.customer_code, bags = excluded.bags, remarks = excluded.remarks,
-             uploads = uploads + 1, updated_at = excluded.updated_at
-           WHERE orders.status = 'Pending'
-           RETURNING id, uploads`,
+          `SELECT id, status, order_date AS orderDate, customer, bags, remarks FROM orders
+           WHERE user_id = ? AND order_no = ? AND client_order_id = ?`,
         )
-        .get({ ...order, now }) as { id: number; uploads: number } | undefined;
-      if (!row) return { kind: 'locked', status: this.orderStatus(order.userId, order.orderNo) };
-      this.db.prepare('DELETE FROM order_items WHERE order_id = ?').run(row.id);
-      const insertLine = this.db.prepare(
-        'INSERT INTO order_items (order_id, position, item_name, bags, remarks) VALUES (?, ?, ?, ?, ?)',
-      );
-      order.items.forEach((line, position) => {
-        insertLine.run(row.id, position, line.itemName, line.bags, line.remarks);
-      });
-      return { kind: row.uploads === 1 ? 'created' : 'updated' };
+        .get(order.userId, order.orderNo, order.clientOrderId) as
+        | { id: number; status: string; orderDate: string; customer: string; bags: number; remarks: string }
+        | undefined;
+      const params = { ...order, now };
+      if (!held) {
+        const { id } = this.db
+          .prepare(
+            `INSERT INTO orders (user_id, station_id, order_no, client_order_id, order_date, order_ms, customer,
+               customer_code, bags, remarks, status, received_at, updated_at, uploaded_at)
+             VALUES (@userId, @stationId, @orderNo, @clientOrderId, @orderDate, @orderMs, @customer, @customerCode,
+               @bags, @remarks, 'Pending', @now, @now, @now)
+             RETURNING id`,
+          )
+          .get(params) as { id: number };
+        this.insertOrderLines(id, order.items);
+        return { kind: 'created' };
+      }
+      const same =
+        held.orderDate === order.orderDate &&
+        held.customer === order.customer &&
+        held.bags === order.bags &&
+        held.remarks === order.remarks &&
+        JSON.stringify(this.orderLines(held.id)) === JSON.stringify(order.items);
+      if (!same && held.status !== 'Pending') return { kind: 'locked', status: held.status };
+      this.db.prepare('UPDATE orders SET uploads = uploads + 1, uploaded_at = ? WHERE id = ?').run(now, held.id);
+      if (same) return { kind: 'repeat' };
+      this.db
+        .prepare(
+          `UPDATE orders SET station_id = @stationId, order_date = @orderDate, order_ms = @orderMs,
+             customer = @customer, customer_code = @customerCode, bags = @bags, remarks = @remarks, updated_at = @now
+           WHERE id = @id`,
+        )
+        .run({ ...params, id: held.id });
+      this.db.prepare('DELETE FROM order_items WHERE order_id = ?').run(held.id);
+      this.insertOrderLines(held.id, order.items);
+      return { kind: 'updated' };
     })();
   }
 
-  private orderStatus(userId: string, orderNo: number): string {
-    const row = this.db.prepare('SELECT status FROM orders WHERE user_id = ? AND order_no = ?').get(userId, orderNo) as
-      | { status: string }
-      | undefined;
-    return row?.status ?? '';
+  private insertOrderLines(orderId: number, lines: OrderLine[]): void {
+    const insertLine = this.db.prepare(
+      'INSERT INTO order_items (order_id, position, item_name, bags, remarks) VALUES (?, ?, ?, ?, ?)',
+    );
+    lines.forEach((line, position) => {
+      insertLine.run(orderId, position, line.itemName, line.bags, line.remarks);
+    });
+  }
+
+  private orderLines(orderId: number): OrderLine[] {
+    return this.db
+      .prepare('SELECT item_name AS itemName, bags, remarks FROM order_items WHERE order_id = ? ORDER BY position')
+      .all(orderId) as OrderLine[];
   }
 
   /** Pending orders of one user, or of everybody when `userId` is undefined, with their lines. */
@@ -316,15 +404,13 @@ export class ServerStore {
         ? this.db.prepare(`${select} WHERE status = 'Pending' ORDER BY id`).all()
         : this.db.prepare(`${select} WHERE status = 'Pending' AND user_id = ? ORDER BY id`).all(userId)
     ) as Omit<PendingOrderRow, 'items'>[];
-    const lines = this.db.prepare(
-      'SELECT item_name AS itemName, bags, remarks FROM order_items WHERE order_id = ? ORDER BY position',
-    );
-    return orders.map((order) => ({ ...order, items: lines.all(order.id) as OrderLine[] }));
+    return orders.map((order) => ({ ...order, items: this.orderLines(order.id) }));
   }
 
   /**
-   * Moves a pending order to "Processing". `userId` limits the search to that user's orders; without it the
-   * oldest order with that number is taken.
+   * Moves a pending order to "Processing". An agent names one of their own orders: of those with that number, the
+   * one uploaded last, which is the one the agent has just sent. An organizer names anybody's: the oldest pending
+   * order with that number, else the oldest with it.
    */
   processOrder(orderNo: number, userId: string | undefined): { found: false } | { found: true; status: string } {
     return this.db.transaction(() => {
@@ -333,7 +419,11 @@ export class ServerStore {
           ? this.db
               .prepare(`SELECT id, status FROM orders WHERE order_no = ? ORDER BY status <> 'Pending', id LIMIT 1`)
               .get(orderNo)
-          : this.db.prepare('SELECT id, status FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId)
+          : this.db
+              .prepare(
+                'SELECT id, status FROM orders WHERE order_no = ? AND user_id = ? ORDER BY uploaded_at DESC, id DESC LIMIT 1',
+              )
+              .get(orderNo, userId)
       ) as { id: number; status: string } | undefined;
       if (!order) return { found: false as const };
       if (order.status === 'Pending') {
@@ -346,62 +436,81 @@ export class ServerStore {
   }
 
   /**
-   * Stores a payment upload, keyed by the user's payment number or, without one, the app's payment id.
-   * A payment with neither is a new record each time.
+   * Stores a payment upload. A payment is known by its user, its number and the app's id of it; one with neither
+   * number nor id is a new record each time. A repeat holding what is stored already (a picture counts as the same
+   * when its bytes are, or when none is sent) is accepted whatever the status; a changed one rewrites the payment
+   * only while it is still "pending".
    */
   upsertPayment(payment: PaymentUpload, now: string): UploadOutcome {
     const uploadKey =
-      payment.paymentNo !== null
-        ? `no:${payment.paymentNo}`
-        : payment.clientPaymentId !== ''
-          ? `id:${payment.clientPaymentId}`
-          : null;
+      payment.paymentNo === null && payment.clientPaymentId === ''
+        ? null
+        : `${payment.paymentNo ?? ''}:${payment.clientPaymentId}`;
+    const attachment = payment.attachment;
+    const params = {
+      ...payment,
+      uploadKey,
+      file: attachment?.file ?? null,
+      fileType: attachment?.type ?? null,
+      fileSize: attachment?.size ?? null,
+      fileSha256: attachment?.sha256 ?? null,
+      now,
+    };
     return this.db.transaction((): UploadOutcome => {
-      const previous =
+      const held =
         uploadKey === null
           ? undefined
           : (this.db
-              .prepare('SELECT attachment_file AS file FROM payments WHERE user_id = ? AND upload_key = ?')
-              .get(payment.userId, uploadKey) as { file: string | null } | undefined);
-      const attachment = payment.attachment;
-      const row = this.db
-        .prepare(
-          `INSERT INTO payments (user_id, station_id, upload_key, payment_no, client_payment_id, customer_name,
-             receiving_bank, payment_date, originating_bank, cheque_no, cheque_date, bank_charges, amount, image_type,
-             attachment_file, attachment_type, attachment_size, received_at, updated_at)
-           VALUES (@userId, @stationId, @uploadKey, @paymentNo, @clientPaymentId, @customerName, @receivingBank,
-             @paymentDate, @originatingBank, @chequeNo, @chequeDate, @bankCharges, @amount, @imageType,
-             @file, @fileType, @fileSize, @now, @now)
-           ON CONFLICT (user_id, upload_key) DO UPDATE SET payment_no = excluded.payment_no,
-             client_payment_id = excluded.client_payment_id, customer_name = excluded.customer_name,
-             receiving_bank = excluded.receiving_bank, payment_date = excluded.payment_date,
-             originating_bank = excluded.originating_bank, cheque_no = excluded.cheque_no,
-             cheque_date = excluded.cheque_date, bank_charges = excluded.bank_charges, amount = excluded.amount,
-             image_type = excluded.image_type,
-             attachment_file = COALESCE(excluded.attachment_file, attachment_file),
-             attachment_type = COALESCE(excluded.attachment_type, attachment_type),
-             attachment_size = COALESCE(excluded.attachment_size, attachment_size),
-             uploads = uploads + 1, updated_at = excluded.updated_at
-           WHERE payments.status = 'pending'
-           RETURNING uploads`,
-        )
-        .get({
-          ...payment,
-          uploadKey,
-          file: attachment?.file ?? null,
-          fileType: attachment?.type ?? null,
-          fileSize: attachment?.size ?? null,
-          now,
-        }) as { uploads: number } | undefined;
-      if (!row) {
-        const status = this.db
-          .prepare('SELECT status FROM payments WHERE user_id = ? AND upload_key = ?')
-          .get(payment.userId, uploadKey) as { status: string };
-        return { kind: 'locked', status: status.status };
+              .prepare(
+                `SELECT id, status, payment_no AS paymentNo, customer_name AS customerName,
+                   receiving_bank AS receivingBank, payment_date AS paymentDate, originating_bank AS originatingBank,
+                   cheque_no AS chequeNo, cheque_date AS chequeDate, bank_charges AS bankCharges, amount,
+                   image_type AS imageType, attachment_file AS file, attachment_sha256 AS fileSha256
+                 FROM payments WHERE user_id = ? AND upload_key = ?`,
+              )
+              .get(payment.userId, uploadKey) as (HeldPayment & { id: number; status: string }) | undefined);
+      if (!held) {
+        this.db
+          .prepare(
+            `INSERT INTO payments (user_id, station_id, upload_key, payment_no, client_payment_id, customer_name,
+               receiving_bank, payment_date, originating_bank, cheque_no, cheque_date, bank_charges, amount,
+               image_type, attachment_file, attachment_type, attachment_size, attachment_sha256, received_at,
+               updated_at)
+             VALUES (@userId, @stationId, @uploadKey, @paymentNo, @clientPaymentId, @customerName, @receivingBank,
+               @paymentDate, @originatingBank, @chequeNo, @chequeDate, @bankCharges, @amount, @imageType,
+               @file, @fileType, @fileSize, @fileSha256, @now, @now)`,
+          )
+          .run(params);
+        return { kind: 'created' };
       }
-      if (row.uploads === 1) return { kind: 'created' };
-      const replaced = attachment && previous?.file && previous.file !== attachment.file ? previous.file : undefined;
+      const same =
+        PAYMENT_FIELDS.every((field) => held[field] === payment[field]) &&
+        (!attachment || attachment.sha256 === held.fileSha256);
+      if (!same && held.status.toLowerCase() !== 'pending') return { kind: 'locked', status: held.status };
+      this.db.prepare('UPDATE payments SET uploads = uploads + 1 WHERE id = ?').run(held.id);
+      if (same) return { kind: 'repeat' };
+      this.db
+        .prepare(
+          `UPDATE payments SET station_id = @stationId, customer_name = @customerName,
+             receiving_bank = @receivingBank, payment_date = @paymentDate, originating_bank = @originatingBank,
+             cheque_no = @chequeNo, cheque_date = @chequeDate, bank_charges = @bankCharges, amount = @amount,
+             image_type = @imageType, attachment_file = COALESCE(@file, attachment_file),
+             attachment_type = COALESCE(@fileType, attachment_type),
+             attachment_size = COALESCE(@fileSize, attachment_size),
+             attachment_sha256 = COALESCE(@fileSha256, attachment_sha256), updated_at = @now
+           WHERE id = @id`,
+        )
+        .run({ ...params, id: held.id });
+      const replaced = attachment && held.file && held.file !== attachment.file ? held.file : undefined;
       return { kind: 'updated', replacedAttachment: replaced };
     })();
+  }
+
+  /** Every picture file name a payment refers to. */
+  attachmentFiles(): Set<string> {
+    const rows = this.db
+      .prepare('SELECT attachment_file AS file FROM payments WHERE attachment_file IS NOT NULL')
+      .all() as { file: string }[];
+    return new Set(rows.map((row) => row.file));
   }
 }

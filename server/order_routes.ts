@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from './http_error';
+import { parseInteger } from './request_values';
+import { isOrganizer, queryText, signedInUser, uploadCustomer } from './route_params';
+import type { ServerStore } from './server_store';
+import { readOrderUpload } from './upload_body';
+import { readUploadForm } from './upload_form';
+
+const UPLOAD_ANSWERS = {
+  created: { status: 201, message: 'Order received' },
+  updated: { status: 200, message: 'Order updated' },
+  repeat: { status: 200, message: 'Order already received' },
+} as const;
+
+/** Order uploads, the pending orders, and sending an order for processing. */
+export const orderRoutes: FastifyPluginAsync<{ store: ServerStore }> = async (api, { store }) => {
+  api.post('/PostOrder', async (request, reply) => {
+    const user = signedInUser(request);
+    const { data } = await readUploadForm(request, false);
+    const order = readOrderUpload(data, user, (no, key) => uploadCustomer(store, user, no, key).stationId);
+    const outcome = store.upsertOrder(order, new Date().toISOString());
+    if (outcome.kind === 'locked') {
+      throw new HttpError(409, `Order ${order.orderNo} is already ${outcome.status} and can no longer be changed`);
+    }
+    const answer = UPLOAD_ANSWERS[outcome.kind];
+    return reply.code(answer.status).send({ success: true, message: answer.message, orderNo: order.orderNo });
+  });
+
+  api.get('/PendingOrders', async (request) => {
+    const user = signedInUser(request);
+    const orders = store.getPendingOrders(isOrganizer(user) ? undefined : user.id);
+    return {
+      orders: orders.map((o) => ({
+        OrderNo: o.orderNo,
+        OrderDate: `/Date(${o.orderMs})/`,
+        Customer: o.customer,
+        Bags: o.bags,
+        Remarks: o.remarks,
+        Status: o.status,
+        Items: o.items.map((l) => ({ ItemName: l.itemName, Bags: l.bags, Remarks: l.remarks })),
+      })),
+    };
+  });
+
+  api.get('/ProcessOrder', async (request) => {
+    const user = signedInUser(request);
+    const orderNo = parseInteger(queryText(request, 'id'));
+    if (orderNo === undefined) throw new HttpError(400, 'Order number is required');
+    // An agent's search covers only the agent's own orders, so another agent's order reads as not found.
+    const result = store.processOrder(orderNo, isOrganizer(user) ? undefined : user.id);
+    if (!result.found) return { success: false, message: `Order ${orderNo} not found` };
+    if (result.status !== 'Pending') return { success: false, message: `Order ${orderNo} is already ${result.status}` };
+    return { success: true, message: `Order ${orderNo} sent for processing` };
+  });
+};

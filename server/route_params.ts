@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http_error';
+import { parseInteger } from './request_values';
+import type { CustomerRow, ServerStore, UserRow } from './server_store';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: UserRow;
+  }
+}
+
+export function isOrganizer(user: UserRow): boolean {
+  return user.roles.some((role) => String(role).toLowerCase() === 'organizer');
+}
+
+/** Agents see their own station only; organizers see every station. */
+export function mayAccessStation(user: UserRow, stationId: number): boolean {
+  return isOrganizer(user) || user.stationId === stationId;
+}
+
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('Route reached without a signed-in user');
+  return request.user;
+}
+
+/** A query value given at most once; a repeated key ("code=1&code=2") is refused. */
+export function queryText(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[key];
+  if (value === undefined || typeof value === 'string') return value;
+  throw new HttpError(400, `The query value "${key}" must be given once`);
+}
+
+/** The station id of a path or query, once the signed-in user may see that station. */
+export function stationParam(store: ServerStore, request: FastifyRequest, text: string | undefined): number {
+  const stationId = parseInteger(text);
+  if (stationId === undefined) throw new HttpError(400, 'Station id must be a number');
+  if (!mayAccessStation(signedInUser(request), stationId)) {
+    throw new HttpError(403, 'This station belongs to another agent');
+  }
+  if (!store.getStation(stationId)) throw new HttpError(404, `Unknown station ${stationId}`);
+  return stationId;
+}
+
+/** The customer a number names, once the signed-in user may see that customer's station. */
+export function customerParam(store: ServerStore, request: FastifyRequest, text: string | undefined): CustomerRow {
+  if (text === undefined || text === '') throw new HttpError(400, 'Customer number is required');
+  const no = parseInteger(text);
+  const customer = no === undefined ? undefined : store.getCustomer(no);
+  if (!customer) throw new HttpError(404, `Unknown customer ${text}`);
+  if (!mayAccessStation(signedInUser(request), customer.stationId)) {
+    throw new HttpError(403, 'This customer belongs to another station');
+  }
+  return customer;
+}
+
+/** The customer an upload names by its number, once the user may act for that customer's station. */
+export function uploadCustomer(store: ServerStore, user: UserRow, code: string, key: string): CustomerRow {
+  const no = parseInteger(code);
+  const customer = no === undefined ? undefined : store.getCustomer(no);
+  if (!customer) throw new HttpError(400, `"${key}" names no known customer`);
+  if (!mayAccessStation(user, customer.stationId)) {
+    throw new HttpError(403, 'This customer belongs to another station');
+  }
+  return customer;
+}

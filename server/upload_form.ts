@@ -1,0 +1,42 @@
+import type { Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './http_error';
+
+export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+
+export const UPLOAD_LIMITS = { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 5, fieldSize: 256 * 1024, parts: 8 };
+
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The attachment is larger than 10 MB',
+  FST_FILES_LIMIT: 'Only one attachment may be sent',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+};
+
+/** The "data" field and, where `allowFile`, the file part "attachment" of an upload form. */
+export async function readUploadForm(request: FastifyRequest, allowFile: boolean) {
+  if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form with the field "data"');
+  let data: string | undefined;
+  let attachment: Buffer | undefined;
+  try {
+    for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
+      if (part.type === 'file') {
+        if (allowFile && part.fieldname === 'attachment') {
+          attachment = await part.toBuffer();
+        } else {
+          part.file.resume();
+        }
+      } else if (part.fieldname === 'data') {
+        if (part.valueTruncated) throw new HttpError(413, 'The field "data" is too large');
+        data = String(part.value);
+      }
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const message = LIMIT_MESSAGES[(error as { code?: string }).code ?? ''];
+    if (message) throw new HttpError(413, message);
+    // Anything else that breaks off the reading is the body's fault: no boundary, a cut-off part, a bad header.
+    throw new HttpError(400, `The multipart form could not be read: ${(error as Error).message}`);
+  }
+  return { data, attachment };
+}

@@ -1,0 +1,75 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from './http_error';
+
+/** An http or https origin ("https://api.example.com"), as a policy may name it; anything else is refused. */
+export function readOrigin(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`TARVIO_API_ORIGIN must hold origins such as https://api.example.com, not "${text}"`);
+  }
+  return url.origin;
+}
+
+export interface WebAppOptions {
+  webDir: string;
+  /** Origins beside the app's own that the app may send requests to (its server, when that is elsewhere). */
+  apiOrigins: string[];
+}
+
+/**
+ * The built web app, with page routes answered by its index page. The app keeps its token in the browser's
+ * storage, so its policy lets no script, frame or connection in from anywhere but its own origin and its server.
+ */
+export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, apiOrigins }) => {
+  await web.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // sqlite-wasm compiles its WebAssembly in a worker.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'"],
+        // Ionic sets inline styles on its elements.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...apiOrigins],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+  });
+
+  const hasWebApp = existsSync(join(webDir, 'index.html'));
+  if (hasWebApp) {
+    await web.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      // Built assets carry a content hash in their names; everything else must be revalidated.
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const immutable = path.startsWith(join(webDir, 'assets'));
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  web.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api');
+    // Paths of files (with an extension) stay 404, so that a missing script is not answered with the page.
+    if (isPage && !/\.[a-z0-9]+$/i.test(path)) {
+      if (hasWebApp) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.code(404).type('text/plain; charset=utf-8').send('The web app is not built; run "npm run build".');
+    }
+    throw new HttpError(404, 'Not found');
+  });
+};
