@@ -141,16 +141,20 @@ export class AuthService {
   }
 
   /** Ends the session; the fields are cleared only when both stored values are gone. */
-  async logout(): Promise<void> {
+  /** Ends the session; false when the stored token or user could not be removed. */
+  async logout(): Promise<boolean> {
+    this.token = undefined;
+    this.currentUser = undefined;
+    let cleared = true;
     try {
       await platform('secureStore').remove(tokenKey);
       await platform('preferences').remove(userKey);
-      this.token = undefined;
-      this.currentUser = undefined;
     } catch (error) {
       log('Error logging out: ', error);
+      cleared = false;
     }
     this.notify();
+    return cleared;
   }
 
   /** Calls `listener` after every sign-in, sign-out and restore. */

@@ -7,7 +7,7 @@ import { AuthService } from '../services/auth_service';
 import { clearLog, logLines } from '../services/logger';
 import { NotificationService } from '../services/notification_service';
 import { ProfilePage } from './profile_page';
-import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+import { closeEverything, dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
 
 function renderProfile(auth: AuthService, notifications: NotificationService) {
   return renderOpenedPage(
@@ -92,7 +92,7 @@ describe('ProfilePage', () => {
     fireEvent.input(screen.getByLabelText('Phone'), { target: { value: '0300123456' } });
     fireEvent.click(screen.getByText('Save'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'), { timeout: 3000 });
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(screen.getByText('ali')).toBeTruthy();
     expect(screen.queryByText('Someone Else')).toBeNull();
     expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('');

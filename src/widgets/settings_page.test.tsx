@@ -10,7 +10,7 @@ import { SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
 import { SettingsPage } from './settings_page';
-import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+import { closeEverything, dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
 
 let server: ScriptServer;
 let fakes: FakePlatform;
@@ -136,7 +136,7 @@ describe('SettingsPage', () => {
     expect(document.querySelectorAll('[data-scheme-index]')).toHaveLength(30);
     expect(document.querySelector('[data-scheme-index="0"]')?.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(tile);
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(theme.selectedSchemeIndex).toBe(12);
     await waitFor(async () => expect(await fakes.preferences.get('theme_scheme_index')).toBe('12'));
 
@@ -174,7 +174,7 @@ describe('SettingsPage', () => {
     await screen.findByText('Select Language');
     expect(document.querySelector('[data-selected]')?.getAttribute('data-selected')).toBe('English');
     fireEvent.click(await screen.findByText('Urdu'));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(await screen.findByText('Urdu')).toBeTruthy();
 
     fireEvent.click(screen.getByText('About'));

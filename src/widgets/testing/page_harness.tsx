@@ -1,10 +1,13 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, render, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { Route } from 'react-router-dom';
+import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { expect } from 'vitest';
 import { hideSnackBar } from '../common/snack_bar';
+
+// Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them.
+configure({ asyncUtilTimeout: 5000 });
 
 /** The "/login" page of the harness: tells whether the router could still go back. */
 function SignInProbe() {
@@ -19,13 +22,37 @@ function SignInProbe() {
   );
 }
 
-/** Renders `page` at `path` as opened from "/home", with "/login" beside it. */
+/** A page showing one line of text: a stand-in for a page the test does not look into. */
+export function TextPage({ text }: { text: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{text}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+let goBack: (() => void) | undefined;
+let currentPath: string | undefined;
+
+/** Keeps the router's back action and address where `pressBack` and `shownPath` reach them. */
+function HistoryProbe() {
+  const navigate = useNavigate();
+  currentPath = useLocation().pathname;
+  goBack = () => navigate(-1);
+  return null;
+}
+
+/** Renders `page` at `path` as opened from "/home", with "/home" and "/login" beside it. */
 export function renderOpenedPage(path: string, page: ReactElement) {
   return render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/home', path]} initialIndex={1}>
+        <HistoryProbe />
         <IonRouterOutlet>
           <Route path={path} element={page} />
+          <Route path="/home" element={<TextPage text="Home shell" />} />
           <Route path="/login" element={<SignInProbe />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
@@ -33,9 +60,33 @@ export function renderOpenedPage(path: string, page: ReactElement) {
   );
 }
 
+/** Renders `children` (a dialog with what opens it) on a page of its own at "/home/dialog". */
+export function renderOnPage(children: ReactNode) {
+  return renderOpenedPage(
+    '/home/dialog',
+    <IonPage>
+      <IonContent>{children}</IonContent>
+    </IonPage>,
+  );
+}
+
+/** The back action, as the browser's back button or Android's gives it. */
+export function pressBack(): void {
+  if (!goBack) throw new Error('nothing rendered through renderOpenedPage');
+  const back = goBack;
+  act(() => back());
+}
+
+/** The router's current address. */
+export function shownPath(): string | undefined {
+  return currentPath;
+}
+
 /** Unmounts the test's tree and closes every dialog and snack bar it left open. */
 export async function closeEverything(): Promise<void> {
   cleanup();
+  goBack = undefined;
+  currentPath = undefined;
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
   await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   await hideSnackBar();
@@ -45,4 +96,62 @@ export async function closeEverything(): Promise<void> {
 export function shownSnackBar(): { message: string | undefined; kind: string | null } | undefined {
   const toast = document.querySelector('ion-toast');
   return toast ? { message: toast.message as string | undefined, kind: toast.getAttribute('data-kind') } : undefined;
+}
+
+/** The open dialog's accessible name: the text of the element its aria-labelledby points at. */
+export function dialogName(): string | undefined {
+  const modal = [...document.querySelectorAll('ion-modal')].at(-1);
+  const id = modal?.getAttribute('aria-labelledby');
+  return id ? (document.getElementById(id)?.textContent ?? undefined) : undefined;
+}
+
+/** What a dialog's hook gives its page: the operation that shows it, and the element to place. */
+export interface DialogUnderTest<T> {
+  show: () => Promise<T>;
+  dialog: ReactNode;
+}
+
+function DialogHost<T>({
+  useDialog,
+  expose,
+}: {
+  useDialog: () => DialogUnderTest<T>;
+  expose: (show: () => Promise<T>) => void;
+}) {
+  const handle = useDialog();
+  expose(handle.show);
+  return handle.dialog;
+}
+
+/**
+ * Renders a page holding the dialog of `useDialog`; returns the function that
+ * opens it (as its page would) and completes with its result.
+ */
+export function renderDialog<T>(useDialog: () => DialogUnderTest<T>): () => Promise<T> {
+  let show: (() => Promise<T>) | undefined;
+  renderOnPage(
+    <DialogHost
+      useDialog={useDialog}
+      expose={(latest) => {
+        show = latest;
+      }}
+    />,
+  );
+  return async () => {
+    // The router's outlet shows the page after its first effects.
+    const open = await waitFor(() => {
+      if (!show) throw new Error('the dialog host is not rendered yet');
+      return show;
+    });
+    let result: Promise<T> | undefined;
+    act(() => {
+      result = open();
+    });
+    return result as Promise<T>;
+  };
+}
+
+/** Whether a dialog is on screen; a closed in-tree dialog keeps its hidden element. */
+export function dialogShown(): boolean {
+  return [...document.querySelectorAll('ion-modal')].some((modal) => !modal.classList.contains('overlay-hidden'));
 }

@@ -1,0 +1,118 @@
+import './dialog.css';
+
+import { IonModal } from '@ionic/react';
+import { createContext, type ReactNode, useCallback, useContext, useId, useMemo, useRef, useState } from 'react';
+import { useBackCloses } from './use_back_closes';
+
+/**
+ * The handle of a dialog that lives in its page's tree (so it keeps the
+ * router and every context): the page opens it and awaits its result.
+ */
+export interface DialogControl<T> {
+  readonly isOpen: boolean;
+  /**
+   * Opens the dialog; completes with the value it is closed with, or undefined
+   * when it is dismissed otherwise (back, a tap outside it, Escape).
+   */
+  open(): Promise<T | undefined>;
+  /** Closes the dialog with `value`; completes once its history entry is gone, so a navigation may follow. */
+  close(value: T): Promise<void>;
+  /** Called by the dialog element when the toolkit dismissed it. */
+  dismissed(): void;
+}
+
+/** What the dialog element needs of its handle, whatever the result type. */
+export type DialogPresence = Pick<DialogControl<unknown>, 'isOpen' | 'dismissed'>;
+
+export function useDialogControl<T = void>(): DialogControl<T> {
+  const [isOpen, setOpen] = useState(false);
+  const settle = useRef<((value: T | undefined) => void) | undefined>(undefined);
+
+  const finish = useCallback((value: T | undefined) => {
+    const resolve = settle.current;
+    settle.current = undefined;
+    setOpen(false);
+    resolve?.(value);
+  }, []);
+  const left = useBackCloses(isOpen, () => finish(undefined));
+
+  const open = useCallback(
+    () =>
+      new Promise<T | undefined>((resolve) => {
+        settle.current?.(undefined);
+        settle.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  const close = useCallback(
+    (value: T) => {
+      finish(value);
+      return left();
+    },
+    [finish, left],
+  );
+  const dismissed = useCallback(() => {
+    if (settle.current) finish(undefined);
+  }, [finish]);
+
+  return useMemo(() => ({ isOpen, open, close, dismissed }), [isOpen, open, close, dismissed]);
+}
+
+const DialogTitleId = createContext<string | undefined>(undefined);
+
+/**
+ * A dialog in its page's tree. Its content is created when it opens and
+ * dropped when it closes, so every opening starts afresh; the content draws
+ * a `DialogFrame`, whose title names the dialog for screen readers.
+ */
+export function Dialog({
+  control,
+  busy = false,
+  className,
+  children,
+}: {
+  control: DialogPresence;
+  /** While busy, a tap outside the dialog does not close it. */
+  busy?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <IonModal
+      className={className ? `app-dialog ${className}` : 'app-dialog'}
+      isOpen={control.isOpen}
+      backdropDismiss={!busy}
+      htmlAttributes={{ 'aria-labelledby': titleId }}
+      onDidDismiss={control.dismissed}
+    >
+      <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
+    </IonModal>
+  );
+}
+
+/** The title, scrolling body and action row of a dialog. */
+export function DialogFrame({
+  title,
+  icon,
+  actions,
+  children,
+}: {
+  title: string;
+  icon?: ReactNode;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
+  const titleId = useContext(DialogTitleId);
+  return (
+    <div className="app-dialog-frame">
+      <h2 className="app-dialog-title">
+        {icon}
+        <span id={titleId}>{title}</span>
+      </h2>
+      <div className="app-dialog-body">{children}</div>
+      {actions !== undefined && <div className="app-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
