@@ -141,14 +141,14 @@ export class AuthService {
   }
 
   /** Ends the session; the fields are cleared only when both stored values are gone. */
-  /** Ends the session; false when the stored token or user could not be removed. */
+  /** False when the stored session could not be removed. */
   async logout(): Promise<boolean> {
-    this.token = undefined;
-    this.currentUser = undefined;
     let cleared = true;
     try {
       await platform('secureStore').remove(tokenKey);
       await platform('preferences').remove(userKey);
+      this.token = undefined;
+      this.currentUser = undefined;
     } catch (error) {
       log('Error logging out: ', error);
       cleared = false;

@@ -91,7 +91,7 @@ describe('ProfilePage', () => {
     fireEvent.input(screen.getByLabelText('Name'), { target: { value: 'Someone Else' } });
     fireEvent.input(screen.getByLabelText('Phone'), { target: { value: '0300123456' } });
     fireEvent.click(screen.getByText('Save'));
-    await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'), { timeout: 3000 });
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'));
     await waitFor(() => expect(dialogShown()).toBe(false));
     expect(screen.getByText('ali')).toBeTruthy();
     expect(screen.queryByText('Someone Else')).toBeNull();

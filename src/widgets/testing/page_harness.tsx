@@ -3,11 +3,13 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { hideSnackBar } from '../common/snack_bar';
 
-// Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them.
+// Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them;
+// a test as a whole may then take longer than one such wait.
 configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 /** The "/login" page of the harness: tells whether the router could still go back. */
 function SignInProbe() {
