@@ -3,9 +3,8 @@ import { Dialog, type DialogControl, DialogFrame } from './common/dialog_control
 
 export function AboutDialog({ appVersion, control }: { appVersion: string; control: DialogControl<void> }) {
   return (
-    <Dialog control={control}>
+    <Dialog control={control} title="About Tarvio">
       <DialogFrame
-        title="About Tarvio"
         actions={
           <IonButton fill="clear" onClick={() => void control.close()}>
             Close

@@ -58,7 +58,7 @@ interface ChangePasswordDialogProps {
  */
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   return (
-    <Dialog control={props.control}>
+    <Dialog control={props.control} title="Change Password">
       <ChangePasswordForm {...props} />
     </Dialog>
   );
@@ -85,7 +85,6 @@ function ChangePasswordForm({ pause = oneSecondPause, control }: ChangePasswordD
 
   return (
     <DialogFrame
-      title="Change Password"
       icon={<IonIcon icon={shieldCheckmarkOutline} color="primary" aria-hidden="true" />}
       actions={
         <FormDialogActions

@@ -101,7 +101,7 @@ interface EditProfileDialogProps {
  */
 export function EditProfileDialog(props: EditProfileDialogProps) {
   return (
-    <Dialog control={props.control}>
+    <Dialog control={props.control} title="Edit Profile">
       <EditProfileForm {...props} />
     </Dialog>
   );
@@ -131,7 +131,6 @@ function EditProfileForm({ auth, pause = oneSecondPause, control }: EditProfileD
 
   return (
     <DialogFrame
-      title="Edit Profile"
       icon={<IonIcon icon={createOutline} color="primary" aria-hidden="true" />}
       actions={
         <FormDialogActions

@@ -7,8 +7,8 @@ export const languages = ['English', 'Urdu', 'Spanish', 'French'] as const;
 /** The language list; the chosen one carries a check mark. A tap closes the dialog with that language. */
 export function LanguageDialog({ selected, control }: { selected: string; control: DialogControl<string> }) {
   return (
-    <Dialog control={control}>
-      <DialogFrame title="Select Language">
+    <Dialog control={control} title="Select Language">
+      <DialogFrame>
         <IonList lines="none">
           {languages.map((language) => (
             <IonItem key={language} button detail={false} onClick={() => void control.close(language)}>

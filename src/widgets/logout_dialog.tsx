@@ -63,9 +63,8 @@ export function useLogoutDialog({ auth, title, message, confirmStyle }: LogoutDi
   };
 
   const logoutDialog = (
-    <Dialog control={control} busy={isSigningOut}>
+    <Dialog control={control} title={title} busy={isSigningOut}>
       <DialogFrame
-        title={title}
         actions={
           <>
             <IonButton fill="clear" disabled={isSigningOut} onClick={() => void control.close()}>

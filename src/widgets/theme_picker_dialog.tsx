@@ -28,7 +28,7 @@ interface ThemePickerDialogProps {
 /** One tile per colour scheme; the current one is marked. A tap chooses the scheme and closes the picker. */
 export function ThemePickerDialog(props: ThemePickerDialogProps) {
   return (
-    <Dialog control={props.control}>
+    <Dialog control={props.control} title="Select Theme">
       <ThemeTiles {...props} />
     </Dialog>
   );
@@ -38,7 +38,7 @@ function ThemeTiles({ theme, choose, control }: ThemePickerDialogProps) {
   useThemeManager(theme);
   const current = theme.selectedSchemeIndex;
   return (
-    <DialogFrame title="Select Theme">
+    <DialogFrame>
       <div className="theme-tiles">
         {schemeList.map((scheme, index) => {
           const selected = index === current;

@@ -1,7 +1,7 @@
 import './dialog.css';
 
 import { IonModal } from '@ionic/react';
-import { createContext, type ReactNode, useCallback, useContext, useId, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { useBackCloses } from './use_back_closes';
 
 /**
@@ -59,57 +59,58 @@ export function useDialogControl<T = void>(): DialogControl<T> {
   return useMemo(() => ({ isOpen, open, close, dismissed }), [isOpen, open, close, dismissed]);
 }
 
-const DialogTitleId = createContext<string | undefined>(undefined);
+const DialogTitle = createContext('');
 
 /**
- * A dialog in its page's tree. Its content is created when it opens and
- * dropped when it closes, so every opening starts afresh; the content draws
- * a `DialogFrame`, whose title names the dialog for screen readers.
+ * A dialog in its page's tree, named `title` for screen readers. (The toolkit
+ * draws the element with the dialog role inside its shadow root, where an
+ * aria-labelledby could not reach the title; it takes the host's aria-label
+ * over.) Its content is created when it opens and dropped when it closes, so
+ * every opening starts afresh; the content draws a `DialogFrame`.
  */
 export function Dialog({
   control,
+  title,
   busy = false,
   className,
   children,
 }: {
   control: DialogPresence;
+  title: string;
   /** While busy, a tap outside the dialog does not close it. */
   busy?: boolean;
   className?: string;
   children: ReactNode;
 }) {
-  const titleId = useId();
   return (
     <IonModal
       className={className ? `app-dialog ${className}` : 'app-dialog'}
       isOpen={control.isOpen}
       backdropDismiss={!busy}
-      htmlAttributes={{ 'aria-labelledby': titleId }}
+      aria-label={title}
       onDidDismiss={control.dismissed}
     >
-      <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
+      <DialogTitle.Provider value={title}>{children}</DialogTitle.Provider>
     </IonModal>
   );
 }
 
-/** The title, scrolling body and action row of a dialog. */
+/** The title (the dialog's name), scrolling body and action row of a dialog. */
 export function DialogFrame({
-  title,
   icon,
   actions,
   children,
 }: {
-  title: string;
   icon?: ReactNode;
   actions?: ReactNode;
   children?: ReactNode;
 }) {
-  const titleId = useContext(DialogTitleId);
+  const title = useContext(DialogTitle);
   return (
     <div className="app-dialog-frame">
       <h2 className="app-dialog-title">
         {icon}
-        <span id={titleId}>{title}</span>
+        <span>{title}</span>
       </h2>
       <div className="app-dialog-body">{children}</div>
       {actions !== undefined && <div className="app-dialog-actions">{actions}</div>}

@@ -100,11 +100,24 @@ export function shownSnackBar(): { message: string | undefined; kind: string | n
   return toast ? { message: toast.message as string | undefined, kind: toast.getAttribute('data-kind') } : undefined;
 }
 
-/** The open dialog's accessible name: the text of the element its aria-labelledby points at. */
+/** The dialogs whose content is on screen; a closed in-tree dialog keeps an empty element. */
+function shownDialogs(): HTMLIonModalElement[] {
+  return [...document.querySelectorAll('ion-modal')].filter((modal) => modal.querySelector('.app-dialog-frame'));
+}
+
+/** Whether a dialog is on screen. */
+export function dialogShown(): boolean {
+  return shownDialogs().length > 0;
+}
+
+/**
+ * The name the top dialog gives screen readers: the label of the toolkit's
+ * element with the dialog role, which takes it over from the host once drawn.
+ */
 export function dialogName(): string | undefined {
-  const modal = [...document.querySelectorAll('ion-modal')].at(-1);
-  const id = modal?.getAttribute('aria-labelledby');
-  return id ? (document.getElementById(id)?.textContent ?? undefined) : undefined;
+  const modal = shownDialogs().at(-1);
+  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+  return dialog?.getAttribute('aria-label') ?? modal?.getAttribute('aria-label') ?? undefined;
 }
 
 /** What a dialog's hook gives its page: the operation that shows it, and the element to place. */
@@ -151,9 +164,4 @@ export function renderDialog<T>(useDialog: () => DialogUnderTest<T>): () => Prom
     });
     return result as Promise<T>;
   };
-}
-
-/** Whether a dialog is on screen; a closed in-tree dialog keeps its hidden element. */
-export function dialogShown(): boolean {
-  return [...document.querySelectorAll('ion-modal')].some((modal) => !modal.classList.contains('overlay-hidden'));
 }
