@@ -79,6 +79,29 @@ export function pressBack(): void {
   act(() => back());
 }
 
+/**
+ * Android's back button, as Capacitor hands it to the toolkit. The toolkit
+ * starts listening a moment after the app is drawn; the press that it hears
+ * is the only one that acts.
+ */
+export async function pressHardwareBack(): Promise<void> {
+  let heard = false;
+  const hear = () => {
+    heard = true;
+  };
+  document.addEventListener('ionBackButton', hear);
+  try {
+    await waitFor(() => {
+      act(() => {
+        document.dispatchEvent(new Event('backbutton'));
+      });
+      expect(heard).toBe(true);
+    });
+  } finally {
+    document.removeEventListener('ionBackButton', hear);
+  }
+}
+
 /** The router's current address. */
 export function shownPath(): string | undefined {
   return currentPath;
