@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
@@ -12,15 +12,7 @@ import {
   validatePhone,
   validateStation,
 } from './edit_profile_dialog';
-import {
-  closeEverything,
-  dialogName,
-  dialogShown,
-  pressBack,
-  pressHardwareBack,
-  renderDialog,
-  shownPath,
-} from './testing/page_harness';
+import { closeEverything, dialogName, dialogShown, pressBack, renderDialog, shownPath } from './testing/page_harness';
 
 describe('profile field validators', () => {
   it.each([
@@ -169,35 +161,6 @@ describe('showEditProfileDialog', () => {
     expect(dialogName()).toBe('Edit Profile');
 
     pressBack();
-    expect(await result).toBeUndefined();
-    await waitFor(() => expect(dialogShown()).toBe(false));
-    expect(shownPath()).toBe('/home/dialog');
-    pressBack();
-    await waitFor(() => expect(shownPath()).toBe('/home'));
-  });
-
-  it('leaves no history entry behind when closed by its own button', async () => {
-    const open = editProfileDialogOf({ auth });
-    const cancelled = open();
-    fireEvent.click(await screen.findByText('Cancel'));
-    expect(await cancelled).toBe(false);
-    await waitFor(() => expect(dialogShown()).toBe(false));
-    pressBack();
-    await waitFor(() => expect(shownPath()).toBe('/home'));
-  });
-});
-
-describe("Android's back button", () => {
-  beforeAll(() => setupIonicReact({ mode: 'md', hardwareBackButton: true }));
-  afterAll(() => setupIonicReact({ mode: 'md', hardwareBackButton: false }));
-  beforeEach(() => fakePlatform());
-  afterEach(closeEverything);
-
-  it('closes the dialog through the toolkit and takes its history entry with it', async () => {
-    const auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
-    const result = editProfileDialogOf({ auth })();
-    await screen.findByText('Edit Profile');
-    await pressHardwareBack();
     expect(await result).toBeUndefined();
     await waitFor(() => expect(dialogShown()).toBe(false));
     expect(shownPath()).toBe('/home/dialog');

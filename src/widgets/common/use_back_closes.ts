@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { type Location, useLocation, useNavigate } from 'react-router-dom';
 
 /**
- * The history state of an entry pushed for open dialogs and sheets: the ids of
- * those open in it, bottom first. The entry keeps the page's address, so the
- * router's pages never see it.
+ * The history state of an entry pushed for open dialogs and sheets: the marks
+ * of those open in it, bottom first. The entry keeps the page's address, so
+ * the router's pages never see it.
  */
 interface OpenLayersState {
   openLayers?: readonly string[];
@@ -15,9 +15,20 @@ function openLayersOf(location: Location): readonly string[] {
   return Array.isArray(layers) ? layers : [];
 }
 
-function withLayer(location: Location, id: string): OpenLayersState {
+function withLayer(location: Location, mark: string): OpenLayersState {
   const state = typeof location.state === 'object' && location.state !== null ? location.state : {};
-  return { ...state, openLayers: [...openLayersOf(location), id] };
+  return { ...state, openLayers: [...openLayersOf(location), mark] };
+}
+
+let openings = 0;
+
+/**
+ * Each opening has a mark of its own, so an old entry that the browser's
+ * forward button brings back never passes for the current one.
+ */
+function newMark(): string {
+  openings += 1;
+  return `layer-${openings}`;
 }
 
 /** idle: no entry; pushing: asked for, not yet current; present: current or under a newer one; leaving: going back. */
@@ -33,10 +44,10 @@ type Phase = 'idle' | 'pushing' | 'present' | 'leaving';
  * after closing lands on the page's own entry.
  */
 export function useBackCloses(isOpen: boolean, onBack: () => void): () => Promise<void> {
-  const id = useId();
   const navigate = useNavigate();
   const location = useLocation();
-  const inHistory = openLayersOf(location).includes(id);
+  const mark = useRef<string | undefined>(undefined);
+  const inHistory = mark.current !== undefined && openLayersOf(location).includes(mark.current);
   const phase = useRef<Phase>('idle');
   const latest = useRef({ location, onBack });
   latest.current = { location, onBack };
@@ -50,8 +61,12 @@ export function useBackCloses(isOpen: boolean, onBack: () => void): () => Promis
   useEffect(() => {
     if (phase.current === 'idle' && isOpen) {
       phase.current = 'pushing';
+      mark.current = newMark();
       const here = latest.current.location;
-      navigate({ pathname: here.pathname, search: here.search, hash: here.hash }, { state: withLayer(here, id) });
+      navigate(
+        { pathname: here.pathname, search: here.search, hash: here.hash },
+        { state: withLayer(here, mark.current) },
+      );
       return;
     }
     if (phase.current === 'pushing' && inHistory) phase.current = 'present';
@@ -66,7 +81,7 @@ export function useBackCloses(isOpen: boolean, onBack: () => void): () => Promis
       return;
     }
     if (phase.current === 'leaving' && !inHistory) becomeIdle();
-  }, [isOpen, inHistory, id, navigate, becomeIdle]);
+  }, [isOpen, inHistory, navigate, becomeIdle]);
 
   // Nobody waits for an entry that a gone component can no longer remove.
   useEffect(

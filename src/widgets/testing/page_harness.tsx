@@ -35,14 +35,14 @@ export function TextPage({ text }: { text: string }) {
   );
 }
 
-let goBack: (() => void) | undefined;
+let go: ((delta: number) => void) | undefined;
 let currentPath: string | undefined;
 
 /** Keeps the router's back action and address where `pressBack` and `shownPath` reach them. */
 function HistoryProbe() {
   const navigate = useNavigate();
   currentPath = useLocation().pathname;
-  goBack = () => navigate(-1);
+  go = (delta) => navigate(delta);
   return null;
 }
 
@@ -72,11 +72,20 @@ export function renderOnPage(children: ReactNode) {
   );
 }
 
+function goInHistory(delta: number): void {
+  if (!go) throw new Error('nothing rendered through renderOpenedPage');
+  const move = go;
+  act(() => move(delta));
+}
+
 /** The back action, as the browser's back button or Android's gives it. */
 export function pressBack(): void {
-  if (!goBack) throw new Error('nothing rendered through renderOpenedPage');
-  const back = goBack;
-  act(() => back());
+  goInHistory(-1);
+}
+
+/** The browser's forward button. */
+export function pressForward(): void {
+  goInHistory(1);
 }
 
 /**
@@ -110,7 +119,7 @@ export function shownPath(): string | undefined {
 /** Unmounts the test's tree and closes every dialog and snack bar it left open. */
 export async function closeEverything(): Promise<void> {
   cleanup();
-  goBack = undefined;
+  go = undefined;
   currentPath = undefined;
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
   await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
