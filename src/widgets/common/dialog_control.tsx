@@ -72,19 +72,17 @@ export function Dialog({
   control,
   title,
   busy = false,
-  className,
   children,
 }: {
   control: DialogPresence;
   title: string;
   /** While busy, a tap outside the dialog does not close it. */
   busy?: boolean;
-  className?: string;
   children: ReactNode;
 }) {
   return (
     <IonModal
-      className={className ? `app-dialog ${className}` : 'app-dialog'}
+      className="app-dialog"
       isOpen={control.isOpen}
       backdropDismiss={!busy}
       aria-label={title}
