@@ -2,12 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  showChangePasswordDialog,
+  useChangePasswordDialog,
   validateConfirmPassword,
   validateCurrentPassword,
   validatePasswordStrength,
 } from './change_password_dialog';
-import { closeEverything } from './testing/page_harness';
+import type { SavePause } from './common/form_dialog';
+import { closeEverything, dialogName, renderDialog } from './testing/page_harness';
 
 describe('password validators', () => {
   it.each([
@@ -43,6 +44,14 @@ function typeInto(label: string, text: string): void {
   fireEvent.input(screen.getByLabelText(label), { target: { value: text } });
 }
 
+/** Opens the dialog on a page of its own, as the profile page does. */
+function showChangePasswordDialog(options: { pause?: SavePause } = {}) {
+  return renderDialog(() => {
+    const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog(options);
+    return { show: showChangePasswordDialog, dialog: changePasswordDialog };
+  })();
+}
+
 describe('showChangePasswordDialog', () => {
   beforeAll(() => setupIonicReact({ mode: 'md' }));
   afterEach(closeEverything);
@@ -50,6 +59,7 @@ describe('showChangePasswordDialog', () => {
   it('hides each password until its eye is tapped', async () => {
     void showChangePasswordDialog();
     await screen.findByText('Password Requirements:');
+    expect(dialogName()).toBe('Change Password');
     const field = () => screen.getByLabelText('New Password') as HTMLInputElement;
     await waitFor(() => expect(field().type).toBe('password'));
     // The eye's label moves into the button's shadow root, so it is reached through its field.

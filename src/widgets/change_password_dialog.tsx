@@ -8,16 +8,11 @@ import {
   lockOpenOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
-import {
-  type CloseDialog,
-  DialogFrame,
-  FormDialogActions,
-  oneSecondPause,
-  presentDialog,
-  type SavePause,
-  useDialogSave,
-} from './common/present_dialog';
+import './change_password_dialog.css';
+
+import { type ReactNode, useState } from 'react';
+import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
+import { FormDialogActions, oneSecondPause, type SavePause, useDialogSave } from './common/form_dialog';
 
 /** The message of the first password rule the text breaks, or undefined. Only ASCII letters and digits count. */
 export function validatePasswordStrength(text: string | null | undefined): string | undefined {
@@ -52,17 +47,24 @@ const requirements = ['At least 8 characters', 'One uppercase letter', 'One lowe
 
 const empty: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
 
+interface ChangePasswordDialogProps {
+  pause?: SavePause;
+  control: DialogControl<boolean>;
+}
+
 /**
  * Asks for the current and a new password and checks the new one against the
  * password rules. Nothing is sent: after a pause the dialog reports success.
  */
-export function ChangePasswordDialog({
-  pause = oneSecondPause,
-  close,
-}: {
-  pause?: SavePause;
-  close: CloseDialog<boolean>;
-}) {
+export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
+  return (
+    <Dialog control={props.control} title="Change Password">
+      <ChangePasswordForm {...props} />
+    </Dialog>
+  );
+}
+
+function ChangePasswordForm({ pause = oneSecondPause, control }: ChangePasswordDialogProps) {
   const [values, setValues] = useState(empty);
   const [shown, setShown] = useState<Record<PasswordField, boolean>>({ current: false, new: false, confirm: false });
   const {
@@ -78,39 +80,27 @@ export function ChangePasswordDialog({
     work: pause,
     successMessage: 'Password changed successfully',
     failurePrefix: 'Failed to change password: ',
-    close,
+    control,
   });
 
   return (
     <DialogFrame
-      title="Change Password"
       icon={<IonIcon icon={shieldCheckmarkOutline} color="primary" aria-hidden="true" />}
       actions={
         <FormDialogActions
           isSaving={isSaving}
           confirmLabel="Change Password"
           onConfirm={() => void changePassword()}
-          close={close}
+          control={control}
         />
       }
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: 12,
-          marginBottom: 16,
-          background: '#E3F2FD',
-          border: '1px solid #90CAF9',
-          borderRadius: 8,
-        }}
-      >
-        <IonIcon icon={informationCircleOutline} style={{ color: '#1976D2', flexShrink: 0 }} aria-hidden="true" />
-        <span style={{ color: '#1976D2', fontSize: 12 }}>Choose a strong password to keep your account secure</span>
+      <div className="password-info">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <span>Choose a strong password to keep your account secure</span>
       </div>
       <form
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+        className="app-dialog-form"
         onSubmit={(event) => {
           event.preventDefault();
           void changePassword();
@@ -144,11 +134,11 @@ export function ChangePasswordDialog({
           </IonInput>
         ))}
       </form>
-      <div style={{ marginTop: 16, color: '#616161', fontWeight: 'bold', fontSize: 12 }}>Password Requirements:</div>
-      <ul style={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }}>
+      <div className="password-requirements-heading">Password Requirements:</div>
+      <ul className="password-requirements">
         {requirements.map((line) => (
-          <li key={line} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, marginBottom: 4 }}>
-            <IonIcon icon={checkmarkCircleOutline} style={{ color: '#757575' }} aria-hidden="true" />
+          <li key={line}>
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
             <span>{line}</span>
           </li>
         ))}
@@ -157,7 +147,17 @@ export function ChangePasswordDialog({
   );
 }
 
-/** Completes with true after a change, false on "Cancel", undefined when dismissed otherwise. */
-export function showChangePasswordDialog(options: { pause?: SavePause } = {}): Promise<boolean | undefined> {
-  return presentDialog<boolean>((close) => <ChangePasswordDialog pause={options.pause} close={close} />);
+export interface ChangePasswordDialogHandle {
+  /** Completes with true after a change, false on "Cancel", undefined when dismissed otherwise. */
+  showChangePasswordDialog: () => Promise<boolean | undefined>;
+  /** The dialog, for the page to place in its tree. */
+  changePasswordDialog: ReactNode;
+}
+
+export function useChangePasswordDialog(options: { pause?: SavePause } = {}): ChangePasswordDialogHandle {
+  const control = useDialogControl<boolean>();
+  return {
+    showChangePasswordDialog: control.open,
+    changePasswordDialog: <ChangePasswordDialog pause={options.pause} control={control} />,
+  };
 }

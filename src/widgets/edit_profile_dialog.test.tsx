@@ -4,14 +4,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
+import type { SavePause } from './common/form_dialog';
 import {
-  showEditProfileDialog,
+  useEditProfileDialog,
   validateEmail,
   validateName,
   validatePhone,
   validateStation,
 } from './edit_profile_dialog';
-import { closeEverything } from './testing/page_harness';
+import { closeEverything, dialogName, dialogShown, pressBack, renderDialog, shownPath } from './testing/page_harness';
 
 describe('profile field validators', () => {
   it.each([
@@ -48,6 +49,19 @@ describe('profile field validators', () => {
 
 function typeInto(label: string, text: string): void {
   fireEvent.input(screen.getByLabelText(label), { target: { value: text } });
+}
+
+/** Renders a page holding the dialog; the returned function opens it as the profile page does. */
+function editProfileDialogOf(options: { auth: AuthService; pause?: SavePause }) {
+  return renderDialog(() => {
+    const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog(options);
+    return { show: showEditProfileDialog, dialog: editProfileDialog };
+  });
+}
+
+/** Opens the dialog on a page of its own. */
+function showEditProfileDialog(options: { auth: AuthService; pause?: SavePause }) {
+  return editProfileDialogOf(options)();
 }
 
 describe('showEditProfileDialog', () => {
@@ -128,13 +142,29 @@ describe('showEditProfileDialog', () => {
   });
 
   it('completes with false on Cancel and undefined when dismissed otherwise', async () => {
-    const cancelled = showEditProfileDialog({ auth });
+    const open = editProfileDialogOf({ auth });
+    const cancelled = open();
     fireEvent.click(await screen.findByText('Cancel'));
     expect(await cancelled).toBe(false);
+    await waitFor(() => expect(dialogShown()).toBe(false));
 
-    const dismissed = showEditProfileDialog({ auth });
+    const dismissed = open();
     await screen.findByText('Edit Profile');
     await document.querySelector('ion-modal')?.dismiss(undefined, 'backdrop');
     expect(await dismissed).toBeUndefined();
+  });
+
+  it('is named by its title, and the back action closes it before its page', async () => {
+    const open = editProfileDialogOf({ auth });
+    const result = open();
+    await screen.findByText('Edit Profile');
+    expect(dialogName()).toBe('Edit Profile');
+
+    pressBack();
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(shownPath()).toBe('/home/dialog');
+    pressBack();
+    await waitFor(() => expect(shownPath()).toBe('/home'));
   });
 });

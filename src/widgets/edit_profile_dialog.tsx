@@ -1,16 +1,9 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { callOutline, createOutline, locationOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type AuthService, authService } from '../services/auth_service';
-import {
-  type CloseDialog,
-  DialogFrame,
-  FormDialogActions,
-  oneSecondPause,
-  presentDialog,
-  type SavePause,
-  useDialogSave,
-} from './common/present_dialog';
+import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
+import { FormDialogActions, oneSecondPause, type SavePause, useDialogSave } from './common/form_dialog';
 
 /** A validator gives the message of the first rule the text breaks, or undefined. */
 export type Validator = (value: string) => string | undefined;
@@ -96,19 +89,25 @@ const fields: readonly ProfileFieldEntry[] = [
   },
 ];
 
+interface EditProfileDialogProps {
+  auth: AuthService;
+  pause?: SavePause;
+  control: DialogControl<boolean>;
+}
+
 /**
  * Shows the signed-in user's details in a checked form. Nothing is sent or
  * stored: after a pause the dialog reports success and closes.
  */
-export function EditProfileDialog({
-  auth,
-  pause = oneSecondPause,
-  close,
-}: {
-  auth: AuthService;
-  pause?: SavePause;
-  close: CloseDialog<boolean>;
-}) {
+export function EditProfileDialog(props: EditProfileDialogProps) {
+  return (
+    <Dialog control={props.control} title="Edit Profile">
+      <EditProfileForm {...props} />
+    </Dialog>
+  );
+}
+
+function EditProfileForm({ auth, pause = oneSecondPause, control }: EditProfileDialogProps) {
   const [values, setValues] = useState<Record<ProfileField, string>>(() => {
     const user = auth.currentUser;
     return {
@@ -127,19 +126,23 @@ export function EditProfileDialog({
     work: pause,
     successMessage: 'Profile updated successfully',
     failurePrefix: 'Failed to update profile: ',
-    close,
+    control,
   });
 
   return (
     <DialogFrame
-      title="Edit Profile"
       icon={<IonIcon icon={createOutline} color="primary" aria-hidden="true" />}
       actions={
-        <FormDialogActions isSaving={isSaving} confirmLabel="Save" onConfirm={() => void saveProfile()} close={close} />
+        <FormDialogActions
+          isSaving={isSaving}
+          confirmLabel="Save"
+          onConfirm={() => void saveProfile()}
+          control={control}
+        />
       }
     >
       <form
-        style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}
+        className="app-dialog-form"
         onSubmit={(event) => {
           event.preventDefault();
           void saveProfile();
@@ -170,8 +173,18 @@ export function EditProfileDialog({
   );
 }
 
-/** Completes with true after a save, false on "Cancel", undefined when dismissed otherwise. */
-export function showEditProfileDialog(options: ProfileDialogOptions = {}): Promise<boolean | undefined> {
+export interface EditProfileDialogHandle {
+  /** Completes with true after a save, false on "Cancel", undefined when dismissed otherwise. */
+  showEditProfileDialog: () => Promise<boolean | undefined>;
+  /** The dialog, for the page to place in its tree. */
+  editProfileDialog: ReactNode;
+}
+
+export function useEditProfileDialog(options: ProfileDialogOptions = {}): EditProfileDialogHandle {
+  const control = useDialogControl<boolean>();
   const auth = options.auth ?? authService();
-  return presentDialog<boolean>((close) => <EditProfileDialog auth={auth} pause={options.pause} close={close} />);
+  return {
+    showEditProfileDialog: control.open,
+    editProfileDialog: <EditProfileDialog auth={auth} pause={options.pause} control={control} />,
+  };
 }

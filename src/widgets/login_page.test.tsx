@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route } from 'react-router-dom';
@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LoginPage, validatePassword, validateSignInForm, validateUsername } from './login_page';
+import { TextPage } from './testing/page_harness';
 
 describe('sign-in validators', () => {
   it.each([
@@ -36,33 +37,13 @@ describe('sign-in validators', () => {
   });
 });
 
-function HomeProbe() {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>Home shell</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function OtherPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <p>Elsewhere</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 function renderLogin(auth: AuthService, showLogin = true) {
   const tree = (show: boolean) => (
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/login']}>
         <IonRouterOutlet>
-          <Route path="/login" element={show ? <LoginPage auth={auth} /> : <OtherPage />} />
-          <Route path="/home" element={<HomeProbe />} />
+          <Route path="/login" element={show ? <LoginPage auth={auth} /> : <TextPage text="Elsewhere" />} />
+          <Route path="/home" element={<TextPage text="Home shell" />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
     </IonApp>

@@ -13,7 +13,6 @@ import {
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import logoUrl from '../assets/images/main-logo.svg';
 import { type AuthService, authService } from '../services/auth_service';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
@@ -105,12 +104,7 @@ export function LoginPage({ auth = authService() }: LoginPageProps) {
       <IonContent className={theme.isDark ? 'login-page login-page-dark' : 'login-page'}>
         <div className="login-body">
           <div className="login-badge">
-            <span
-              className="login-badge-logo"
-              style={{ maskImage: `url("${logoUrl}")` }}
-              role="img"
-              aria-label="Tarvio"
-            />
+            <span className="login-badge-logo" role="img" aria-label="Tarvio" />
           </div>
           <h1 className="login-welcome">Welcome Back</h1>
           <p className="login-subtitle">Sign in to your account</p>

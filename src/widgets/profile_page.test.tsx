@@ -7,7 +7,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform
 import { AuthService } from '../services/auth_service';
 import { NotificationService } from '../services/notification_service';
 import { ProfilePage } from './profile_page';
-import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+import { closeEverything, dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
 
 function renderProfile(auth: AuthService, notifications: NotificationService) {
   return renderOpenedPage(
@@ -91,8 +91,8 @@ describe('ProfilePage', () => {
     fireEvent.input(screen.getByLabelText('Name'), { target: { value: 'Someone Else' } });
     fireEvent.input(screen.getByLabelText('Phone'), { target: { value: '0300123456' } });
     fireEvent.click(screen.getByText('Save'));
-    await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'), { timeout: 3000 });
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'));
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(screen.getByText('ali')).toBeTruthy();
     expect(screen.queryByText('Someone Else')).toBeNull();
     expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('');

@@ -1,4 +1,6 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import './profile_page.css';
+
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   callOutline,
   chevronForward,
@@ -12,19 +14,18 @@ import {
   refreshOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { type NotificationService, notificationService } from '../services/notification_service';
-import { showChangePasswordDialog } from './change_password_dialog';
+import { useChangePasswordDialog } from './change_password_dialog';
+import { oneSecondPause } from './common/form_dialog';
 import { PageAppBar } from './common/page_app_bar';
-import { DialogFrame, oneSecondPause, presentDialog } from './common/present_dialog';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
-import { showEditProfileDialog } from './edit_profile_dialog';
-
-const logoutRed = '#D32F2F';
+import { useEditProfileDialog } from './edit_profile_dialog';
+import { useLogoutDialog } from './logout_dialog';
 
 export interface ProfilePageProps {
   auth?: AuthService;
@@ -39,8 +40,15 @@ export function ProfilePage({
   notifications = notificationService(),
   tokenRetryPause = oneSecondPause,
 }: ProfilePageProps) {
-  const router = useIonRouter();
   const isMounted = useMounted();
+  const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog({ auth });
+  const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog();
+  const { confirmLogout, logoutDialog } = useLogoutDialog({
+    auth,
+    title: 'Logout',
+    message: 'Are you sure you want to logout?',
+    confirmStyle: 'text',
+  });
   const [displayedToken, setDisplayedToken] = useState<string | undefined>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -81,37 +89,9 @@ export function ProfilePage({
   };
 
   const editProfile = async () => {
-    const saved = await showEditProfileDialog({ auth });
+    const saved = await showEditProfileDialog();
     if (saved === true && isMounted()) redraw();
   };
-
-  const confirmLogout = () =>
-    presentDialog<boolean>((close) => (
-      <DialogFrame
-        title="Logout"
-        actions={
-          <>
-            <IonButton fill="clear" onClick={() => close(false)}>
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="clear"
-              style={{ '--color': logoutRed } as CSSProperties}
-              onClick={async () => {
-                await auth.logout();
-                close(true);
-                // A new root, so the back action cannot return to the ended session's pages.
-                if (isMounted()) router.push('/login', 'root', 'replace');
-              }}
-            >
-              Logout
-            </IonButton>
-          </>
-        }
-      >
-        Are you sure you want to logout?
-      </DialogFrame>
-    ));
 
   const user = auth.currentUser;
 
@@ -119,38 +99,17 @@ export function ProfilePage({
     <IonPage>
       <PageAppBar title="Profile" />
       <IonContent>
-        <div
-          style={{
-            background:
-              'linear-gradient(to bottom right, var(--ion-color-primary), rgba(var(--ion-color-primary-rgb), 0.7))',
-            padding: '32px 16px',
-            textAlign: 'center',
-          }}
-        >
-          <div
-            style={{
-              width: 120,
-              height: 120,
-              borderRadius: '50%',
-              background: '#FFFFFF',
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon icon={person} style={{ fontSize: 70, color: 'var(--ion-color-primary)' }} aria-hidden="true" />
+        <div className="profile-header">
+          <div className="profile-avatar">
+            <IonIcon icon={person} aria-hidden="true" />
           </div>
-          <div style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 24, marginTop: 16 }}>
-            {user ? user.username : 'Guest User'}
-          </div>
-          <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, marginTop: 4 }}>
-            {user ? user.station : 'N/A'}
-          </div>
+          <div className="profile-name">{user ? user.username : 'Guest User'}</div>
+          <div className="profile-station">{user ? user.station : 'N/A'}</div>
         </div>
 
-        <div style={{ padding: 16 }}>
+        <div className="profile-body">
           <SectionTitle>Account Information</SectionTitle>
-          <IonCard style={{ ...cardStyle, margin: '0 0 24px' }}>
+          <IonCard className="profile-card">
             <Rows>
               <InfoRow icon={mailOutline} label="Email" value={user ? user.email : 'N/A'} />
               <InfoRow icon={callOutline} label="Phone" value={user ? user.phone : 'N/A'} />
@@ -159,35 +118,21 @@ export function ProfilePage({
           </IonCard>
 
           <SectionTitle>Device Information</SectionTitle>
-          <IonCard style={{ ...cardStyle, margin: '0 0 24px' }}>
-            <div style={{ ...rowStyle, alignItems: 'flex-start' }}>
-              <IonIcon icon={notificationsOutline} style={rowIconStyle} aria-hidden="true" />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 500, marginBottom: 4 }}>FCM Registration Token</div>
+          <IonCard className="profile-card">
+            <div className="profile-row profile-row-top">
+              <IonIcon icon={notificationsOutline} className="profile-row-icon" aria-hidden="true" />
+              <div className="profile-token">
+                <div className="profile-token-title">FCM Registration Token</div>
                 {displayedToken === undefined ? (
                   <>
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                      <IonSpinner name="crescent" style={{ width: 16, height: 16 }} />
+                    <div className="profile-token-loading">
+                      <IonSpinner name="crescent" />
                       <span>Loading token...</span>
                     </div>
-                    <div style={{ color: 'orange', fontSize: 10, marginTop: 4 }}>
-                      Note: Not available on iOS simulator
-                    </div>
+                    <div className="profile-token-note">Note: Not available on iOS simulator</div>
                   </>
                 ) : (
-                  <div
-                    data-testid="fcm-token"
-                    style={{
-                      fontFamily: 'monospace',
-                      fontSize: 11,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 3,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      wordBreak: 'break-all',
-                    }}
-                  >
+                  <div className="profile-token-text" data-testid="fcm-token">
                     {displayedToken}
                   </div>
                 )}
@@ -209,13 +154,13 @@ export function ProfilePage({
           </IonCard>
 
           <SectionTitle>Statistics</SectionTitle>
-          <div style={{ display: 'flex', gap: 16, marginBottom: 24 }}>
+          <div className="profile-stats">
             <StatTile figure="125" label="Total Orders" />
             <StatTile figure="42" label="Active Customers" />
           </div>
 
           <SectionTitle>Quick Actions</SectionTitle>
-          <IonCard style={{ ...cardStyle, margin: 0 }}>
+          <IonCard className="profile-card profile-card-last">
             <Rows>
               <ActionRow icon={createOutline} label="Edit Profile" onClick={() => void editProfile()} />
               <ActionRow
@@ -223,26 +168,21 @@ export function ProfilePage({
                 label="Change Password"
                 onClick={() => void showChangePasswordDialog()}
               />
-              <ActionRow icon={logOutOutline} label="Logout" color={logoutRed} onClick={() => void confirmLogout()} />
+              <ActionRow icon={logOutOutline} label="Logout" danger onClick={confirmLogout} />
             </Rows>
           </IonCard>
         </div>
       </IonContent>
+
+      {editProfileDialog}
+      {changePasswordDialog}
+      {logoutDialog}
     </IonPage>
   );
 }
 
-/** Cards show their text in the theme's on-surface colour, not the toolkit's grey. */
-const cardStyle = { '--color': 'var(--app-on-surface)' } as CSSProperties;
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px' };
-const rowIconStyle: CSSProperties = { fontSize: 24, color: 'var(--ion-color-primary)', flexShrink: 0 };
-
 function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <h3 style={{ fontWeight: 'bold', color: 'var(--ion-color-primary)', fontSize: 18, margin: '0 0 12px' }}>
-      {children}
-    </h3>
-  );
+  return <h3 className="profile-section-title">{children}</h3>;
 }
 
 /** Card rows with a divider between each two. */
@@ -252,9 +192,7 @@ function Rows({ children }: { children: ReactNode[] }) {
       {children.map((child, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed and never reorder
         <Fragment key={index}>
-          {index > 0 && (
-            <hr style={{ margin: 0, border: 0, borderTop: '1px solid var(--app-outline-variant, #ddd)' }} />
-          )}
+          {index > 0 && <hr className="profile-row-divider" />}
           {child}
         </Fragment>
       ))}
@@ -264,11 +202,11 @@ function Rows({ children }: { children: ReactNode[] }) {
 
 function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
-    <div style={rowStyle}>
-      <IonIcon icon={icon} style={rowIconStyle} aria-hidden="true" />
+    <div className="profile-row">
+      <IonIcon icon={icon} className="profile-row-icon" aria-hidden="true" />
       <div>
-        <div style={{ fontSize: 12, opacity: 0.7 }}>{label}</div>
-        <div style={{ fontSize: 16 }} data-field={label}>
+        <div className="profile-row-label">{label}</div>
+        <div className="profile-row-value" data-field={label}>
           {value}
         </div>
       </div>
@@ -278,9 +216,9 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
 
 function StatTile({ figure, label }: { figure: string; label: string }) {
   return (
-    <IonCard style={{ ...cardStyle, flex: 1, margin: 0, padding: 16, textAlign: 'center' }}>
-      <div style={{ fontSize: 28, fontWeight: 'bold', color: 'var(--ion-color-primary)' }}>{figure}</div>
-      <div style={{ marginTop: 4 }}>{label}</div>
+    <IonCard className="profile-stat">
+      <div className="profile-stat-figure">{figure}</div>
+      <div className="profile-stat-label">{label}</div>
     </IonCard>
   );
 }
@@ -288,31 +226,23 @@ function StatTile({ figure, label }: { figure: string; label: string }) {
 function ActionRow({
   icon,
   label,
-  color,
+  danger = false,
   onClick,
 }: {
   icon: string;
   label: string;
-  color?: string;
+  /** In the theme's danger colour (the logout row). */
+  danger?: boolean;
   onClick: () => void;
 }) {
   return (
     <button
       type="button"
+      className={danger ? 'profile-row profile-action profile-action-danger' : 'profile-row profile-action'}
       onClick={onClick}
-      style={{
-        ...rowStyle,
-        width: '100%',
-        background: 'none',
-        border: 0,
-        font: 'inherit',
-        color: color ?? 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-      }}
     >
-      <IonIcon icon={icon} style={{ ...rowIconStyle, color: color ?? rowIconStyle.color }} aria-hidden="true" />
-      <span style={{ flex: 1 }}>{label}</span>
+      <IonIcon icon={icon} className="profile-row-icon" aria-hidden="true" />
+      <span className="profile-action-label">{label}</span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>
   );

@@ -10,7 +10,15 @@ import { type BanksSyncResult, SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
 import { SettingsPage } from './settings_page';
-import { closeEverything, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+import {
+  closeEverything,
+  dialogName,
+  dialogShown,
+  pressBack,
+  renderOpenedPage,
+  shownPath,
+  shownSnackBar,
+} from './testing/page_harness';
 
 let server: ScriptServer;
 let fakes: FakePlatform;
@@ -113,14 +121,33 @@ describe('SettingsPage', () => {
   });
 
   it('shows no snack bar once the page is gone, while the download still completes', async () => {
+    let answered: (() => void) | undefined;
+    const bankResult = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    class WatchedSync extends SyncService {
+      override async syncBanks() {
+        const result = await super.syncBanks();
+        answered?.();
+        return result;
+      }
+    }
     auth.currentUser = signedIn();
     server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 150 });
-    const { unmount } = renderSettings();
+    const { unmount } = renderSettings(
+      <SettingsPage
+        auth={auth}
+        sync={new WatchedSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 })}
+        theme={theme}
+      />,
+    );
     fireEvent.click(await screen.findByText('Sync Banks'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     unmount();
-    await waitFor(async () => expect(await database.getAllBanks()).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await bankResult;
+    // The page reads the result in the same turn; one more task and it has done all it would.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await database.getAllBanks()).toHaveLength(2);
     expect(shownSnackBar()).toBeUndefined();
     expect(logLines().some((line) => line.startsWith('🎉'))).toBe(false);
   });
@@ -136,7 +163,7 @@ describe('SettingsPage', () => {
     expect(document.querySelectorAll('[data-scheme-index]')).toHaveLength(30);
     expect(document.querySelector('[data-scheme-index="0"]')?.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(tile);
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(theme.selectedSchemeIndex).toBe(12);
     await waitFor(async () => expect(await fakes.preferences.get('theme_scheme_index')).toBe('12'));
 
@@ -174,14 +201,29 @@ describe('SettingsPage', () => {
     await screen.findByText('Select Language');
     expect(document.querySelector('[data-selected]')?.getAttribute('data-selected')).toBe('English');
     fireEvent.click(await screen.findByText('Urdu'));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(await screen.findByText('Urdu')).toBeTruthy();
 
     fireEvent.click(screen.getByText('About'));
-    await screen.findByText('About Tarvio');
-    expect(document.querySelector('.app-dialog-body')?.textContent).toBe(
+    const title = await screen.findByText('About Tarvio');
+    expect(dialogName()).toBe('About Tarvio');
+    expect(title.closest('.app-dialog-frame')?.querySelector('.app-dialog-body')?.textContent).toBe(
       'Tarvio\n\nVersion 2.3.0+17\n\nA comprehensive business management application for managing orders and sales.',
     );
+  });
+
+  it('closes the theme picker on back and keeps the page open; back again closes the page', async () => {
+    renderSettings();
+    fireEvent.click(await screen.findByText('Theme Color'));
+    await waitFor(() => expect(document.querySelectorAll('[data-scheme-index]')).toHaveLength(30));
+    expect(dialogName()).toBe('Select Theme');
+
+    pressBack();
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(shownPath()).toBe('/home/settings');
+    expect(theme.selectedSchemeIndex).toBe(0);
+    pressBack();
+    await waitFor(() => expect(shownPath()).toBe('/home'));
   });
 
   it('announces the features not yet offered', async () => {

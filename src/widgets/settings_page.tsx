@@ -1,19 +1,8 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonToggle,
-  useIonRouter,
-} from '@ionic/react';
+import './settings_page.css';
+
+import { IonButton, IonContent, IonIcon, IonList, IonPage, IonToggle } from '@ionic/react';
 import {
   businessOutline,
-  checkmark,
   chevronForward,
   colorPaletteOutline,
   cubeOutline,
@@ -25,23 +14,25 @@ import {
   notificationsOutline,
   peopleOutline,
   shieldOutline,
-  syncOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { type SyncResult, type SyncService, syncService } from '../services/sync_service';
-import { hexOf, schemeList, type ThemeManager, themeManager } from '../services/theme_manager';
+import { hexOf, type ThemeManager, themeManager } from '../services/theme_manager';
+import { AboutDialog } from './about_dialog';
+import { useDialogControl } from './common/dialog_control';
 import { PageAppBar } from './common/page_app_bar';
-import { type CloseDialog, DialogFrame, presentDialog } from './common/present_dialog';
+import { ListDivider, SectionHeading } from './common/section_heading';
+import { SettingRow } from './common/setting_row';
 import { showSnackBar } from './common/snack_bar';
+import { SyncCard as SyncCardView } from './common/sync_card';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
-
-const logoutRed = '#D32F2F';
-
-const languages = ['English', 'Urdu', 'Spanish', 'French'] as const;
+import { LanguageDialog } from './language_dialog';
+import { useLogoutDialog } from './logout_dialog';
+import { ThemePickerDialog } from './theme_picker_dialog';
 
 type SyncCardKey = 'customers' | 'items' | 'banks';
 
@@ -100,8 +91,16 @@ export function SettingsPage({
   theme = themeManager(),
 }: SettingsPageProps) {
   useThemeManager(theme);
-  const router = useIonRouter();
   const isMounted = useMounted();
+  const themePicker = useDialogControl();
+  const languageDialog = useDialogControl<string>();
+  const aboutDialog = useDialogControl();
+  const { confirmLogout, logoutDialog } = useLogoutDialog({
+    auth,
+    title: 'Confirm Logout',
+    message: "Are you sure you want to logout? You'll need to login again to continue.",
+    confirmStyle: 'outlined',
+  });
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [selectedLanguage, setSelectedLanguage] = useState<string>('English');
   const [appVersion, setAppVersion] = useState('');
@@ -153,24 +152,9 @@ export function SettingsPage({
     void showSnackBar({ message: `${feature} feature coming soon`, kind: 'plain', durationMs: 4000 });
 
   const chooseLanguage = async () => {
-    const chosen = await presentDialog<string>((close) => <LanguageDialog selected={selectedLanguage} close={close} />);
+    const chosen = await languageDialog.open();
     if (chosen !== undefined && isMounted()) setSelectedLanguage(chosen);
   };
-
-  const showAbout = () => presentDialog<void>((close) => <AboutDialog appVersion={appVersion} close={close} />);
-
-  const confirmLogout = () =>
-    presentDialog<boolean>((close) => (
-      <LogoutDialog
-        close={close}
-        logout={async () => {
-          await auth.logout();
-          close(true);
-          // A new root, so the back action cannot return to the ended session's pages.
-          if (isMounted()) router.push('/login', 'root', 'replace');
-        }}
-      />
-    ));
 
   const saveThemeChoice = (change: Promise<void>) => {
     change.catch((error) => log('Error saving theme choice: ', error));
@@ -207,51 +191,23 @@ export function SettingsPage({
             iconColor={hexOf(theme.seedColor)}
             title="Theme Color"
             subtitle="Choose accent color"
-            onClick={() =>
-              void presentDialog<void>((close) => (
-                <ThemePicker theme={theme} choose={(index) => saveThemeChoice(theme.setScheme(index))} close={close} />
-              ))
-            }
+            onClick={() => void themePicker.open()}
           >
             <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
           </SettingRow>
 
           <SectionHeading>Data Sync</SectionHeading>
-          {syncCards.map((card) => {
-            const busy = busyCards.has(card.key);
-            return (
-              <IonCard
-                key={card.key}
-                button
-                data-sync-card={card.key}
-                style={{ '--color': 'var(--app-on-surface)', margin: '4px 16px' } as CSSProperties}
-                onClick={() => void runSync(card)}
-              >
-                <div aria-busy={busy} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16 }}>
-                  <div
-                    style={{
-                      background: 'var(--app-primary-container)',
-                      color: 'var(--app-on-primary-container)',
-                      borderRadius: 12,
-                      padding: 10,
-                      display: 'flex',
-                    }}
-                  >
-                    <IonIcon icon={card.icon} style={{ fontSize: 24 }} aria-hidden="true" />
-                  </div>
-                  <div style={{ flex: 1 }}>
-                    <div style={{ fontWeight: 500, fontSize: 16 }}>{card.title}</div>
-                    <div style={{ fontSize: 14, color: 'var(--app-on-surface)', opacity: 0.6 }}>{card.subtitle}</div>
-                  </div>
-                  {busy ? (
-                    <IonSpinner name="crescent" aria-label="Syncing" style={{ width: 20, height: 20 }} />
-                  ) : (
-                    <IonIcon icon={syncOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-                  )}
-                </div>
-              </IonCard>
-            );
-          })}
+          {syncCards.map((card) => (
+            <SyncCardView
+              key={card.key}
+              id={card.key}
+              icon={card.icon}
+              title={card.title}
+              subtitle={card.subtitle}
+              busy={busyCards.has(card.key)}
+              onClick={() => void runSync(card)}
+            />
+          ))}
 
           <SectionHeading>Language &amp; Region</SectionHeading>
           <SettingRow
@@ -275,226 +231,27 @@ export function SettingsPage({
             icon={informationCircleOutline}
             title="About"
             subtitle={`Version ${appVersion}`}
-            onClick={() => void showAbout()}
+            onClick={() => void aboutDialog.open()}
           />
         </IonList>
 
-        <Divider />
-        <div style={{ padding: 16 }}>
-          <IonButton
-            expand="block"
-            fill="outline"
-            style={{ '--color': logoutRed, '--border-color': logoutRed } as CSSProperties}
-            onClick={() => void confirmLogout()}
-          >
+        <ListDivider />
+        <div className="settings-logout">
+          <IonButton expand="block" fill="outline" color="danger" onClick={confirmLogout}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             Logout
           </IonButton>
         </div>
       </IonContent>
+
+      <ThemePickerDialog
+        theme={theme}
+        choose={(index) => saveThemeChoice(theme.setScheme(index))}
+        control={themePicker}
+      />
+      <LanguageDialog selected={selectedLanguage} control={languageDialog} />
+      <AboutDialog appVersion={appVersion} control={aboutDialog} />
+      {logoutDialog}
     </IonPage>
-  );
-}
-
-function Divider() {
-  return <hr style={{ margin: '8px 0', border: 0, borderTop: '1px solid var(--app-outline-variant, #ddd)' }} />;
-}
-
-function SectionHeading({ children, first = false }: { children: ReactNode; first?: boolean }) {
-  return (
-    <>
-      {!first && <Divider />}
-      <h3 style={{ color: 'var(--ion-color-primary)', fontWeight: 'bold', fontSize: 16, margin: '16px 16px 8px' }}>
-        {children}
-      </h3>
-    </>
-  );
-}
-
-function SettingRow({
-  icon,
-  iconColor,
-  title,
-  subtitle,
-  onClick,
-  children,
-}: {
-  icon: string;
-  iconColor?: string;
-  title: string;
-  subtitle?: string;
-  onClick?: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <IonItem button={onClick !== undefined} detail={false} onClick={onClick}>
-      <IonIcon slot="start" icon={icon} style={iconColor ? { color: iconColor } : undefined} aria-hidden="true" />
-      <IonLabel>
-        <div style={{ fontSize: 16 }}>{title}</div>
-        {subtitle !== undefined && <div style={{ fontSize: 14, opacity: 0.7 }}>{subtitle}</div>}
-      </IonLabel>
-      {children}
-    </IonItem>
-  );
-}
-
-function rgbaOf(argb: number, alpha: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
-/** One tile per colour scheme; the current one is marked. */
-function ThemePicker({
-  theme,
-  choose,
-  close,
-}: {
-  theme: ThemeManager;
-  choose: (index: number) => void;
-  close: CloseDialog<void>;
-}) {
-  useThemeManager(theme);
-  const current = theme.selectedSchemeIndex;
-  const transition = 'all 200ms ease-in-out';
-  return (
-    <DialogFrame title="Select Theme">
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 10, padding: 4 }}>
-        {schemeList.map((scheme, index) => {
-          const selected = index === current;
-          return (
-            <button
-              key={scheme.label}
-              type="button"
-              aria-label={scheme.label}
-              aria-pressed={selected}
-              data-scheme-index={index}
-              onClick={() => {
-                choose(index);
-                close();
-              }}
-              style={{
-                aspectRatio: '3 / 4',
-                padding: 0,
-                borderRadius: 12,
-                overflow: 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-                border: `2.5px solid ${selected ? 'var(--ion-color-primary)' : 'transparent'}`,
-                boxShadow: selected ? `0 0 8px 2px ${rgbaOf(scheme.light.primary, 0.4)}` : 'none',
-                background: 'none',
-                cursor: 'pointer',
-                transition,
-              }}
-            >
-              <div style={{ flex: 3, display: 'flex', width: '100%' }}>
-                {(['primary', 'secondary', 'tertiary'] as const).map((role) => (
-                  <div key={role} style={{ flex: 1, background: hexOf(scheme.light[role]) }} />
-                ))}
-              </div>
-              <div
-                style={{
-                  height: selected ? 3 : 0,
-                  width: '100%',
-                  background: hexOf(scheme.light.primary),
-                  transition,
-                }}
-              />
-              <div
-                style={{
-                  flex: 2,
-                  width: '100%',
-                  background: 'var(--app-surface)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  padding: '0 2px',
-                }}
-              >
-                <span
-                  style={{
-                    fontSize: 9,
-                    textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    fontWeight: selected ? 'bold' : 500,
-                    color: selected ? 'var(--ion-color-primary)' : 'var(--app-on-surface)',
-                    transition,
-                  }}
-                >
-                  {scheme.label}
-                </span>
-              </div>
-            </button>
-          );
-        })}
-      </div>
-    </DialogFrame>
-  );
-}
-
-function LanguageDialog({ selected, close }: { selected: string; close: CloseDialog<string> }) {
-  return (
-    <DialogFrame title="Select Language">
-      <IonList lines="none">
-        {languages.map((language) => (
-          <IonItem key={language} button detail={false} onClick={() => close(language)}>
-            <IonLabel>{language}</IonLabel>
-            {language === selected && (
-              <IonIcon slot="end" icon={checkmark} color="primary" aria-label="Selected" data-selected={language} />
-            )}
-          </IonItem>
-        ))}
-      </IonList>
-    </DialogFrame>
-  );
-}
-
-function AboutDialog({ appVersion, close }: { appVersion: string; close: CloseDialog<void> }) {
-  return (
-    <DialogFrame
-      title="About Tarvio"
-      actions={
-        <IonButton fill="clear" onClick={() => close()}>
-          Close
-        </IonButton>
-      }
-    >
-      <div style={{ whiteSpace: 'pre-line' }}>
-        {`Tarvio\n\nVersion ${appVersion}\n\nA comprehensive business management application for managing orders and sales.`}
-      </div>
-    </DialogFrame>
-  );
-}
-
-function LogoutDialog({ close, logout }: { close: CloseDialog<boolean>; logout: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <DialogFrame
-      title="Confirm Logout"
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close(false)}>
-            Cancel
-          </IonButton>
-          <IonButton
-            fill="outline"
-            disabled={busy}
-            style={{ '--color': logoutRed, '--border-color': logoutRed } as CSSProperties}
-            onClick={() => {
-              if (busy) return;
-              setBusy(true);
-              void logout();
-            }}
-          >
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            Logout
-          </IonButton>
-        </>
-      }
-    >
-      Are you sure you want to logout? You'll need to login again to continue.
-    </DialogFrame>
   );
 }

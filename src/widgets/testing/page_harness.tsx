@@ -1,10 +1,15 @@
 import { IonApp, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, render, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { Route } from 'react-router-dom';
-import { expect } from 'vitest';
+import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { expect, vi } from 'vitest';
 import { hideSnackBar } from '../common/snack_bar';
+
+// Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them;
+// a test as a whole may then take longer than one such wait.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 /** The "/login" page of the harness: tells whether the router could still go back. */
 function SignInProbe() {
@@ -19,13 +24,37 @@ function SignInProbe() {
   );
 }
 
-/** Renders `page` at `path` as opened from "/home", with "/login" beside it. */
+/** A page showing one line of text: a stand-in for a page the test does not look into. */
+export function TextPage({ text }: { text: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{text}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+let go: ((delta: number) => void) | undefined;
+let currentPath: string | undefined;
+
+/** Keeps the router's back action and address where `pressBack` and `shownPath` reach them. */
+function HistoryProbe() {
+  const navigate = useNavigate();
+  currentPath = useLocation().pathname;
+  go = (delta) => navigate(delta);
+  return null;
+}
+
+/** Renders `page` at `path` as opened from "/home", with "/home" and "/login" beside it. */
 export function renderOpenedPage(path: string, page: ReactElement) {
   return render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/home', path]} initialIndex={1}>
+        <HistoryProbe />
         <IonRouterOutlet>
           <Route path={path} element={page} />
+          <Route path="/home" element={<TextPage text="Home shell" />} />
           <Route path="/login" element={<SignInProbe />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
@@ -33,9 +62,65 @@ export function renderOpenedPage(path: string, page: ReactElement) {
   );
 }
 
+/** Renders `children` (a dialog with what opens it) on a page of its own at "/home/dialog". */
+export function renderOnPage(children: ReactNode) {
+  return renderOpenedPage(
+    '/home/dialog',
+    <IonPage>
+      <IonContent>{children}</IonContent>
+    </IonPage>,
+  );
+}
+
+function goInHistory(delta: number): void {
+  if (!go) throw new Error('nothing rendered through renderOpenedPage');
+  const move = go;
+  act(() => move(delta));
+}
+
+/** The back action, as the browser's back button or Android's gives it. */
+export function pressBack(): void {
+  goInHistory(-1);
+}
+
+/** The browser's forward button. */
+export function pressForward(): void {
+  goInHistory(1);
+}
+
+/**
+ * Android's back button, as Capacitor hands it to the toolkit. The toolkit
+ * starts listening a moment after the app is drawn; the press that it hears
+ * is the only one that acts.
+ */
+export async function pressHardwareBack(): Promise<void> {
+  let heard = false;
+  const hear = () => {
+    heard = true;
+  };
+  document.addEventListener('ionBackButton', hear);
+  try {
+    await waitFor(() => {
+      act(() => {
+        document.dispatchEvent(new Event('backbutton'));
+      });
+      expect(heard).toBe(true);
+    });
+  } finally {
+    document.removeEventListener('ionBackButton', hear);
+  }
+}
+
+/** The router's current address. */
+export function shownPath(): string | undefined {
+  return currentPath;
+}
+
 /** Unmounts the test's tree and closes every dialog and snack bar it left open. */
 export async function closeEverything(): Promise<void> {
   cleanup();
+  go = undefined;
+  currentPath = undefined;
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()));
   await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   await hideSnackBar();
@@ -45,4 +130,70 @@ export async function closeEverything(): Promise<void> {
 export function shownSnackBar(): { message: string | undefined; kind: string | null } | undefined {
   const toast = document.querySelector('ion-toast');
   return toast ? { message: toast.message as string | undefined, kind: toast.getAttribute('data-kind') } : undefined;
+}
+
+/** The dialogs whose content is on screen; a closed in-tree dialog keeps an empty element. */
+function shownDialogs(): HTMLIonModalElement[] {
+  return [...document.querySelectorAll('ion-modal')].filter((modal) => modal.querySelector('.app-dialog-frame'));
+}
+
+/** Whether a dialog is on screen. */
+export function dialogShown(): boolean {
+  return shownDialogs().length > 0;
+}
+
+/**
+ * The name the top dialog gives screen readers: the label of the toolkit's
+ * element with the dialog role, which takes it over from the host once drawn.
+ */
+export function dialogName(): string | undefined {
+  const modal = shownDialogs().at(-1);
+  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+  return dialog?.getAttribute('aria-label') ?? modal?.getAttribute('aria-label') ?? undefined;
+}
+
+/** What a dialog's hook gives its page: the operation that shows it, and the element to place. */
+export interface DialogUnderTest<T> {
+  show: () => Promise<T>;
+  dialog: ReactNode;
+}
+
+function DialogHost<T>({
+  useDialog,
+  expose,
+}: {
+  useDialog: () => DialogUnderTest<T>;
+  expose: (show: () => Promise<T>) => void;
+}) {
+  const handle = useDialog();
+  expose(handle.show);
+  return handle.dialog;
+}
+
+/**
+ * Renders a page holding the dialog of `useDialog`; returns the function that
+ * opens it (as its page would) and completes with its result.
+ */
+export function renderDialog<T>(useDialog: () => DialogUnderTest<T>): () => Promise<T> {
+  let show: (() => Promise<T>) | undefined;
+  renderOnPage(
+    <DialogHost
+      useDialog={useDialog}
+      expose={(latest) => {
+        show = latest;
+      }}
+    />,
+  );
+  return async () => {
+    // The router's outlet shows the page after its first effects.
+    const open = await waitFor(() => {
+      if (!show) throw new Error('the dialog host is not rendered yet');
+      return show;
+    });
+    let result: Promise<T> | undefined;
+    act(() => {
+      result = open();
+    });
+    return result as Promise<T>;
+  };
 }

@@ -1,0 +1,90 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import type { DialogControl } from './dialog_control';
+import { showSnackBar } from './snack_bar';
+import { useMounted } from './use_mounted';
+
+/** The wait before a form dialog reports its result; tests pass their own. */
+export type SavePause = () => Promise<void>;
+
+export const oneSecondPause: SavePause = () => new Promise((resolve) => setTimeout(resolve, 1000));
+
+/** A message for each field that breaks a rule; undefined for a field that passes. */
+export type FieldErrors<F extends string> = Partial<Record<F, string | undefined>>;
+
+export interface DialogSaveOptions<F extends string> {
+  /** Checks the form; any message stops the save before anything else happens. */
+  validate: () => FieldErrors<F>;
+  /** The work of the save; its failure is shown as `failurePrefix` + the failure. */
+  work: () => Promise<void>;
+  successMessage: string;
+  failurePrefix: string;
+  control: DialogControl<boolean>;
+}
+
+export interface DialogSave<F extends string> {
+  isSaving: boolean;
+  /** The messages of the last check. */
+  errors: FieldErrors<F>;
+  save: () => Promise<void>;
+}
+
+/**
+ * The save button of a form dialog: check the form, show the busy state while
+ * the work runs, then report success and close with true, or report the
+ * failure. A second tap while busy is ignored.
+ */
+export function useDialogSave<F extends string>(options: DialogSaveOptions<F>): DialogSave<F> {
+  const [isSaving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors<F>>({});
+  const busy = useRef(false);
+  const isMounted = useMounted();
+  const latest = useRef(options);
+  latest.current = options;
+  const save = useCallback(async () => {
+    const { validate, work, successMessage, failurePrefix, control } = latest.current;
+    if (busy.current) return;
+    const found = validate();
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== undefined)) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await work();
+      if (isMounted()) {
+        void showSnackBar({ message: successMessage, kind: 'success', durationMs: 4000 });
+        void control.close(true);
+      }
+    } catch (error) {
+      if (isMounted()) void showSnackBar({ message: `${failurePrefix}${error}`, kind: 'failure', durationMs: 4000 });
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  }, [isMounted]);
+  return { isSaving, errors, save };
+}
+
+/** "Cancel" (closes with false) and the outlined confirm button; both disabled while saving. */
+export function FormDialogActions({
+  isSaving,
+  confirmLabel,
+  onConfirm,
+  control,
+}: {
+  isSaving: boolean;
+  confirmLabel: string;
+  onConfirm: () => void;
+  control: DialogControl<boolean>;
+}) {
+  return (
+    <>
+      <IonButton fill="clear" disabled={isSaving} onClick={() => !isSaving && void control.close(false)}>
+        Cancel
+      </IonButton>
+      <IonButton fill="outline" disabled={isSaving} onClick={onConfirm}>
+        {isSaving ? <IonSpinner name="crescent" aria-label="Saving" className="app-dialog-spinner" /> : confirmLabel}
+      </IonButton>
+    </>
+  );
+}
