@@ -1,0 +1,40 @@
+import type { Key, ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The element that scrolls (an IonContent's scroll element, say), so the list scrolls with the
+   * page around it; without it the list fills its parent and scrolls on its own.
+   */
+  scrollParent?: HTMLElement;
+  className?: string;
+  ariaLabel?: string;
+}
+
+/**
+ * Every long list of the app: only the rows near the screen exist, so tens of thousands of records
+ * open and filter without a stall. Rows may differ in height.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  scrollParent,
+  className,
+  ariaLabel,
+}: VirtualListProps<T>) {
+  return (
+    <Virtuoso
+      className={className}
+      aria-label={ariaLabel}
+      style={scrollParent ? undefined : { height: '100%' }}
+      customScrollParent={scrollParent}
+      data={items}
+      computeItemKey={(_index, item) => itemKey(item)}
+      itemContent={(index, item) => renderItem(item, index)}
+    />
+  );
+}
