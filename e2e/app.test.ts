@@ -72,6 +72,15 @@ function themeOnSplash(): Promise<{ primary: string; dark: boolean }> {
   }));
 }
 
+/** How long a change of the page background takes to fade in. */
+function themeFade(): Promise<string> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.body);
+    const index = style.transitionProperty.split(', ').indexOf('background-color');
+    return index < 0 ? '0s' : style.transitionDuration.split(', ')[index];
+  });
+}
+
 describe('start-up and sign-in', () => {
   it('shows the splash in the first theme, then the sign-in page after three seconds', async () => {
     const started = await openApp();
@@ -289,6 +298,8 @@ describe('settings', () => {
     await page.locator('ion-button[title="Settings"]').click();
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect.poll(() => themeOnSplash().then((theme) => theme.dark)).toBe(true);
+    // A change while the app runs fades; the start below does not.
+    expect(await themeFade()).toBe('0.2s');
 
     // The page background before every frame of the first second after the reload.
     await page.addInitScript(() => {
@@ -315,6 +326,7 @@ describe('settings', () => {
     expect(dark).not.toBe('BODY rgb(255, 255, 255)');
     expect(frames.length).toBeGreaterThan(0);
     expect(new Set(frames)).toEqual(new Set([dark]));
+    expect(await themeFade()).toBe('0s');
   });
 
   it('logs out to the sign-in page, and back does not return to the session', async () => {
@@ -413,6 +425,10 @@ describe('keyboard', () => {
       onSignIn = await focused();
     }
     expect(onSignIn).toMatchObject({ text: 'Sign In', outline: 'solid 3px' });
+    // The label as written, not in capitals.
+    expect(
+      await page.locator('ion-button.login-submit').evaluate((button) => getComputedStyle(button).textTransform),
+    ).toBe('none');
     await page.keyboard.press('Enter');
     await tabBar().waitFor();
 
