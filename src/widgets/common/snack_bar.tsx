@@ -67,12 +67,12 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   toast.addEventListener('ionToastDidDismiss', () => {
     if (current === toast) current = undefined;
   });
-  keepClear(toast);
   if (previous) await hideAtOnce(previous);
   if (request !== requested) {
     toast.remove();
     return;
   }
+  keepClear(toast);
   await toast.present();
 }
 
