@@ -400,15 +400,23 @@ describe('snack bars', () => {
   });
 });
 
-/** What holds the keyboard focus: a tab button's label or a button's text, and its outline. */
-function focused(): Promise<{ tab: string | null; text: string; outline: string }> {
+/**
+ * What holds the keyboard focus: a tab button's label or a button's text, and its focus ring (an
+ * outline, or the border of a ring drawn over the control's content).
+ */
+function focused(): Promise<{ tab: string | null; text: string; ring: string }> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    const style = element ? getComputedStyle(element) : undefined;
+    if (!element) return { tab: null, text: '', ring: '' };
+    const style = getComputedStyle(element);
+    const drawn = getComputedStyle(element, '::after');
     return {
-      tab: element?.tagName === 'ION-TAB-BUTTON' ? (element.textContent ?? '') : null,
-      text: element?.textContent?.trim() ?? '',
-      outline: style ? `${style.outlineStyle} ${style.outlineWidth}` : '',
+      tab: element.tagName === 'ION-TAB-BUTTON' ? (element.textContent ?? '') : null,
+      text: element.textContent?.trim() ?? '',
+      ring:
+        style.outlineStyle !== 'none'
+          ? `${style.outlineStyle} ${style.outlineWidth}`
+          : `${drawn.borderTopStyle} ${drawn.borderTopWidth}`,
     };
   });
 }
@@ -424,7 +432,7 @@ describe('keyboard', () => {
       await page.keyboard.press('Tab');
       onSignIn = await focused();
     }
-    expect(onSignIn).toMatchObject({ text: 'Sign In', outline: 'solid 3px' });
+    expect(onSignIn).toMatchObject({ text: 'Sign In', ring: 'solid 3px' });
     // The label as written, not in capitals.
     expect(
       await page.locator('ion-button.login-submit').evaluate((button) => getComputedStyle(button).textTransform),
@@ -437,7 +445,7 @@ describe('keyboard', () => {
       await page.keyboard.press('Tab');
       const now = await focused();
       if (now.tab === null || reached.includes(now.tab)) continue;
-      expect(now.outline, now.tab).toBe('solid 3px');
+      expect(now.ring, now.tab).toBe('solid 3px');
       reached.push(now.tab);
     }
     expect(reached).toEqual(['Home', 'Rates', 'Orders', 'Customers', 'Payments']);
