@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AppServer, startAppServer } from './support/app_server';
 import { launchChromium } from './support/browser';
+import { queryStore, watchDatabaseWorker } from './support/store_reader';
 
 let server: AppServer;
 let browser: Browser;
@@ -71,6 +72,15 @@ function themeOnSplash(): Promise<{ primary: string; dark: boolean }> {
   }));
 }
 
+/** How long a change of the page background takes to fade in. */
+function themeFade(): Promise<string> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.body);
+    const index = style.transitionProperty.split(', ').indexOf('background-color');
+    return index < 0 ? '0s' : style.transitionDuration.split(', ')[index];
+  });
+}
+
 describe('start-up and sign-in', () => {
   it('shows the splash in the first theme, then the sign-in page after three seconds', async () => {
     const started = await openApp();
@@ -108,6 +118,31 @@ describe('start-up and sign-in', () => {
     await splash().waitFor();
     await tabBar().waitFor({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
+  it('keeps the stored session when the app is opened at "/", "/index.html" or an unknown address', async () => {
+    await page.goto(`${server.url}/no/such/page`);
+    await splash().waitFor();
+    await signInHeading().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    await signIn();
+    await tabBar().waitFor();
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
+    for (const address of ['/', '/index.html', '/no/such/page']) {
+      visited.length = 0;
+      await page.goto(`${server.url}${address}`);
+      await splash().waitFor();
+      await tabBar().waitFor({ timeout: 15_000 });
+      // The shell is live, not on its way out: a tap on a destination takes.
+      await tabBar().getByRole('tab', { name: 'Rates' }).click();
+      await expect.poll(() => tabButtons({ selected: true }).textContent()).toBe('Rates');
+      expect(new URL(page.url()).pathname, address).toBe('/home');
+      expect(visited, address).not.toContain('/login');
+    }
   });
 
   it('waits for the zone-sales download before the home shell, and opens it when that fails', async () => {
@@ -229,11 +264,19 @@ describe('home shell', () => {
 });
 
 describe('settings', () => {
-  it('downloads the customers', async () => {
+  it('downloads the customers into the local store', async () => {
+    await watchDatabaseWorker(context);
     await signInFromScratch();
     await page.locator('ion-button[title="Settings"]').click();
     await page.getByText('Sync Customers').click();
-    await toast(/^✅ Customers synced successfully\. Added: \d+/).waitFor({ timeout: 15_000 });
+    const synced = toast(/^✅ Customers synced successfully\. Added: \d+/);
+    await synced.waitFor({ timeout: 15_000 });
+    const message = await synced.evaluate((element) => (element as unknown as { message: string }).message);
+    const added = Number(/Added: (\d+)/.exec(message)?.[1]);
+    // The reference server gives each station the number of customers it was started with.
+    expect(added).toBe(12);
+    const stored = await queryStore(page, 'SELECT COUNT(*) AS count, COUNT(DISTINCT name) AS names FROM customers');
+    expect(stored).toEqual([{ count: 12, names: 12 }]);
   });
 
   it('shows the chosen scheme and dark mode from the first frame after a restart', async () => {
@@ -250,6 +293,42 @@ describe('settings', () => {
     expect(await themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
   });
 
+  it('paints the stored dark theme from the first frame on, with no fade from white', async () => {
+    await signInFromScratch();
+    await page.locator('ion-button[title="Settings"]').click();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await expect.poll(() => themeOnSplash().then((theme) => theme.dark)).toBe(true);
+    // A change while the app runs fades; the start below does not.
+    expect(await themeFade()).toBe('0.2s');
+
+    // The page background before every frame of the first second after the reload.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      const started = performance.now();
+      (window as unknown as { backgroundFrames: string[] }).backgroundFrames = frames;
+      const sample = () => {
+        const painted = document.body ?? document.documentElement;
+        frames.push(`${painted.tagName} ${getComputedStyle(painted).backgroundColor}`);
+        if (performance.now() - started < 1000) requestAnimationFrame(sample);
+        else frames.push('done');
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    await splash().waitFor();
+    const frames = await page
+      .waitForFunction(() => {
+        const frames = (window as unknown as { backgroundFrames: string[] }).backgroundFrames;
+        return frames.at(-1) === 'done' && frames.slice(0, -1);
+      })
+      .then((answer) => answer.jsonValue() as Promise<string[]>);
+    const dark = await page.evaluate(() => `BODY ${getComputedStyle(document.body).backgroundColor}`);
+    expect(dark).not.toBe('BODY rgb(255, 255, 255)');
+    expect(frames.length).toBeGreaterThan(0);
+    expect(new Set(frames)).toEqual(new Set([dark]));
+    expect(await themeFade()).toBe('0s');
+  });
+
   it('logs out to the sign-in page, and back does not return to the session', async () => {
     await signInFromScratch();
     await page.locator('ion-button[title="Settings"]').click();
@@ -263,5 +342,131 @@ describe('settings', () => {
     await page.waitForTimeout(500);
     await expect(tabBar().count()).resolves.toBe(0);
     await signInHeading().waitFor();
+  });
+});
+
+/** Whether the snack bar on screen lies wholly above `control`. */
+async function snackBarClearOf(control: Locator): Promise<boolean> {
+  const [bar, box] = await Promise.all([
+    page.locator('ion-toast.snack-bar .toast-wrapper').boundingBox(),
+    control.boundingBox(),
+  ]);
+  if (!bar || !box) throw new Error('snack bar or control not on screen');
+  return bar.y + bar.height <= box.y;
+}
+
+describe('snack bars', () => {
+  it('shows one snack bar at a time after sign-in, and lifts it above the bottom bar once the bar appears', async () => {
+    await openApp();
+    await signInHeading().waitFor();
+    await page.evaluate(() => {
+      const seen = window as unknown as { mostSnackBars: number };
+      seen.mostSnackBars = 0;
+      const count = () => {
+        seen.mostSnackBars = Math.max(
+          seen.mostSnackBars,
+          document.querySelectorAll('ion-toast:not(.overlay-hidden)').length,
+        );
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    await signIn();
+    const success = toast('✓ Login successful');
+    await success.waitFor();
+    await tabBar().waitFor();
+    await expect.poll(() => snackBarClearOf(tabBar())).toBe(true);
+    await success.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { mostSnackBars: number }).mostSnackBars)).toBe(1);
+  });
+
+  it('moves a snack bar raised on an opened page clear of the add button and the bottom bar when it closes', async () => {
+    await signInFromScratch();
+    await tabBar().getByRole('tab', { name: 'Orders' }).click();
+    const addButton = page.locator('.home-add');
+    await addButton.waitFor();
+    await page.locator('ion-button[title="Settings"]').click();
+    await page.getByText('Privacy Policy').click();
+    const notice = toast('Privacy Policy feature coming soon');
+    await notice.waitFor();
+    await page.goBack();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await expect.poll(() => snackBarClearOf(addButton)).toBe(true);
+    // A tap on the bottom bar reaches the bar (a click on a covered button would not go through).
+    await tabBar().getByRole('tab', { name: 'Rates' }).click();
+    await expect.poll(() => tabButtons({ selected: true }).textContent()).toBe('Rates');
+    await addButton.waitFor({ state: 'detached' });
+    await expect.poll(() => snackBarClearOf(tabBar())).toBe(true);
+  });
+});
+
+/**
+ * What holds the keyboard focus: a tab button's label or a button's text, and its focus ring (an
+ * outline, or the border of a ring drawn over the control's content).
+ */
+function focused(): Promise<{ tab: string | null; text: string; ring: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element) return { tab: null, text: '', ring: '' };
+    const style = getComputedStyle(element);
+    const drawn = getComputedStyle(element, '::after');
+    return {
+      tab: element.tagName === 'ION-TAB-BUTTON' ? (element.textContent ?? '') : null,
+      text: element.textContent?.trim() ?? '',
+      ring:
+        style.outlineStyle !== 'none'
+          ? `${style.outlineStyle} ${style.outlineWidth}`
+          : `${drawn.borderTopStyle} ${drawn.borderTopWidth}`,
+    };
+  });
+}
+
+describe('keyboard', () => {
+  it('rings the focused "Sign In" button and reaches every destination of the bottom bar with Tab', async () => {
+    await openApp();
+    await signInHeading().waitFor();
+    await page.getByLabel('Username or Email').fill('agent1');
+    await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
+    let onSignIn = await focused();
+    for (let press = 0; press < 10 && onSignIn.text !== 'Sign In'; press++) {
+      await page.keyboard.press('Tab');
+      onSignIn = await focused();
+    }
+    expect(onSignIn).toMatchObject({ text: 'Sign In', ring: 'solid 3px' });
+    // The label as written, not in capitals.
+    expect(
+      await page.locator('ion-button.login-submit').evaluate((button) => getComputedStyle(button).textTransform),
+    ).toBe('none');
+    await page.keyboard.press('Enter');
+    await tabBar().waitFor();
+
+    const reached: string[] = [];
+    for (let press = 0; press < 30 && reached.length < 5; press++) {
+      await page.keyboard.press('Tab');
+      const now = await focused();
+      if (now.tab === null || reached.includes(now.tab)) continue;
+      expect(now.ring, now.tab).toBe('solid 3px');
+      reached.push(now.tab);
+    }
+    expect(reached).toEqual(['Home', 'Rates', 'Orders', 'Customers', 'Payments']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tabButtons({ selected: true }).textContent()).toBe('Payments');
+  });
+});
+
+describe('second tab', () => {
+  it('tells a second tab at start that the app is open in another one, and starts once that one closes', async () => {
+    await openApp();
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await second.getByText('Tarvio is already open in another tab. Close the other tab and reload this one.').waitFor();
+    await expect(second.getByText('Welcome to Tarvio').count()).resolves.toBe(0);
+    // The first tab goes on as if alone.
+    await signInHeading().waitFor();
+
+    await page.close();
+    await second.reload();
+    await second.getByText('Welcome to Tarvio').waitFor();
+    await second.getByText('Sign In', { exact: true }).first().waitFor();
   });
 });

@@ -7,16 +7,18 @@ import './widgets/common/theme.css';
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigate, Route, useNavigate } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { log } from './logging/logger';
 import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
+import { OTHER_TAB_MESSAGE } from './platform/web/web_sqlite_driver';
 import { authService } from './services/auth_service';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
 import { themeManager } from './services/theme_manager';
-import { applyThemeToDocument, useThemeManager } from './widgets/common/use_theme_manager';
+import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
+import { OtherTabPage } from './widgets/other_tab_page';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 const preloadDelayMs = 500;
@@ -25,9 +27,18 @@ const loadHomePage = () => import('./widgets/home_page');
 const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
 const MyHomePage = lazy(() => loadHomePage().then((module) => ({ default: module.MyHomePage })));
 
+function hasSession(): boolean {
+  return authService().isAuthenticated;
+}
+
 /** The home shell belongs to a signed-in agent; anyone else is sent to the sign-in page. */
 function RequireSession({ children }: { children: ReactNode }) {
-  return authService().isAuthenticated ? children : <Navigate to="/login" replace />;
+  return hasSession() ? children : <Navigate to="/login" replace />;
+}
+
+/** An address the app does not know leads to the page the session allows. */
+function UnknownAddress() {
+  return <Navigate to={hasSession() ? '/home' : '/login'} replace />;
 }
 
 function AppRoutes() {
@@ -51,15 +62,16 @@ function AppRoutes() {
           </RequireSession>
         }
       />
-      <Route path="*" element={<Navigate to="/login" replace />} />
+      <Route path="*" element={<UnknownAddress />} />
     </IonRouterOutlet>
   );
 }
 
-/** Shows the splash first (it has no route), then the routes from the page it chose. */
-function AppBody() {
-  const navigate = useNavigate();
-  const [splashDone, setSplashDone] = useState(false);
+/** The app root: redrawn in full whenever the theme changes. */
+export function MyApp() {
+  const theme = useThemeManager();
+  useThemeOnDocument(theme);
+  const [route, setRoute] = useState<SplashRoute>();
 
   useEffect(() => {
     // Fetch both pages while the splash is up, so neither waits for its download, but only once
@@ -71,26 +83,34 @@ function AppBody() {
     return () => clearTimeout(timer);
   }, []);
 
-  const onSplashDone = useCallback(
-    (route: SplashRoute) => {
-      navigate(route, { replace: true });
-      setSplashDone(true);
-    },
-    [navigate],
-  );
+  // The splash has no route, and the router starts only once the splash has chosen one: a router
+  // started under the address the app was opened at keeps that address in its own history, and its
+  // page for it (the unknown-address redirect, say) would still act after the splash moved on.
+  const onSplashDone = useCallback((chosen: SplashRoute) => {
+    window.history.replaceState(null, '', chosen);
+    setRoute(chosen);
+  }, []);
 
-  return splashDone ? <AppRoutes /> : <SplashScreen onDone={onSplashDone} />;
-}
-
-/** The app root: redrawn in full whenever the theme changes. */
-export function MyApp() {
-  const theme = useThemeManager();
-  useLayoutEffect(() => applyThemeToDocument(theme), [theme]);
   return (
     <IonApp>
-      <IonReactRouter>
-        <AppBody />
-      </IonReactRouter>
+      {route ? (
+        <IonReactRouter>
+          <AppRoutes />
+        </IonReactRouter>
+      ) : (
+        <SplashScreen onDone={onSplashDone} />
+      )}
+    </IonApp>
+  );
+}
+
+/** Shown instead of the app when another tab of it holds the local database. */
+function OtherTabApp() {
+  const theme = useThemeManager();
+  useThemeOnDocument(theme);
+  return (
+    <IonApp>
+      <OtherTabPage message={OTHER_TAB_MESSAGE} />
     </IonApp>
   );
 }
@@ -103,19 +123,37 @@ async function guarded(step: string, work: () => unknown): Promise<void> {
   }
 }
 
+/** False when another tab holds the local database; a check that cannot run lets the app start. */
+async function claimDatabase(): Promise<boolean> {
+  try {
+    return (await platform('sqlite').claimDatabase?.()) ?? true;
+  } catch (error) {
+    log('Database claim failed: ', error);
+    return true;
+  }
+}
+
+async function showThemed(root: ReactNode): Promise<void> {
+  await guarded('Theme preferences', () => themeManager().loadPreferences());
+  // Before the first frame, so the first page already shows the stored scheme and mode.
+  applyThemeToDocument(themeManager().getThemeData());
+  createRoot(document.getElementById('root') as HTMLElement).render(root);
+}
+
 async function main(): Promise<void> {
   registerCapacitorPlatform();
   setupIonicReact({ mode: 'md' });
+  if (!(await claimDatabase())) {
+    await showThemed(<OtherTabApp />);
+    return;
+  }
   await guarded('Push platform set-up', () => platform('push').initializeApp());
   await guarded('Background message handler registration', () =>
     platform('push').onBackgroundMessage(firebaseMessagingBackgroundHandler),
   );
   await notificationService().initialize();
   await authService().initialize();
-  await guarded('Theme preferences', () => themeManager().loadPreferences());
-  // Before the first frame, so the splash already shows the stored scheme and mode.
-  applyThemeToDocument(themeManager().getThemeData());
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
+  await showThemed(<MyApp />);
 }
 
 void main();

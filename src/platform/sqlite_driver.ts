@@ -37,4 +37,10 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   /** Opens (or creates) the named database file with foreign keys switched on. */
   open(name: string): Promise<SqliteConnection>;
+  /**
+   * Takes the database files for this copy of the app, or answers false when another copy (a
+   * second browser tab) holds them. Drivers whose files only one copy of the app can reach leave
+   * it out.
+   */
+  claimDatabase?(): Promise<boolean>;
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/fakes/memory_preferences';
-import { buildTheme, hexOf, schemeList, ThemeManager } from './theme_manager';
+import {
+  buildTheme,
+  contrastRatio,
+  hexOf,
+  schemeList,
+  snackBarBackdrops,
+  snackBarBackgrounds,
+  ThemeManager,
+} from './theme_manager';
 
 function managerWith(values: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(values);
@@ -33,6 +41,33 @@ describe('schemeList', () => {
       expect(dark.colors.background).not.toBe(light.colors.background);
     },
   );
+});
+
+describe('snack-bar colours', () => {
+  const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+  const themes = schemeList.flatMap((scheme, index) =>
+    [false, true].map((isDark) => [`${index} ${scheme.label} ${isDark ? 'dark' : 'light'}`, isDark, scheme] as const),
+  );
+
+  it.each(themes)('%s: green and red bars stand out, by colour or edge, on every backdrop', (_name, isDark, scheme) => {
+    const theme = buildTheme(scheme, isDark);
+    const edge = argbOf(theme.cssVariables['--app-snack-bar-edge']);
+    expect([0xffffffff, 0xff000000]).toContain(edge);
+    for (const [kind, bar] of Object.entries(snackBarBackgrounds)) {
+      expect(theme.cssVariables[`--app-snack-bar-${kind}`]).toBe(hexOf(bar));
+      for (const backdrop of snackBarBackdrops(theme.colors, isDark)) {
+        // 3:1 is the least contrast asked of a control's outline against what lies around it.
+        expect(Math.max(contrastRatio(bar, backdrop), contrastRatio(edge, backdrop))).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+
+  it('outlines the red bar in black over the red sign-in page of the first scheme', () => {
+    const theme = buildTheme(schemeList[0], false);
+    const [, , signInBottom] = snackBarBackdrops(theme.colors, false);
+    expect(contrastRatio(snackBarBackgrounds.failure, signInBottom)).toBeLessThan(2);
+    expect(theme.cssVariables['--app-snack-bar-edge']).toBe('#000000');
+  });
 });
 
 describe('ThemeManager', () => {

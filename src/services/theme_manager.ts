@@ -104,6 +104,49 @@ export interface ThemeData {
   cssVariables: Record<string, string>;
 }
 
+/** Snack-bar backgrounds: green for a success, red for a failure, whatever the scheme. */
+export const snackBarBackgrounds = { success: 0xff388e3c, failure: 0xffd32f2f } as const;
+
+/**
+ * How much of the primary colour lies over the page background along the bottom of the sign-in
+ * page, whose gradient runs from the primary (80 % in the dark theme) to 70 % (40 % dark) of it.
+ * Snack bars show there and over plain page backgrounds.
+ */
+const signInBottomPrimary = { light: [0.7, 0.85], dark: [0.4, 0.6] } as const;
+
+/** The colours a snack bar can lie on at the bottom of the screen. */
+export function snackBarBackdrops(colors: ThemeColors, isDark: boolean): number[] {
+  const [from, to] = signInBottomPrimary[isDark ? 'dark' : 'light'];
+  const steps = 4;
+  const gradient = Array.from({ length: steps + 1 }, (_, step) =>
+    blend(colors.background, colors.primary, from + ((to - from) * step) / steps),
+  );
+  return [colors.background, colors.surface, ...gradient];
+}
+
+/** WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(a: number, b: number): number {
+  return Contrast.ratioOfTones(lstarFromArgb(a), lstarFromArgb(b));
+}
+
+/**
+ * White or black, whichever outlines both snack-bar colours better on every backdrop: where the
+ * bar's own colour is too close to what lies under it (the red failure bar on a red sign-in page),
+ * the outline is what keeps the bar's shape visible.
+ */
+function snackBarEdge(colors: ThemeColors, isDark: boolean): number {
+  const backdrops = snackBarBackdrops(colors, isDark);
+  const worstOutline = (edge: number) =>
+    Math.min(
+      ...Object.values(snackBarBackgrounds).flatMap((bar) =>
+        backdrops.map((backdrop) => Math.max(contrastRatio(bar, backdrop), contrastRatio(edge, backdrop))),
+      ),
+    );
+  const white = 0xffffffff;
+  const black = 0xff000000;
+  return worstOutline(white) >= worstOutline(black) ? white : black;
+}
+
 /** Light surfaces carry this much of the primary colour; the page background a third of it. */
 const lightSurfaceBlend = 0.07;
 const lightBackgroundBlend = lightSurfaceBlend / 3;
@@ -180,7 +223,7 @@ export function buildTheme(source: ColorScheme, isDark: boolean): ThemeData {
       outlineVariant: neutralVariant.tone(80),
     };
   }
-  return { isDark, colors, cssVariables: cssVariablesOf(colors) };
+  return { isDark, colors, cssVariables: cssVariablesOf(colors, snackBarEdge(colors, isDark)) };
 }
 
 /** White or the palette's darkest useful tone, whichever reads better on `argb`. */
@@ -226,7 +269,7 @@ function ionicColor(name: string, value: number, contrast: number): Record<strin
   };
 }
 
-function cssVariablesOf(c: ThemeColors): Record<string, string> {
+function cssVariablesOf(c: ThemeColors, snackBarEdgeColor: number): Record<string, string> {
   return {
     ...ionicColor('primary', c.primary, c.onPrimary),
     ...ionicColor('secondary', c.secondary, c.onSecondary),
@@ -254,6 +297,9 @@ function cssVariablesOf(c: ThemeColors): Record<string, string> {
     '--app-outline': hexOf(c.outline),
     '--app-outline-variant': hexOf(c.outlineVariant),
     '--app-error': hexOf(c.error),
+    '--app-snack-bar-success': hexOf(snackBarBackgrounds.success),
+    '--app-snack-bar-failure': hexOf(snackBarBackgrounds.failure),
+    '--app-snack-bar-edge': hexOf(snackBarEdgeColor),
   };
 }
 

@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { keepClearOfSnackBarsClass } from './common/snack_bar';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
@@ -99,6 +100,12 @@ const destinations: readonly Destination[] = [
   { label: 'Customers', icon: peopleOutline, selectedIcon: people },
   { label: 'Payments', icon: cashOutline, selectedIcon: cash },
 ];
+
+/**
+ * A tab button's own link has no address, so Tab would pass it by; the button itself takes the
+ * focus instead (its wrapper's props do not list the attribute, hence the spread).
+ */
+const reachableWithTab = { tabIndex: 0 };
 
 const ordersIndex = 2;
 const customersIndex = 3;
@@ -214,7 +221,7 @@ export function MyHomePage() {
       <div className="home-body">
         <Suspense fallback={null}>{body}</Suspense>
         {addPage && (
-          <IonFab vertical="bottom" horizontal="end" className="home-add">
+          <IonFab vertical="bottom" horizontal="end" className={`home-add ${keepClearOfSnackBarsClass}`}>
             <IonFabButton
               aria-label={addPage === 'addOrder' ? 'New Order' : 'New Payment'}
               onClick={() => open(addPage)}
@@ -227,7 +234,7 @@ export function MyHomePage() {
 
       {/* A tab bar without tabs or router outlet: the shell keeps the destination, and each button is
           marked through `selected`, since the bar's own `selectedTab` follows the route. */}
-      <IonTabBar id="home-tab-bar" aria-label="Destinations">
+      <IonTabBar id="home-tab-bar" className={keepClearOfSnackBarsClass} aria-label="Destinations">
         {destinations.map((destination, index) => {
           const selected = index === current;
           return (
@@ -235,6 +242,7 @@ export function MyHomePage() {
               key={destination.label}
               tab={destination.label}
               selected={selected}
+              {...reachableWithTab}
               onClick={() => setSelectedIndex(index)}
             >
               <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />

@@ -66,12 +66,16 @@ let current: WorkerLink | undefined;
 let pageLock: Promise<void> | undefined;
 let persistenceAsked = false;
 
-async function workerLink(): Promise<WorkerLink> {
+function takePageLock(): Promise<void> {
   pageLock ??= holdPageLock().catch((error: unknown) => {
     pageLock = undefined;
     throw error;
   });
-  await pageLock;
+  return pageLock;
+}
+
+async function workerLink(): Promise<WorkerLink> {
+  await takePageLock();
   askForPersistence();
   if (!current || current.failed) current = new WorkerLink();
   return current;
@@ -118,6 +122,17 @@ function askForPersistence(): void {
 
 /** SQLite in the browser: a worker running sqlite-wasm on the origin-private file system. */
 export class WebSqliteDriver implements SqliteDriver {
+  /** Start-up asks this first, so a second tab learns it at once instead of at its first query. */
+  async claimDatabase(): Promise<boolean> {
+    try {
+      await takePageLock();
+      return true;
+    } catch (error) {
+      if (error instanceof Error && error.message === OTHER_TAB_MESSAGE) return false;
+      throw error;
+    }
+  }
+
   async open(name: string): Promise<SqliteConnection> {
     const worker = await workerLink();
     await worker.call('open', [name]);

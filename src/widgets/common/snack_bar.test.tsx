@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hideSnackBar, showSnackBar, tabBarElementId } from './snack_bar';
+import { hideSnackBar, keepClearOfSnackBarsClass, showSnackBar } from './snack_bar';
 
 function shown(): HTMLIonToastElement[] {
   return [...document.querySelectorAll('ion-toast')];
@@ -21,29 +21,21 @@ describe('showSnackBar', () => {
     document.body.innerHTML = '';
   });
 
-  it.each([
-    ['success', '#388E3C'],
-    ['failure', '#D32F2F'],
-  ] as const)('colours a %s snack bar %s with white text', async (kind, background) => {
+  it.each(['success', 'failure', 'plain'] as const)('marks a %s snack bar for its colours', async (kind) => {
     await showSnackBar({ message: 'Saved', kind, durationMs: 3000 });
     const [toast] = shown();
     expect(toast.message).toBe('Saved');
     expect(toast.duration).toBe(3000);
     expect(toast.position).toBe('bottom');
     expect(toast.getAttribute('data-kind')).toBe(kind);
-    expect(toast.style.getPropertyValue('--background')).toBe(background);
-    expect(toast.style.getPropertyValue('--color')).toBe('#FFFFFF');
+    expect(toast.classList.contains(`snack-bar-${kind}`)).toBe(true);
   });
 
-  it('leaves a plain snack bar in the toolkit colours', async () => {
-    await showSnackBar({ message: 'Hi', kind: 'plain', durationMs: 4000 });
-    expect(shown()[0].style.getPropertyValue('--background')).toBe('');
-  });
-
-  it('replaces the snack bar already on screen', async () => {
+  it('replaces the snack bar already on screen at once', async () => {
     await showSnackBar({ message: 'first', kind: 'plain', durationMs: 4000 });
     await showSnackBar({ message: 'second', kind: 'plain', durationMs: 4000 });
-    await waitFor(() => expect(shown().map((t) => t.message)).toEqual(['second']));
+    // Gone before the new one shows, not fading out beside it.
+    expect(shown().map((t) => t.message)).toEqual(['second']);
   });
 
   it('shows only the newest of two asked for at once', async () => {
@@ -76,43 +68,55 @@ describe('showSnackBar', () => {
     expect(handler).toHaveBeenCalledOnce();
   });
 
-  it('moves above the tab bar once the bar appears', async () => {
+  /** A control to keep clear of, laid out with its top `top` pixels above the bottom of the screen. */
+  function keptClear(top: number): HTMLElement {
+    const control = document.createElement('div');
+    control.className = keepClearOfSnackBarsClass;
+    const box = new DOMRect(0, window.innerHeight - top, 400, top);
+    control.getClientRects = () => [box] as unknown as DOMRectList;
+    control.getBoundingClientRect = () => box;
+    document.body.append(control);
+    return control;
+  }
+
+  const clearance = (toast: HTMLIonToastElement) => toast.style.getPropertyValue('--snack-bar-clearance');
+
+  it('sits above the highest control it must keep clear of, and follows them as they come and go', async () => {
+    const bar = keptClear(56);
     await showSnackBar({ message: 'Login successful', kind: 'success', durationMs: 4000 });
-    expect(shown()[0].positionAnchor).toBeUndefined();
-    const bar = document.createElement('div');
-    bar.id = tabBarElementId;
-    bar.getClientRects = () => [new DOMRect(0, 600, 400, 56)] as unknown as DOMRectList;
-    Object.defineProperty(bar, 'offsetParent', { get: () => document.body });
-    document.body.append(bar);
-    await waitFor(() => expect(shown().map((toast) => toast.positionAnchor)).toEqual([bar]));
-    const [moved] = shown();
-    expect(moved.message).toBe('Login successful');
-    expect(moved.duration).toBeGreaterThan(3000);
-    expect(moved.duration).toBeLessThanOrEqual(4000);
+    const [toast] = shown();
+    expect(clearance(toast)).toBe('56px');
+
+    const addButton = keptClear(128);
+    await waitFor(() => expect(clearance(toast)).toBe('128px'));
+    addButton.remove();
+    await waitFor(() => expect(clearance(toast)).toBe('56px'));
+    bar.remove();
+    await waitFor(() => expect(clearance(toast)).toBe('0px'));
+    // The same snack bar moved: it was never shown again.
+    expect(shown()).toEqual([toast]);
   });
 
-  it('anchors above the tab bar only while the bar is on screen', async () => {
-    const bar = document.createElement('div');
-    bar.id = tabBarElementId;
-    document.body.append(bar);
-    // jsdom has no layout: a bar with no boxes stands for one on a hidden page.
+  it('ignores a control with no boxes (on a page hidden under another)', async () => {
+    const hidden = document.createElement('div');
+    hidden.className = keepClearOfSnackBarsClass;
+    document.body.append(hidden);
     await showSnackBar({ message: 'hidden bar', kind: 'plain', durationMs: 4000 });
-    expect(shown()[0].positionAnchor).toBeUndefined();
+    expect(clearance(shown()[0])).toBe('0px');
+  });
 
-    bar.getClientRects = () => [new DOMRect(0, 600, 400, 56)] as unknown as DOMRectList;
-    Object.defineProperty(bar, 'offsetParent', { get: () => document.body });
-    await showSnackBar({ message: 'visible bar', kind: 'plain', durationMs: 4000 });
-    await waitFor(() => expect(shown()).toHaveLength(1));
-    expect(shown()[0].positionAnchor).toBe(bar);
-
-    // A page opened over the shell: what lies on top of the bar is not the bar.
+  it('ignores a control that an opened page covers', async () => {
+    keptClear(56);
     const cover = document.createElement('div');
     document.body.append(cover);
     document.elementFromPoint = () => cover;
     try {
       await showSnackBar({ message: 'covered bar', kind: 'plain', durationMs: 4000 });
-      await waitFor(() => expect(shown()).toHaveLength(1));
-      expect(shown()[0].positionAnchor).toBeUndefined();
+      expect(clearance(shown()[0])).toBe('0px');
+      // The page closes: what lies at the bar is the bar again.
+      document.elementFromPoint = () => document.querySelector(`.${keepClearOfSnackBarsClass}`);
+      cover.remove();
+      await waitFor(() => expect(clearance(shown()[0])).toBe('56px'));
     } finally {
       Reflect.deleteProperty(document, 'elementFromPoint');
     }

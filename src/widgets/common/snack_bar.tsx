@@ -18,34 +18,32 @@ export interface SnackBarOptions {
   stayUntilDismissed?: boolean;
 }
 
-/** The bottom navigation bar of the home shell; snack bars sit above it. */
-export const tabBarElementId = 'home-tab-bar';
+/**
+ * Marks a control that snack bars keep clear of (the home shell's bottom bar and add button): a
+ * snack bar lies above the highest of those on screen, and moves as they appear, go or get
+ * covered by an opened page.
+ */
+export const keepClearOfSnackBarsClass = 'snack-bar-keep-clear';
 
-const snackBarColors: Record<SnackBarKind, string | undefined> = {
-  success: '#388E3C',
-  failure: '#D32F2F',
-  plain: undefined,
-};
+/** The snack bar's distance from the bottom of the screen, in CSS pixels (see theme.css). */
+const clearanceProperty = '--snack-bar-clearance';
 
 let current: HTMLIonToastElement | undefined;
 /** Counts the calls of `showSnackBar`, so a snack bar knows when a newer one was asked for. */
 let requested = 0;
 
 /**
- * Shows one snack bar at the bottom of the screen, replacing the one shown
- * before. When the tab bar is on screen the snack bar is anchored above it,
- * so it never covers (and swallows taps on) the tab buttons.
+ * Shows one snack bar at the bottom of the screen, replacing the one shown before: the old one
+ * goes at once, so two never show together.
  */
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   defineToast();
   const request = ++requested;
   const { message, kind, durationMs, action, stayUntilDismissed = false } = options;
-  const anchor = visibleTabBar();
   const toast = await toastController.create({
     message,
     duration: stayUntilDismissed ? 0 : durationMs,
     position: 'bottom',
-    positionAnchor: anchor,
     cssClass: `snack-bar snack-bar-${kind}`,
     htmlAttributes: { 'data-kind': kind },
     buttons: action
@@ -64,69 +62,78 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
     toast.remove();
     return;
   }
-  const background = snackBarColors[kind];
-  if (background) {
-    toast.style.setProperty('--background', background);
-    toast.style.setProperty('--color', '#FFFFFF');
-    toast.style.setProperty('--button-color', '#FFFFFF');
-  }
   const previous = current;
   current = toast;
   toast.addEventListener('ionToastDidDismiss', () => {
     if (current === toast) current = undefined;
   });
-  if (previous) void previous.dismiss().catch(() => undefined);
+  if (previous) await hideAtOnce(previous);
+  if (request !== requested) {
+    toast.remove();
+    return;
+  }
+  keepClear(toast);
   await toast.present();
-  if (!anchor && request === requested) moveAboveTabBarWhenShown(toast, request, options, Date.now());
-}
-
-/**
- * A snack bar shown just before the tab bar appears (the sign-in page's, say,
- * as it opens the home shell) would cover the bar; once the bar is on screen
- * the snack bar is shown again above it for the rest of its time.
- */
-function moveAboveTabBarWhenShown(
-  toast: HTMLIonToastElement,
-  request: number,
-  options: SnackBarOptions,
-  shownAt: number,
-): void {
-  let queued = false;
-  const observer = new MutationObserver(() => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      if (request !== requested || current !== toast) {
-        observer.disconnect();
-        return;
-      }
-      if (!visibleTabBar()) return;
-      observer.disconnect();
-      const left = options.durationMs - (Date.now() - shownAt);
-      if (options.stayUntilDismissed || left > 500) void showSnackBar({ ...options, durationMs: left });
-    });
-  });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  toast.addEventListener('ionToastDidDismiss', () => observer.disconnect());
 }
 
 /** Hides the snack bar on screen, if any. */
 export async function hideSnackBar(): Promise<void> {
   const toast = current;
   current = undefined;
-  if (toast) await toast.dismiss().catch(() => undefined);
+  if (toast) await hideAtOnce(toast);
 }
 
-function visibleTabBar(): HTMLElement | undefined {
-  const bar = document.getElementById(tabBarElementId);
-  // A tab bar on a page hidden under another one has no boxes; anchoring to it
-  // would place the snack bar off screen.
-  if (!bar || bar.getClientRects().length === 0) return undefined;
-  // A page opened over the shell covers the bar: the snack bar then sits at the bottom.
-  const box = bar.getBoundingClientRect();
-  const top = document.elementFromPoint?.(box.left + box.width / 2, box.top + box.height / 2);
-  // (A snack bar lying over the bar does not count: it is the one to move.)
-  if (top && !bar.contains(top) && !top.closest('ion-toast')) return undefined;
-  return bar;
+async function hideAtOnce(toast: HTMLIonToastElement): Promise<void> {
+  toast.animated = false;
+  await toast.dismiss().catch(() => undefined);
+  // A snack bar still being presented cannot be dismissed yet; it must not show up afterwards.
+  toast.remove();
+}
+
+/**
+ * Keeps the snack bar above the controls it must not cover for as long as it exists: measured
+ * now, and again whenever the page changes (a page opens or closes, the destination changes, the
+ * window is resized).
+ */
+function keepClear(toast: HTMLIonToastElement): void {
+  let queued = false;
+  const measure = () => {
+    queued = false;
+    toast.style.setProperty(clearanceProperty, `${clearanceNeeded()}px`);
+  };
+  const measureSoon = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(measure);
+  };
+  const pageEvents = ['ionModalDidPresent', 'ionModalDidDismiss', 'resize'];
+  const observer = new MutationObserver(measureSoon);
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  // Captured, so overlay events that do not bubble still arrive.
+  for (const event of pageEvents) window.addEventListener(event, measureSoon, true);
+  toast.addEventListener('ionToastDidDismiss', () => {
+    observer.disconnect();
+    for (const event of pageEvents) window.removeEventListener(event, measureSoon, true);
+  });
+  measure();
+}
+
+/** How far from the bottom of the screen the snack bar must sit to leave every marked control free. */
+function clearanceNeeded(): number {
+  let clearance = 0;
+  for (const control of document.getElementsByClassName(keepClearOfSnackBarsClass)) {
+    if (!isOnScreen(control)) continue;
+    clearance = Math.max(clearance, window.innerHeight - control.getBoundingClientRect().top);
+  }
+  return Math.max(0, Math.round(clearance));
+}
+
+/** Shown and not lying under something else (an opened page); a snack bar over it does not count. */
+function isOnScreen(control: Element): boolean {
+  if (control.getClientRects().length === 0) return false;
+  const box = control.getBoundingClientRect();
+  // Without layout (page tests) there is nothing to hit-test: what has boxes counts as shown.
+  if (!document.elementFromPoint) return true;
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return top !== null && (control.contains(top) || top.closest('ion-toast') !== null);
 }

@@ -1,0 +1,22 @@
+import { IonContent, IonPage } from '@ionic/react';
+import logoUrl from '../assets/images/main-logo.svg';
+
+export interface OtherTabPageProps {
+  /** Why this tab cannot run the app, and what to do about it. */
+  message: string;
+}
+
+/** The one page of a second browser tab: the app's data can be open in one tab only. */
+export function OtherTabPage({ message }: OtherTabPageProps) {
+  return (
+    <IonPage className="other-tab-page">
+      <IonContent>
+        <div className="other-tab-body" role="alert">
+          <img src={logoUrl} alt="" width={96} height={96} />
+          <h1>Already open</h1>
+          <p>{message}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
