@@ -67,13 +67,7 @@ function OrderLineForm({
   };
 
   return (
-    <form
-      className="order-line-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
+    <div className="order-line-form">
       <h2>{editing ? 'Edit item' : 'Please choose an item'}</h2>
       {itemNames.length === 0 ? (
         <div>
@@ -114,8 +108,8 @@ function OrderLineForm({
         <IonButton fill="clear" onClick={onCancel}>
           Cancel
         </IonButton>
-        <IonButton type="submit">{editing ? 'Update' : 'Add'}</IonButton>
+        <IonButton onClick={submit}>{editing ? 'Update' : 'Add'}</IonButton>
       </div>
-    </form>
+    </div>
   );
 }
