@@ -2,9 +2,10 @@ import './date_button.css';
 
 import { IonButton, IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { DateTime } from '../../models/date_time';
 import { formatDayMonthYear } from './date_text';
-import { Dialog, DialogFrame, useDialogControl } from './dialog_control';
+import { Dialog, DialogFrame, type DialogPresence, useDialogControl } from './dialog_control';
 import { useMounted } from './use_mounted';
 
 type Day = Pick<DateTime, 'year' | 'month' | 'day'>;
@@ -39,21 +40,28 @@ export interface DateButtonProps {
  * "Cancel" change nothing) on that day, or on today while there is none.
  */
 export function DateButton({ value, onChange, min, max, placeholder, pickerTitle }: DateButtonProps) {
-  const picker = useDialogControl<DateTime>();
+  const picker = useDialogControl();
   const isMounted = useMounted();
-
-  const pick = async () => {
-    const picked = await picker.open();
-    if (picked && isMounted()) onChange(picked);
+  const picked = useRef<DateTime | undefined>(undefined);
+  // The day is taken once the picker has gone: until then it holds the focus, which a field
+  // typed into at once would lose again.
+  const presence: DialogPresence = {
+    isOpen: picker.isOpen,
+    dismissed: () => {
+      picker.dismissed();
+      const day = picked.current;
+      picked.current = undefined;
+      if (day && isMounted()) onChange(day);
+    },
   };
 
   return (
     <>
-      <IonButton className="date-button" fill="outline" expand="block" onClick={() => void pick()}>
+      <IonButton className="date-button" fill="outline" expand="block" onClick={() => void picker.open()}>
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
         {value ? formatDayMonthYear(value) : placeholder}
       </IonButton>
-      <Dialog control={picker} title={pickerTitle}>
+      <Dialog control={presence} title={pickerTitle}>
         <DialogFrame>
           <IonDatetime
             className="date-picker"
@@ -63,8 +71,8 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
             min={pickerDay(min)}
             max={pickerDay(max)}
             onIonChange={(event) => {
-              const day = pickedDay(event.detail.value);
-              if (day) void picker.close(day);
+              picked.current = pickedDay(event.detail.value);
+              void picker.close();
             }}
           />
         </DialogFrame>
