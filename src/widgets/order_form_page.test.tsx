@@ -1,5 +1,6 @@
 import { IonPage, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../models/customer';
@@ -88,6 +89,19 @@ const draft = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
     status: 'Draft',
     ...fields,
   });
+
+/** The form on a page that can give it another order, as a route with a new id would. */
+function SwitchingHost({
+  initial,
+  expose,
+}: {
+  initial: number;
+  expose: (show: (orderId: number | undefined) => void) => void;
+}) {
+  const [orderId, setOrderId] = useState<number | undefined>(initial);
+  expose(setOrderId);
+  return <AddOrderPage orderId={orderId} database={database} />;
+}
 
 describe('AddOrderPage', () => {
   beforeAll(() => {
@@ -226,6 +240,40 @@ describe('AddOrderPage', () => {
     const oldIds = before?.items.map((line) => line.id) ?? [];
     expect(after?.items.every((line) => line.id !== undefined && !oldIds.includes(line.id))).toBe(true);
     expect(await database.getAllOrders()).toHaveLength(1);
+  });
+
+  it('starts afresh when given another order, and empties itself when given none', async () => {
+    await seedNames();
+    const first = await database.insertOrderWithItems(draft());
+    const second = await database.insertOrderWithItems(
+      draft({
+        orderNo: 1_700_000_001,
+        customer: 'C-1:Ali Traders',
+        items: [new OrderItem({ itemName: 'Layer Mash', bags: 2 })],
+      }),
+    );
+    let show: (orderId: number | undefined) => void = () => undefined;
+    renderOpenedPage(
+      '/home/orders/switching',
+      <IonPage>
+        <SwitchingHost
+          initial={first}
+          expose={(setOrderId) => {
+            show = setOrderId;
+          }}
+        />
+      </IonPage>,
+    );
+    await screen.findByText('Order #1700000000');
+    act(() => show(second));
+    await screen.findByText('Order #1700000001');
+    expect(customerField().value).toBe('C-1:Ali Traders');
+    expect(screen.getByText('Total: 2 bags')).toBeTruthy();
+    act(() => show(undefined));
+    await screen.findByText('Add Order');
+    expect(customerField().value).toBe('');
+    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(screen.queryByText(/Items Added/)).toBeNull();
   });
 
   describe('a store failure during save', () => {
