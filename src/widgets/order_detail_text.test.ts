@@ -44,7 +44,11 @@ describe('formatOrderDetailsForShare', () => {
     ['neither lines nor remarks', {}, head],
     ['lines, one with remarks', { items: lines }, head + itemsBlock],
     ['remarks only', { remarks: 'Deliver Monday' }, `${head}\n\nRemarks: Deliver Monday`],
-    ['lines and remarks', { items: lines, remarks: 'Deliver Monday' }, `${head + itemsBlock}\n\nRemarks: Deliver Monday`],
+    [
+      'lines and remarks',
+      { items: lines, remarks: 'Deliver Monday' },
+      `${head + itemsBlock}\n\nRemarks: Deliver Monday`,
+    ],
   ])('with %s', (_case, fields: Partial<OrderFields>, text) => {
     expect(formatOrderDetailsForShare(order(fields))).toBe(text);
   });
