@@ -53,7 +53,7 @@ function renderDetail(orderId: number) {
 
 // The toolkit moves a button's aria-label into its inner button once drawn; the tooltip stays on the element.
 const titleButton = (label: string) => screen.queryByTitle(label);
-const statusChip = () => document.querySelector('.order-detail-status')?.textContent;
+const statusChip = () => document.querySelector('.order-detail-card .status-chip')?.textContent;
 const balanceCard = () => document.querySelector('.order-balance-card') as HTMLElement;
 const cardFlipped = () => balanceCard().classList.contains('flip-card-flipped');
 const balanceBack = () => balanceCard().querySelector('.flip-card-back') as HTMLElement;
@@ -84,7 +84,7 @@ describe('OrderDetailPage', () => {
     expect(await screen.findByText('Order #1741170000')).toBeTruthy();
     expect(screen.getByText('#1741170000')).toBeTruthy();
     expect(statusChip()).toBe('Draft');
-    expect(document.querySelector('.order-detail-status-grey')).not.toBeNull();
+    expect(document.querySelector('.status-chip.status-color-grey')).not.toBeNull();
     const fact = (label: string) => document.querySelector(`[data-field="${label}"]`)?.textContent;
     expect([fact('Order Date'), fact('Customer'), fact('Total Bags')]).toEqual([
       '5/3/2025',
@@ -150,8 +150,8 @@ describe('OrderDetailPage', () => {
     );
     const id = await storeOrder({ status: 'Pending' });
     renderDetail(id);
-    expect(await screen.findByText('Pending', { selector: '.order-detail-status' })).toBeTruthy();
-    expect(document.querySelector('.order-detail-status-red')).not.toBeNull();
+    expect(await screen.findByText('Pending', { selector: '.status-chip' })).toBeTruthy();
+    expect(document.querySelector('.status-chip.status-color-red')).not.toBeNull();
     fireEvent.click(screen.getByTitle('Upload order'));
     await waitFor(() => expect(statusChip()).toBe('Processing'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order sent for processing', kind: 'success' }));

@@ -1,4 +1,5 @@
 import './order_detail_page.css';
+import './common/status_colors.css';
 
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
@@ -31,6 +32,8 @@ import { formatDayMonthYear } from './common/date_text';
 import { FlipCard } from './common/flip_card';
 import { PageAppBar } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
+import { StatusChip } from './common/status_chip';
+import type { StatusColor } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
 import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
 
@@ -41,8 +44,7 @@ export interface OrderDetailPageProps {
   sync?: SyncService;
 }
 
-type StatusColor = 'green' | 'orange' | 'red' | 'grey';
-
+/** This page's colours of the statuses: unlike the list, a draft is grey. */
 function getStatusColor(status: string): StatusColor {
   switch (status) {
     case 'Completed':
@@ -303,9 +305,7 @@ function OrderCard({ order }: { order: Order }) {
           <div className="order-detail-label">Order Number</div>
           <div className="order-detail-number">#{order.orderNo}</div>
         </div>
-        <span className={`order-detail-status order-detail-status-${getStatusColor(order.status)}`}>
-          {order.status}
-        </span>
+        <StatusChip label={order.status} color={getStatusColor(order.status)} />
       </div>
       <hr className="order-detail-divider" />
       <OrderFact icon={calendarOutline} label="Order Date" value={formatDayMonthYear(order.orderDate)} />
@@ -348,7 +348,11 @@ function OrderLines({ order }: { order: Order }) {
             </div>
             <div className="order-detail-line-text">
               <div className="order-detail-line-name">{item.itemName}</div>
-              {item.remarks !== '' && <span className="order-detail-line-remarks">{item.remarks}</span>}
+              {item.remarks !== '' && (
+                <span className="order-detail-line-remarks">
+                  <StatusChip label={item.remarks} color="orange" />
+                </span>
+              )}
             </div>
           </IonCard>
         </li>
