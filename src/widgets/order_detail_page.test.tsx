@@ -158,6 +158,18 @@ describe('OrderDetailPage', () => {
     expect(titleButton('Upload order')).toBeNull();
   });
 
+  it('keeps a pending order pending when the server refuses to process it', async () => {
+    server.answer(jsonAnswer({ success: false, message: 'Order is on hold' }));
+    const id = await storeOrder({ status: 'Pending' });
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Upload order'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Order is on hold', kind: 'failure' }));
+    expect(document.querySelector('ion-toast')?.duration).toBe(2000);
+    expect(statusChip()).toBe('Pending');
+    await waitFor(() => expect(titleButton('Upload order')?.querySelector('ion-spinner')).toBeNull());
+    expect((await database.getOrderById(id))?.status).toBe('Pending');
+  });
+
   it.each([['Processing'], ['Completed'], ['Cancelled by office']])(
     'offers neither sync nor upload for a %s order',
     async (status) => {

@@ -81,6 +81,11 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   const [balance, setBalance] = useState<BalanceState>({ isLoading: false });
   const pageArea = useRef<HTMLDivElement>(null);
 
+  /** A snack bar, only while the page is still shown. */
+  const tell = (message: string, kind: 'success' | 'failure' | 'plain', durationMs: number) => {
+    if (isMounted()) void showSnackBar({ message, kind, durationMs });
+  };
+
   const loadFreshOrderData = useCallback(async () => {
     try {
       const stored = await database.getOrderById(orderId);
@@ -114,19 +119,18 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
 
   const syncOrder = (order: Order) =>
     whileSyncing(async () => {
-      void showSnackBar({ message: 'Syncing order to server...', kind: 'plain', durationMs: 3000 });
+      tell('Syncing order to server...', 'plain', 3000);
       try {
         const result = await sync.syncOrder(order);
         if (!isMounted()) return;
         if (result.success) {
           await loadFreshOrderData();
-          if (isMounted()) void showSnackBar({ message: `✓ ${result.message}`, kind: 'success', durationMs: 2000 });
+          tell(`✓ ${result.message}`, 'success', 2000);
         } else {
-          void showSnackBar({ message: `✗ ${result.message}`, kind: 'failure', durationMs: 3000 });
+          tell(`✗ ${result.message}`, 'failure', 3000);
         }
       } catch (error) {
-        if (isMounted())
-          void showSnackBar({ message: `✗ Error syncing order: ${error}`, kind: 'failure', durationMs: 3000 });
+        tell(`✗ Error syncing order: ${error}`, 'failure', 3000);
         log('Error syncing order: ', error);
       }
     });
@@ -136,16 +140,14 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
       try {
         const result = await sync.processOrder(order.orderNo);
         if (!isMounted()) return;
-        void showSnackBar({
-          message: `${result.success ? '✓' : '✗'} ${result.message}`,
-          kind: result.success ? 'success' : 'failure',
-          durationMs: 2000,
-        });
-        if (result.success) await loadFreshOrderData();
-      } catch (error) {
-        if (isMounted()) {
-          void showSnackBar({ message: `✗ Error processing order: ${error}`, kind: 'failure', durationMs: 3000 });
+        if (result.success) {
+          tell(`✓ ${result.message}`, 'success', 2000);
+          await loadFreshOrderData();
+        } else {
+          tell(`✗ ${result.message}`, 'failure', 2000);
         }
+      } catch (error) {
+        tell(`✗ Error processing order: ${error}`, 'failure', 3000);
         log('Error processing order: ', error);
       }
     });
@@ -163,12 +165,11 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
       await database.deleteOrder(order.id);
     } catch (error) {
       log('Error deleting order: ', error);
-      if (isMounted())
-        void showSnackBar({ message: `✗ Error deleting order: ${error}`, kind: 'failure', durationMs: 3000 });
+      tell(`✗ Error deleting order: ${error}`, 'failure', 3000);
       return;
     }
     if (!isMounted()) return;
-    void showSnackBar({ message: '✓ Order deleted successfully!', kind: 'success', durationMs: 2000 });
+    tell('✓ Order deleted successfully!', 'success', 2000);
     setTimeout(() => {
       if (isMounted()) navigate(-1);
     }, 500);
@@ -181,9 +182,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
         subject: `Order #${order.orderNo} Details`,
         anchor: pageArea.current?.getBoundingClientRect(),
       });
-      if (outcome === 'copied' && isMounted()) {
-        void showSnackBar({ message: 'Copied to clipboard', kind: 'success', durationMs: 2000 });
-      }
+      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
     } catch (error) {
       log('Error sharing order: ', error);
     }
