@@ -47,6 +47,7 @@ const card = (orderNo: number) => {
   return found as HTMLElement;
 };
 
+const editButton = (orderNo: number) => card(orderNo).querySelector('[title="Edit order"]') as HTMLElement;
 const filterChip = () => screen.getByRole('button', { name: /showing$/ });
 const downloadButton = () =>
   document.querySelector<HTMLIonButtonElement>('ion-button[title="Download pending orders"]');
@@ -138,7 +139,7 @@ describe('OrdersPage', () => {
     fireEvent.click(within(card(1712)).getByText('C-1:Ali Traders'));
     await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}`));
     pressBack();
-    fireEvent.click(within(card(1712)).getByLabelText('Edit order'));
+    fireEvent.click(editButton(1712));
     await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}/edit`));
   });
 

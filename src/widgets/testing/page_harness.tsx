@@ -72,7 +72,12 @@ export function renderOpenedPage(path: string, page: ReactElement) {
  * while pages it opens change the address under "/home/".
  */
 export function renderDestination(body: ReactElement, path = '/home') {
-  return renderRoutes([path], [<Route key="home" path="/home/*" element={<IonPage>{body}</IonPage>} />]);
+  return renderHome(<IonPage>{body}</IonPage>, path);
+}
+
+/** Renders `shell` (a page) for every address under "/home", starting at `path`. */
+export function renderHome(shell: ReactElement, path: string) {
+  return renderRoutes([path], [<Route key="home" path="/home/*" element={shell} />]);
 }
 
 function renderRoutes(initialEntries: string[], routes: ReactElement[]) {
