@@ -1,5 +1,5 @@
 // The road of an order in the browser build against the reference server: recorded on the form,
-// listed, uploaded and sent for processing from its detail page, then downloaded by an organizer;
+// listed, uploaded from its detail page, downloaded by an organizer, then sent for processing;
 // and a draft recorded and refused upload without a connection.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -138,7 +138,7 @@ async function expectStatus(scope: Locator, status: string): Promise<void> {
 }
 
 describe('the road of an order', () => {
-  it('is recorded, uploaded once with its lines, sent for processing, and downloaded by an organizer', async () => {
+  it('is recorded, uploaded once with its lines, downloaded by an organizer, and sent for processing', async () => {
     const { page } = await newPhone();
     await signIn(page, 'agent1');
     await syncMasterData(page);
@@ -153,7 +153,7 @@ describe('the road of an order', () => {
     await fillNewOrder(page, customer, lines);
     const { id, orderNo } = await saveOrder(page);
     const card = orderCard(page, orderNo);
-    await card.getByText('Draft', { exact: true }).waitFor();
+    await expectStatus(card, 'Draft');
     await card.getByText(customer).waitFor();
     await card.getByText('42 bags').waitFor();
 
@@ -173,15 +173,38 @@ describe('the road of an order', () => {
     await detail.getByLabel('Sync order').click();
     await toast(page, '✓ Order synced successfully').waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Pending');
+    const heldAs = (status: string) => [
+      { status, customer, bags: 42, items: lines.map((line) => ({ ...line, remarks: '' })) },
+    ];
+    expect(heldOrders(server, orderNo)).toEqual(heldAs('Pending'));
+
+    // Another phone, an organizer's, downloads the order while the server lists it as pending (a
+    // processed order leaves that list).
+    const organizer = (await newPhone()).page;
+    await signIn(organizer, 'organizer1');
+    await openOrders(organizer);
+    await ordersList(organizer).getByText('No orders found').waitFor();
+    await ordersList(organizer)
+      .getByRole('button', { name: /download/i })
+      .click();
+    await toast(organizer, /^Orders synced\. Inserted: \d+, Updated: 0$/).waitFor({ timeout: 15_000 });
+    const downloaded = orderCard(organizer, orderNo);
+    await expectStatus(downloaded, heldOrders(server, orderNo)[0].status);
+    await downloaded.getByText(customer).waitFor();
+    expect(
+      await queryStore(
+        organizer,
+        `SELECT i.itemName, i.bags FROM order_items i JOIN orders o ON o.id = i.orderId WHERE o.orderNo = ${orderNo} ORDER BY i.id`,
+      ),
+    ).toEqual(lines);
+
     await detail.getByLabel('Upload order').click();
     await toast(page, `✓ Order ${orderNo} sent for processing`).waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Processing');
     await expect(detail.getByLabel('Upload order').count()).resolves.toBe(0);
     await expect(detail.getByLabel('Sync order').count()).resolves.toBe(0);
-
-    expect(heldOrders(server, orderNo)).toEqual([
-      { status: 'Processing', customer, bags: 42, items: lines.map((line) => ({ ...line, remarks: '' })) },
-    ]);
+    // Held once, with its lines, whatever the uploads and processing did.
+    expect(heldOrders(server, orderNo)).toEqual(heldAs('Processing'));
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Processing' }]);
 
     // A reload at the detail page's address shows the same order, read from the store.
@@ -190,27 +213,7 @@ describe('the road of an order', () => {
     await expectStatus(openedPage(page, `Order #${orderNo}`), 'Processing');
     await page.goBack();
     await openedPage(page, `Order #${orderNo}`).waitFor({ state: 'detached' });
-    await orderCard(page, orderNo).getByText('Processing', { exact: true }).waitFor();
-
-    // Another phone, an organizer's: the download brings the order with the server's status.
-    const organizer = (await newPhone()).page;
-    await signIn(organizer, 'organizer1');
-    await openOrders(organizer);
-    await expect(orderCard(organizer, orderNo).count()).resolves.toBe(0);
-    await ordersList(organizer)
-      .getByRole('button', { name: /download/i })
-      .click();
-    await toast(organizer, /^Orders synced\. Inserted: \d+, Updated: 0$/).waitFor({ timeout: 15_000 });
-    const [held] = heldOrders(server, orderNo);
-    const downloaded = orderCard(organizer, orderNo);
-    await downloaded.getByText(held.status, { exact: true }).waitFor();
-    await downloaded.getByText(customer).waitFor();
-    expect(
-      await queryStore(
-        organizer,
-        `SELECT i.itemName, i.bags FROM order_items i JOIN orders o ON o.id = i.orderId WHERE o.orderNo = ${orderNo} ORDER BY i.id`,
-      ),
-    ).toEqual(lines);
+    await expectStatus(orderCard(page, orderNo), 'Processing');
   }, 180_000);
 
   it('keeps a draft saved offline across a reload, and an offline upload leaves it a draft', async () => {
@@ -228,13 +231,13 @@ describe('the road of an order', () => {
     await openOrders(page);
     await fillNewOrder(page, customer, [{ itemName: item, bags: 5 }]);
     const { id, orderNo } = await saveOrder(page);
-    await orderCard(page, orderNo).getByText('Draft', { exact: true }).waitFor();
+    await expectStatus(orderCard(page, orderNo), 'Draft');
 
     await page.reload();
     await tabBar(page).waitFor({ timeout: 15_000 });
     await openOrders(page);
     const card = orderCard(page, orderNo);
-    await card.getByText('Draft', { exact: true }).waitFor();
+    await expectStatus(card, 'Draft');
     await card.getByText(`Order #${orderNo}`, { exact: true }).click();
     const detail = openedPage(page, `Order #${orderNo}`);
     await detail.waitFor();
