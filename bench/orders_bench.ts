@@ -27,19 +27,19 @@ async function seedOrders(page: Page): Promise<void> {
   await queryStore(
     page,
     `INSERT INTO orders (orderNo, orderDate, customer, bags, remarks, status)
-     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${orderCount - 1})
-     SELECT 1700000000 + i * 37, '2025-03-05T10:00:00.000',
-       (SELECT name FROM customers ORDER BY id LIMIT 1 OFFSET (i * 5) % ${customerCount}),
-       ${linesPerOrder * 10 + 10}, CASE WHEN i % 3 = 0 THEN 'Deliver before Friday' ELSE '' END, ${statuses}
-     FROM n`,
+     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${orderCount - 1}),
+       c AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM customers)
+     SELECT 1700000000 + i * 37, '2025-03-05T10:00:00.000', c.name, ${linesPerOrder * 10 + 10},
+       CASE WHEN i % 3 = 0 THEN 'Deliver before Friday' ELSE '' END, ${statuses}
+     FROM n JOIN c ON c.k = (n.i * 5) % ${customerCount} ORDER BY i`,
   );
   await queryStore(
     page,
     `INSERT INTO order_items (itemName, bags, orderId, remarks)
-     WITH RECURSIVE k(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM k WHERE j < ${linesPerOrder - 1})
-     SELECT (SELECT name FROM items ORDER BY id LIMIT 1 OFFSET (o.id + j) % (SELECT COUNT(*) FROM items)),
-       10 + j, o.id, ''
-     FROM orders o, k ORDER BY o.id, j`,
+     WITH RECURSIVE l(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM l WHERE j < ${linesPerOrder - 1}),
+       t AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM items)
+     SELECT t.name, 10 + j, o.id, ''
+     FROM orders o CROSS JOIN l JOIN t ON t.k = (o.id + l.j) % (SELECT COUNT(*) FROM items) ORDER BY o.id, j`,
   );
   const [counts] = await queryStore(
     page,
@@ -147,6 +147,10 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
+    // tsx compiles with esbuild's keepNames, which wraps the functions handed to the page in `__name(...)`.
+    await context.addInitScript(() => {
+      (globalThis as { __name?: unknown }).__name ??= <T>(target: T) => target;
+    });
     await watchDatabaseWorker(context);
     const page = await context.newPage();
     await page.goto(`${server.url}/login`);
