@@ -134,7 +134,7 @@ async function saveOrder(page: Page): Promise<{ id: number; orderNo: number }> {
 
 /** Waits for the status chip of this card or page to read `status`. */
 async function expectStatus(scope: Locator, status: string): Promise<void> {
-  await scope.getByText(status, { exact: true }).first().waitFor();
+  await scope.getByText(status, { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 describe('the road of an order', () => {
