@@ -17,19 +17,20 @@ import { WebSqliteDriver } from './web/web_sqlite_driver';
 
 export type PlatformFactories = { [K in PlatformService]?: () => Platform[K] };
 
-/** The Capacitor services; the file-reading ones share one AppFiles. */
+/** The Capacitor services; the file-reading ones share one AppFiles, and the share sheet copies through the clipboard. */
 export function capacitorFactories(): Required<PlatformFactories> {
   const files = new CapacitorAppFiles();
+  const clipboard = new CapacitorClipboard();
   return {
     preferences: () => new CapacitorPreferences(),
     secureStore: () => new CapacitorSecureStore(),
     files: () => files,
     imagePicker: () => new CapacitorImagePicker(),
     urlLauncher: () => new CapacitorUrlLauncher(),
-    share: () => new CapacitorShareSheet(files),
+    share: () => new CapacitorShareSheet(files, clipboard),
     fileOpener: () => new CapacitorFileOpener(files),
     appInfo: () => new CapacitorAppInfo(),
-    clipboard: () => new CapacitorClipboard(),
+    clipboard: () => clipboard,
     push: () => new CapacitorPushClient(),
     sqlite: () => (Capacitor.isNativePlatform() ? new NativeSqliteDriver() : new WebSqliteDriver()),
   };

@@ -334,6 +334,39 @@ describe('atomic writes', () => {
     await expect(store.rewriteOrderWithItems(order(300, [], { id: 999 }))).rejects.toThrow(/not stored/);
   });
 
+  it.each([
+    ['an unused number', [], 500, 500],
+    ['the next number when it is taken', [500], 500, 501],
+    ['the first gap above a taken run', [500, 501, 502, 504], 500, 503],
+    ['a number below the stored ones as it is', [600], 500, 500],
+  ])('numbers a new order with %s', async (_case, stored, wanted, expected) => {
+    const { store } = setUp();
+    for (const orderNo of stored) await store.insertOrderWithItems(order(orderNo));
+    const saved = await store.insertNewOrderWithItems(order(wanted, [line('Feed A', 3)]));
+    expect(saved.orderNo).toBe(expected);
+    const read = await store.getOrderById(saved.id);
+    expect(read?.orderNo).toBe(expected);
+    expect(read?.items.map((item) => item.itemName)).toEqual(['Feed A']);
+  });
+
+  it('saves two new orders of the same second, started side by side, under two numbers', async () => {
+    const { store } = setUp();
+    const saves = await Promise.all([
+      store.insertNewOrderWithItems(order(700, [line('Feed A', 1)])),
+      store.insertNewOrderWithItems(order(700, [line('Feed B', 2)])),
+    ]);
+    expect(saves.map((saved) => saved.orderNo).sort()).toEqual([700, 701]);
+    expect((await store.getAllOrders()).map((stored) => stored.items.length)).toEqual([1, 1]);
+  });
+
+  it('leaves nothing behind when a line of a new order fails', async () => {
+    const { store } = setUp();
+    const broken = order(800, [line('Feed A', 1), line(null as unknown as string, 1)]);
+    await expect(store.insertNewOrderWithItems(broken)).rejects.toThrow(/NOT NULL/);
+    expect(await store.getAllOrders()).toEqual([]);
+    expect((await store.insertNewOrderWithItems(order(800))).orderNo).toBe(800);
+  });
+
   it('runs transactions started side by side one after the other, and keeps other writes out of them', async () => {
     const { store } = setUp();
     const events: string[] = [];

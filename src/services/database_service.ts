@@ -151,6 +151,21 @@ export class StoreTransaction {
     return orderId;
   }
 
+  /**
+   * `orderNo` when no stored order has it, else the smallest number above it that none has.
+   * Inside the transaction that then inserts the order, nothing can take the number in between.
+   */
+  async getFreeOrderNo(orderNo: number): Promise<number> {
+    const [row] = await this.rows(
+      'SELECT MIN(candidate) AS free FROM (SELECT ? AS candidate UNION ALL ' +
+        'SELECT orderNo + 1 FROM orders WHERE orderNo >= ?) WHERE candidate NOT IN (SELECT orderNo FROM orders)',
+      [orderNo, orderNo],
+    );
+    const free = row?.free;
+    if (typeof free !== 'number') throw new Error(`No free order number from ${orderNo}`);
+    return free;
+  }
+
   /** Rewrites a stored order and replaces its lines by `order.items`; atomic only inside a transaction. */
   async rewriteOrderWithItems(order: Order): Promise<void> {
     const orderId = order.id;
@@ -246,7 +261,7 @@ export class StoreTransaction {
   }
 }
 
-type StoreOperations = Omit<StoreTransaction, 'insertOrderWithItems' | 'rewriteOrderWithItems'>;
+type StoreOperations = Omit<StoreTransaction, 'insertOrderWithItems' | 'rewriteOrderWithItems' | 'getFreeOrderNo'>;
 
 /**
  * The one gateway to the local database. The file is opened by the first
@@ -359,6 +374,18 @@ export class DatabaseService implements StoreOperations {
   /** Stores the order and all its lines, or nothing; gives the new order id. */
   insertOrderWithItems(order: Order): Promise<number> {
     return this.transaction((tx) => tx.insertOrderWithItems(order));
+  }
+
+  /**
+   * Stores a new order with all its lines, or nothing, under `order.orderNo` or, when a stored
+   * order already has that number, the next free one above it; gives the id and number used.
+   */
+  insertNewOrderWithItems(order: Order): Promise<{ id: number; orderNo: number }> {
+    return this.transaction(async (tx) => {
+      const orderNo = await tx.getFreeOrderNo(order.orderNo);
+      const id = await tx.insertOrderWithItems(order.copyWith({ orderNo }));
+      return { id, orderNo };
+    });
   }
 
   /** Rewrites the stored order by its id and replaces its lines by `order.items`, or changes nothing. */

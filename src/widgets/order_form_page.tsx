@@ -1,23 +1,413 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './common/notice_colors.css';
+import './order_form_page.css';
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { log } from '../logging/logger';
+import type { DateTime } from '../models/date_time';
+import { Order } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import { AmberNotice } from './common/amber_notice';
+import { useConfirmDialog } from './common/confirm_dialog';
+import { DateButton } from './common/date_button';
+import { formatDayMonthYear } from './common/date_text';
+import { showSnackBar } from './common/snack_bar';
+import { SuggestionField } from './common/suggestion_field';
+import { useMounted } from './common/use_mounted';
+import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
+
+const FIRST_ORDER_DAY = { year: 2020, month: 1, day: 1 };
+const LAST_ORDER_DAY = { year: 2100, month: 1, day: 1 };
+const CLOSE_AFTER_SAVE_MS = 500;
 
 export interface AddOrderPageProps {
   /** The stored draft to edit; absent for a new order. */
   orderId?: number;
+  database?: DatabaseService;
+}
+
+/** What the page knows of the order it was opened for. */
+type OpenedOrder =
+  | { kind: 'reading' }
+  | { kind: 'ready'; order: Order | undefined }
+  | { kind: 'unavailable'; message: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The order form, for a new order or a draft. */
-export function AddOrderPage({ orderId }: AddOrderPageProps) {
+export function AddOrderPage({ orderId, database = databaseService() }: AddOrderPageProps) {
+  const isMounted = useMounted();
+  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
+  const [opened, setOpened] = useState<OpenedOrder>({ kind: 'reading' });
+
+  useEffect(() => {
+    // A list that cannot be read stays empty, which shows its notice.
+    database.getAllItems().then(
+      (items) => isMounted() && setItemNames(items.map((item) => item.name)),
+      () => isMounted() && setItemNames([]),
+    );
+    database.getAllCustomers().then(
+      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
+      () => isMounted() && setCustomerNames([]),
+    );
+  }, [database, isMounted]);
+
+  useEffect(() => {
+    if (orderId === undefined) {
+      setOpened({ kind: 'ready', order: undefined });
+      return;
+    }
+    let current = true;
+    setOpened({ kind: 'reading' });
+    database.getOrderById(orderId).then(
+      (order) => {
+        if (!current) return;
+        if (!order) setOpened({ kind: 'unavailable', message: 'Order not found' });
+        else if (order.status !== 'Draft')
+          setOpened({ kind: 'unavailable', message: 'Only draft orders can be edited' });
+        else setOpened({ kind: 'ready', order });
+      },
+      (error: unknown) => {
+        log('Error reading order ', orderId, ': ', error);
+        if (current) setOpened({ kind: 'unavailable', message: `Could not read the order: ${errorText(error)}` });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [orderId, database]);
+
+  const title = orderId === undefined ? 'Add Order' : 'Edit Order';
+  if (opened.kind !== 'ready')
+    return <PlainPage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+  return (
+    <OrderForm
+      // Another order starts the form afresh; the name lists stay as loaded.
+      key={opened.order?.id ?? 'new'}
+      title={title}
+      order={opened.order}
+      customerNames={customerNames}
+      itemNames={itemNames}
+      database={database}
+    />
+  );
+}
+
+function PageHeader({ title, onAddItem }: { title: string; onAddItem?: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {onAddItem && (
+          <IonButtons slot="end">
+            <IonButton title="Add item" aria-label="Add item" onClick={onAddItem}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The page while its order is read, or when it cannot be edited: a message and the way back. */
+function PlainPage({ title, message }: { title: string; message: string }) {
+  const navigate = useNavigate();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{orderId === undefined ? 'Add Order' : 'Edit Order'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <PageHeader title={title} />
+      <IonContent className="ion-padding">
+        {message && (
+          <div className="order-form-plain">
+            <p>{message}</p>
+            <IonButton fill="outline" onClick={() => navigate(-1)}>
+              Back
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** A line on the form, with a key of its own: new lines have no id yet. */
+interface FormLine {
+  key: number;
+  line: OrderItem;
+}
+
+interface OrderFormProps {
+  title: string;
+  /** The draft being edited; undefined for a new order. */
+  order: Order | undefined;
+  /** Undefined while still being read. */
+  customerNames: readonly string[] | undefined;
+  itemNames: readonly string[] | undefined;
+  database: DatabaseService;
+}
+
+function OrderForm({ title, order, customerNames, itemNames, database }: OrderFormProps) {
+  const navigate = useNavigate();
+  const isMounted = useMounted();
+  const { confirm, confirmDialog } = useConfirmDialog();
+  const nextKey = useRef(0);
+  const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
+
+  const [selectedDate, setSelectedDate] = useState<DateTime | undefined>(order?.orderDate);
+  const [customerText, setCustomerText] = useState(order?.customer ?? '');
+  const [selectedCustomer, setSelectedCustomer] = useState<string | undefined>(order?.customer);
+  const [lines, setLines] = useState<FormLine[]>(() => (order?.items ?? []).map(withKey));
+  const [remarks, setRemarks] = useState(order?.remarks ?? '');
+  const [sheet, setSheet] = useState<{ request: OrderLineSheetRequest; key?: number } | undefined>(undefined);
+  const [isSaving, setSaving] = useState(false);
+  const listRef = useRef<HTMLIonListElement>(null);
+
+  const customerSet = useMemo(() => new Set(customerNames), [customerNames]);
+  const totalBags = lines.reduce((sum, { line }) => sum + line.bags, 0);
+  const canSave = selectedDate !== undefined && selectedCustomer !== undefined && !isSaving;
+
+  const slideRowsBack = () => void listRef.current?.closeSlidingItems();
+
+  const closeSheet = () => {
+    setSheet(undefined);
+    slideRowsBack();
+  };
+
+  const lineDone = (line: OrderItem) => {
+    const editedKey = sheet?.key;
+    setLines((old) =>
+      editedKey === undefined
+        ? [...old, withKey(line)]
+        : old.map((entry) => (entry.key === editedKey ? { key: editedKey, line } : entry)),
+    );
+    closeSheet();
+  };
+
+  const editLine = (entry: FormLine) => setSheet({ request: { mode: 'edit', line: entry.line }, key: entry.key });
+
+  const deleteLine = async (entry: FormLine) => {
+    const yes = await confirm({
+      title: 'Delete Item',
+      message: `Are you sure you want to delete "${entry.line.itemName}"?`,
+      cancelText: 'No',
+      confirmText: 'Yes',
+      destructive: true,
+    });
+    if (!isMounted()) return;
+    if (yes) setLines((old) => old.filter((kept) => kept.key !== entry.key));
+    slideRowsBack();
+  };
+
+  const save = async () => {
+    if (selectedDate === undefined || selectedCustomer === undefined || isSaving) return;
+    setSaving(true);
+    const fields = {
+      orderDate: selectedDate,
+      customer: selectedCustomer,
+      bags: totalBags,
+      // The store gives the lines their ids.
+      items: lines.map(
+        ({ line }) => new OrderItem({ itemName: line.itemName, bags: line.bags, remarks: line.remarks }),
+      ),
+      remarks: remarks.trim(),
+    };
+    try {
+      if (order) await database.rewriteOrderWithItems(order.copyWith(fields));
+      else {
+        const orderNo = Math.floor(Date.now() / 1000);
+        await database.insertNewOrderWithItems(new Order({ ...fields, orderNo, status: 'Draft' }));
+      }
+    } catch (error) {
+      log('❌ Error saving order: ', error);
+      if (!isMounted()) return;
+      setSaving(false);
+      void showSnackBar({ message: `✗ Error saving order: ${errorText(error)}`, kind: 'failure', durationMs: 3000 });
+      return;
+    }
+    if (!isMounted()) return;
+    const message = order ? '✓ Order updated successfully!' : '✓ Order saved successfully!';
+    void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    // The save button stays disabled: the order is stored, and a second tap must not store it again.
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
+    if (isMounted()) navigate(-1);
+  };
+
+  const openAddSheet = () => setSheet({ request: { mode: 'add' } });
+
+  return (
+    <>
+      <PageHeader title={title} onAddItem={openAddSheet} />
+      <IonContent className="order-form">
+        {order && (
+          <div className="order-form-number">
+            <div className="order-form-number-title">Order #{order.orderNo}</div>
+            <div>Created: {formatDayMonthYear(order.orderDate)}</div>
+          </div>
+        )}
+
+        <section className="order-form-section">
+          <div className="order-form-label">Order Date</div>
+          <DateButton
+            value={selectedDate}
+            onChange={setSelectedDate}
+            min={FIRST_ORDER_DAY}
+            max={LAST_ORDER_DAY}
+            placeholder="Select date"
+            pickerTitle="Order Date"
+          />
+        </section>
+
+        <section className="order-form-section">
+          {customerNames?.length === 0 ? (
+            <>
+              <div className="order-form-label">Select customer</div>
+              <AmberNotice>No customers available. Please sync customers from settings.</AmberNotice>
+            </>
+          ) : (
+            <SuggestionField
+              label="Select customer"
+              placeholder="Start typing to search customer"
+              names={customerNames ?? []}
+              value={customerText}
+              enterChoosesFirst
+              onTextChange={(text) => {
+                setCustomerText(text);
+                const trimmed = text.trim();
+                setSelectedCustomer(customerSet.has(trimmed) ? trimmed : undefined);
+              }}
+              onChoose={(name) => {
+                setCustomerText(name);
+                setSelectedCustomer(name);
+              }}
+            />
+          )}
+        </section>
+
+        <section className="order-form-section order-form-items-heading">
+          <div className="order-form-label">Items</div>
+          <IonButton
+            className="order-form-round-add"
+            shape="round"
+            size="small"
+            title="Add item"
+            aria-label="Add item"
+            onClick={openAddSheet}
+          >
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        </section>
+
+        {lines.length > 0 && (
+          <section className="order-form-lines">
+            <div className="order-form-lines-header">
+              <span>Items Added ({lines.length})</span>
+              <span>Total: {totalBags} bags</span>
+            </div>
+            <IonList ref={listRef} lines="full">
+              {lines.map((entry) => (
+                <IonItemSliding key={entry.key}>
+                  <IonItemOptions side="start" onIonSwipe={() => editLine(entry)}>
+                    <IonItemOption expandable onClick={() => editLine(entry)}>
+                      Edit
+                    </IonItemOption>
+                  </IonItemOptions>
+                  <IonItem className="order-form-line">
+                    <div slot="start" className="order-form-line-bags">
+                      <IonIcon icon={bagOutline} aria-hidden="true" />
+                      <span>{entry.line.bags}</span>
+                    </div>
+                    <IonLabel>
+                      <div className="order-form-line-name">{entry.line.itemName}</div>
+                      {entry.line.remarks !== '' && (
+                        <span className="order-form-line-remarks">{entry.line.remarks}</span>
+                      )}
+                    </IonLabel>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      title="Edit item"
+                      aria-label="Edit item"
+                      onClick={() => editLine(entry)}
+                    >
+                      <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+                    </IonButton>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      color="danger"
+                      title="Delete item"
+                      aria-label="Delete item"
+                      onClick={() => void deleteLine(entry)}
+                    >
+                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                    </IonButton>
+                  </IonItem>
+                  <IonItemOptions side="end" onIonSwipe={() => void deleteLine(entry)}>
+                    <IonItemOption color="danger" expandable onClick={() => void deleteLine(entry)}>
+                      Delete
+                    </IonItemOption>
+                  </IonItemOptions>
+                </IonItemSliding>
+              ))}
+            </IonList>
+          </section>
+        )}
+
+        <section className="order-form-section">
+          <div className="order-form-label">Remarks</div>
+          <IonTextarea
+            fill="outline"
+            aria-label="Remarks"
+            placeholder="Add any remarks (optional)"
+            rows={3}
+            enterkeyhint="done"
+            value={remarks}
+            onKeyDown={(event) => {
+              // The keyboard's done key only puts the keyboard away.
+              if (event.key !== 'Enter' || event.shiftKey || !(event.target instanceof HTMLElement)) return;
+              event.preventDefault();
+              event.target.blur();
+            }}
+            onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+          />
+        </section>
+
+        {lines.length > 0 && (
+          <section className="order-form-section">
+            <IonButton expand="block" disabled={!canSave} onClick={() => void save()}>
+              <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+              {order ? 'Update Order' : 'Save Order'}
+            </IonButton>
+          </section>
+        )}
+      </IonContent>
+      <OrderLineSheet request={sheet?.request} itemNames={itemNames ?? []} onDone={lineDone} onClose={closeSheet} />
+      {confirmDialog}
     </>
   );
 }

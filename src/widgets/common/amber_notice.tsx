@@ -1,0 +1,16 @@
+import './notice_colors.css';
+import './amber_notice.css';
+
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** An information icon and a short text on amber: tells the agent what is missing and where to get it. */
+export function AmberNotice({ children }: { children: ReactNode }) {
+  return (
+    <div className="amber-notice" role="note">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>{children}</span>
+    </div>
+  );
+}

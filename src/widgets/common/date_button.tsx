@@ -1,0 +1,74 @@
+import './date_button.css';
+
+import { IonButton, IonDatetime, IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { DateTime } from '../../models/date_time';
+import { formatDayMonthYear } from './date_text';
+import { Dialog, DialogFrame, useDialogControl } from './dialog_control';
+import { useMounted } from './use_mounted';
+
+type Day = Pick<DateTime, 'year' | 'month' | 'day'>;
+
+/** The picker's form of a day: "2025-03-05". */
+function pickerDay({ year, month, day }: Day): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+}
+
+/** The day the picker confirmed, at local midnight; undefined for anything else. */
+export function pickedDay(value: string | string[] | null | undefined): DateTime | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  if (!match) return undefined;
+  return DateTime.local(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+export interface DateButtonProps {
+  /** The chosen day; absent shows `placeholder`. */
+  value: DateTime | undefined;
+  onChange: (day: DateTime) => void;
+  /** The first and last days the picker offers. */
+  min: Day;
+  max: Day;
+  placeholder: string;
+  /** The picker's name for screen readers. */
+  pickerTitle: string;
+}
+
+/**
+ * A button with a calendar icon showing a day as day/month/year; it opens a date picker (back or
+ * "Cancel" change nothing) on that day, or on today while there is none.
+ */
+export function DateButton({ value, onChange, min, max, placeholder, pickerTitle }: DateButtonProps) {
+  const picker = useDialogControl<DateTime>();
+  const isMounted = useMounted();
+
+  const pick = async () => {
+    const picked = await picker.open();
+    if (picked && isMounted()) onChange(picked);
+  };
+
+  return (
+    <>
+      <IonButton className="date-button" fill="outline" expand="block" onClick={() => void pick()}>
+        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+        {value ? formatDayMonthYear(value) : placeholder}
+      </IonButton>
+      <Dialog control={picker} title={pickerTitle}>
+        <DialogFrame>
+          <IonDatetime
+            className="date-picker"
+            presentation="date"
+            showDefaultButtons
+            value={pickerDay(value ?? DateTime.now())}
+            min={pickerDay(min)}
+            max={pickerDay(max)}
+            onIonChange={(event) => {
+              const day = pickedDay(event.detail.value);
+              if (day) void picker.close(day);
+            }}
+          />
+        </DialogFrame>
+      </Dialog>
+    </>
+  );
+}

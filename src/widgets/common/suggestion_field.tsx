@@ -1,0 +1,169 @@
+import './suggestion_field.css';
+
+import { type KeyboardEvent, useEffect, useId, useMemo, useState } from 'react';
+import { VirtualList } from './virtual_list';
+
+/** Rows of the suggestion list have one fixed height (suggestion_field.css), so it can size and scroll itself. */
+const ROW_HEIGHT_PX = 48;
+const ROWS_SHOWN = 5;
+
+/**
+ * The suggestions for a typed text: none for an empty text, else every name whose lower-case form
+ * contains the lower-case text, in list order. Lower-cases the names once for all the texts typed.
+ */
+export function suggestionFilter(names: readonly string[]): (typed: string) => string[] {
+  const lowered = names.map((name) => name.toLowerCase());
+  return (typed) => {
+    if (typed === '') return [];
+    const wanted = typed.toLowerCase();
+    return names.filter((_name, index) => lowered[index]?.includes(wanted));
+  };
+}
+
+export interface SuggestionFieldProps {
+  label: string;
+  placeholder?: string;
+  names: readonly string[];
+  value: string;
+  /** Every change of the typed text. */
+  onTextChange: (text: string) => void;
+  /** A suggestion chosen by a tap or by Enter; the field then shows what the page makes of it. */
+  onChoose: (name: string) => void;
+  /** Enter chooses the first suggestion while the highlight has not been moved; otherwise only a moved one. */
+  enterChoosesFirst?: boolean;
+  errorText?: string;
+}
+
+/**
+ * A text field offering the names that contain what is typed, as an ARIA combobox with a listbox:
+ * the arrow keys move the highlight, Enter chooses it, Escape closes the list.
+ */
+export function SuggestionField({
+  label,
+  placeholder,
+  names,
+  value,
+  onTextChange,
+  onChoose,
+  enterChoosesFirst = false,
+  errorText,
+}: SuggestionFieldProps) {
+  const id = useId();
+  const filter = useMemo(() => suggestionFilter(names), [names]);
+  const suggestions = useMemo(() => filter(value), [filter, value]);
+  // Keyed by place: two stored records may share a name.
+  const rows = useMemo(() => suggestions.map((name, index) => ({ name, index })), [suggestions]);
+  const [isOpen, setOpen] = useState(false);
+  /** The highlight the agent moved to; undefined while it was not moved since the last typing. */
+  const [moved, setMoved] = useState<number | undefined>(undefined);
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+
+  const shown = isOpen && suggestions.length > 0;
+  const highlight = shown ? (moved ?? (enterChoosesFirst ? 0 : -1)) : -1;
+  const optionId = (index: number) => `${id}-option-${index}`;
+
+  useEffect(() => {
+    if (!listElement || highlight < 0) return;
+    const top = highlight * ROW_HEIGHT_PX;
+    if (top < listElement.scrollTop) listElement.scrollTop = top;
+    else if (top + ROW_HEIGHT_PX > listElement.scrollTop + listElement.clientHeight) {
+      listElement.scrollTop = top + ROW_HEIGHT_PX - listElement.clientHeight;
+    }
+  }, [listElement, highlight]);
+
+  const choose = (name: string) => {
+    setOpen(false);
+    setMoved(undefined);
+    onChoose(name);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const last = suggestions.length - 1;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      if (last < 0) return;
+      event.preventDefault();
+      if (!shown) {
+        setOpen(true);
+        return;
+      }
+      setMoved(event.key === 'ArrowDown' ? Math.min(highlight + 1, last) : Math.max(highlight - 1, 0));
+    } else if (event.key === 'Enter') {
+      const chosen = suggestions[highlight];
+      if (chosen === undefined) return;
+      event.preventDefault();
+      choose(chosen);
+    } else if (event.key === 'Escape' && shown) {
+      event.preventDefault();
+      setOpen(false);
+    }
+  };
+
+  return (
+    <div className="suggestion-field">
+      <label className="suggestion-field-label" htmlFor={`${id}-input`}>
+        {label}
+      </label>
+      <input
+        id={`${id}-input`}
+        className="suggestion-field-input"
+        type="text"
+        role="combobox"
+        autoComplete="off"
+        enterKeyHint="done"
+        placeholder={placeholder}
+        value={value}
+        aria-autocomplete="list"
+        aria-expanded={shown}
+        aria-controls={`${id}-list`}
+        aria-activedescendant={highlight >= 0 ? optionId(highlight) : undefined}
+        aria-invalid={errorText ? true : undefined}
+        aria-describedby={errorText ? `${id}-error` : undefined}
+        onChange={(event) => {
+          setOpen(true);
+          setMoved(undefined);
+          onTextChange(event.target.value);
+        }}
+        onKeyDown={onKeyDown}
+        onBlur={() => setOpen(false)}
+      />
+      {shown && (
+        <div
+          id={`${id}-list`}
+          ref={setListElement}
+          className="suggestion-field-list"
+          role="listbox"
+          aria-label={label}
+          style={{ height: `${Math.min(suggestions.length, ROWS_SHOWN) * ROW_HEIGHT_PX}px` }}
+        >
+          {listElement && (
+            <VirtualList
+              items={rows}
+              itemKey={(row) => row.index}
+              scrollParent={listElement}
+              renderItem={({ name, index }) => (
+                // biome-ignore lint/a11y/useKeyWithClickEvents: the keys act in the field, which keeps the focus (aria-activedescendant)
+                <div
+                  id={optionId(index)}
+                  tabIndex={-1}
+                  className="suggestion-field-option"
+                  role="option"
+                  aria-selected={index === highlight}
+                  // Keeps the focus in the field, so the tap chooses before the list closes on blur.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => choose(name)}
+                >
+                  {name}
+                </div>
+              )}
+            />
+          )}
+        </div>
+      )}
+      {errorText && (
+        <div id={`${id}-error`} className="field-error">
+          {errorText}
+        </div>
+      )}
+    </div>
+  );
+}

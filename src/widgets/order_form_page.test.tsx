@@ -1,0 +1,376 @@
+import { IonPage, setupIonicReact } from '@ionic/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Customer } from '../models/customer';
+import { DateTime } from '../models/date_time';
+import { Item } from '../models/item';
+import { Order } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { fakePlatform } from '../platform/fakes/fake_platform';
+import { DatabaseService } from '../services/database_service';
+import { AddOrderPage } from './order_form_page';
+import { stubLayoutObservers } from './testing/layout_observers';
+import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+
+const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
+const items = ['Broiler Starter', 'Layer Mash'];
+
+let database: DatabaseService;
+
+async function seedNames(customerNames = customers, itemNames = items) {
+  await database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
+  await database.mergeItems(itemNames.map((name, index) => new Item({ id: index + 1, name, rate: 100 })));
+}
+
+function openForm(orderId?: number) {
+  const path = orderId === undefined ? '/home/orders/new' : `/home/orders/${orderId}/edit`;
+  renderOpenedPage(
+    path,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
+      <IonPage>
+        <AddOrderPage orderId={orderId} database={database} />
+      </IonPage>
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+/** An icon button, by the tooltip that it shows and is named by. */
+const button = (name: string) => screen.getByTitle(name);
+const customerField = () => screen.getByRole('combobox', { name: 'Select customer' }) as HTMLInputElement;
+const saveButton = (name = 'Save Order') => screen.getByText(name).closest('ion-button') as HTMLIonButtonElement;
+
+function typeCustomer(text: string) {
+  fireEvent.change(customerField(), { target: { value: text } });
+}
+
+/** Picks a day in the date picker opened by the date button, which shows `shown`. */
+async function pickDate(isoDay: string, shown = 'Select date') {
+  fireEvent.click(await screen.findByText(shown));
+  const picker = await waitFor(() => {
+    const element = document.querySelector('ion-datetime');
+    if (!element) throw new Error('no date picker shown');
+    return element;
+  });
+  act(() => {
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: isoDay } }));
+  });
+  await waitFor(() => expect(document.querySelector('ion-datetime')).toBeNull());
+}
+
+/** Adds a line through the add-line sheet. */
+async function addLine(itemName: string, bags: string, remarks = '') {
+  fireEvent.click((await screen.findAllByTitle('Add item'))[0] as HTMLElement);
+  const sheet = await screen.findByText('Please choose an item');
+  const form = sheet.closest('.order-line-form') as HTMLElement;
+  fireEvent.change(within(form).getByRole('combobox', { name: 'Item name' }), { target: { value: itemName } });
+  fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: bags } });
+  if (remarks)
+    fireEvent.input(within(form).getByPlaceholderText('Add Shipping (optional)'), { target: { value: remarks } });
+  fireEvent.click(within(form).getByText('Add'));
+}
+
+async function lineSheetClosed() {
+  await waitFor(() => expect(document.querySelector('.order-line-form')).toBeNull());
+}
+
+const draft = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
+  new Order({
+    orderNo: 1_700_000_000,
+    orderDate: DateTime.local(2025, 3, 5),
+    customer: 'C-2:Bilal Feeds',
+    bags: 7,
+    items: [
+      new OrderItem({ itemName: 'Broiler Starter', bags: 3 }),
+      new OrderItem({ itemName: 'Layer Mash', bags: 4, remarks: 'Gate 2' }),
+    ],
+    remarks: 'Call first',
+    status: 'Draft',
+    ...fields,
+  });
+
+describe('AddOrderPage', () => {
+  beforeAll(() => {
+    setupIonicReact({ mode: 'md' });
+    stubLayoutObservers();
+  });
+  beforeEach(() => {
+    const fakes = fakePlatform();
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await closeEverything();
+  });
+
+  it('cannot save a new order before a date is picked, even with a customer and lines', async () => {
+    await seedNames();
+    openForm();
+    await screen.findByText('Add Order');
+    typeCustomer('C-1:Ali Traders');
+    await addLine('Broiler Starter', '5');
+    await lineSheetClosed();
+    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it('follows the typed customer: the exact name enables saving, one more letter disables it', async () => {
+    await seedNames();
+    openForm();
+    await pickDate('2025-03-05');
+    await screen.findByText('5/3/2025');
+    await addLine('Broiler Starter', '5');
+    await lineSheetClosed();
+    typeCustomer('C-1:Ali');
+    expect(saveButton().disabled).toBe(true);
+    typeCustomer('  C-1:Ali Traders ');
+    expect(saveButton().disabled).toBe(false);
+    typeCustomer('  C-1:Ali Tradersx');
+    expect(saveButton().disabled).toBe(true);
+    typeCustomer('c-1:ali traders');
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it('offers the customers containing the typed text and chooses the highlighted one with Enter', async () => {
+    await seedNames();
+    openForm();
+    await screen.findByText('Add Order');
+    typeCustomer('1');
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual(['C-1:Ali Traders', 'C-12:Nadeem Poultry']);
+    expect(customerField().getAttribute('aria-activedescendant')).toBe(options[0]?.id);
+    fireEvent.keyDown(customerField(), { key: 'ArrowDown' });
+    await waitFor(() => expect(screen.getAllByRole('option')[1]?.getAttribute('aria-selected')).toBe('true'));
+    fireEvent.keyDown(customerField(), { key: 'Enter' });
+    expect(customerField().value).toBe('C-12:Nadeem Poultry');
+    expect(screen.queryAllByRole('option')).toEqual([]);
+  });
+
+  it('saves a new draft with its lines under the seconds number, then closes', async () => {
+    await seedNames();
+    const now = 1_750_000_000_123;
+    openForm();
+    await pickDate('2025-03-05');
+    typeCustomer('C-2:Bilal Feeds');
+    await addLine('Broiler Starter', '5', ' Gate 4 ');
+    await lineSheetClosed();
+    await addLine('Layer Mash', '0');
+    await lineSheetClosed();
+    expect(screen.getByText('Items Added (2)')).toBeTruthy();
+    expect(screen.getByText('Total: 5 bags')).toBeTruthy();
+    fireEvent.input(screen.getByPlaceholderText('Add any remarks (optional)'), {
+      target: { value: '  deliver Monday ' },
+    });
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    fireEvent.click(saveButton());
+
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order saved successfully!', kind: 'success' }));
+    await waitFor(() => expect(shownPath()).toBe('/home'));
+    const [stored, ...others] = await database.getAllOrders();
+    expect(others).toEqual([]);
+    expect(stored?.toMap()).toEqual({
+      id: stored?.id,
+      orderNo: Math.floor(now / 1000),
+      orderDate: '2025-03-05T00:00:00.000',
+      customer: 'C-2:Bilal Feeds',
+      bags: 5,
+      remarks: 'deliver Monday',
+      status: 'Draft',
+    });
+    expect(stored?.items.map(({ itemName, bags, remarks }) => [itemName, bags, remarks])).toEqual([
+      ['Broiler Starter', 5, 'Gate 4'],
+      ['Layer Mash', 0, ''],
+    ]);
+  });
+
+  it('saves a second order of the same second under the next free number', async () => {
+    await seedNames();
+    const seconds = 1_750_000_000;
+    await database.insertOrderWithItems(draft({ orderNo: seconds }));
+    openForm();
+    await pickDate('2025-03-06');
+    typeCustomer('C-1:Ali Traders');
+    await addLine('Layer Mash', '2');
+    await lineSheetClosed();
+    vi.spyOn(Date, 'now').mockReturnValue(seconds * 1000 + 900);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('✓ Order saved successfully!'));
+    expect((await database.getAllOrders()).map((order) => order.orderNo).sort()).toEqual([seconds, seconds + 1]);
+  });
+
+  it('edits a draft: keeps its number and status, and stores its lines afresh under new ids', async () => {
+    await seedNames();
+    const id = await database.insertOrderWithItems(draft());
+    const before = await database.getOrderById(id);
+    openForm(id);
+    await screen.findByText('Order #1700000000');
+    expect(screen.getByText('Created: 5/3/2025')).toBeTruthy();
+    expect(customerField().value).toBe('C-2:Bilal Feeds');
+    expect(screen.getByText('Total: 7 bags')).toBeTruthy();
+
+    fireEvent.click(screen.getAllByTitle('Delete item')[0] as HTMLElement);
+    expect(await screen.findByText('Are you sure you want to delete "Broiler Starter"?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Yes'));
+    await waitFor(() => expect(screen.getByText('Total: 4 bags')).toBeTruthy());
+    await pickDate('2025-04-01', '5/3/2025');
+    await screen.findByText('1/4/2025');
+    fireEvent.click(saveButton('Update Order'));
+
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('✓ Order updated successfully!'));
+    const after = await database.getOrderById(id);
+    expect(after?.orderNo).toBe(before?.orderNo);
+    expect(after?.status).toBe('Draft');
+    expect(after?.bags).toBe(4);
+    expect(after?.orderDate.toIso()).toBe('2025-04-01T00:00:00.000');
+    expect(after?.items.map((line) => [line.itemName, line.remarks])).toEqual([['Layer Mash', 'Gate 2']]);
+    const oldIds = before?.items.map((line) => line.id) ?? [];
+    expect(after?.items.every((line) => line.id !== undefined && !oldIds.includes(line.id))).toBe(true);
+    expect(await database.getAllOrders()).toHaveLength(1);
+  });
+
+  describe('a store failure during save', () => {
+    async function failLineWrites() {
+      const db = await database.database();
+      await db.run(
+        "CREATE TRIGGER refuse_lines BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+      );
+      return () => db.run('DROP TRIGGER refuse_lines');
+    }
+
+    it('of a new order stores nothing, keeps the form and can be repeated', async () => {
+      await seedNames();
+      openForm();
+      await pickDate('2025-03-05');
+      typeCustomer('C-1:Ali Traders');
+      await addLine('Broiler Starter', '5');
+      await lineSheetClosed();
+      const mend = await failLineWrites();
+      fireEvent.click(saveButton());
+
+      await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^✗ Error saving order: .*disk is full/));
+      expect(shownSnackBar()?.kind).toBe('failure');
+      expect(await database.getAllOrders()).toEqual([]);
+      expect(shownPath()).toBe('/home/orders/new');
+      expect(customerField().value).toBe('C-1:Ali Traders');
+      expect(screen.getByText('5/3/2025')).toBeTruthy();
+      expect(screen.getByText('Items Added (1)')).toBeTruthy();
+
+      await mend();
+      await waitFor(() => expect(saveButton().disabled).toBe(false));
+      fireEvent.click(saveButton());
+      await waitFor(() => expect(shownSnackBar()?.message).toBe('✓ Order saved successfully!'));
+      expect(await database.getAllOrders()).toHaveLength(1);
+    });
+
+    it('of an edit leaves the order and its lines as they were', async () => {
+      await seedNames();
+      const id = await database.insertOrderWithItems(draft());
+      const before = await database.getOrderById(id);
+      openForm(id);
+      await screen.findByText('Order #1700000000');
+      typeCustomer('C-1:Ali Traders');
+      await failLineWrites();
+      fireEvent.click(saveButton('Update Order'));
+
+      await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^✗ Error saving order: .*disk is full/));
+      expect(await database.getOrderById(id)).toEqual(before);
+      expect(customerField().value).toBe('C-1:Ali Traders');
+    });
+  });
+
+  describe('line sheets', () => {
+    it('check every field at once and keep the sheet open until the line is valid', async () => {
+      await seedNames();
+      openForm();
+      await addLine('broiler starter', '2.5');
+      expect(await screen.findByText('Please select a valid item from the list')).toBeTruthy();
+      expect(screen.getByText('Enter a valid number')).toBeTruthy();
+      const form = document.querySelector('.order-line-form') as HTMLElement;
+      fireEvent.change(within(form).getByRole('combobox', { name: 'Item name' }), { target: { value: 'Layer Mash' } });
+      fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: '3' } });
+      fireEvent.click(within(form).getByText('Add'));
+      await lineSheetClosed();
+      expect(screen.getByText('Items Added (1)')).toBeTruthy();
+    });
+
+    it('edit a line in place, starting from its values', async () => {
+      await seedNames();
+      openForm();
+      await addLine('Broiler Starter', '5', 'Gate 4');
+      await lineSheetClosed();
+      fireEvent.click(button('Edit item'));
+      const form = (await screen.findByText('Edit item', { selector: 'h2' })).closest(
+        '.order-line-form',
+      ) as HTMLElement;
+      expect((within(form).getByRole('combobox', { name: 'Item name' }) as HTMLInputElement).value).toBe(
+        'Broiler Starter',
+      );
+      expect((within(form).getByLabelText('Bags') as HTMLInputElement).value).toBe('5');
+      expect((within(form).getByPlaceholderText('Add remarks (optional)') as HTMLTextAreaElement).value).toBe('Gate 4');
+      fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: '9' } });
+      fireEvent.click(within(form).getByText('Update'));
+      await lineSheetClosed();
+      expect(screen.getByText('Items Added (1)')).toBeTruthy();
+      expect(screen.getByText('Total: 9 bags')).toBeTruthy();
+    });
+
+    it('close on back before the page does, adding nothing', async () => {
+      await seedNames();
+      openForm();
+      fireEvent.click((await screen.findAllByTitle('Add item'))[1] as HTMLElement);
+      await screen.findByText('Please choose an item');
+      pressBack();
+      await lineSheetClosed();
+      expect(shownPath()).toBe('/home/orders/new');
+      expect(screen.queryByText(/Items Added/)).toBeNull();
+      pressBack();
+      await waitFor(() => expect(shownPath()).toBe('/home'));
+    });
+
+    it('refuse "Add" while no items are stored, with the notice shown', async () => {
+      await seedNames(customers, []);
+      openForm();
+      fireEvent.click((await screen.findAllByTitle('Add item'))[0] as HTMLElement);
+      expect(await screen.findByText('No items available. Please sync items from settings.')).toBeTruthy();
+      const form = document.querySelector('.order-line-form') as HTMLElement;
+      fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: '3' } });
+      fireEvent.click(within(form).getByText('Add'));
+      expect(await screen.findByText('Enter item name')).toBeTruthy();
+      fireEvent.click(within(form).getByText('Cancel'));
+      await lineSheetClosed();
+      expect(screen.queryByText(/Items Added/)).toBeNull();
+    });
+  });
+
+  it('keeps a line on "No" and hides the lines and the save button when the last one goes', async () => {
+    await seedNames();
+    openForm();
+    await addLine('Layer Mash', '1');
+    await lineSheetClosed();
+    fireEvent.click(button('Delete item'));
+    fireEvent.click(await screen.findByText('No'));
+    await waitFor(() => expect(document.querySelector('.app-dialog-frame')).toBeNull());
+    expect(screen.getByText('Items Added (1)')).toBeTruthy();
+    fireEvent.click(button('Delete item'));
+    fireEvent.click(await screen.findByText('Yes'));
+    await waitFor(() => expect(screen.queryByText(/Items Added/)).toBeNull());
+    expect(screen.queryByText('Save Order')).toBeNull();
+  });
+
+  it('shows the amber notice instead of the customer field while no customers are stored', async () => {
+    openForm();
+    expect(await screen.findByText('No customers available. Please sync customers from settings.')).toBeTruthy();
+    expect(screen.queryByRole('combobox')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown id', undefined, 'Order not found'],
+    ['an order that is no longer a draft', 'Pending', 'Only draft orders can be edited'],
+  ])('opened for %s shows a plain message with the way back', async (_case, status, message) => {
+    const id = status ? await database.insertOrderWithItems(draft({ status })) : 404;
+    openForm(id);
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.click(screen.getByText('Back'));
+    await waitFor(() => expect(shownPath()).toBe('/home'));
+  });
+});

@@ -1,0 +1,115 @@
+import './order_line_sheet.css';
+
+import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { useState } from 'react';
+import type { OrderItem } from '../models/order_item';
+import { AmberNotice } from './common/amber_notice';
+import { SuggestionField } from './common/suggestion_field';
+import { useBackCloses } from './common/use_back_closes';
+import { type OrderLineErrors, validateOrderLine } from './order_line_validation';
+
+/** Which sheet to show: the add-line sheet, or the edit-line sheet of one line. */
+export type OrderLineSheetRequest = { mode: 'add' } | { mode: 'edit'; line: OrderItem };
+
+export interface OrderLineSheetProps {
+  /** The sheet to show; undefined while none is open. */
+  request: OrderLineSheetRequest | undefined;
+  itemNames: readonly string[];
+  /** A line that passed every check, from "Add" or "Update". */
+  onDone: (line: OrderItem) => void;
+  /** The sheet was closed without a line: "Cancel", back, a drag down or a tap outside. */
+  onClose: () => void;
+}
+
+/** The add-line and edit-line sheets of the order form: an item, its bags and its remarks. */
+export function OrderLineSheet({ request, itemNames, onDone, onClose }: OrderLineSheetProps) {
+  const isOpen = request !== undefined;
+  useBackCloses(isOpen, onClose);
+  return (
+    <IonModal
+      className="order-line-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      aria-label={request?.mode === 'edit' ? 'Edit item' : 'Please choose an item'}
+      onDidDismiss={() => {
+        if (isOpen) onClose();
+      }}
+    >
+      {request && <OrderLineForm request={request} itemNames={itemNames} onDone={onDone} onCancel={onClose} />}
+    </IonModal>
+  );
+}
+
+function OrderLineForm({
+  request,
+  itemNames,
+  onDone,
+  onCancel,
+}: {
+  request: OrderLineSheetRequest;
+  itemNames: readonly string[];
+  onDone: (line: OrderItem) => void;
+  onCancel: () => void;
+}) {
+  const editing = request.mode === 'edit' ? request.line : undefined;
+  const [itemName, setItemName] = useState(editing?.itemName ?? '');
+  const [bags, setBags] = useState(editing ? String(editing.bags) : '');
+  const [remarks, setRemarks] = useState(editing?.remarks ?? '');
+  const [errors, setErrors] = useState<OrderLineErrors>({});
+  // With no items stored the field is not shown: an edited line keeps its name, a new one is refused.
+  const acceptedNames = itemNames.length === 0 && editing ? [editing.itemName] : itemNames;
+
+  const submit = () => {
+    const check = validateOrderLine({ itemName, bags, remarks }, acceptedNames);
+    if (check.ok) onDone(check.line);
+    else setErrors(check.errors);
+  };
+
+  return (
+    <div className="order-line-form">
+      <h2>{editing ? 'Edit item' : 'Please choose an item'}</h2>
+      {itemNames.length === 0 ? (
+        <div>
+          <AmberNotice>No items available. Please sync items from settings.</AmberNotice>
+          {errors.itemName && <div className="field-error">{errors.itemName}</div>}
+        </div>
+      ) : (
+        <SuggestionField
+          label="Item name"
+          names={itemNames}
+          value={itemName}
+          onTextChange={setItemName}
+          onChoose={setItemName}
+          errorText={errors.itemName}
+        />
+      )}
+      <IonInput
+        fill="outline"
+        label="Bags"
+        labelPlacement="floating"
+        type="text"
+        inputmode="numeric"
+        value={bags}
+        className={errors.bags ? 'ion-invalid ion-touched' : undefined}
+        errorText={errors.bags}
+        onIonInput={(event) => setBags(String(event.detail.value ?? ''))}
+      />
+      <IonTextarea
+        fill="outline"
+        label={editing ? 'Remarks' : 'Address'}
+        labelPlacement="floating"
+        placeholder={editing ? 'Add remarks (optional)' : 'Add Shipping (optional)'}
+        rows={2}
+        value={remarks}
+        onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+      />
+      <div className="order-line-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={submit}>{editing ? 'Update' : 'Add'}</IonButton>
+      </div>
+    </div>
+  );
+}
