@@ -63,6 +63,8 @@ export interface AppServer {
   /** The company API under that origin. */
   apiUrl: string;
   demoPassword: string;
+  /** The reference server's data directory, for reading what it holds. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       url: server.url,
       apiUrl: `${server.url}/api`,
       demoPassword: server.demoPassword,
+      dataDir,
       async close() {
         await server.close();
         rmSync(dataDir, { recursive: true, force: true });

@@ -10,7 +10,8 @@ import { OrderItem } from '../models/order_item';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { DatabaseService } from '../services/database_service';
 import { AddOrderPage } from './order_form_page';
-import { closeEverything, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { stubLayoutObservers } from './testing/layout_observers';
+import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const items = ['Broiler Starter', 'Layer Mash'];
@@ -88,21 +89,10 @@ const draft = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
     ...fields,
   });
 
-/** jsdom has no layout, so nothing is ever seen intersecting or resized. */
-class UnseenObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-
 describe('AddOrderPage', () => {
   beforeAll(() => {
     setupIonicReact({ mode: 'md' });
-    vi.stubGlobal('IntersectionObserver', UnseenObserver);
-    vi.stubGlobal('ResizeObserver', UnseenObserver);
+    stubLayoutObservers();
   });
   beforeEach(() => {
     const fakes = fakePlatform();
@@ -322,6 +312,19 @@ describe('AddOrderPage', () => {
       await lineSheetClosed();
       expect(screen.getByText('Items Added (1)')).toBeTruthy();
       expect(screen.getByText('Total: 9 bags')).toBeTruthy();
+    });
+
+    it('close on back before the page does, adding nothing', async () => {
+      await seedNames();
+      openForm();
+      fireEvent.click((await screen.findAllByTitle('Add item'))[1] as HTMLElement);
+      await screen.findByText('Please choose an item');
+      pressBack();
+      await lineSheetClosed();
+      expect(shownPath()).toBe('/home/orders/new');
+      expect(screen.queryByText(/Items Added/)).toBeNull();
+      pressBack();
+      await waitFor(() => expect(shownPath()).toBe('/home'));
     });
 
     it('refuse "Add" while no items are stored, with the notice shown', async () => {

@@ -387,6 +387,12 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
             rows={3}
             enterkeyhint="done"
             value={remarks}
+            onKeyDown={(event) => {
+              // The keyboard's done key only puts the keyboard away.
+              if (event.key !== 'Enter' || event.shiftKey || !(event.target instanceof HTMLElement)) return;
+              event.preventDefault();
+              event.target.blur();
+            }}
             onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
           />
         </section>

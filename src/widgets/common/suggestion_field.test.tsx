@@ -1,0 +1,115 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { stubLayoutObservers } from '../testing/layout_observers';
+import { closeEverything, renderOnPage } from '../testing/page_harness';
+import { SuggestionField, suggestionFilter } from './suggestion_field';
+
+describe('suggestionFilter', () => {
+  const names = ['C-12:Ahmad Feeds', 'C-1:Khalid', 'X:Raza 12', 'c-3:ALI traders'];
+  it.each([
+    ['', []],
+    ['12', ['C-12:Ahmad Feeds', 'X:Raza 12']],
+    ['ali', ['C-1:Khalid', 'c-3:ALI traders']],
+    ['ALI', ['C-1:Khalid', 'c-3:ALI traders']],
+    [' ', ['C-12:Ahmad Feeds', 'X:Raza 12', 'c-3:ALI traders']],
+    ['c-1', ['C-12:Ahmad Feeds', 'C-1:Khalid']],
+    ['zz', []],
+  ])('%j suggests %j', (typed, expected) => expect(suggestionFilter(names)(typed)).toEqual(expected));
+});
+
+function FieldHost({
+  names,
+  enterChoosesFirst,
+  chosen,
+}: {
+  names: readonly string[];
+  enterChoosesFirst: boolean;
+  chosen: string[];
+}) {
+  const [value, setValue] = useState('');
+  return (
+    <SuggestionField
+      label="Item name"
+      names={names}
+      value={value}
+      enterChoosesFirst={enterChoosesFirst}
+      onTextChange={setValue}
+      onChoose={(name) => {
+        chosen.push(name);
+        setValue(name);
+      }}
+    />
+  );
+}
+
+/** Renders the field on a page; gives the list of the names chosen in it. */
+function renderField(names: readonly string[], enterChoosesFirst: boolean): string[] {
+  const chosen: string[] = [];
+  renderOnPage(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 480, itemHeight: 48 }}>
+      <FieldHost names={names} enterChoosesFirst={enterChoosesFirst} chosen={chosen} />
+    </VirtuosoMockContext.Provider>,
+  );
+  return chosen;
+}
+
+const field = () => screen.getByRole('combobox', { name: 'Item name' }) as HTMLInputElement;
+const press = (key: string) => fireEvent.keyDown(field(), { key });
+const highlighted = () => screen.queryAllByRole('option').filter((option) => option.ariaSelected === 'true');
+
+describe('SuggestionField', () => {
+  beforeAll(() => {
+    setupIonicReact({ mode: 'md' });
+    stubLayoutObservers();
+  });
+  afterEach(closeEverything);
+
+  it('chooses with Enter only a highlight that the arrows moved, when it does not start on the first', async () => {
+    const chosen = renderField(['Broiler Starter', 'Broiler Finisher', 'Layer Mash'], false);
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'broiler' } });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Broiler Starter',
+      'Broiler Finisher',
+    ]);
+    expect(field().getAttribute('aria-expanded')).toBe('true');
+    expect(highlighted()).toEqual([]);
+    press('Enter');
+    expect(chosen).toEqual([]);
+
+    press('ArrowDown');
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(highlighted().map((option) => option.textContent)).toEqual(['Broiler Finisher']);
+    press('ArrowUp');
+    expect(field().getAttribute('aria-activedescendant')).toBe(highlighted()[0]?.id);
+    press('Enter');
+    expect(chosen).toEqual(['Broiler Starter']);
+    expect(field().value).toBe('Broiler Starter');
+    expect(field().getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('chooses the first suggestion with Enter when told to, closes on Escape and chooses a tapped one', async () => {
+    const chosen = renderField(['C-1:Ali', 'C-2:Alia'], true);
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'ali' } });
+    expect(highlighted().map((option) => option.textContent)).toEqual(['C-1:Ali']);
+    press('Escape');
+    expect(screen.queryAllByRole('option')).toEqual([]);
+    press('ArrowDown');
+    fireEvent.click(await screen.findByText('C-2:Alia'));
+    fireEvent.change(field(), { target: { value: 'ali' } });
+    press('Enter');
+    expect(chosen).toEqual(['C-2:Alia', 'C-1:Ali']);
+  });
+
+  it('draws only the suggestions near the screen of a long list', async () => {
+    const names = Array.from({ length: 10_000 }, (_, index) => `C-${index}:Customer ${index}`);
+    renderField(names, true);
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'customer' } });
+    await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0));
+    expect(screen.getAllByRole('option').length).toBeLessThan(100);
+    expect(screen.getByRole('listbox', { name: 'Item name' })).toBeTruthy();
+  });
+});
