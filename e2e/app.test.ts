@@ -220,9 +220,7 @@ function markDestination(): Promise<void> {
 }
 
 function destinationMarked(): Promise<boolean> {
-  return page.evaluate(
-    () => document.querySelector<HTMLElement>('.home-body ion-content')?.dataset.marked === 'yes',
-  );
+  return page.evaluate(() => document.querySelector<HTMLElement>('.home-body ion-content')?.dataset.marked === 'yes');
 }
 
 describe('home shell', () => {

@@ -233,7 +233,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
         : undefined;
 
   return (
-    <IonPage>
+    <IonPage className="order-detail-page">
       <PageAppBar
         title={`Order #${order.orderNo}`}
         actions={
