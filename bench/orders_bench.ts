@@ -12,7 +12,7 @@ import { median, ms } from './median';
 const customerCount = 10_000;
 const orderCount = 2_000;
 const linesPerOrder = 5;
-const openings = 6;
+const openingCount = 6;
 /** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
 const typedCharacters = ['9', '8', '5', '4', '3', '6', '2', '9', '8', '5'];
 const typedLetters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', 'l', 'm'];
@@ -54,22 +54,31 @@ async function seedOrders(page: Page): Promise<void> {
   }
 }
 
+/** One measured change: from the input event to the change in the page, and to the frame painted after it. */
+interface Timing {
+  changedMs: number;
+  paintedMs: number;
+}
+
+const unchanged: Timing = { changedMs: Number.NaN, paintedMs: Number.NaN };
+
 /**
- * Arms a measurement in the page: from the next `eventType` event (its time stamp) to the first frame
- * painted after `changed()` turns true under `root`. Resolves with NaN when nothing changes within 3 s.
+ * Arms a measurement in the page: from the time stamp of the next `eventType` event to the first change
+ * under `root` (for 'cards', the first that shows an order card), and on to the frame painted after it.
+ * Gives NaN times when nothing changes within 3 s.
  */
 function arm(page: Page, eventType: 'click' | 'keydown', root: string, waitFor: 'cards' | 'change'): Promise<void> {
   return page.evaluate(
-    ({ eventType, root, waitFor }) => {
-      const probe = window as unknown as { measured?: Promise<number> };
-      probe.measured = new Promise<number>((resolve) => {
+    ({ eventType, root, waitFor, unchanged }) => {
+      const probe = window as unknown as { measured?: Promise<Timing> };
+      probe.measured = new Promise<Timing>((resolve) => {
         let started = Number.NaN;
         let observer: MutationObserver | undefined;
-        const painted = () =>
+        const painted = (changedMs: number) =>
           requestAnimationFrame(() => {
             // Runs once the frame's paint is handed on, the nearest a page sees of its paint.
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - started);
+            channel.port1.onmessage = () => resolve({ changedMs, paintedMs: performance.now() - started });
             channel.port2.postMessage(undefined);
           });
         const cardsShown = () => {
@@ -78,7 +87,7 @@ function arm(page: Page, eventType: 'click' | 'keydown', root: string, waitFor: 
         };
         const giveUp = setTimeout(() => {
           observer?.disconnect();
-          resolve(Number.NaN);
+          resolve(unchanged);
         }, 3000);
         document.addEventListener(
           eventType,
@@ -88,7 +97,7 @@ function arm(page: Page, eventType: 'click' | 'keydown', root: string, waitFor: 
               if (waitFor === 'cards' && !cardsShown()) return;
               observer?.disconnect();
               clearTimeout(giveUp);
-              painted();
+              painted(performance.now() - started);
             });
             observer.observe(document.querySelector(root) ?? document.body, {
               childList: true,
@@ -100,12 +109,12 @@ function arm(page: Page, eventType: 'click' | 'keydown', root: string, waitFor: 
         );
       });
     },
-    { eventType, root, waitFor },
+    { eventType, root, waitFor, unchanged },
   );
 }
 
-function measured(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { measured: Promise<number> }).measured);
+function measured(page: Page): Promise<Timing> {
+  return page.evaluate(() => (window as unknown as { measured: Promise<Timing> }).measured);
 }
 
 /** Lets the page settle: two frames with nothing asked of it. */
@@ -116,8 +125,8 @@ function settle(page: Page): Promise<void> {
 }
 
 async function timeKeystrokes(page: Page, root: string, characters: readonly string[]) {
-  const typed: number[] = [];
-  const erased: number[] = [];
+  const typed: Timing[] = [];
+  const erased: Timing[] = [];
   for (const character of characters) {
     for (const [key, into] of [
       [character, typed],
@@ -132,13 +141,15 @@ async function timeKeystrokes(page: Page, root: string, characters: readonly str
   return { typed, erased };
 }
 
-function report(label: string, values: number[], goal: number): void {
-  const changed = values.filter((value) => Number.isFinite(value));
-  const middle = median(changed);
-  const missed = values.length - changed.length;
+function report(label: string, timings: Timing[], goal: number): void {
+  const changed = timings.filter((timing) => Number.isFinite(timing.paintedMs));
+  const painted = median(changed.map((timing) => timing.paintedMs));
+  const missed = timings.length - changed.length;
   console.log(
-    `  ${label}: median ${ms(middle)} (${(middle / goal).toFixed(2)}× the ${goal} ms goal), ` +
-      `max ${ms(Math.max(...changed))}, ${changed.length} samples${missed ? `, ${missed} without a change` : ''}`,
+    `  ${label}: median ${ms(painted)} (${(painted / goal).toFixed(2)}× the ${goal} ms goal), ` +
+      `max ${ms(Math.max(...changed.map((timing) => timing.paintedMs)))}, ` +
+      `of which until the change: median ${ms(median(changed.map((timing) => timing.changedMs)))}; ` +
+      `${changed.length} samples${missed ? `, ${missed} without a change` : ''}`,
   );
 }
 
@@ -170,14 +181,14 @@ export async function run(): Promise<void> {
     await seedOrders(page);
 
     // The first opening also fetches the page's code; the later ones are what an agent meets each time.
-    const openingMs: number[] = [];
-    for (let opening = 0; opening < openings; opening++) {
+    const openings: Timing[] = [];
+    for (let opening = 0; opening < openingCount; opening++) {
       await tabBar.getByRole('tab', { name: 'Home' }).click();
       await page.getByPlaceholder(ordersSearch).waitFor({ state: 'detached' });
       await settle(page);
       await arm(page, 'click', '.home-body', 'cards');
       await tabBar.getByRole('tab', { name: 'Orders' }).click();
-      openingMs.push(await measured(page));
+      openings.push(await measured(page));
       await settle(page);
     }
 
@@ -193,8 +204,8 @@ export async function run(): Promise<void> {
 
     console.log(`${customerCount} customers, ${orderCount} orders of ${linesPerOrder} lines stored`);
     console.log('orders destination, opened until its first cards are painted');
-    console.log(`  first opening (page code fetched): ${ms(openingMs[0])}`);
-    report('later openings', openingMs.slice(1), goals.firstCardsMs);
+    console.log(`  first opening (page code fetched): ${ms(openings[0].paintedMs)}`);
+    report('later openings', openings.slice(1), goals.firstCardsMs);
     console.log('orders search, keystroke until the filtered list is painted');
     report('a character typed', search.typed, goals.keystrokeMs);
     report('Backspace to every order', search.erased, goals.keystrokeMs);

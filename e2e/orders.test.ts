@@ -43,8 +43,8 @@ const tabBar = (page: Page) => page.locator('#home-tab-bar');
 /** The page opened over the shell whose title holds this text. */
 const openedPage = (page: Page, title: string) =>
   page.locator('ion-modal.home-opened-page.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-/** The sheet shown over an opened page. */
-const sheet = (page: Page) => page.locator('ion-modal.show-modal:not(.home-opened-page)').last();
+/** The order form's add-line or edit-line sheet. */
+const sheet = (page: Page) => page.locator('ion-modal.order-line-sheet.show-modal');
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 const ordersList = (page: Page) => page.locator('.home-body');
 /** The card of an order on the orders destination, found by its first line. */
@@ -97,15 +97,16 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
 
   await form.getByText('Select date', { exact: true }).click();
   const today = new Date();
-  const picker = page.locator('ion-datetime').last();
-  await picker
-    .locator(
-      `.calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
-    )
-    .click();
+  const pickerDialog = page.locator('ion-modal.app-dialog.show-modal[aria-label="Order Date"]');
+  const picker = pickerDialog.locator('ion-datetime');
+  const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
+  await picker.locator(`.calendar-day${day}`).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  // Closing, the picker gives the focus back to the date button; typing waits for that.
+  await pickerDialog.waitFor({ state: 'detached' });
   await form.getByText(`${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`).waitFor();
 
-  const customerField = form.getByRole('combobox');
+  const customerField = form.getByRole('combobox', { name: 'Select customer' });
   await customerField.fill(customer.slice(0, 4));
   await page.getByRole('option', { name: customer, exact: true }).click();
   await expect(customerField.inputValue()).resolves.toBe(customer);
@@ -113,7 +114,7 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
   for (const line of lines) {
     await form.getByLabel('Add item').first().click();
     await sheet(page).getByText('Please choose an item').waitFor();
-    await sheet(page).getByLabel('Item name').fill(line.itemName);
+    await sheet(page).getByRole('combobox', { name: 'Item name' }).fill(line.itemName);
     await sheet(page).getByLabel('Bags').fill(String(line.bags));
     await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
     await sheet(page).waitFor({ state: 'detached' });
@@ -170,7 +171,7 @@ describe('the road of an order', () => {
     await orderCard(page, orderNo).getByText(`Order #${orderNo}`, { exact: true }).click();
     await detail.waitFor();
     for (const line of lines) await detail.getByText(line.itemName).waitFor();
-    await detail.getByLabel('Sync order').click();
+    await detail.getByRole('button', { name: 'Sync order' }).click();
     await toast(page, '✓ Order synced successfully').waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Pending');
     const heldAs = (status: string) => [
@@ -188,6 +189,8 @@ describe('the road of an order', () => {
       .getByRole('button', { name: /download/i })
       .click();
     await toast(organizer, /^Orders synced\. Inserted: \d+, Updated: 0$/).waitFor({ timeout: 15_000 });
+    // Found by its number, wherever the download put it in the long list.
+    await organizer.getByPlaceholder('Search by order no. or customer...').fill(String(orderNo));
     const downloaded = orderCard(organizer, orderNo);
     await expectStatus(downloaded, heldOrders(server, orderNo)[0].status);
     await downloaded.getByText(customer).waitFor();
@@ -198,11 +201,11 @@ describe('the road of an order', () => {
       ),
     ).toEqual(lines);
 
-    await detail.getByLabel('Upload order').click();
+    await detail.getByRole('button', { name: 'Upload order' }).click();
     await toast(page, `✓ Order ${orderNo} sent for processing`).waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Processing');
-    await expect(detail.getByLabel('Upload order').count()).resolves.toBe(0);
-    await expect(detail.getByLabel('Sync order').count()).resolves.toBe(0);
+    await expect(detail.getByRole('button', { name: 'Upload order' }).count()).resolves.toBe(0);
+    await expect(detail.getByRole('button', { name: 'Sync order' }).count()).resolves.toBe(0);
     // Held once, with its lines, whatever the uploads and processing did.
     expect(heldOrders(server, orderNo)).toEqual(heldAs('Processing'));
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Processing' }]);
@@ -241,12 +244,12 @@ describe('the road of an order', () => {
     await card.getByText(`Order #${orderNo}`, { exact: true }).click();
     const detail = openedPage(page, `Order #${orderNo}`);
     await detail.waitFor();
-    await detail.getByLabel('Sync order').click();
+    await detail.getByRole('button', { name: 'Sync order' }).click();
     const refusal = toast(page, '✗ Network error: Unable to connect to server');
     await refusal.waitFor({ timeout: 15_000 });
     expect(await refusal.getAttribute('data-kind')).toBe('failure');
     await expectStatus(detail, 'Draft');
-    await expect(detail.getByLabel('Sync order').isEnabled()).resolves.toBe(true);
+    await expect(detail.getByRole('button', { name: 'Sync order' }).isEnabled()).resolves.toBe(true);
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Draft' }]);
     expect(heldOrders(server, orderNo)).toEqual([]);
   }, 120_000);

@@ -25,6 +25,9 @@ export interface OrderLineSheetProps {
 export function OrderLineSheet({ request, itemNames, onDone, onClose }: OrderLineSheetProps) {
   const isOpen = request !== undefined;
   useBackCloses(isOpen, onClose);
+  // The form stays drawn while the sheet slides away; each opening draws a new one, with fresh inputs.
+  const [shown, setShown] = useState<{ request: OrderLineSheetRequest; opening: number } | undefined>(undefined);
+  if (request && request !== shown?.request) setShown({ request, opening: (shown?.opening ?? 0) + 1 });
   return (
     <IonModal
       className="order-line-sheet"
@@ -36,7 +39,15 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose }: OrderLin
         if (isOpen) onClose();
       }}
     >
-      {request && <OrderLineForm request={request} itemNames={itemNames} onDone={onDone} onCancel={onClose} />}
+      {shown && (
+        <OrderLineForm
+          key={shown.opening}
+          request={shown.request}
+          itemNames={itemNames}
+          onDone={onDone}
+          onCancel={onClose}
+        />
+      )}
     </IonModal>
   );
 }

@@ -10,7 +10,7 @@ import {
   personOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import type { Order } from '../models/order';
@@ -114,9 +114,15 @@ export function OrdersPage({
     if (result.success) await loadOrders();
   };
 
-  const open = (path: (orderId: number) => string) => (order: Order) => {
-    if (order.id !== undefined) navigate(path(order.id));
-  };
+  // Stable, so a card that stays on screen through a search or filter is not drawn again.
+  const openDetail = useCallback(
+    (order: Order) => order.id !== undefined && navigate(orderDetailPath(order.id)),
+    [navigate],
+  );
+  const openEdit = useCallback(
+    (order: Order) => order.id !== undefined && navigate(editOrderPath(order.id)),
+    [navigate],
+  );
 
   const downloadButton = auth.isOrganizer() && (
     <IonButton
@@ -149,7 +155,7 @@ export function OrdersPage({
       onRefresh={loadOrders}
       items={filteredOrders}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
-      renderItem={(order) => <OrderCard order={order} onOpen={open(orderDetailPath)} onEdit={open(editOrderPath)} />}
+      renderItem={(order) => <OrderCard order={order} onOpen={openDetail} onEdit={openEdit} />}
       listLabel="Orders"
       emptyIcon={receiptOutline}
       emptyText="No orders found"
@@ -172,7 +178,7 @@ interface OrderCardProps {
 }
 
 /** One order: number, date, status, customer, bags and any remarks; a tap opens it. */
-function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
+const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
   return (
     <IonCard className="order-card" data-order-no={order.orderNo} onClick={() => onOpen(order)}>
       <div className="order-card-head">
@@ -216,4 +222,4 @@ function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
       )}
     </IonCard>
   );
-}
+});

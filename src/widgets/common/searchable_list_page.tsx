@@ -3,6 +3,7 @@ import './searchable_list_page.css';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { VirtualList } from './virtual_list';
 
 export interface SearchableListPageProps<T> {
@@ -97,7 +98,9 @@ export function SearchableListPage<T>({
         className="list-page-search"
         placeholder={searchPlaceholder}
         aria-label={searchPlaceholder}
-        onIonInput={(event) => onSearchChange(event.detail.value ?? '')}
+        // The toolkit's input event is not one of React's own, which React would draw a task or more
+        // later; drawn within the event, the filtered list makes the next frame.
+        onIonInput={(event) => flushSync(() => onSearchChange(event.detail.value ?? ''))}
       />
       <IonContent ref={content} className="list-page-content">
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
