@@ -1,8 +1,7 @@
 // The local store in Chromium on the OPFS worker: the batched download path
 // against the bare engine, and the full reads the lists use.
 import type { Page } from 'playwright-core';
-import { serveHarness } from '../e2e/harness/serve_harness';
-import { launchChromium } from '../e2e/support/browser';
+import { onHarnessPage } from './harness_page';
 import { median, ms } from './median';
 
 const customerCount = 10_000;
@@ -125,14 +124,8 @@ function measureOrderReads(page: Page) {
   );
 }
 
-export async function run(): Promise<void> {
-  const [server, browser] = await Promise.all([serveHarness(), launchChromium()]);
-  try {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.harness !== undefined);
-
+export function run(): Promise<void> {
+  return onHarnessPage(async (page) => {
     const writes = await measureCustomerWrites(page);
     const orderTimes = await measureOrderReads(page);
     const store = median(writes.store);
@@ -149,9 +142,5 @@ export async function run(): Promise<void> {
     ];
     console.log(`medians of ${runs} runs in Chromium, through the OPFS pool worker`);
     for (const [label, figure] of figures) console.log(`${label.padEnd(52)}${figure}`);
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

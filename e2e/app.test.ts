@@ -213,16 +213,14 @@ describe('installed web app', () => {
 /** Tags the shown destination's element, to tell later whether it was created anew. */
 function markDestination(): Promise<void> {
   return page.evaluate(() => {
-    const body = document.querySelector<HTMLElement>('.home-body .title-only-page');
+    const body = document.querySelector<HTMLElement>('.home-body ion-content');
     if (!body) throw new Error('no destination shown');
     body.dataset.marked = 'yes';
   });
 }
 
 function destinationMarked(): Promise<boolean> {
-  return page.evaluate(
-    () => document.querySelector<HTMLElement>('.home-body .title-only-page')?.dataset.marked === 'yes',
-  );
+  return page.evaluate(() => document.querySelector<HTMLElement>('.home-body ion-content')?.dataset.marked === 'yes');
 }
 
 describe('home shell', () => {
@@ -231,7 +229,7 @@ describe('home shell', () => {
     await tabBar().getByRole('tab', { name: 'Orders' }).click();
     await markDestination();
     await page.getByLabel('New Order').click();
-    await page.locator('ion-modal ion-title', { hasText: 'New Order' }).waitFor();
+    await page.locator('ion-modal ion-title', { hasText: 'Add Order' }).waitFor();
     await page.goBack();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     expect(await tabButtons({ selected: true }).textContent()).toBe('Orders');

@@ -67,6 +67,9 @@ function AppRoutes() {
   );
 }
 
+/** The address the app was opened at, before the splash replaces it. */
+const startPath = window.location.pathname;
+
 /** The app root: redrawn in full whenever the theme changes. */
 export function MyApp() {
   const theme = useThemeManager();
@@ -88,6 +91,9 @@ export function MyApp() {
   // page for it (the unknown-address redirect, say) would still act after the splash moved on.
   const onSplashDone = useCallback((chosen: SplashRoute) => {
     window.history.replaceState(null, '', chosen);
+    // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
+    // that page, with the shell's own entry under it for the page to close back to.
+    if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
     setRoute(chosen);
   }, []);
 

@@ -4,9 +4,13 @@ import { Customer } from '../../src/models/customer';
 import { DateTime } from '../../src/models/date_time';
 import { Order } from '../../src/models/order';
 import { OrderItem } from '../../src/models/order_item';
+import { registerPlatform } from '../../src/platform/registry';
+import { WebAppFiles } from '../../src/platform/web/web_app_files';
+import { WebImagePicker } from '../../src/platform/web/web_image_picker';
 import { OTHER_TAB_MESSAGE, WebSqliteDriver } from '../../src/platform/web/web_sqlite_driver';
 import { AuthService } from '../../src/services/auth_service';
 import { DatabaseService } from '../../src/services/database_service';
+import * as paymentImages from '../../src/services/payment_image_storage';
 import { SyncService } from '../../src/services/sync_service';
 
 /** One line per module or helper the tests reach. */
@@ -20,6 +24,10 @@ export const harness = {
   Order,
   OrderItem,
   DateTime,
+  WebAppFiles,
+  WebImagePicker,
+  registerPlatform,
+  paymentImages,
   /** The page's driver; a page holds one database worker. */
   driver: new WebSqliteDriver(),
   /** Milliseconds `work` takes, measured in the page. */

@@ -7,8 +7,11 @@ import { startServer } from '../../server/app';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = join(repo, 'dist');
-/** What the web build is made from; a change to any of them makes the built app stale. */
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((path) => join(repo, path));
+/** What the web build is made from (this file holds its settings); a change to any of them makes the built app stale. */
+const sources = [
+  ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((path) => join(repo, path)),
+  fileURLToPath(import.meta.url),
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -33,6 +36,10 @@ function buildWebApp(): Promise<void> {
     // The app must talk to the server that serves it, so the build takes no fixed server address.
     const configured = process.env.VITE_SERVER_BASE_URL;
     delete process.env.VITE_SERVER_BASE_URL;
+    // Vite takes the libraries' NODE_ENV from the environment, which Vitest sets to "test": React would
+    // then be built in its development form, several times slower than what agents run.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
     const cache = join(repo, 'node_modules', '.cache');
     mkdirSync(cache, { recursive: true });
     const outDir = mkdtempSync(join(cache, 'tarvio-dist-'));
@@ -49,6 +56,8 @@ function buildWebApp(): Promise<void> {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
       if (configured !== undefined) process.env.VITE_SERVER_BASE_URL = configured;
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
     }
   })().catch((error: unknown) => {
     building = undefined;
@@ -63,6 +72,8 @@ export interface AppServer {
   /** The company API under that origin. */
   apiUrl: string;
   demoPassword: string;
+  /** The reference server's data directory, for reading what it holds. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -89,6 +100,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       url: server.url,
       apiUrl: `${server.url}/api`,
       demoPassword: server.demoPassword,
+      dataDir,
       async close() {
         await server.close();
         rmSync(dataDir, { recursive: true, force: true });

@@ -1,16 +1,19 @@
 export type ImageSource = 'camera' | 'gallery';
 
 export interface PickedImage {
-  /** Path (or URL) the picked picture can be copied from. */
+  /** Path (or URL) the picked picture can be copied from with `AppFiles.copy`. */
   path: string;
+  /** The picked file's name, e.g. "IMG_0042.jpg"; its extension names the stored copy. */
+  name: string;
   /** MIME type when the platform reports one, e.g. "image/jpeg". */
   mimeType: string;
 }
 
 export interface ImagePickOptions {
+  /** A larger picture is scaled down to fit, keeping its proportions. */
   maxWidth?: number;
   maxHeight?: number;
-  /** 0..100 */
+  /** JPEG quality of a picture the picker encodes, 0..100. */
   quality?: number;
 }
 

@@ -4,6 +4,9 @@ import { FakeUrlLauncher } from './fakes/fake_url_launcher';
 import { MemoryPreferences } from './fakes/memory_preferences';
 import { capacitorFactories, registerCapacitorPlatform } from './register_platform';
 import { platform, resetPlatform } from './registry';
+import { WebAppFiles } from './web/web_app_files';
+import { WebImagePicker } from './web/web_image_picker';
+import { WebSqliteDriver } from './web/web_sqlite_driver';
 
 describe('registerCapacitorPlatform', () => {
   beforeEach(() => {
@@ -34,5 +37,9 @@ describe('registerCapacitorPlatform', () => {
     for (const service of Object.keys(capacitorFactories()) as (keyof ReturnType<typeof capacitorFactories>)[]) {
       expect(platform(service)).toBeDefined();
     }
+    // Outside a phone the browser keeps its own files, picker and database.
+    expect(platform('files')).toBeInstanceOf(WebAppFiles);
+    expect(platform('imagePicker')).toBeInstanceOf(WebImagePicker);
+    expect(platform('sqlite')).toBeInstanceOf(WebSqliteDriver);
   });
 });

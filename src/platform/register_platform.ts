@@ -13,25 +13,33 @@ import { CapacitorUrlLauncher } from './capacitor/capacitor_url_launcher';
 import { NativeSqliteDriver } from './capacitor/native_sqlite_driver';
 import type { Platform, PlatformService } from './registry';
 import { registerPlatform } from './registry';
+import { WebAppFiles } from './web/web_app_files';
+import { WebImagePicker } from './web/web_image_picker';
 import { WebSqliteDriver } from './web/web_sqlite_driver';
 
 export type PlatformFactories = { [K in PlatformService]?: () => Platform[K] };
 
-/** The Capacitor services; the file-reading ones share one AppFiles. */
+/**
+ * The Capacitor services, with the browser's own files, picker and database
+ * outside a phone; the file-reading ones share one AppFiles, and the share
+ * sheet copies through the one clipboard where there is no sheet.
+ */
 export function capacitorFactories(): Required<PlatformFactories> {
-  const files = new CapacitorAppFiles();
+  const native = Capacitor.isNativePlatform();
+  const files = native ? new CapacitorAppFiles() : new WebAppFiles();
+  const clipboard = new CapacitorClipboard();
   return {
     preferences: () => new CapacitorPreferences(),
     secureStore: () => new CapacitorSecureStore(),
     files: () => files,
-    imagePicker: () => new CapacitorImagePicker(),
+    imagePicker: () => (native ? new CapacitorImagePicker() : new WebImagePicker()),
     urlLauncher: () => new CapacitorUrlLauncher(),
-    share: () => new CapacitorShareSheet(files),
+    share: () => new CapacitorShareSheet(files, clipboard),
     fileOpener: () => new CapacitorFileOpener(files),
     appInfo: () => new CapacitorAppInfo(),
-    clipboard: () => new CapacitorClipboard(),
+    clipboard: () => clipboard,
     push: () => new CapacitorPushClient(),
-    sqlite: () => (Capacitor.isNativePlatform() ? new NativeSqliteDriver() : new WebSqliteDriver()),
+    sqlite: () => (native ? new NativeSqliteDriver() : new WebSqliteDriver()),
   };
 }
 

@@ -14,6 +14,12 @@ export interface ShareRequest {
   anchor?: ShareRect;
 }
 
+/**
+ * How a share ended: handed to the system share sheet (or dismissed there), or, where the device
+ * has no share sheet, the text copied to the clipboard for the caller to say so.
+ */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }

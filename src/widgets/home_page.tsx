@@ -34,12 +34,18 @@ import {
   search,
   settingsOutline,
 } from 'ionicons/icons';
-import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
+import { newOrderPath } from './order_paths';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
+const OrdersPage = lazy(() => import('./orders_page').then((module) => ({ default: module.OrdersPage })));
+const AddOrderPage = lazy(() => import('./order_form_page').then((module) => ({ default: module.AddOrderPage })));
+const OrderDetailPage = lazy(() =>
+  import('./order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
+);
 
 // Destinations and opened pages that are not built yet show their title alone; each is replaced by a
 // lazy import of its page (as SettingsPage above) when the page lands.
@@ -80,11 +86,9 @@ function Dashboard(_props: DashboardProps) {
   return <TitleOnlyDestination title="Home" />;
 }
 const RateListPage = () => <TitleOnlyDestination title="Rates" />;
-const OrdersPage = () => <TitleOnlyDestination title="Orders" />;
 const AgentsPage = () => <TitleOnlyDestination title="Customers" />;
 const PaymentsPage = () => <TitleOnlyDestination title="Payments" />;
 const NotificationsPage = () => <TitleOnlyOpenedPage title="Notifications" />;
-const AddOrderPage = () => <TitleOnlyOpenedPage title="New Order" />;
 const AddPaymentPage = () => <TitleOnlyOpenedPage title="New Payment" />;
 
 interface Destination {
@@ -115,27 +119,59 @@ const paymentsIndex = 4;
  * Pages opened on top of the shell, each under its own path, so the back action (browser, Android or
  * the page's own back button) closes it; a page closes itself with `navigate(-1)`.
  */
-type OpenedPage = 'profile' | 'notifications' | 'settings' | 'addOrder' | 'addPayment';
+type OpenedPage = 'profile' | 'notifications' | 'settings' | 'addOrder' | 'editOrder' | 'orderDetail' | 'addPayment';
 
-const openedPagePaths: Record<OpenedPage, string> = {
-  profile: '/home/profile',
-  notifications: '/home/notifications',
-  settings: '/home/settings',
-  addOrder: '/home/orders/new',
-  addPayment: '/home/payments/new',
-};
-
-const openedPages: readonly [OpenedPage, ComponentType][] = [
-  ['profile', ProfilePage],
-  ['notifications', NotificationsPage],
-  ['settings', SettingsPage],
-  ['addOrder', AddOrderPage],
-  ['addPayment', AddPaymentPage],
+/** The path patterns of the opened pages; "/home/orders/new" comes before the order id's pattern. */
+const openedPagePaths: readonly [OpenedPage, string][] = [
+  ['profile', '/home/profile'],
+  ['notifications', '/home/notifications'],
+  ['settings', '/home/settings'],
+  ['addOrder', newOrderPath],
+  ['editOrder', '/home/orders/:orderId/edit'],
+  ['orderDetail', '/home/orders/:orderId'],
+  ['addPayment', '/home/payments/new'],
 ];
 
-function openedPageAt(pathname: string): OpenedPage | undefined {
-  const path = pathname.replace(/\/+$/, '');
-  return (Object.keys(openedPagePaths) as OpenedPage[]).find((page) => openedPagePaths[page] === path);
+/** The pages whose closing recreates the orders destination, so it reloads. */
+const orderPages: ReadonlySet<OpenedPage> = new Set(['addOrder', 'editOrder', 'orderDetail']);
+
+/** What an address opens: a page, with the order id its path carries; or an order address with a bad id. */
+type OpenedAt = { page: OpenedPage; orderId?: number } | { page: 'badOrderId' };
+
+function openedPageAt(pathname: string): OpenedAt | undefined {
+  for (const [page, pattern] of openedPagePaths) {
+    const match = matchPath(pattern, pathname);
+    if (!match) continue;
+    const idText = match.params.orderId;
+    if (idText === undefined) return { page };
+    const orderId = Number(idText);
+    return /^\d+$/.test(idText) && Number.isSafeInteger(orderId) ? { page, orderId } : { page: 'badOrderId' };
+  }
+  return undefined;
+}
+
+function showsOrders(opened: OpenedAt | undefined): boolean {
+  return opened !== undefined && (opened.page === 'badOrderId' || orderPages.has(opened.page));
+}
+
+/** The element of an opened page; the order pages show the order of the last order address. */
+function openedPageElement(page: OpenedPage, orderId: number | undefined): ReactNode {
+  switch (page) {
+    case 'profile':
+      return <ProfilePage />;
+    case 'notifications':
+      return <NotificationsPage />;
+    case 'settings':
+      return <SettingsPage />;
+    case 'addOrder':
+      return <AddOrderPage />;
+    case 'editOrder':
+      return orderId !== undefined && <AddOrderPage key={orderId} orderId={orderId} />;
+    case 'orderDetail':
+      return orderId !== undefined && <OrderDetailPage key={orderId} orderId={orderId} />;
+    case 'addPayment':
+      return <AddPaymentPage />;
+  }
 }
 
 /** Any index other than 0 to 3 shows the payments destination. */
@@ -146,21 +182,33 @@ function shownIndex(selectedIndex: number): number {
 export function MyHomePage() {
   const navigate = useNavigate();
   const location = useLocation();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const openedAt = openedPageAt(location.pathname);
+  // Started at an order's address (a reload, say), the shell shows that page over the orders.
+  const [selectedIndex, setSelectedIndex] = useState(() => (showsOrders(openedAt) ? ordersIndex : 0));
   const [ordersPageKey, setOrdersPageKey] = useState(0);
   const [paymentsPageKey, setPaymentsPageKey] = useState(0);
-  const opened = openedPageAt(location.pathname);
+  const opened = openedAt?.page === 'badOrderId' ? undefined : openedAt?.page;
   const openedNow = useRef(opened);
   useEffect(() => {
     openedNow.current = opened;
   }, [opened]);
+  // Kept after its address is left, so a closing order page still shows its order.
+  const openedOrderId = openedAt && 'orderId' in openedAt ? openedAt.orderId : undefined;
+  const [shownOrderId, setShownOrderId] = useState(openedOrderId);
+  if (openedOrderId !== undefined && openedOrderId !== shownOrderId) setShownOrderId(openedOrderId);
+
+  const badOrderId = openedAt?.page === 'badOrderId';
+  useEffect(() => {
+    if (!badOrderId) return;
+    setSelectedIndex(ordersIndex);
+    navigate('/home', { replace: true });
+  }, [badOrderId, navigate]);
 
   const onNavigateToTab = useCallback((index: number) => setSelectedIndex(index), []);
-  const open = (page: OpenedPage) => navigate(openedPagePaths[page]);
 
   /** A page closed without the back action (the hardware back button, say) still leaves its path. */
   const onClosed = (page: OpenedPage) => {
-    if (page === 'addOrder') setOrdersPageKey((key) => key + 1);
+    if (orderPages.has(page)) setOrdersPageKey((key) => key + 1);
     if (page === 'addPayment') setPaymentsPageKey((key) => key + 1);
     if (openedNow.current === page) {
       openedNow.current = undefined;
@@ -186,15 +234,24 @@ export function MyHomePage() {
     default:
       body = <PaymentsPage key={`payments-${paymentsPageKey}`} />;
   }
-  const addPage: OpenedPage | undefined =
-    current === ordersIndex ? 'addOrder' : current === paymentsIndex ? 'addPayment' : undefined;
+  const addPage: { path: string; label: string } | undefined =
+    current === ordersIndex
+      ? { path: newOrderPath, label: 'New Order' }
+      : current === paymentsIndex
+        ? { path: '/home/payments/new', label: 'New Payment' }
+        : undefined;
 
   return (
     <IonPage className="home-page">
       <IonHeader>
         <IonToolbar className="home-app-bar">
           <IonButtons slot="start">
-            <button type="button" className="home-avatar" aria-label="Profile" onClick={() => open('profile')}>
+            <button
+              type="button"
+              className="home-avatar"
+              aria-label="Profile"
+              onClick={() => navigate('/home/profile')}
+            >
               <IonIcon icon={person} aria-hidden="true" />
             </button>
           </IonButtons>
@@ -208,10 +265,10 @@ export function MyHomePage() {
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
           <IonButtons slot="end">
-            <IonButton title="Notifications" aria-label="Notifications" onClick={() => open('notifications')}>
+            <IonButton title="Notifications" aria-label="Notifications" onClick={() => navigate('/home/notifications')}>
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton title="Settings" aria-label="Settings" onClick={() => open('settings')}>
+            <IonButton title="Settings" aria-label="Settings" onClick={() => navigate('/home/settings')}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -222,10 +279,7 @@ export function MyHomePage() {
         <Suspense fallback={null}>{body}</Suspense>
         {addPage && (
           <IonFab vertical="bottom" horizontal="end" className={`home-add ${keepClearOfSnackBarsClass}`}>
-            <IonFabButton
-              aria-label={addPage === 'addOrder' ? 'New Order' : 'New Payment'}
-              onClick={() => open(addPage)}
-            >
+            <IonFabButton aria-label={addPage.label} onClick={() => navigate(addPage.path)}>
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
@@ -252,11 +306,9 @@ export function MyHomePage() {
         })}
       </IonTabBar>
 
-      {openedPages.map(([page, Page]) => (
+      {openedPagePaths.map(([page]) => (
         <IonModal key={page} isOpen={opened === page} onDidDismiss={() => onClosed(page)} className="home-opened-page">
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          <Suspense fallback={null}>{openedPageElement(page, shownOrderId)}</Suspense>
         </IonModal>
       ))}
     </IonPage>

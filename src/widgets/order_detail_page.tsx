@@ -1,23 +1,466 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './order_detail_page.css';
+import './common/status_colors.css';
+
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  bagHandleOutline,
+  calendarOutline,
+  cashOutline,
+  cloudUploadOutline,
+  cubeOutline,
+  personOutline,
+  receiptOutline,
+  shareSocialOutline,
+  swapHorizontalOutline,
+  syncOutline,
+  timeOutline,
+  trashOutline,
+  trendingUpOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { log } from '../logging/logger';
+import type { Order } from '../models/order';
+import { platform } from '../platform/registry';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import type { CustomerBalance } from '../services/server_records';
+import { type SyncService, syncService } from '../services/sync_service';
+import { useConfirmDialog } from './common/confirm_dialog';
+import { formatDayMonthYear } from './common/date_text';
+import { FlipCard } from './common/flip_card';
+import { PageAppBar } from './common/page_app_bar';
+import { showSnackBar } from './common/snack_bar';
+import { StatusChip } from './common/status_chip';
+import type { StatusColor } from './common/status_colors';
+import { useMounted } from './common/use_mounted';
+import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
 
 export interface OrderDetailPageProps {
   /** The stored order's id, as its address carries it. */
   orderId: number;
+  database?: DatabaseService;
+  sync?: SyncService;
 }
 
-/** One order in full. */
-export function OrderDetailPage({ orderId }: OrderDetailPageProps) {
+/** This page's colours of the statuses: unlike the list, a draft is grey. */
+function getStatusColor(status: string): StatusColor {
+  switch (status) {
+    case 'Completed':
+      return 'green';
+    case 'Processing':
+      return 'orange';
+    case 'Pending':
+      return 'red';
+    default:
+      return 'grey';
+  }
+}
+
+/** What the back of the balance card knows: nothing yet, a failure text, or the figures. */
+interface BalanceState {
+  isLoading: boolean;
+  message?: string;
+  figures?: CustomerBalance;
+}
+
+/** One order in full, read from the store by its id, with its upload, processing, sharing and deletion. */
+export function OrderDetailPage({ orderId, database = databaseService(), sync = syncService() }: OrderDetailPageProps) {
+  const isMounted = useMounted();
+  const navigate = useNavigate();
+  const { confirm, confirmDialog } = useConfirmDialog();
+  const [currentOrder, setCurrentOrder] = useState<Order | undefined>(undefined);
+  const [isRead, setIsRead] = useState(false);
+  const [isSyncing, setIsSyncing] = useState(false);
+  // Set at the tap itself, so a second tap before the redraw finds the request under way.
+  const syncingNow = useRef(false);
+  const balanceAsked = useRef(false);
+  const [isFlipped, setIsFlipped] = useState(false);
+  const [showPendingDetails, setShowPendingDetails] = useState(false);
+  const [balance, setBalance] = useState<BalanceState>({ isLoading: false });
+  const pageArea = useRef<HTMLDivElement>(null);
+
+  /** A snack bar, only while the page is still shown. */
+  const tell = (message: string, kind: 'success' | 'failure' | 'plain', durationMs: number) => {
+    if (isMounted()) void showSnackBar({ message, kind, durationMs });
+  };
+
+  const loadFreshOrderData = useCallback(async () => {
+    try {
+      const stored = await database.getOrderById(orderId);
+      if (!isMounted()) return;
+      if (stored) setCurrentOrder(stored);
+    } catch (error) {
+      log('Error loading fresh order data: ', error);
+    }
+  }, [database, orderId, isMounted]);
+
+  useEffect(() => {
+    setCurrentOrder(undefined);
+    setIsRead(false);
+    void loadFreshOrderData().then(() => {
+      if (isMounted()) setIsRead(true);
+    });
+  }, [loadFreshOrderData, isMounted]);
+
+  /** Runs one upload or processing request at a time, with the title bar's spinner. */
+  const whileSyncing = async (run: () => Promise<void>) => {
+    if (syncingNow.current) return;
+    syncingNow.current = true;
+    setIsSyncing(true);
+    try {
+      await run();
+    } finally {
+      syncingNow.current = false;
+      if (isMounted()) setIsSyncing(false);
+    }
+  };
+
+  const syncOrder = (order: Order) =>
+    whileSyncing(async () => {
+      tell('Syncing order to server...', 'plain', 3000);
+      try {
+        const result = await sync.syncOrder(order);
+        if (!isMounted()) return;
+        if (result.success) {
+          await loadFreshOrderData();
+          tell(`✓ ${result.message}`, 'success', 2000);
+        } else {
+          tell(`✗ ${result.message}`, 'failure', 3000);
+        }
+      } catch (error) {
+        tell(`✗ Error syncing order: ${error}`, 'failure', 3000);
+        log('Error syncing order: ', error);
+      }
+    });
+
+  const processOrder = (order: Order) =>
+    whileSyncing(async () => {
+      try {
+        const result = await sync.processOrder(order.orderNo);
+        if (!isMounted()) return;
+        if (result.success) {
+          tell(`✓ ${result.message}`, 'success', 2000);
+          await loadFreshOrderData();
+        } else {
+          tell(`✗ ${result.message}`, 'failure', 2000);
+        }
+      } catch (error) {
+        tell(`✗ Error processing order: ${error}`, 'failure', 3000);
+        log('Error processing order: ', error);
+      }
+    });
+
+  const deleteOrder = async (order: Order) => {
+    const confirmed = await confirm({
+      title: 'Delete Order',
+      message: `Are you sure you want to delete Order #${order.orderNo}? This action cannot be undone.`,
+      cancelText: 'Cancel',
+      confirmText: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed || order.id === undefined) return;
+    try {
+      await database.deleteOrder(order.id);
+    } catch (error) {
+      log('Error deleting order: ', error);
+      tell(`✗ Error deleting order: ${error}`, 'failure', 3000);
+      return;
+    }
+    if (!isMounted()) return;
+    tell('✓ Order deleted successfully!', 'success', 2000);
+    setTimeout(() => {
+      if (isMounted()) navigate(-1);
+    }, 500);
+  };
+
+  const shareOrder = async (order: Order) => {
+    try {
+      const outcome = await platform('share').share({
+        text: formatOrderDetailsForShare(order),
+        subject: `Order #${order.orderNo} Details`,
+        anchor: pageArea.current?.getBoundingClientRect(),
+      });
+      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+    } catch (error) {
+      log('Error sharing order: ', error);
+    }
+  };
+
+  const fetchBalance = async (customer: string) => {
+    const { code, number } = customerCodeOf(customer);
+    if (number === undefined) {
+      setBalance({ isLoading: false, message: `Unable to determine customer code from: ${code}` });
+      return;
+    }
+    balanceAsked.current = true;
+    setBalance({ isLoading: true });
+    const result = await sync.fetchCustomerBalance(number);
+    balanceAsked.current = false;
+    if (!isMounted()) return;
+    if (result.success) setBalance({ isLoading: false, figures: result });
+    // A failure without a message leaves nothing known, so the next turn to the back asks again.
+    else setBalance({ isLoading: false, message: result.message === '' ? undefined : result.message });
+  };
+
+  const toggleBalanceCard = (order: Order) => {
+    if (isFlipped) {
+      setIsFlipped(false);
+      setShowPendingDetails(false);
+      return;
+    }
+    setIsFlipped(true);
+    const known = balance.figures !== undefined || balance.message !== undefined;
+    if (!known && !balanceAsked.current) void fetchBalance(order.customer);
+  };
+
+  if (!currentOrder) {
+    return (
+      <IonPage>
+        <PageAppBar title="Order" />
+        <IonContent>{isRead && <p className="order-detail-not-found">Order not found</p>}</IonContent>
+      </IonPage>
+    );
+  }
+
+  const order = currentOrder;
+  const uploadAction =
+    order.status === 'Pending'
+      ? { label: 'Upload order', icon: cloudUploadOutline, run: () => processOrder(order) }
+      : order.status === 'Draft'
+        ? { label: 'Sync order', icon: syncOutline, run: () => syncOrder(order) }
+        : undefined;
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>Order {orderId}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
+    <IonPage className="order-detail-page">
+      <PageAppBar
+        title={`Order #${order.orderNo}`}
+        actions={
+          <>
+            <TitleBarButton label="Share order" icon={shareSocialOutline} onClick={() => void shareOrder(order)} />
+            {uploadAction && (
+              <IonButton
+                title={uploadAction.label}
+                aria-label={uploadAction.label}
+                disabled={isSyncing}
+                onClick={() => void uploadAction.run()}
+              >
+                {isSyncing ? (
+                  <IonSpinner name="crescent" className="order-detail-busy" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={uploadAction.icon} aria-hidden="true" />
+                )}
+              </IonButton>
+            )}
+            <TitleBarButton label="Delete order" icon={trashOutline} onClick={() => void deleteOrder(order)} />
+          </>
+        }
+      />
+      <IonContent>
+        <div className="order-detail" ref={pageArea}>
+          <OrderCard order={order} />
+          <h2 className="order-detail-heading">Order Items</h2>
+          <OrderLines order={order} />
+          {order.remarks !== '' && (
+            <>
+              <h2 className="order-detail-heading">Remarks</h2>
+              <div className="order-detail-remarks">{order.remarks}</div>
+            </>
+          )}
+          <FlipCard
+            className="order-balance-card"
+            flipped={isFlipped}
+            onFlip={() => toggleBalanceCard(order)}
+            front={<BalanceFront customer={order.customer} />}
+            back={
+              <BalanceBack
+                balance={balance}
+                showPendingDetails={showPendingDetails}
+                onTogglePending={() => setShowPendingDetails((shown) => !shown)}
+              />
+            }
+          />
+        </div>
+        {confirmDialog}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TitleBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <IonButton title={label} aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function OrderCard({ order }: { order: Order }) {
+  return (
+    <IonCard className="order-detail-card">
+      <div className="order-detail-number-row">
+        <div>
+          <div className="order-detail-label">Order Number</div>
+          <div className="order-detail-number">#{order.orderNo}</div>
+        </div>
+        <StatusChip label={order.status} color={getStatusColor(order.status)} />
+      </div>
+      <hr className="order-detail-divider" />
+      <OrderFact icon={calendarOutline} label="Order Date" value={formatDayMonthYear(order.orderDate)} />
+      <OrderFact icon={personOutline} label="Customer" value={order.customer} />
+      <OrderFact icon={bagHandleOutline} label="Total Bags" value={`${order.bags} bags`} />
+    </IonCard>
+  );
+}
+
+function OrderFact({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="order-detail-fact">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="order-detail-label">{label}</span>
+      <span className="order-detail-fact-value" data-field={label}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function OrderLines({ order }: { order: Order }) {
+  if (order.items.length === 0) {
+    return (
+      <div className="order-detail-no-lines">
+        <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+        <p>No items in this order</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="order-detail-lines">
+      {order.items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep the order's line order and never move
+        <li key={index}>
+          <IonCard className="order-detail-line">
+            <div className="order-detail-line-bags">
+              <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+              <span>{item.bags}</span>
+            </div>
+            <div className="order-detail-line-text">
+              <div className="order-detail-line-name">{item.itemName}</div>
+              {item.remarks !== '' && (
+                <span className="order-detail-line-remarks">
+                  <StatusChip label={item.remarks} color="orange" />
+                </span>
+              )}
+            </div>
+          </IonCard>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function BalanceFront({ customer }: { customer: string }) {
+  return (
+    <button type="button" className="order-balance-face order-balance-front">
+      <IonIcon icon={walletOutline} className="order-balance-icon" aria-hidden="true" />
+      <span className="order-balance-front-text">
+        <span className="order-balance-title">Show Balance</span>
+        <span className="order-balance-customer">{customer}</span>
+      </span>
+      <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+function BalanceBack({
+  balance,
+  showPendingDetails,
+  onTogglePending,
+}: {
+  balance: BalanceState;
+  showPendingDetails: boolean;
+  onTogglePending: () => void;
+}) {
+  if (balance.isLoading) {
+    return (
+      <button type="button" className="order-balance-face order-balance-back" aria-label="Hide balance">
+        <IonSpinner name="crescent" className="order-balance-spinner" aria-label="Loading balance" />
+      </button>
+    );
+  }
+  if (balance.message !== undefined) {
+    return (
+      <button type="button" className="order-balance-face order-balance-back" aria-label="Hide balance">
+        <IonIcon icon={alertCircleOutline} className="order-balance-icon" aria-hidden="true" />
+        <span className="order-balance-message">{balance.message}</span>
+      </button>
+    );
+  }
+  const figures = balance.figures;
+  return (
+    <div className="order-balance-face order-balance-back order-balance-figures">
+      <div className="order-balance-head">
+        <span className="order-balance-title">Outstanding Balance</span>
+        <button
+          type="button"
+          className={`order-balance-pending${showPendingDetails ? ' order-balance-pending-shown' : ''}`}
+          aria-pressed={showPendingDetails}
+          onClick={(event) => {
+            event.stopPropagation();
+            onTogglePending();
+          }}
+        >
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          Pending
+        </button>
+        <button type="button" className="order-balance-flip-back" aria-label="Hide balance">
+          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="order-balance-amount" data-field="balance">
+        {figures ? formatNumber(figures.balance) : '—'}
+      </div>
+      <div className="order-balance-stats">
+        <BalanceStat icon={trendingUpOutline} label="Sales" value={figures?.sales} />
+        <BalanceStat icon={cashOutline} label="Receipts" value={figures?.salesReceipts} />
+        <BalanceStat icon={cubeOutline} label="Sale Bags" value={figures?.salesBags} isInt />
+      </div>
+      {showPendingDetails && (
+        <>
+          <hr className="order-balance-divider" />
+          <div className="order-balance-title">Pending Orders</div>
+          <div className="order-balance-stats">
+            <BalanceStat icon={receiptOutline} label="Orders" value={figures?.orders} isInt />
+            <BalanceStat icon={bagHandleOutline} label="Bags" value={figures?.bags} isInt />
+            <BalanceStat icon={cashOutline} label="Amount" value={figures?.amount} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function BalanceStat({
+  icon,
+  label,
+  value,
+  isInt = false,
+}: {
+  icon: string;
+  label: string;
+  value: number | undefined;
+  isInt?: boolean;
+}) {
+  return (
+    <div className="order-balance-stat">
+      <div className="order-balance-stat-label">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {label}
+      </div>
+      <div className="order-balance-stat-value" data-field={label}>
+        {value === undefined ? '—' : formatNumber(value, isInt)}
+      </div>
+    </div>
   );
 }

@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from '../app_files';
 
 /**
- * The app's private data directory: the files directory on Android, the
- * Documents directory on iOS, an IndexedDB store in a browser. Paths are
- * absolute, so a path under `documentsPath()` is handed to the plugin as
- * relative to that directory, and any other path (a picked picture) as is.
+ * The app's private data directory on the phone: the files directory on
+ * Android, the Documents directory on iOS. Paths are absolute, so a path
+ * under `documentsPath()` is handed to the plugin as relative to that
+ * directory, and any other path (a picked picture) as a file:// URI.
+ * The browser build keeps its files in `WebAppFiles` instead.
  */
 const home = Directory.Data;
 
@@ -46,30 +46,19 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    if (Capacitor.isNativePlatform() && !isWebUrl(from)) {
-      const source = await this.locate(from);
-      const target = await this.locate(to);
-      // Copy semantics differ between the OS file layers; replace explicitly.
-      if ((await this.kind(target)) === 'file') await Filesystem.deleteFile(target);
-      await Filesystem.copy({
-        from: source.path,
-        directory: source.directory,
-        to: target.path,
-        toDirectory: target.directory,
-      });
-      return;
-    }
-    // The browser store cannot copy between a blob URL and itself, nor
-    // between its own directory and a bare path: read and write instead.
-    await this.writeBytes(to, await this.readBytes(from));
+    const source = await this.locate(from);
+    const target = await this.locate(to);
+    // Copy semantics differ between the OS file layers; replace explicitly.
+    if ((await this.kind(target)) === 'file') await Filesystem.deleteFile(target);
+    await Filesystem.copy({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    if (isWebUrl(path)) {
-      const answer = await fetch(path);
-      if (!answer.ok) throw new Error(`Could not read ${path}: ${answer.status}`);
-      return new Uint8Array(await answer.arrayBuffer());
-    }
     const { data } = await Filesystem.readFile(await this.locate(path));
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
@@ -82,7 +71,7 @@ export class CapacitorAppFiles implements AppFiles {
     const documents = await this.documentsPath();
     if (path === documents) return { directory: home, path: '' };
     if (path.startsWith(`${documents}/`)) return { directory: home, path: path.slice(documents.length + 1) };
-    return { path: Capacitor.isNativePlatform() ? fileUri(path) : path };
+    return { path: fileUri(path) };
   }
 
   private async kind(where: Location): Promise<'file' | 'directory' | undefined> {
@@ -97,10 +86,6 @@ export class CapacitorAppFiles implements AppFiles {
 
 function isHome(where: Location): boolean {
   return where.directory !== undefined && where.path === '';
-}
-
-function isWebUrl(path: string): boolean {
-  return /^(blob|data|https?|capacitor):/i.test(path);
 }
 
 /** The file:// form of an absolute path, as the native plugins want it. */

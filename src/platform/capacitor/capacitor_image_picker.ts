@@ -4,9 +4,10 @@ import type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from '..
 const cancelCodes: string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled];
 
 /**
- * Camera or gallery through the camera plugin. On the phone the picture
- * comes back as a file:// path in a temporary area; in a browser as a blob
- * URL from a file input, which `AppFiles.copy` can read.
+ * Camera or gallery through the camera plugin, on the phone only: the
+ * picture comes back as a file:// path in a temporary area. `getPhoto` is
+ * used because its width and height are documented as an upper bound that
+ * keeps the proportions; the newer calls do not say so.
  */
 export class CapacitorImagePicker implements ImagePicker {
   async pick(source: ImageSource, options: ImagePickOptions = {}): Promise<PickedImage | null> {
@@ -20,17 +21,19 @@ export class CapacitorImagePicker implements ImagePicker {
         correctOrientation: true,
         saveToGallery: false,
         direction: CameraDirection.Rear,
-        // A plain file input in browsers, so no PWA camera elements are needed.
-        webUseInput: true,
       });
       const path = photo.path ?? photo.webPath;
       if (!path) throw new Error('The picker gave no picture');
-      return { path, mimeType: `image/${photo.format || 'jpeg'}` };
+      return { path, name: lastSegment(path), mimeType: `image/${photo.format || 'jpeg'}` };
     } catch (error) {
       if (isCancelled(error)) return null;
       throw error;
     }
   }
+}
+
+function lastSegment(path: string): string {
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? '');
 }
 
 function isCancelled(error: unknown): boolean {

@@ -1,24 +1,35 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import type { AppFiles } from '../app_files';
-import type { ShareRequest, ShareSheet } from '../share_sheet';
+import type { Clipboard } from '../clipboard';
+import type { ShareOutcome, ShareRequest, ShareSheet } from '../share_sheet';
 import { fileUri } from './capacitor_app_files';
 
 /**
  * The system share sheet. The plugin's browser layer drops files, so there
  * the Web Share API is called directly with the files read into memory,
  * falling back to the text alone when the browser cannot share files.
+ * A browser without the Web Share API (desktop Chromium) gets the text on
+ * the clipboard instead.
  */
 export class CapacitorShareSheet implements ShareSheet {
-  constructor(private readonly files: AppFiles) {}
+  constructor(
+    private readonly files: AppFiles,
+    private readonly clipboard: Clipboard,
+  ) {}
 
   /** Completes normally when the agent dismisses the sheet. */
-  async share(request: ShareRequest): Promise<void> {
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    if (!(await Share.canShare()).value) {
+      await this.clipboard.writeText(request.text);
+      return 'copied';
+    }
     try {
       await this.present(request);
     } catch (error) {
       if (!isDismissal(error)) throw error;
     }
+    return 'shared';
   }
 
   private async present(request: ShareRequest): Promise<void> {
@@ -33,7 +44,6 @@ export class CapacitorShareSheet implements ShareSheet {
     }
     const files = await Promise.all(paths.map((path) => this.asFile(path)));
     const data: ShareData = { title: request.subject, text: request.text, files };
-    if (typeof navigator.share !== 'function') throw new Error('Share API not available in this browser');
     await navigator.share(navigator.canShare?.(data) ? data : { title: request.subject, text: request.text });
   }
 

@@ -34,16 +34,17 @@ export interface FakePlatform {
 export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,
 ): Omit<FakePlatform, keyof O> & O {
+  const clipboard = new MemoryClipboard();
   const fakes = {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     files: new MemoryAppFiles(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
-    share: new FakeShareSheet(),
+    share: new FakeShareSheet(clipboard),
     fileOpener: new FakeFileOpener(),
     appInfo: new FakeAppInfo(),
-    clipboard: new MemoryClipboard(),
+    clipboard,
     push: new FakePushClient(),
     sqlite: new MemorySqliteDriver(),
     ...overrides,

@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 
-/** The app bar of a page opened over the home shell: a back button and the title. */
-export function PageAppBar({ title }: { title: string }) {
+/** The app bar of a page opened over the home shell: a back button, the title and the page's own buttons. */
+export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigate = useNavigate();
   return (
     <IonHeader>
@@ -14,6 +15,7 @@ export function PageAppBar({ title }: { title: string }) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

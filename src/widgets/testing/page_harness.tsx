@@ -3,13 +3,19 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { expect, vi } from 'vitest';
 import { hideSnackBar } from '../common/snack_bar';
+import { stubLayoutObservers } from './layout_observers';
 
 // Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them;
 // a test as a whole may then take longer than one such wait.
 configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 30_000 });
+
+// jsdom measures nothing: long lists draw their rows as if on a tall screen.
+stubLayoutObservers();
+const listMeasures = { viewportHeight: 2000, itemHeight: 100 };
 
 /** The "/login" page of the harness: tells whether the router could still go back. */
 function SignInProbe() {
@@ -48,17 +54,41 @@ function HistoryProbe() {
 
 /** Renders `page` at `path` as opened from "/home", with "/home" and "/login" beside it. */
 export function renderOpenedPage(path: string, page: ReactElement) {
+  return renderRoutes(
+    ['/home', path],
+    [
+      <Route key="page" path={path} element={page} />,
+      <Route key="home" path="/home" element={<TextPage text="Home shell" />} />,
+    ],
+  );
+}
+
+/**
+ * Renders `body` as the home shell's destination at `path` ("/home" unless given); it stays shown
+ * while pages it opens change the address under "/home/".
+ */
+export function renderDestination(body: ReactElement, path = '/home') {
+  return renderHome(<IonPage>{body}</IonPage>, path);
+}
+
+/** Renders `shell` (a page) for every address under "/home", starting at `path`. */
+export function renderHome(shell: ReactElement, path: string) {
+  return renderRoutes([path], [<Route key="home" path="/home/*" element={shell} />]);
+}
+
+function renderRoutes(initialEntries: string[], routes: ReactElement[]) {
   return render(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/home', path]} initialIndex={1}>
-        <HistoryProbe />
-        <IonRouterOutlet>
-          <Route path={path} element={page} />
-          <Route path="/home" element={<TextPage text="Home shell" />} />
-          <Route path="/login" element={<SignInProbe />} />
-        </IonRouterOutlet>
-      </IonReactMemoryRouter>
-    </IonApp>,
+    <VirtuosoMockContext.Provider value={listMeasures}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={initialEntries} initialIndex={initialEntries.length - 1}>
+          <HistoryProbe />
+          <IonRouterOutlet>
+            {routes}
+            <Route path="/login" element={<SignInProbe />} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+      </IonApp>
+    </VirtuosoMockContext.Provider>,
   );
 }
 

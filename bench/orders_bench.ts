@@ -1,0 +1,220 @@
+// The orders pages in Chromium on the built app, with 10,000 stored customers and 2,000 stored
+// orders of 5 lines: opening the orders destination until its first cards are painted, and a
+// keystroke in the orders search and in the order form's customer field until the list it changes
+// is painted. Every time is taken inside the page, from the input event's time stamp to the first
+// frame after the change reached the page.
+import type { Page } from 'playwright-core';
+import { startAppServer } from '../e2e/support/app_server';
+import { launchChromium } from '../e2e/support/browser';
+import { queryStore, watchDatabaseWorker } from '../e2e/support/store_reader';
+import { median, ms } from './median';
+
+const customerCount = 10_000;
+const orderCount = 2_000;
+const linesPerOrder = 5;
+const openingCount = 6;
+/** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
+const typedCharacters = ['9', '8', '5', '4', '3', '6', '2', '9', '8', '5'];
+const typedLetters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', 'l', 'm'];
+const goals = { firstCardsMs: 300, keystrokeMs: 16 };
+
+const ordersSearch = 'Search by order no. or customer...';
+
+/** Stored orders straight through the app's database worker, in one statement per table. */
+async function seedOrders(page: Page): Promise<void> {
+  const statuses =
+    "CASE i % 5 WHEN 0 THEN 'Draft' WHEN 1 THEN 'Pending' WHEN 2 THEN 'Processing' WHEN 3 THEN 'Completed' ELSE 'On hold' END";
+  await queryStore(
+    page,
+    `INSERT INTO orders (orderNo, orderDate, customer, bags, remarks, status)
+     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${orderCount - 1}),
+       c AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM customers)
+     SELECT 1700000000 + i * 37, '2025-03-05T10:00:00.000', c.name, ${linesPerOrder * 10 + 10},
+       CASE WHEN i % 3 = 0 THEN 'Deliver before Friday' ELSE '' END, ${statuses}
+     FROM n JOIN c ON c.k = (n.i * 5) % ${customerCount} ORDER BY i`,
+  );
+  await queryStore(
+    page,
+    `INSERT INTO order_items (itemName, bags, orderId, remarks)
+     WITH RECURSIVE l(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM l WHERE j < ${linesPerOrder - 1}),
+       t AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM items)
+     SELECT t.name, 10 + j, o.id, ''
+     FROM orders o CROSS JOIN l JOIN t ON t.k = (o.id + l.j) % (SELECT COUNT(*) FROM items) ORDER BY o.id, j`,
+  );
+  const [counts] = await queryStore(
+    page,
+    'SELECT (SELECT COUNT(*) FROM customers) AS customers, (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_items) AS lines',
+  );
+  if (
+    counts.customers !== customerCount ||
+    counts.orders !== orderCount ||
+    counts.lines !== orderCount * linesPerOrder
+  ) {
+    throw new Error(`Seeded ${JSON.stringify(counts)}`);
+  }
+}
+
+/** One measured change: from the input event to the change in the page, and to the frame painted after it. */
+interface Timing {
+  changedMs: number;
+  paintedMs: number;
+}
+
+const unchanged: Timing = { changedMs: Number.NaN, paintedMs: Number.NaN };
+
+/**
+ * Arms a measurement in the page: from the time stamp of the next `eventType` event to the first change
+ * under `root` (for 'cards', the first that shows an order card), and on to the frame painted after it.
+ * Gives NaN times when nothing changes within 3 s.
+ */
+function arm(page: Page, eventType: 'click' | 'keydown', root: string, waitFor: 'cards' | 'change'): Promise<void> {
+  return page.evaluate(
+    ({ eventType, root, waitFor, unchanged }) => {
+      const probe = window as unknown as { measured?: Promise<Timing> };
+      probe.measured = new Promise<Timing>((resolve) => {
+        let started = Number.NaN;
+        let observer: MutationObserver | undefined;
+        const painted = (changedMs: number) =>
+          requestAnimationFrame(() => {
+            // Runs once the frame's paint is handed on, the nearest a page sees of its paint.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ changedMs, paintedMs: performance.now() - started });
+            channel.port2.postMessage(undefined);
+          });
+        const cardsShown = () => {
+          const body = document.querySelector(root);
+          return !!body?.querySelector('input') && (body.textContent ?? '').includes('Order #');
+        };
+        const giveUp = setTimeout(() => {
+          observer?.disconnect();
+          resolve(unchanged);
+        }, 3000);
+        document.addEventListener(
+          eventType,
+          (event) => {
+            started = event.timeStamp;
+            observer = new MutationObserver(() => {
+              if (waitFor === 'cards' && !cardsShown()) return;
+              observer?.disconnect();
+              clearTimeout(giveUp);
+              painted(performance.now() - started);
+            });
+            observer.observe(document.querySelector(root) ?? document.body, {
+              childList: true,
+              subtree: true,
+              characterData: true,
+            });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { eventType, root, waitFor, unchanged },
+  );
+}
+
+function measured(page: Page): Promise<Timing> {
+  return page.evaluate(() => (window as unknown as { measured: Promise<Timing> }).measured);
+}
+
+/** Lets the page settle: two frames with nothing asked of it. */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+async function timeKeystrokes(page: Page, root: string, characters: readonly string[]) {
+  const typed: Timing[] = [];
+  const erased: Timing[] = [];
+  for (const character of characters) {
+    for (const [key, into] of [
+      [character, typed],
+      ['Backspace', erased],
+    ] as const) {
+      await arm(page, 'keydown', root, 'change');
+      await page.keyboard.press(key);
+      into.push(await measured(page));
+      await settle(page);
+    }
+  }
+  return { typed, erased };
+}
+
+function report(label: string, timings: Timing[], goal: number): void {
+  const changed = timings.filter((timing) => Number.isFinite(timing.paintedMs));
+  const painted = median(changed.map((timing) => timing.paintedMs));
+  const missed = timings.length - changed.length;
+  console.log(
+    `  ${label}: median ${ms(painted)} (${(painted / goal).toFixed(2)}× the ${goal} ms goal), ` +
+      `max ${ms(Math.max(...changed.map((timing) => timing.paintedMs)))}, ` +
+      `of which until the change: median ${ms(median(changed.map((timing) => timing.changedMs)))}; ` +
+      `${changed.length} samples${missed ? `, ${missed} without a change` : ''}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const server = await startAppServer({ customersPerStation: customerCount, itemsPerStation: 20 });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
+    // tsx compiles with esbuild's keepNames, which wraps the functions handed to the page in `__name(...)`.
+    await context.addInitScript(() => {
+      (globalThis as { __name?: unknown }).__name ??= <T>(target: T) => target;
+    });
+    await watchDatabaseWorker(context);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/login`);
+    await page.getByLabel('Username or Email').fill('agent1');
+    await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
+    await page.locator('ion-button.login-submit').click();
+    const tabBar = page.locator('#home-tab-bar');
+    await tabBar.waitFor({ timeout: 30_000 });
+
+    await page.locator('ion-button[title="Settings"]').click();
+    await page.getByText('Sync Customers', { exact: true }).click();
+    await page.locator('ion-toast', { hasText: 'Customers synced successfully' }).waitFor({ timeout: 60_000 });
+    await page.getByText('Sync Items', { exact: true }).click();
+    await page.locator('ion-toast', { hasText: 'Items synced successfully' }).waitFor({ timeout: 60_000 });
+    await page.goBack();
+    await page.locator('ion-modal.home-opened-page.show-modal').waitFor({ state: 'detached' });
+    await seedOrders(page);
+
+    // The first opening also fetches the page's code; the later ones are what an agent meets each time.
+    const openings: Timing[] = [];
+    for (let opening = 0; opening < openingCount; opening++) {
+      await tabBar.getByRole('tab', { name: 'Home' }).click();
+      await page.getByPlaceholder(ordersSearch).waitFor({ state: 'detached' });
+      await settle(page);
+      await arm(page, 'click', '.home-body', 'cards');
+      await tabBar.getByRole('tab', { name: 'Orders' }).click();
+      openings.push(await measured(page));
+      await settle(page);
+    }
+
+    await page.getByPlaceholder(ordersSearch).focus();
+    const search = await timeKeystrokes(page, '.home-body', typedCharacters);
+
+    await page.getByLabel('New Order').click();
+    const form = page.locator('ion-modal.home-opened-page.show-modal');
+    const customerField = form.getByRole('combobox');
+    await customerField.waitFor();
+    await customerField.focus();
+    const suggestions = await timeKeystrokes(page, 'body', typedLetters);
+
+    console.log(`${customerCount} customers, ${orderCount} orders of ${linesPerOrder} lines stored`);
+    console.log('orders destination, opened until its first cards are painted');
+    console.log(`  first opening (page code fetched): ${ms(openings[0].paintedMs)}`);
+    report('later openings', openings.slice(1), goals.firstCardsMs);
+    console.log('orders search, keystroke until the filtered list is painted');
+    report('a character typed', search.typed, goals.keystrokeMs);
+    report('Backspace to every order', search.erased, goals.keystrokeMs);
+    console.log('order form customer field, keystroke until the suggestions are painted');
+    report('a letter typed', suggestions.typed, goals.keystrokeMs);
+    report('Backspace to no suggestions', suggestions.erased, goals.keystrokeMs);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,256 @@
+// The road of an order in the browser build against the reference server: recorded on the form,
+// listed, uploaded from its detail page, downloaded by an organizer, then sent for processing;
+// and a draft recorded and refused upload without a connection.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type AppServer, startAppServer } from './support/app_server';
+import { launchChromium } from './support/browser';
+import { heldOrders } from './support/server_reader';
+import { queryStore, watchDatabaseWorker } from './support/store_reader';
+
+let server: AppServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+/** A phone of its own: a fresh profile with no stored session, orders or master data. */
+async function newPhone(options: { serviceWorker?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  });
+  contexts.push(context);
+  await watchDatabaseWorker(context);
+  return { context, page: await context.newPage() };
+}
+
+const tabBar = (page: Page) => page.locator('#home-tab-bar');
+/** The page opened over the shell whose title holds this text. */
+const openedPage = (page: Page, title: string) =>
+  page.locator('ion-modal.home-opened-page.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
+/** The order form's add-line or edit-line sheet. */
+const sheet = (page: Page) => page.locator('ion-modal.order-line-sheet.show-modal');
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
+const ordersList = (page: Page) => page.locator('.home-body');
+/** The card of an order on the orders destination, found by its first line. */
+const orderCard = (page: Page, orderNo: number) =>
+  ordersList(page)
+    .locator('ion-card')
+    .filter({ has: page.getByText(`Order #${orderNo}`, { exact: true }) });
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.goto(`${server.url}/login`);
+  await page.getByLabel('Username or Email').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
+  await page.locator('ion-button.login-submit').click();
+  await tabBar(page).waitFor({ timeout: 15_000 });
+}
+
+/** Settings: the customers and items download, each waited for by its green snack bar. */
+async function syncMasterData(page: Page): Promise<void> {
+  await page.locator('ion-button[title="Settings"]').click();
+  const settings = openedPage(page, 'Settings');
+  await settings.waitFor();
+  await settings.getByText('Sync Customers', { exact: true }).click();
+  await toast(page, /Customers synced successfully/).waitFor({ timeout: 15_000 });
+  await settings.getByText('Sync Items', { exact: true }).click();
+  await toast(page, /Items synced successfully/).waitFor({ timeout: 15_000 });
+  await page.goBack();
+  await settings.waitFor({ state: 'detached' });
+}
+
+async function openOrders(page: Page): Promise<void> {
+  await tabBar(page).getByRole('tab', { name: 'Orders' }).click();
+  await page.getByPlaceholder('Search by order no. or customer...').waitFor();
+}
+
+async function storedNames(page: Page, table: 'customers' | 'items'): Promise<string[]> {
+  const rows = await queryStore(page, `SELECT name FROM ${table} ORDER BY id`);
+  return rows.map((row) => String(row.name));
+}
+
+interface Line {
+  itemName: string;
+  bags: number;
+}
+
+/** On the order form: today's date, a customer chosen from the suggestions, and the lines. */
+async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promise<void> {
+  await page.getByLabel('New Order').click();
+  const form = openedPage(page, 'Add Order');
+  await form.waitFor();
+
+  await form.getByText('Select date', { exact: true }).click();
+  const today = new Date();
+  const pickerDialog = page.locator('ion-modal.app-dialog.show-modal[aria-label="Order Date"]');
+  const picker = pickerDialog.locator('ion-datetime');
+  const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
+  await picker.locator(`.calendar-day${day}`).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  // Closing, the picker gives the focus back to the date button; typing waits for that.
+  await pickerDialog.waitFor({ state: 'detached' });
+  await form.getByText(`${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`).waitFor();
+
+  const customerField = form.getByRole('combobox', { name: 'Select customer' });
+  await customerField.fill(customer.slice(0, 4));
+  await page.getByRole('option', { name: customer, exact: true }).click();
+  await expect(customerField.inputValue()).resolves.toBe(customer);
+
+  for (const line of lines) {
+    await form.getByLabel('Add item').first().click();
+    await sheet(page).getByText('Please choose an item').waitFor();
+    await sheet(page).getByRole('combobox', { name: 'Item name' }).fill(line.itemName);
+    await sheet(page).getByLabel('Bags').fill(String(line.bags));
+    await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+  }
+  await form.getByText(`Items Added (${lines.length})`).waitFor();
+  const total = lines.reduce((sum, line) => sum + line.bags, 0);
+  await form.getByText(`Total: ${total} bags`).waitFor();
+}
+
+/** Saves the form; gives the new order's local id and number once the form has closed. */
+async function saveOrder(page: Page): Promise<{ id: number; orderNo: number }> {
+  await openedPage(page, 'Add Order').getByRole('button', { name: 'Save Order' }).click();
+  await toast(page, '✓ Order saved successfully!').waitFor();
+  await openedPage(page, 'Add Order').waitFor({ state: 'detached' });
+  const [newest] = await queryStore(page, 'SELECT id, orderNo FROM orders ORDER BY id DESC LIMIT 1');
+  return { id: Number(newest.id), orderNo: Number(newest.orderNo) };
+}
+
+/** Waits for the status chip of this card or page to read `status`. */
+async function expectStatus(scope: Locator, status: string): Promise<void> {
+  await scope.getByText(status, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+describe('the road of an order', () => {
+  it('is recorded, uploaded once with its lines, downloaded by an organizer, and sent for processing', async () => {
+    const { page } = await newPhone();
+    await signIn(page, 'agent1');
+    await syncMasterData(page);
+    const [customer] = await storedNames(page, 'customers');
+    const [first, second] = await storedNames(page, 'items');
+    const lines = [
+      { itemName: first, bags: 12 },
+      { itemName: second, bags: 30 },
+    ];
+
+    await openOrders(page);
+    await fillNewOrder(page, customer, lines);
+    const { id, orderNo } = await saveOrder(page);
+    const card = orderCard(page, orderNo);
+    await expectStatus(card, 'Draft');
+    await card.getByText(customer).waitFor();
+    await card.getByText('42 bags').waitFor();
+
+    // Back from the detail page returns to the list.
+    await card.getByText(`Order #${orderNo}`, { exact: true }).click();
+    const detail = openedPage(page, `Order #${orderNo}`);
+    await detail.waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/home/orders/${id}`);
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await orderCard(page, orderNo).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    await orderCard(page, orderNo).getByText(`Order #${orderNo}`, { exact: true }).click();
+    await detail.waitFor();
+    for (const line of lines) await detail.getByText(line.itemName).waitFor();
+    await detail.getByRole('button', { name: 'Sync order' }).click();
+    await toast(page, '✓ Order synced successfully').waitFor({ timeout: 15_000 });
+    await expectStatus(detail, 'Pending');
+    const heldAs = (status: string) => [
+      { status, customer, bags: 42, items: lines.map((line) => ({ ...line, remarks: '' })) },
+    ];
+    expect(heldOrders(server, orderNo)).toEqual(heldAs('Pending'));
+
+    // Another phone, an organizer's, downloads the order while the server lists it as pending (a
+    // processed order leaves that list).
+    const organizer = (await newPhone()).page;
+    await signIn(organizer, 'organizer1');
+    await openOrders(organizer);
+    await ordersList(organizer).getByText('No orders found').waitFor();
+    await ordersList(organizer)
+      .getByRole('button', { name: /download/i })
+      .click();
+    await toast(organizer, /^Orders synced\. Inserted: \d+, Updated: 0$/).waitFor({ timeout: 15_000 });
+    // Found by its number, wherever the download put it in the long list.
+    await organizer.getByPlaceholder('Search by order no. or customer...').fill(String(orderNo));
+    const downloaded = orderCard(organizer, orderNo);
+    await expectStatus(downloaded, heldOrders(server, orderNo)[0].status);
+    await downloaded.getByText(customer).waitFor();
+    expect(
+      await queryStore(
+        organizer,
+        `SELECT i.itemName, i.bags FROM order_items i JOIN orders o ON o.id = i.orderId WHERE o.orderNo = ${orderNo} ORDER BY i.id`,
+      ),
+    ).toEqual(lines);
+
+    await detail.getByRole('button', { name: 'Upload order' }).click();
+    await toast(page, `✓ Order ${orderNo} sent for processing`).waitFor({ timeout: 15_000 });
+    await expectStatus(detail, 'Processing');
+    await expect(detail.getByRole('button', { name: 'Upload order' }).count()).resolves.toBe(0);
+    await expect(detail.getByRole('button', { name: 'Sync order' }).count()).resolves.toBe(0);
+    // Held once, with its lines, whatever the uploads and processing did.
+    expect(heldOrders(server, orderNo)).toEqual(heldAs('Processing'));
+    expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Processing' }]);
+
+    // A reload at the detail page's address shows the same order, read from the store.
+    await page.reload();
+    await openedPage(page, `Order #${orderNo}`).waitFor({ timeout: 15_000 });
+    await expectStatus(openedPage(page, `Order #${orderNo}`), 'Processing');
+    await page.goBack();
+    await openedPage(page, `Order #${orderNo}`).waitFor({ state: 'detached' });
+    await expectStatus(orderCard(page, orderNo), 'Processing');
+  }, 180_000);
+
+  it('keeps a draft saved offline across a reload, and an offline upload leaves it a draft', async () => {
+    const { context, page } = await newPhone({ serviceWorker: true });
+    await signIn(page, 'agent1');
+    // The installed app starts without a connection.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await syncMasterData(page);
+    const [, customer] = await storedNames(page, 'customers');
+    const [item] = await storedNames(page, 'items');
+
+    await context.setOffline(true);
+    await openOrders(page);
+    await fillNewOrder(page, customer, [{ itemName: item, bags: 5 }]);
+    const { id, orderNo } = await saveOrder(page);
+    await expectStatus(orderCard(page, orderNo), 'Draft');
+
+    await page.reload();
+    await tabBar(page).waitFor({ timeout: 15_000 });
+    await openOrders(page);
+    const card = orderCard(page, orderNo);
+    await expectStatus(card, 'Draft');
+    await card.getByText(`Order #${orderNo}`, { exact: true }).click();
+    const detail = openedPage(page, `Order #${orderNo}`);
+    await detail.waitFor();
+    await detail.getByRole('button', { name: 'Sync order' }).click();
+    const refusal = toast(page, '✗ Network error: Unable to connect to server');
+    await refusal.waitFor({ timeout: 15_000 });
+    expect(await refusal.getAttribute('data-kind')).toBe('failure');
+    await expectStatus(detail, 'Draft');
+    await expect(detail.getByRole('button', { name: 'Sync order' }).isEnabled()).resolves.toBe(true);
+    expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Draft' }]);
+    expect(heldOrders(server, orderNo)).toEqual([]);
+  }, 120_000);
+});

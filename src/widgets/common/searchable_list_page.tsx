@@ -1,0 +1,130 @@
+import './searchable_list_page.css';
+
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar } from '@ionic/react';
+import { filter } from 'ionicons/icons';
+import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { VirtualList } from './virtual_list';
+
+export interface SearchableListPageProps<T> {
+  title: string;
+  /** The line under the title, e.g. "Total: 12 orders". */
+  totalText: string;
+  /** How many records the list shows, for the filter chip. */
+  shownCount: number;
+  /** A status filter is on: the chip is drawn more strongly. */
+  filterActive: boolean;
+  onFilterTap: () => void;
+  /** Drawn before the filter chip. */
+  endButton?: ReactNode;
+  searchPlaceholder: string;
+  onSearchChange: (text: string) => void;
+  /** Pulling the list down; the spinner shows until it completes. */
+  onRefresh: () => Promise<void>;
+  items: readonly T[];
+  itemKey: (item: T) => Key;
+  renderItem: (item: T) => ReactNode;
+  /** Names the list for screen readers. */
+  listLabel: string;
+  emptyIcon: string;
+  emptyText: string;
+  emptyDetail?: string;
+  /** Sheets and dialogs of the page, placed in its tree. */
+  children?: ReactNode;
+}
+
+/**
+ * The frame of a list destination: title and total, an optional button and the "N showing" filter
+ * chip, a search field, then the records (or the empty state) under pull-to-refresh.
+ */
+export function SearchableListPage<T>({
+  title,
+  totalText,
+  shownCount,
+  filterActive,
+  onFilterTap,
+  endButton,
+  searchPlaceholder,
+  onSearchChange,
+  onRefresh,
+  items,
+  itemKey,
+  renderItem,
+  listLabel,
+  emptyIcon,
+  emptyText,
+  emptyDetail,
+  children,
+}: SearchableListPageProps<T>) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement>();
+  useEffect(() => {
+    let shown = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (shown) setScrollElement(element);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const refresh = async (event: CustomEvent) => {
+    try {
+      await onRefresh();
+    } finally {
+      (event.target as HTMLIonRefresherElement).complete();
+    }
+  };
+
+  return (
+    <div className="list-page">
+      <div className="list-page-header">
+        <div className="list-page-heading">
+          <h1>{title}</h1>
+          <p className="list-page-total">{totalText}</p>
+        </div>
+        {endButton}
+        <button
+          type="button"
+          className={`list-page-filter-chip${filterActive ? ' active' : ''}`}
+          aria-pressed={filterActive}
+          onClick={onFilterTap}
+        >
+          <IonIcon icon={filter} aria-hidden="true" />
+          {shownCount} showing
+        </button>
+      </div>
+      <IonSearchbar
+        className="list-page-search"
+        placeholder={searchPlaceholder}
+        aria-label={searchPlaceholder}
+        // The toolkit's input event is not one of React's own, which React would draw a task or more
+        // later; drawn within the event, the filtered list makes the next frame.
+        onIonInput={(event) => flushSync(() => onSearchChange(event.detail.value ?? ''))}
+      />
+      <IonContent ref={content} className="list-page-content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {items.length === 0 ? (
+          <div className="list-page-empty">
+            <IonIcon icon={emptyIcon} aria-hidden="true" />
+            <p className="list-page-empty-text">{emptyText}</p>
+            {emptyDetail !== undefined && <p className="list-page-empty-detail">{emptyDetail}</p>}
+          </div>
+        ) : (
+          scrollElement && (
+            <VirtualList
+              items={items}
+              itemKey={itemKey}
+              renderItem={(item) => <div className="list-page-row">{renderItem(item)}</div>}
+              scrollParent={scrollElement}
+              ariaLabel={listLabel}
+            />
+          )
+        )}
+      </IonContent>
+      {children}
+    </div>
+  );
+}

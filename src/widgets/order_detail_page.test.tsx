@@ -1,0 +1,315 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
+import { DateTime } from '../models/date_time';
+import { Order, type OrderFields } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { User } from '../models/user';
+import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { registerPlatform } from '../platform/registry';
+import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
+import { SyncService } from '../services/sync_service';
+import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { OrderDetailPage } from './order_detail_page';
+import { closeEverything, dialogName, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+
+let server: ScriptServer;
+let fakes: FakePlatform;
+let database: DatabaseService;
+let sync: SyncService;
+
+async function storeOrder(fields: Partial<OrderFields> = {}): Promise<number> {
+  return database.insertOrderWithItems(
+    new Order({
+      orderNo: 1741170000,
+      orderDate: DateTime.local(2025, 3, 5, 9, 15),
+      customer: '1043 : Green Farms',
+      bags: 30,
+      status: 'Draft',
+      items: [
+        new OrderItem({ itemName: 'Layer Mash', bags: 20, remarks: 'urgent' }),
+        new OrderItem({ itemName: 'Broiler Starter', bags: 10 }),
+      ],
+      remarks: 'Deliver Monday',
+      ...fields,
+    }),
+  );
+}
+
+/** Runs SQL on the store's own file, beside the app's operations. */
+async function storeSql(sql: string): Promise<void> {
+  await (await fakes.sqlite.open('zev.db')).run(sql);
+}
+
+function renderDetail(orderId: number) {
+  return renderOpenedPage(
+    `/home/orders/${orderId}`,
+    <OrderDetailPage orderId={orderId} database={database} sync={sync} />,
+  );
+}
+
+// The toolkit moves a button's aria-label into its inner button once drawn; the tooltip stays on the element.
+const titleButton = (label: string) => screen.queryByTitle(label);
+const statusChip = () => document.querySelector('.order-detail-card .status-chip')?.textContent;
+const balanceCard = () => document.querySelector('.order-balance-card') as HTMLElement;
+const cardFlipped = () => balanceCard().classList.contains('flip-card-flipped');
+const balanceBack = () => balanceCard().querySelector('.flip-card-back') as HTMLElement;
+const requestPaths = () => server.requests.map((request) => request.url);
+
+describe('OrderDetailPage', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    server = await startScriptServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    fakes = fakePlatform();
+    clearLog();
+    server.requests.length = 0;
+    server.answer({ status: 404, body: 'not scripted' });
+    const auth = new AuthService({ baseUrl: `${server.url}/api` });
+    auth.token = 'a.b.c';
+    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
+  });
+  afterEach(closeEverything);
+
+  it('shows the stored order in full', async () => {
+    const id = await storeOrder();
+    renderDetail(id);
+    expect(await screen.findByText('Order #1741170000')).toBeTruthy();
+    expect(screen.getByText('#1741170000')).toBeTruthy();
+    expect(statusChip()).toBe('Draft');
+    expect(document.querySelector('.status-chip.status-color-grey')).not.toBeNull();
+    const fact = (label: string) => document.querySelector(`[data-field="${label}"]`)?.textContent;
+    expect([fact('Order Date'), fact('Customer'), fact('Total Bags')]).toEqual([
+      '5/3/2025',
+      '1043 : Green Farms',
+      '30 bags',
+    ]);
+    const lines = [...document.querySelectorAll('.order-detail-line')].map((line) => line.textContent);
+    expect(lines).toEqual(['20Layer Mashurgent', '10Broiler Starter']);
+    expect(screen.getByText('Deliver Monday')).toBeTruthy();
+    expect(screen.getByText('Show Balance')).toBeTruthy();
+  });
+
+  it('says so for an order without lines and leaves out empty remarks', async () => {
+    const id = await storeOrder({ items: [], remarks: '' });
+    renderDetail(id);
+    expect(await screen.findByText('No items in this order')).toBeTruthy();
+    expect(screen.queryByText('Remarks')).toBeNull();
+  });
+
+  it('shows "Order not found" with a way back for an id the store does not hold', async () => {
+    renderDetail(999);
+    expect(await screen.findByText('Order not found')).toBeTruthy();
+    expect(titleButton('Share order')).toBeNull();
+    fireEvent.click(document.querySelector('ion-header ion-buttons[slot="start"] ion-button') as Element);
+    await waitFor(() => expect(shownPath()).toBe('/home'));
+  });
+
+  it('uploads a draft, then shows it Pending with the upload button', async () => {
+    server.answer((request) => (request.url === '/api/PostOrder' ? jsonAnswer({ ok: true }, 201) : { status: 404 }));
+    const id = await storeOrder();
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Sync order'));
+    await waitFor(() => expect(statusChip()).toBe('Pending'));
+    expect(titleButton('Sync order')).toBeNull();
+    expect(titleButton('Upload order')).toBeTruthy();
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order synced successfully', kind: 'success' }));
+    expect(document.querySelector('ion-toast')?.duration).toBe(2000);
+    expect(requestPaths()).toEqual(['/api/PostOrder']);
+    expect((await database.getOrderById(id))?.status).toBe('Pending');
+  });
+
+  it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
+    server.answer({ status: 500, body: 'down', delayMs: 300 });
+    const id = await storeOrder();
+    renderDetail(id);
+    const button = await screen.findByTitle('Sync order');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(button.querySelector('ion-spinner')).not.toBeNull());
+    expect((button as HTMLIonButtonElement).disabled).toBe(true);
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Server error: 500', kind: 'failure' }));
+    expect(document.querySelector('ion-toast')?.duration).toBe(3000);
+    await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
+    expect(statusChip()).toBe('Draft');
+    expect(requestPaths()).toEqual(['/api/PostOrder']);
+  });
+
+  it('sends a pending order for processing and shows it Processing', async () => {
+    server.answer((request) =>
+      request.url === '/api/ProcessOrder?id=1741170000'
+        ? jsonAnswer({ success: true, message: 'Order sent for processing' })
+        : { status: 404 },
+    );
+    const id = await storeOrder({ status: 'Pending' });
+    renderDetail(id);
+    expect(await screen.findByText('Pending', { selector: '.status-chip' })).toBeTruthy();
+    expect(document.querySelector('.status-chip.status-color-red')).not.toBeNull();
+    fireEvent.click(screen.getByTitle('Upload order'));
+    await waitFor(() => expect(statusChip()).toBe('Processing'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order sent for processing', kind: 'success' }));
+    expect(titleButton('Upload order')).toBeNull();
+  });
+
+  it('keeps a pending order pending when the server refuses to process it', async () => {
+    server.answer(jsonAnswer({ success: false, message: 'Order is on hold' }));
+    const id = await storeOrder({ status: 'Pending' });
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Upload order'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Order is on hold', kind: 'failure' }));
+    expect(document.querySelector('ion-toast')?.duration).toBe(2000);
+    expect(statusChip()).toBe('Pending');
+    await waitFor(() => expect(titleButton('Upload order')?.querySelector('ion-spinner')).toBeNull());
+    expect((await database.getOrderById(id))?.status).toBe('Pending');
+  });
+
+  it.each([['Processing'], ['Completed'], ['Cancelled by office']])(
+    'offers neither sync nor upload for a %s order',
+    async (status) => {
+      const id = await storeOrder({ status });
+      renderDetail(id);
+      expect(await screen.findByTitle('Share order')).toBeTruthy();
+      expect(titleButton('Delete order')).toBeTruthy();
+      expect(titleButton('Sync order')).toBeNull();
+      expect(titleButton('Upload order')).toBeNull();
+    },
+  );
+
+  it('asks for the balance of the number before the ":" once, and shows the figures', async () => {
+    server.answer(
+      jsonAnswer({
+        Balance: -123,
+        Orders: 2,
+        Bags: 45,
+        Amount: 1234567.99,
+        sales: 250000,
+        salesReceips: 1500,
+        salesBags: 80,
+      }),
+    );
+    const id = await storeOrder();
+    renderDetail(id);
+    fireEvent.click(await screen.findByText('Show Balance'));
+    expect(cardFlipped()).toBe(true);
+    await waitFor(() => expect(balanceBack().querySelector('[data-field="balance"]')?.textContent).toBe('PKR -123'));
+    const figure = (label: string) => balanceBack().querySelector(`[data-field="${label}"]`)?.textContent;
+    expect([figure('Sales'), figure('Receipts'), figure('Sale Bags')]).toEqual(['PKR 250,000', 'PKR 1,500', '80']);
+    expect(figure('Orders')).toBeUndefined();
+    fireEvent.click(within(balanceBack()).getByRole('button', { name: 'Pending' }));
+    expect(cardFlipped()).toBe(true);
+    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567']);
+
+    fireEvent.click(balanceBack());
+    expect(cardFlipped()).toBe(false);
+    fireEvent.click(screen.getByText('Show Balance'));
+    expect(figure('Orders')).toBeUndefined();
+    expect(figure('balance')).toBe('PKR -123');
+    expect(requestPaths()).toEqual(['/api/CustomerBalance?id=1043']);
+  });
+
+  it('shows a failed balance again on the next turn without asking again', async () => {
+    server.answer({ status: 503, body: 'busy' });
+    const id = await storeOrder();
+    renderDetail(id);
+    fireEvent.click(await screen.findByText('Show Balance'));
+    expect(await within(balanceBack()).findByText('Server error 503.')).toBeTruthy();
+    fireEvent.click(balanceBack());
+    fireEvent.click(screen.getByText('Show Balance'));
+    expect(cardFlipped()).toBe(true);
+    expect(within(balanceBack()).getByText('Server error 503.')).toBeTruthy();
+    expect(requestPaths()).toEqual(['/api/CustomerBalance?id=1043']);
+  });
+
+  it('reports a customer text without a number on the card and asks nothing', async () => {
+    const id = await storeOrder({ customer: 'Green Farms' });
+    renderDetail(id);
+    fireEvent.click(await screen.findByText('Show Balance'));
+    expect(await within(balanceBack()).findByText('Unable to determine customer code from: Green Farms')).toBeTruthy();
+    expect(requestPaths()).toEqual([]);
+  });
+
+  it('deletes after the question, then closes, and the store no longer holds the order', async () => {
+    const id = await storeOrder();
+    const kept = await storeOrder({ orderNo: 1741170001 });
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Delete order'));
+    await waitFor(() => expect(dialogName()).toBe('Delete Order'));
+    expect(
+      screen.getByText('Are you sure you want to delete Order #1741170000? This action cannot be undone.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByText('Delete', { selector: 'ion-button' }));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order deleted successfully!', kind: 'success' }));
+    await waitFor(() => expect(shownPath()).toBe('/home'));
+    expect((await database.getAllOrders()).map((order) => order.id)).toEqual([kept]);
+    expect(await database.getOrderItems(id)).toEqual([]);
+  });
+
+  it('keeps the page open with the order when the store refuses the delete', async () => {
+    const id = await storeOrder();
+    await storeSql(
+      "CREATE TRIGGER keep_orders BEFORE DELETE ON orders BEGIN SELECT RAISE(ABORT, 'disk is locked'); END",
+    );
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Delete order'));
+    fireEvent.click(await screen.findByText('Delete', { selector: 'ion-button' }));
+    await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^✗ Error deleting order: .*disk is locked/));
+    expect(shownSnackBar()?.kind).toBe('failure');
+    expect(document.querySelector('ion-toast')?.duration).toBe(3000);
+    expect(shownPath()).toBe(`/home/orders/${id}`);
+    expect(screen.getByText('Order #1741170000')).toBeTruthy();
+    expect(await database.getOrderById(id)).toBeDefined();
+  });
+
+  it('only logs a failed read of the order', async () => {
+    const id = await storeOrder();
+    await storeSql('ALTER TABLE orders RENAME TO orders_elsewhere');
+    renderDetail(id);
+    expect(await screen.findByText('Order not found')).toBeTruthy();
+    expect(logLines().some((line) => line.startsWith('Error loading fresh order data: '))).toBe(true);
+    expect(shownSnackBar()).toBeUndefined();
+  });
+
+  it('keeps the order and the page when the agent cancels the delete', async () => {
+    const id = await storeOrder();
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Delete order'));
+    fireEvent.click(await screen.findByText('Cancel', { selector: 'ion-button' }));
+    await waitFor(() => expect(dialogName()).toBeUndefined());
+    expect(shownPath()).toBe(`/home/orders/${id}`);
+    expect(await database.getOrderById(id)).toBeDefined();
+  });
+
+  it('copies the share text where the device has no share sheet, and says so', async () => {
+    // The browser adapter itself: jsdom, like desktop Chromium, has no Web Share API.
+    registerPlatform({ share: new CapacitorShareSheet(fakes.files, fakes.clipboard) });
+    const id = await storeOrder({ items: [], remarks: '' });
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Share order'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
+    expect(fakes.clipboard.text).toBe(
+      'Order Details\n\nOrder Number: #1741170000\nStatus: Draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\nTotal Bags: 30',
+    );
+  });
+
+  it('hands the text and subject to the share sheet on a phone, and logs a failing sheet', async () => {
+    const id = await storeOrder();
+    renderDetail(id);
+    fireEvent.click(await screen.findByTitle('Share order'));
+    await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
+    expect(fakes.share.shared[0]).toMatchObject({ subject: 'Order #1741170000 Details' });
+    expect(fakes.share.shared[0].text).toContain('\n\nItems:\n1. Layer Mash - 20 bags (urgent)\n');
+    expect(fakes.clipboard.text).toBeUndefined();
+
+    fakes.share.failNext('share', new Error('sheet broke'));
+    fireEvent.click(screen.getByTitle('Share order'));
+    await waitFor(() => expect(logLines()).toContain('Error sharing order: Error: sheet broke'));
+    expect(shownSnackBar()).toBeUndefined();
+  });
+});

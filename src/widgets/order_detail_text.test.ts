@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Order, type OrderFields } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
+
+describe('formatNumber', () => {
+  it.each([
+    [1234567.89, false, 'PKR 1,234,567'],
+    [1234567.99, false, 'PKR 1,234,567'],
+    [999, false, 'PKR 999'],
+    [-123, false, 'PKR -123'],
+    [-1234.5, false, 'PKR -1,234'],
+    [-0.5, false, 'PKR 0'],
+    [0, false, 'PKR 0'],
+    [12000, true, '12,000'],
+    [1000000, true, '1,000,000'],
+    [-98765432.1, true, '-98,765,432'],
+  ])('%d (isInt %s) reads %s', (value, isInt, text) => {
+    expect(formatNumber(value, isInt)).toBe(text);
+  });
+});
+
+describe('formatOrderDetailsForShare', () => {
+  const order = (fields: Partial<OrderFields>) =>
+    new Order({
+      id: 4,
+      orderNo: 1741170000,
+      orderDate: DateTime.local(2025, 3, 5, 14, 30),
+      customer: '1043 : Green Farms',
+      bags: 30,
+      status: 'Draft',
+      ...fields,
+    });
+  const head =
+    'Order Details\n\nOrder Number: #1741170000\nStatus: Draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\nTotal Bags: 30';
+  const lines = [
+    new OrderItem({ itemName: 'Layer Mash', bags: 20, remarks: 'urgent' }),
+    new OrderItem({ itemName: 'Broiler Starter', bags: 10 }),
+  ];
+  const itemsBlock = '\n\nItems:\n1. Layer Mash - 20 bags (urgent)\n2. Broiler Starter - 10 bags\n';
+
+  it.each([
+    ['neither lines nor remarks', {}, head],
+    ['lines, one with remarks', { items: lines }, head + itemsBlock],
+    ['remarks only', { remarks: 'Deliver Monday' }, `${head}\n\nRemarks: Deliver Monday`],
+    [
+      'lines and remarks',
+      { items: lines, remarks: 'Deliver Monday' },
+      `${head + itemsBlock}\n\nRemarks: Deliver Monday`,
+    ],
+  ])('with %s', (_case, fields: Partial<OrderFields>, text) => {
+    expect(formatOrderDetailsForShare(order(fields))).toBe(text);
+  });
+});
+
+describe('customerCodeOf', () => {
+  it.each([
+    ['1043 : Green Farms', '1043', 1043],
+    ['  77:Ali:Multan', '77', 77],
+    ['Green Farms', 'Green Farms', undefined],
+    [' 1043 ', ' 1043 ', undefined],
+    ['C-12 : Ali', 'C-12', undefined],
+    [': nobody', '', undefined],
+  ])('%j gives the code %j', (customer, code, number) => {
+    expect(customerCodeOf(customer)).toEqual({ code, number });
+  });
+});

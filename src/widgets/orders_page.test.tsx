@@ -1,0 +1,314 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
+import { DateTime } from '../models/date_time';
+import { Order } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { User } from '../models/user';
+import { fakePlatform } from '../platform/fakes/fake_platform';
+import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
+import { SyncService } from '../services/sync_service';
+import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { OrdersPage } from './orders_page';
+import { closeEverything, pressBack, renderDestination, shownPath, shownSnackBar } from './testing/page_harness';
+
+let server: ScriptServer;
+let auth: AuthService;
+let database: DatabaseService;
+let sync: SyncService;
+
+function renderOrders(page = <OrdersPage auth={auth} sync={sync} database={database} />) {
+  return renderDestination(page);
+}
+
+function store(orderNo: number, customer: string, status: string, extra: { remarks?: string } = {}) {
+  return database.insertOrderWithItems(
+    new Order({
+      orderNo,
+      orderDate: DateTime.local(2025, 3, 5, 10, 30),
+      customer,
+      bags: 4,
+      items: [new OrderItem({ itemName: 'Feed A', bags: 4 })],
+      status,
+      ...extra,
+    }),
+  );
+}
+
+/** The order numbers of the cards shown, in order. */
+const shownOrderNos = () =>
+  [...document.querySelectorAll<HTMLElement>('.order-card')].map((card) => Number(card.dataset.orderNo));
+
+const card = (orderNo: number) => {
+  const found = document.querySelector(`.order-card[data-order-no="${orderNo}"]`);
+  if (!found) throw new Error(`no card for order ${orderNo}`);
+  return found as HTMLElement;
+};
+
+const editButton = (orderNo: number) => card(orderNo).querySelector('[title="Edit order"]') as HTMLElement;
+const filterChip = () => screen.getByRole('button', { name: /showing$/ });
+const downloadButton = () =>
+  document.querySelector<HTMLIonButtonElement>('ion-button[title="Download pending orders"]');
+
+function sheet(): HTMLElement {
+  const found = document.querySelector<HTMLElement>('ion-modal.status-filter-sheet');
+  if (!found?.querySelector('.status-filter-body')) throw new Error('the filter sheet is not open');
+  return found;
+}
+const sheetOpen = () => document.querySelector('ion-modal.status-filter-sheet .status-filter-body') !== null;
+
+async function openSheet(): Promise<HTMLElement> {
+  fireEvent.click(filterChip());
+  return waitFor(sheet);
+}
+
+/** Each tile's label and count, and whether it is drawn selected. */
+const tiles = (shown: HTMLElement) =>
+  [...shown.querySelectorAll<HTMLElement>('.compact-stat-item')].map(
+    (tile) =>
+      `${tile.querySelector('.compact-stat-label')?.textContent} ${tile.querySelector('.compact-stat-count')?.textContent}` +
+      (tile.getAttribute('aria-pressed') === 'true' ? ' selected' : ''),
+  );
+
+async function chooseTile(label: string): Promise<void> {
+  const shown = await openSheet();
+  fireEvent.click(within(shown).getByRole('button', { name: new RegExp(`^${label}`) }));
+  await waitFor(() => expect(sheetOpen()).toBe(false));
+}
+
+function search(text: string): void {
+  const field = screen.getByPlaceholderText('Search by order no. or customer...');
+  fireEvent.input(field, { target: { value: text } });
+}
+
+async function pullDown(): Promise<void> {
+  const refresher = document.querySelector('ion-refresher');
+  if (!refresher) throw new Error('no refresher');
+  fireEvent(refresher, new CustomEvent('ionRefresh', { bubbles: true }));
+}
+
+describe('OrdersPage', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    server = await startScriptServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    const fakes = fakePlatform();
+    clearLog();
+    server.requests.length = 0;
+    auth = new AuthService({ baseUrl: `${server.url}/api` });
+    auth.token = 'a.b.c';
+    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['Agent'] });
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
+  });
+  afterEach(closeEverything);
+
+  it('shows each order as a card with its number, date, status, customer, bags and remarks', async () => {
+    await store(1712, 'C-1:Ali Traders', 'Draft', { remarks: 'Deliver before noon' });
+    await store(3400, 'C-2:Bilal Feeds', 'On hold');
+    renderOrders();
+    await waitFor(() => expect(shownOrderNos()).toEqual([1712, 3400]));
+    expect(screen.getByText('Total: 2 orders')).toBeTruthy();
+    expect(filterChip().textContent).toBe('2 showing');
+    const draft = within(card(1712));
+    for (const text of ['Order #1712', '5/3/2025', 'Draft', 'C-1:Ali Traders', '4 bags', 'Deliver before noon']) {
+      expect(draft.getByText(text)).toBeTruthy();
+    }
+    expect(card(1712).querySelector('.status-chip')?.className).toContain('status-color-blue');
+    expect(card(3400).querySelector('.status-chip')?.className).toContain('status-color-grey');
+    expect(card(3400).querySelector('.order-card-remarks')).toBeNull();
+  });
+
+  it('offers the edit button for the status "Draft" spelled exactly so', async () => {
+    const statuses = ['Draft', 'draft', 'DRAFT', 'Pending', 'Processing', 'Completed', ''];
+    for (const [index, status] of statuses.entries()) await store(100 + index, `C-${index}:Customer`, status);
+    renderOrders();
+    await waitFor(() => expect(shownOrderNos()).toHaveLength(statuses.length));
+    const withEdit = statuses.filter((_status, index) => card(100 + index).querySelector('[title="Edit order"]'));
+    expect(withEdit).toEqual(['Draft']);
+  });
+
+  it('opens a card at its detail address and a draft at its edit address', async () => {
+    const id = await store(1712, 'C-1:Ali Traders', 'Draft');
+    renderOrders();
+    await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+    fireEvent.click(within(card(1712)).getByText('C-1:Ali Traders'));
+    await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}`));
+    pressBack();
+    fireEvent.click(editButton(1712));
+    await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}/edit`));
+  });
+
+  it('shows "No orders found" for an empty store and for a store that fails', async () => {
+    renderOrders();
+    await screen.findByText('No orders found');
+    expect(screen.getByText('Total: 0 orders')).toBeTruthy();
+    await closeEverything();
+
+    class BrokenStore extends DatabaseService {
+      override async getAllOrders(): Promise<Order[]> {
+        throw new Error('disk gone');
+      }
+    }
+    renderOrders(<OrdersPage auth={auth} sync={sync} database={new BrokenStore()} />);
+    await waitFor(() => expect(logLines()).toContain('Error loading orders: Error: disk gone'));
+    expect(screen.getByText('No orders found')).toBeTruthy();
+  });
+
+  describe('search and status filter', () => {
+    beforeEach(async () => {
+      await store(1712, 'C-1:Ali Traders', 'Draft');
+      await store(3400, 'C-12:Bilal Feeds', 'Pending');
+      await store(5000, 'C-3:ahmed dairy', 'Pending');
+      await store(7000, 'C-4:Zain Poultry', 'Completed');
+      await store(9000, 'C-5:Usman & Sons', 'On hold');
+    });
+
+    it('counts each status in its tile as the sheet opens, and no tile counts an unknown one', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      const shown = await openSheet();
+      expect(tiles(shown)).toEqual(['Draft 1', 'Pending 2', 'Processing 0', 'Completed 1']);
+      expect(within(shown).getByText('Filter by Status')).toBeTruthy();
+      expect(within(shown).queryByText('Clear')).toBeNull();
+    });
+
+    it('filters by the tapped tile, and the same tile once more shows every order again', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      await chooseTile('Pending');
+      expect(shownOrderNos()).toEqual([3400, 5000]);
+      expect(filterChip().textContent).toBe('2 showing');
+      expect(filterChip().getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByText('Total: 5 orders')).toBeTruthy();
+
+      const again = await openSheet();
+      expect(tiles(again)).toContain('Pending 2 selected');
+      expect(within(again).getByText('Clear')).toBeTruthy();
+      fireEvent.click(within(again).getByRole('button', { name: /^Pending/ }));
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      expect(shownOrderNos()).toEqual([1712, 3400, 5000, 7000, 9000]);
+      expect(filterChip().getAttribute('aria-pressed')).toBe('false');
+    });
+
+    it('switches to another tile and clears with "Clear", keeping the search', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      search('12');
+      expect(shownOrderNos()).toEqual([1712, 3400]);
+      await chooseTile('Draft');
+      expect(shownOrderNos()).toEqual([1712]);
+      await chooseTile('Completed');
+      expect(shownOrderNos()).toEqual([]);
+      expect(screen.getByText('No orders found')).toBeTruthy();
+      fireEvent.click(within(await openSheet()).getByText('Clear'));
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      expect(shownOrderNos()).toEqual([1712, 3400]);
+    });
+
+    it('searches numbers as typed and customers in any case', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      search('AHMED');
+      expect(shownOrderNos()).toEqual([5000]);
+      search('00');
+      expect(shownOrderNos()).toEqual([3400, 5000, 7000, 9000]);
+      search('');
+      expect(shownOrderNos()).toHaveLength(5);
+    });
+
+    it('clears the status filter on a pull-down reload and shows every order though the search keeps its text', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      search('12');
+      await chooseTile('Pending');
+      expect(shownOrderNos()).toEqual([3400]);
+      await store(9100, 'C-6:New Customer', 'Draft');
+      await pullDown();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712, 3400, 5000, 7000, 9000, 9100]));
+      expect(filterChip().getAttribute('aria-pressed')).toBe('false');
+      expect(screen.getByPlaceholderText<HTMLInputElement>('Search by order no. or customer...').value).toBe('12');
+      // The kept text applies again at its next change.
+      search('120');
+      expect(shownOrderNos()).toEqual([]);
+    });
+
+    it('closes the sheet with the back action and stays on the list', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      await openSheet();
+      pressBack();
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      expect(shownPath()).toBe('/home');
+      expect(shownOrderNos()).toHaveLength(5);
+    });
+  });
+
+  describe('download of pending orders', () => {
+    const pendingAnswer = jsonAnswer({
+      orders: [
+        {
+          OrderNo: 8800,
+          OrderDate: '/Date(1741161600000)/',
+          Customer: 'C-9:Server Customer',
+          Bags: 6,
+          Status: 'Pending',
+        },
+      ],
+    });
+
+    it.each([
+      ['an agent', ['Agent'], false],
+      ['an organizer in any case', ['Agent', 'ORGANIZER'], true],
+    ])('is offered according to the roles of %s', async (_who, roles, offered) => {
+      auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles });
+      renderOrders();
+      await screen.findByText('Total: 0 orders');
+      expect(downloadButton() !== null).toBe(offered);
+    });
+
+    it('is not offered without a signed-in user', async () => {
+      auth.currentUser = undefined;
+      renderOrders();
+      await screen.findByText('Total: 0 orders');
+      expect(downloadButton()).toBeNull();
+    });
+
+    it('shows a spinner while running, then the message in green and the reloaded list', async () => {
+      auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
+      await store(1712, 'C-1:Ali Traders', 'Draft');
+      server.answer({ ...pendingAnswer, delayMs: 150 });
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+      await store(1800, 'C-2:Stored Meanwhile', 'Draft');
+      fireEvent.click(downloadButton() as HTMLElement);
+      fireEvent.click(downloadButton() as HTMLElement);
+      await waitFor(() => expect(downloadButton()?.querySelector('ion-spinner')).not.toBeNull());
+      expect(downloadButton()?.disabled).toBe(true);
+      await waitFor(() =>
+        expect(shownSnackBar()).toEqual({ message: 'Orders synced. Inserted: 1, Updated: 0', kind: 'success' }),
+      );
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712, 1800, 8800]));
+      expect(downloadButton()?.disabled).toBe(false);
+      expect(downloadButton()?.querySelector('ion-spinner')).toBeNull();
+      expect(server.requests.map((request) => request.url)).toEqual(['/api/PendingOrders']);
+    });
+
+    it('shows a refusal in red and does not reload', async () => {
+      auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
+      await store(1712, 'C-1:Ali Traders', 'Draft');
+      server.answer({ status: 500, body: 'down' });
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+      await store(1800, 'C-2:Stored Meanwhile', 'Draft');
+      fireEvent.click(downloadButton() as HTMLElement);
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
+      await waitFor(() => expect(downloadButton()?.disabled).toBe(false));
+      expect(shownOrderNos()).toEqual([1712]);
+    });
+  });
+});
