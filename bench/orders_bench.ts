@@ -3,6 +3,7 @@
 // keystroke in the orders search and in the order form's customer field until the list it changes
 // is painted. Every time is taken inside the page, from the input event's time stamp to the first
 // frame after the change reached the page.
+import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
@@ -203,6 +204,8 @@ export async function run(): Promise<void> {
     const suggestions = await timeKeystrokes(page, 'body', typedLetters);
 
     console.log(`${customerCount} customers, ${orderCount} orders of ${linesPerOrder} lines stored`);
+    // Frames and script slow down on a loaded machine; the load tells figures of two runs apart.
+    console.log(`machine load (1 min) at the end: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
     console.log('orders destination, opened until its first cards are painted');
     console.log(`  first opening (page code fetched): ${ms(openings[0].paintedMs)}`);
     report('later openings', openings.slice(1), goals.firstCardsMs);
