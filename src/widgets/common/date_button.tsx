@@ -1,6 +1,6 @@
 import './date_button.css';
 
-import { IonButton, IonDatetime, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { DateTime } from '../../models/date_time';
@@ -43,6 +43,7 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
   const picker = useDialogControl();
   const isMounted = useMounted();
   const picked = useRef<DateTime | undefined>(undefined);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   // The day is taken once the picker has gone: until then it holds the focus, which a field
   // typed into at once would lose again.
   const presence: DialogPresence = {
@@ -63,10 +64,12 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
       </IonButton>
       <Dialog control={presence} title={pickerTitle}>
         <DialogFrame>
+          {/* Buttons of our own: the toolkit's default ones sit in its shadow root, out of reach of the
+              app's button style. */}
           <IonDatetime
+            ref={datetime}
             className="date-picker"
             presentation="date"
-            showDefaultButtons
             value={pickerDay(value ?? DateTime.now())}
             min={pickerDay(min)}
             max={pickerDay(max)}
@@ -74,7 +77,13 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
               picked.current = pickedDay(event.detail.value);
               void picker.close();
             }}
-          />
+          >
+            <IonButtons slot="buttons">
+              <IonButton onClick={() => void picker.close()}>Cancel</IonButton>
+              {/* Confirming sends the day through ionChange, as picking one without buttons would. */}
+              <IonButton onClick={() => void datetime.current?.confirm()}>Done</IonButton>
+            </IonButtons>
+          </IonDatetime>
         </DialogFrame>
       </Dialog>
     </>
