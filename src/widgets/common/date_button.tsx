@@ -79,9 +79,13 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
             }}
           >
             <IonButtons slot="buttons">
-              <IonButton onClick={() => void picker.close()}>Cancel</IonButton>
+              <IonButton color="primary" onClick={() => void picker.close()}>
+                Cancel
+              </IonButton>
               {/* Confirming sends the day through ionChange, as picking one without buttons would. */}
-              <IonButton onClick={() => void datetime.current?.confirm()}>Done</IonButton>
+              <IonButton color="primary" onClick={() => void datetime.current?.confirm()}>
+                Done
+              </IonButton>
             </IonButtons>
           </IonDatetime>
         </DialogFrame>
