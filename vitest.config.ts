@@ -10,6 +10,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'node',
+          // Servers start, hash passwords and seed data inside these tests; a busy machine needs room.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           // The colour library's index uses extensionless imports that only a bundler resolves.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

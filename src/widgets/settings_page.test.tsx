@@ -133,11 +133,12 @@ describe('SettingsPage', () => {
       }
     }
     auth.currentUser = signedIn();
-    server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 150 });
+    // Answered well after the page is gone, however slow the machine is in getting there.
+    server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 1500 });
     const { unmount } = renderSettings(
       <SettingsPage
         auth={auth}
-        sync={new WatchedSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 })}
+        sync={new WatchedSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 30_000 })}
         theme={theme}
       />,
     );
