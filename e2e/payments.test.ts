@@ -4,6 +4,7 @@
 // across a reload; and an upload refused without a connection.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
 import { type AppServer, startAppServer } from './support/app_server';
 import { launchChromium } from './support/browser';
 import { heldPayments } from './support/server_reader';
@@ -37,36 +38,10 @@ async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() };
 }
 
-const tabBar = (page: Page) => page.locator('#home-tab-bar');
-/** The page opened over the shell whose title holds this text. */
-const openedPage = (page: Page, title: string) =>
-  page.locator('ion-modal.home-opened-page.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 const paymentsSearch = 'Search by payment ID or customer...';
 /** The card of a payment on the payments destination, found by its first line. */
 const paymentCard = (page: Page, paymentNo: number) =>
   page.locator('.home-body ion-card').filter({ has: page.getByText(`Payment #${paymentNo}`, { exact: true }) });
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel('Username or Email').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
-  await page.locator('ion-button.login-submit').click();
-  await tabBar(page).waitFor({ timeout: 15_000 });
-}
-
-/** Settings: the customers and banks download, each waited for by its green snack bar. */
-async function syncCustomersAndBanks(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Settings"]').click();
-  const settings = openedPage(page, 'Settings');
-  await settings.waitFor();
-  await settings.getByText('Sync Customers', { exact: true }).click();
-  await toast(page, /Customers synced successfully/).waitFor({ timeout: 15_000 });
-  await settings.getByText('Sync Banks', { exact: true }).click();
-  await toast(page, /Banks synced successfully/).waitFor({ timeout: 15_000 });
-  await page.goBack();
-  await settings.waitFor({ state: 'detached' });
-}
 
 async function openPayments(page: Page): Promise<void> {
   await tabBar(page).getByRole('tab', { name: 'Payments' }).click();
@@ -184,8 +159,8 @@ async function syncFromDetail(page: Page, detail: Locator): Promise<void> {
 /** A phone signed in as agent1 with customers and banks downloaded; their first names. */
 async function readyPhone() {
   const phone = await newPhone();
-  await signIn(phone.page, 'agent1');
-  await syncCustomersAndBanks(phone.page);
+  await signIn(phone.page, server, 'agent1');
+  await downloadMasterData(phone.page, ['Customers', 'Banks']);
   const customers = await storedNames(phone.page, 'customers');
   const banks = await storedNames(phone.page, 'banks');
   return { ...phone, customers, banks };
