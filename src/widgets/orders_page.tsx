@@ -10,22 +10,21 @@ import {
   personOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import { type AuthService, authService } from '../services/auth_service';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { countOrdersWithStatus, filterOrders } from '../services/order_filters';
 import { type SyncService, syncService } from '../services/sync_service';
 import { formatDayMonthYear } from './common/date_text';
-import { useDialogControl } from './common/dialog_control';
 import { getStatusColor, orderStatuses } from './common/order_status';
 import { SearchableListPage } from './common/searchable_list_page';
 import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
-import { StatusFilterSheet, type StatusTile } from './common/status_filter_sheet';
+import { StatusFilterSheet } from './common/status_filter_sheet';
 import { useMounted } from './common/use_mounted';
+import { useStatusFilteredList } from './common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
 
 export interface OrdersPageProps {
@@ -42,65 +41,17 @@ export function OrdersPage({
 }: OrdersPageProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
-  const filterSheet = useDialogControl();
-  const [allOrders, setAllOrders] = useState<readonly Order[]>([]);
-  const [filteredOrders, setFilteredOrders] = useState<readonly Order[]>([]);
-  const [searchQuery, setSearchQuery] = useState('');
-  const [selectedStatus, setSelectedStatus] = useState<string>();
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
-  const [sheetTiles, setSheetTiles] = useState<readonly StatusTile[]>([]);
-
-  const loadOrders = useCallback(async () => {
-    try {
-      const orders = await database.getAllOrders();
-      if (!isMounted()) return;
-      setAllOrders(orders);
-      setFilteredOrders(orders);
-      setSelectedStatus(undefined);
-    } catch (error) {
-      log('Error loading orders: ', error);
-      if (!isMounted()) return;
-      setAllOrders([]);
-      setFilteredOrders([]);
-    }
-  }, [database, isMounted]);
-
-  useEffect(() => {
-    void loadOrders();
-  }, [loadOrders]);
-
-  const showFiltered = (query: string, status: string | undefined) =>
-    setFilteredOrders(filterOrders(allOrders, { searchQuery: query, selectedStatus: status }));
-
-  const search = (query: string) => {
-    setSearchQuery(query);
-    showFiltered(query, selectedStatus);
-  };
-
-  const selectStatus = (status: string) => {
-    const next = status === selectedStatus ? undefined : status;
-    setSelectedStatus(next);
-    showFiltered(searchQuery, next);
-  };
-
-  const clearStatus = () => {
-    setSelectedStatus(undefined);
-    showFiltered(searchQuery, undefined);
-  };
-
-  const showFilterBottomSheet = () => {
-    setSheetTiles(
-      orderStatuses.map(({ status, color, icon }) => ({
-        label: status,
-        color,
-        icon,
-        count: countOrdersWithStatus(allOrders, status),
-      })),
-    );
-    void filterSheet.open();
-  };
+  const readOrders = useCallback(() => database.getAllOrders(), [database]);
+  const orders = useStatusFilteredList({
+    read: readOrders,
+    failureLog: 'Error loading orders: ',
+    filter: filterOrders,
+    statuses: orderStatuses,
+    countWithStatus: countOrdersWithStatus,
+  });
 
   const syncPendingOrders = async () => {
     if (syncingNow.current) return;
@@ -111,7 +62,7 @@ export function OrdersPage({
     if (!isMounted()) return;
     setSyncing(false);
     void showSnackBar({ message: result.message, kind: result.success ? 'success' : 'failure', durationMs: 4000 });
-    if (result.success) await loadOrders();
+    if (result.success) await orders.load();
   };
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
@@ -145,28 +96,22 @@ export function OrdersPage({
   return (
     <SearchableListPage
       title="Orders"
-      totalText={`Total: ${allOrders.length} orders`}
-      shownCount={filteredOrders.length}
-      filterActive={selectedStatus !== undefined}
-      onFilterTap={showFilterBottomSheet}
+      totalText={`Total: ${orders.allRecords.length} orders`}
+      shownCount={orders.filteredRecords.length}
+      filterActive={orders.filterActive}
+      onFilterTap={orders.showFilterBottomSheet}
       endButton={downloadButton}
       searchPlaceholder="Search by order no. or customer..."
-      onSearchChange={search}
-      onRefresh={loadOrders}
-      items={filteredOrders}
+      onSearchChange={orders.search}
+      onRefresh={orders.load}
+      items={orders.filteredRecords}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
       renderItem={(order) => <OrderCard order={order} onOpen={openDetail} onEdit={openEdit} />}
       listLabel="Orders"
       emptyIcon={receiptOutline}
       emptyText="No orders found"
     >
-      <StatusFilterSheet
-        control={filterSheet}
-        tiles={sheetTiles}
-        selectedStatus={selectedStatus}
-        onSelect={selectStatus}
-        onClear={clearStatus}
-      />
+      <StatusFilterSheet {...orders.sheet} />
     </SearchableListPage>
   );
 }
