@@ -26,6 +26,7 @@ import { useConfirmDialog } from './common/confirm_dialog';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
+import { AppBarButton } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { useMounted } from './common/use_mounted';
@@ -191,14 +192,7 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
 
   return (
     <>
-      <FormAppBar
-        title={title}
-        actions={
-          <IonButton title="Add item" aria-label="Add item" onClick={openAddSheet}>
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-          </IonButton>
-        }
-      />
+      <FormAppBar title={title} actions={<AppBarButton label="Add item" icon={add} onClick={openAddSheet} />} />
       <IonContent className="order-form">
         {order && (
           <div className="order-form-number">
