@@ -37,7 +37,8 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...apiOrigins],
+        // The web picture picker hands the chosen file over as a blob: address, which the app reads with fetch.
+        connectSrc: ["'self'", 'blob:', ...apiOrigins],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
