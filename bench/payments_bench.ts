@@ -53,7 +53,7 @@ async function choose(page: Page, field: Locator, name: string): Promise<void> {
  * the attachment box shows its stored path, and from the tap on "Save Payment" until its snack bar.
  */
 async function timeSave(page: Page, picture: Buffer, names: { customer: string; bank: string }) {
-  await page.getByLabel('New Payment').click();
+  await page.getByRole('button', { name: 'New Payment' }).click();
   const form = page.locator(openedForm);
   await form.getByPlaceholder('Enter cheque number').waitFor();
   await choose(page, form.getByPlaceholder('Start typing to search customer'), names.customer);
