@@ -40,7 +40,7 @@ describe('web app', () => {
       }),
     );
 
-  it('sends the app with a policy that lets in nothing but its own origin, and with the usual guards', async () => {
+  it('sends the app with a policy that lets in nothing but its own origin and blob: addresses, and with the usual guards', async () => {
     for (const path of ['/', '/home/orders', '/assets/app.js', '/assets/missing.js']) {
       const answer = await fetch(`${server.url}${path}`);
       expect(policyOf(answer), path).toEqual({

@@ -37,7 +37,7 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        // The web picture picker hands the chosen file over as a blob: address, which the app reads with fetch.
+        // A picked picture reaches the app's storage by a fetch of its blob: address.
         connectSrc: ["'self'", 'blob:', ...apiOrigins],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -17,7 +17,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import type { Payment } from '../models/payment';
 import { platform } from '../platform/registry';
@@ -25,15 +24,17 @@ import { type DatabaseService, databaseService } from '../services/database_serv
 import { getImageFile, type StoredImage } from '../services/payment_image_storage';
 import { type SyncService, syncService } from '../services/sync_service';
 import { formatAmount } from './common/amount_text';
-import { useConfirmDialog } from './common/confirm_dialog';
 import { formatDayMonthYear } from './common/date_text';
 import { useDialogControl } from './common/dialog_control';
-import { PageAppBar } from './common/page_app_bar';
+import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { getStatusColor, isDraftPayment, paymentStatusLabel } from './common/payment_status';
-import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
 import { useMounted } from './common/use_mounted';
+import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useRecordDeletion } from './common/use_record_deletion';
+import { useSingleRun } from './common/use_single_run';
 import { useStoredPicture } from './common/use_stored_picture';
+import { useStoredRecord } from './common/use_stored_record';
 import { ZoomablePictureView } from './common/zoomable_picture';
 import { formatPaymentDetailsForShare, paymentNumberOf } from './payment_detail_text';
 
@@ -51,38 +52,17 @@ export function PaymentDetailPage({
   sync = syncService(),
 }: PaymentDetailPageProps) {
   const isMounted = useMounted();
-  const navigate = useNavigate();
-  const { confirm, confirmDialog } = useConfirmDialog();
-  const [currentPayment, setCurrentPayment] = useState<Payment | undefined>(undefined);
-  const [isRead, setIsRead] = useState(false);
+  const tell = usePageSnackBar();
+  const { deleteRecord, confirmDialog } = useRecordDeletion('Payment');
+  const readPayment = useCallback(() => database.getPaymentById(paymentId), [database, paymentId]);
+  const {
+    record: currentPayment,
+    isRead,
+    reload: loadFreshPaymentData,
+  } = useStoredRecord(readPayment, 'Error loading fresh payment data: ');
   const [imageFile, setImageFile] = useState<StoredImage | null>(null);
-  const [isSyncing, setIsSyncing] = useState(false);
-  // Set at the tap itself, so a second tap before the redraw finds the upload under way.
-  const syncingNow = useRef(false);
+  const { isRunning: isSyncing, run: whileSyncing } = useSingleRun();
   const pageArea = useRef<HTMLDivElement>(null);
-
-  /** A snack bar, only while the page is still shown. */
-  const tell = (message: string, kind: 'success' | 'failure' | 'plain', durationMs: number) => {
-    if (isMounted()) void showSnackBar({ message, kind, durationMs });
-  };
-
-  const loadFreshPaymentData = useCallback(async () => {
-    try {
-      const stored = await database.getPaymentById(paymentId);
-      if (!isMounted()) return;
-      if (stored) setCurrentPayment(stored);
-    } catch (error) {
-      log('Error loading fresh payment data: ', error);
-    }
-  }, [database, paymentId, isMounted]);
-
-  useEffect(() => {
-    setCurrentPayment(undefined);
-    setIsRead(false);
-    void loadFreshPaymentData().then(() => {
-      if (isMounted()) setIsRead(true);
-    });
-  }, [loadFreshPaymentData, isMounted]);
 
   // Every copy read from the store resolves its picture again.
   useEffect(() => {
@@ -99,28 +79,23 @@ export function PaymentDetailPage({
     };
   }, [currentPayment, isMounted]);
 
-  const syncPayment = async (payment: Payment) => {
-    if (syncingNow.current) return;
-    syncingNow.current = true;
-    setIsSyncing(true);
-    tell('Syncing payment to server...', 'plain', 3000);
-    try {
-      const result = await sync.syncPayment(payment);
-      if (!isMounted()) return;
-      if (result.success) {
-        await loadFreshPaymentData();
-        tell(`✓ ${result.message}`, 'success', 2000);
-      } else {
-        tell(`✗ ${result.message}`, 'failure', 3000);
+  const syncPayment = (payment: Payment) =>
+    whileSyncing(async () => {
+      tell('Syncing payment to server...', 'plain', 3000);
+      try {
+        const result = await sync.syncPayment(payment);
+        if (!isMounted()) return;
+        if (result.success) {
+          await loadFreshPaymentData();
+          tell(`✓ ${result.message}`, 'success', 2000);
+        } else {
+          tell(`✗ ${result.message}`, 'failure', 3000);
+        }
+      } catch (error) {
+        tell(`✗ Error syncing payment: ${error}`, 'failure', 3000);
+        log('Error syncing payment: ', error);
       }
-    } catch (error) {
-      tell(`✗ Error syncing payment: ${error}`, 'failure', 3000);
-      log('Error syncing payment: ', error);
-    } finally {
-      syncingNow.current = false;
-      if (isMounted()) setIsSyncing(false);
-    }
-  };
+    });
 
   const sharePayment = async (payment: Payment) => {
     try {
@@ -138,27 +113,9 @@ export function PaymentDetailPage({
     }
   };
 
-  const deletePayment = async (payment: Payment) => {
-    const confirmed = await confirm({
-      title: 'Delete Payment',
-      message: `Are you sure you want to delete Payment #${paymentNumberOf(payment)}? This action cannot be undone.`,
-      cancelText: 'Cancel',
-      confirmText: 'Delete',
-      destructive: true,
-    });
-    if (!confirmed || payment.id === undefined) return;
-    try {
-      await database.deletePayment(payment.id);
-    } catch (error) {
-      log('Error deleting payment: ', error);
-      tell(`✗ Error deleting payment: ${error}`, 'failure', 3000);
-      return;
-    }
-    if (!isMounted()) return;
-    tell('✓ Payment deleted successfully!', 'success', 2000);
-    setTimeout(() => {
-      if (isMounted()) navigate(-1);
-    }, 500);
+  const deletePayment = (payment: Payment) => {
+    const { id } = payment;
+    return deleteRecord(paymentNumberOf(payment), id === undefined ? undefined : () => database.deletePayment(id));
   };
 
   if (!currentPayment) {
@@ -178,11 +135,7 @@ export function PaymentDetailPage({
         title={`Payment #${number}`}
         actions={
           <>
-            <TitleBarButton
-              label="Share payment"
-              icon={shareSocialOutline}
-              onClick={() => void sharePayment(payment)}
-            />
+            <AppBarButton label="Share payment" icon={shareSocialOutline} onClick={() => void sharePayment(payment)} />
             {isDraftPayment(payment) && (
               <IonButton
                 title="Sync payment"
@@ -197,7 +150,7 @@ export function PaymentDetailPage({
                 )}
               </IonButton>
             )}
-            <TitleBarButton label="Delete payment" icon={trashOutline} onClick={() => void deletePayment(payment)} />
+            <AppBarButton label="Delete payment" icon={trashOutline} onClick={() => void deletePayment(payment)} />
           </>
         }
       />
@@ -229,14 +182,6 @@ export function PaymentDetailPage({
         {confirmDialog}
       </IonContent>
     </IonPage>
-  );
-}
-
-function TitleBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <IonButton title={label} aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
   );
 }
 

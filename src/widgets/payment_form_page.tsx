@@ -1,16 +1,6 @@
 import './payment_form_page.css';
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -29,6 +19,8 @@ import {
 } from '../services/payment_image_storage';
 import { AmberNotice } from './common/amber_notice';
 import { DateButton } from './common/date_button';
+import { DraftUnavailablePage, useOpenedDraft } from './common/opened_draft';
+import { PageAppBar } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { useMounted } from './common/use_mounted';
@@ -52,12 +44,6 @@ export interface AddPaymentPageProps {
   database?: DatabaseService;
 }
 
-/** What the page knows of the payment it was opened for. */
-type OpenedPayment =
-  | { kind: 'reading' }
-  | { kind: 'ready'; payment: Payment | undefined }
-  | { kind: 'unavailable'; message: string };
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -72,7 +58,6 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
   const isMounted = useMounted();
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
-  const [opened, setOpened] = useState<OpenedPayment>({ kind: 'reading' });
 
   useEffect(() => {
     // A list that cannot be read stays empty, which shows its notice.
@@ -92,78 +77,26 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
     );
   }, [database, isMounted]);
 
-  useEffect(() => {
-    if (paymentId === undefined) {
-      setOpened({ kind: 'ready', payment: undefined });
-      return;
-    }
-    let current = true;
-    setOpened({ kind: 'reading' });
-    database.getPaymentById(paymentId).then(
-      (payment) => {
-        if (!current) return;
-        if (!payment) setOpened({ kind: 'unavailable', message: 'Payment not found' });
-        else if (payment.status.toLowerCase() !== 'draft')
-          setOpened({ kind: 'unavailable', message: 'Only draft payments can be edited' });
-        else setOpened({ kind: 'ready', payment });
-      },
-      (error: unknown) => {
-        log('Error reading payment ', paymentId, ': ', error);
-        if (current) setOpened({ kind: 'unavailable', message: `Could not read the payment: ${errorText(error)}` });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [paymentId, database]);
+  const opened = useOpenedDraft(paymentId, {
+    noun: 'payment',
+    read: (id) => database.getPaymentById(id),
+    isDraft: (payment) => payment.status.toLowerCase() === 'draft',
+  });
 
   const title = paymentId === undefined ? 'Add Payment' : 'Edit Payment';
   if (opened.kind !== 'ready')
-    return <PlainPage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+    return <DraftUnavailablePage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
   return (
     <PaymentForm
       // Another payment starts the form afresh; the name lists stay as loaded.
-      key={opened.payment?.id ?? 'new'}
+      key={opened.draft?.id ?? 'new'}
       title={title}
-      payment={opened.payment}
+      payment={opened.draft}
       customerNames={customerNames ?? []}
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
     />
-  );
-}
-
-function PageHeader({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-/** The page while its payment is read, or when it cannot be edited: a message and the way back. */
-function PlainPage({ title, message }: { title: string; message: string }) {
-  const navigate = useNavigate();
-  return (
-    <>
-      <PageHeader title={title} />
-      <IonContent className="ion-padding">
-        {message && (
-          <div className="payment-form-plain">
-            <p>{message}</p>
-            <IonButton fill="outline" onClick={() => navigate(-1)}>
-              Back
-            </IonButton>
-          </div>
-        )}
-      </IonContent>
-    </>
   );
 }
 
@@ -187,10 +120,10 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
 
   const [paymentDate, setPaymentDate] = useState(() => payment?.paymentDate ?? DateTime.fromEpochMs(createdAt));
   const [chequeDate, setChequeDate] = useState(() => payment?.chequeDate ?? DateTime.fromEpochMs(createdAt));
-  const [customerText, setCustomerText] = useState(payment?.customerName ?? '');
-  const [selectedCustomer, setSelectedCustomer] = useState(payment?.customerName);
-  const [receivingBankText, setReceivingBankText] = useState(payment?.receivingBank ?? '');
-  const [selectedReceivingBank, setSelectedReceivingBank] = useState(payment?.receivingBank);
+  const customer = useChosenName(payment?.customerName);
+  const receivingBank = useChosenName(payment?.receivingBank);
+  const selectedCustomer = customer.chosen;
+  const selectedReceivingBank = receivingBank.chosen;
   const [originatingBank, setOriginatingBank] = useState(payment?.originatingBank ?? '');
   const [chequeNo, setChequeNo] = useState(payment?.chequeNo ?? '');
   const [amount, setAmount] = useState(payment ? amountText(payment.amount) : '');
@@ -201,10 +134,10 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
   const [isSaving, setSaving] = useState(false);
 
   const input: PaymentFormInput = {
-    customerText,
+    customerText: customer.text,
     selectedCustomer,
     originatingBank,
-    receivingBankText,
+    receivingBankText: receivingBank.text,
     selectedReceivingBank,
     chequeNo,
     amount,
@@ -318,7 +251,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
 
   return (
     <>
-      <PageHeader title={title} />
+      <PageAppBar title={title} />
       <IonContent className="payment-form">
         <FormSection label="Payment Date">
           <DateButton
@@ -330,27 +263,18 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
           />
         </FormSection>
 
-        {listsRead && customerNames.length === 0 ? (
-          <FormSection label="Customer Name">
-            <AmberNotice>No customers available. Please sync customers from settings.</AmberNotice>
-          </FormSection>
-        ) : (
-          <section className="payment-form-section">
-            <SuggestionField
-              label="Customer Name"
-              placeholder="Start typing to search customer"
-              names={customerNames}
-              value={customerText}
-              enterChoosesFirst
-              errorText={errors.customerName}
-              onTextChange={setCustomerText}
-              onChoose={(name) => {
-                setCustomerText(name);
-                setSelectedCustomer(name);
-              }}
-            />
-          </section>
-        )}
+        <ChosenNameField
+          label="Customer Name"
+          placeholder="Start typing to search customer"
+          emptyNotice={
+            listsRead && customerNames.length === 0
+              ? 'No customers available. Please sync customers from settings.'
+              : undefined
+          }
+          names={customerNames}
+          name={customer}
+          error={errors.customerName}
+        />
 
         <section className="payment-form-section">
           <TextField
@@ -364,27 +288,16 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
           />
         </section>
 
-        {listsRead && bankNames.length === 0 ? (
-          <FormSection label="To Bank">
-            <AmberNotice>No banks available. Please sync banks from settings.</AmberNotice>
-          </FormSection>
-        ) : (
-          <section className="payment-form-section">
-            <SuggestionField
-              label="To Bank"
-              placeholder="Start typing to search bank"
-              names={bankNames}
-              value={receivingBankText}
-              enterChoosesFirst
-              errorText={errors.receivingBank}
-              onTextChange={setReceivingBankText}
-              onChoose={(name) => {
-                setReceivingBankText(name);
-                setSelectedReceivingBank(name);
-              }}
-            />
-          </section>
-        )}
+        <ChosenNameField
+          label="To Bank"
+          placeholder="Start typing to search bank"
+          emptyNotice={
+            listsRead && bankNames.length === 0 ? 'No banks available. Please sync banks from settings.' : undefined
+          }
+          names={bankNames}
+          name={receivingBank}
+          error={errors.receivingBank}
+        />
 
         <section className="payment-form-section payment-form-pair">
           <TextField
@@ -454,6 +367,61 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
         onClose={() => setSheetOpen(false)}
       />
     </>
+  );
+}
+
+/**
+ * A suggestion field's typed text and the name last chosen from its suggestions: typing alone
+ * never changes the chosen name, choosing one puts it into the field.
+ */
+interface ChosenName {
+  text: string;
+  chosen: string | undefined;
+  setText: (text: string) => void;
+  choose: (name: string) => void;
+}
+
+function useChosenName(initial: string | undefined): ChosenName {
+  const [text, setText] = useState(initial ?? '');
+  const [chosen, setChosen] = useState(initial);
+  const choose = (name: string) => {
+    setText(name);
+    setChosen(name);
+  };
+  return { text, chosen, setText, choose };
+}
+
+interface ChosenNameFieldProps {
+  label: string;
+  placeholder: string;
+  /** Shown in the field's place when there is nothing to choose from. */
+  emptyNotice: string | undefined;
+  names: readonly string[];
+  name: ChosenName;
+  error: string | undefined;
+}
+
+/** A name chosen from stored ones, or the amber notice saying none are stored. */
+function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }: ChosenNameFieldProps) {
+  if (emptyNotice !== undefined)
+    return (
+      <FormSection label={label}>
+        <AmberNotice>{emptyNotice}</AmberNotice>
+      </FormSection>
+    );
+  return (
+    <section className="payment-form-section">
+      <SuggestionField
+        label={label}
+        placeholder={placeholder}
+        names={names}
+        value={name.text}
+        enterChoosesFirst
+        errorText={error}
+        onTextChange={name.setText}
+        onChoose={name.choose}
+      />
+    </section>
   );
 }
 
