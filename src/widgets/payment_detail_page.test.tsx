@@ -176,13 +176,15 @@ describe('PaymentDetailPage', () => {
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    server.answer({ status: 500, body: 'down', delayMs: 300 });
+    server.answer({ status: 500, body: 'down', delayMs: 1000 });
     const id = await storePayment({ imagePath: '' });
     renderDetail(id);
     const button = await screen.findByTitle('Sync payment');
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(() => expect(button.querySelector('ion-spinner')).not.toBeNull());
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Syncing payment to server...'));
+    expect(document.querySelector('ion-toast')?.classList.contains('snack-bar-busy')).toBe(true);
     expect((button as HTMLIonButtonElement).disabled).toBe(true);
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Server error: 500', kind: 'failure' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);

@@ -28,6 +28,7 @@ import { formatDayMonthYear } from './common/date_text';
 import { useDialogControl } from './common/dialog_control';
 import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { getStatusColor, isDraftPayment, paymentStatusLabel } from './common/payment_status';
+import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
@@ -81,7 +82,8 @@ export function PaymentDetailPage({
 
   const syncPayment = (payment: Payment) =>
     whileSyncing(async () => {
-      tell('Syncing payment to server...', 'plain', 3000);
+      if (isMounted())
+        void showSnackBar({ message: 'Syncing payment to server...', kind: 'plain', durationMs: 3000, busy: true });
       try {
         const result = await sync.syncPayment(payment);
         if (!isMounted()) return;
