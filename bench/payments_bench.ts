@@ -16,19 +16,20 @@ const paymentCount = 2_000;
 const saveCount = 5;
 const openingCount = 6;
 /** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
-const typedCharacters = ['1', '7', '4', '3', '9', '8', '5', '6', '2', '0'];
+// Every stored payment number holds 1, 7 and 0, so those would change nothing.
+const typedCharacters = ['9', '8', '5', '4', '3', '6', '2', '9', '8', '5'];
 const goals = { saveMs: 300, firstCardsMs: 300, keystrokeMs: 16 };
 
 const paymentsSearch = 'Search by payment ID or customer...';
 const openedForm = 'ion-modal.home-opened-page.show-modal';
 
 /**
- * A PNG of 1024 x 1024 pixels of noise, about 3 MB: below the size the picker scales down, and
+ * A PNG of 1000 x 1000 pixels of noise, about 3 MB: below the size the picker scales down, and
  * hardly compressible, as a photo's data is.
  */
 async function threeMegabytePicture(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
-    const side = 1024;
+    const side = 1000;
     const canvas = new OffscreenCanvas(side, side);
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
     const pixels = context.createImageData(side, side);
@@ -53,7 +54,7 @@ async function choose(page: Page, field: Locator, name: string): Promise<void> {
  * the attachment box shows its stored path, and from the tap on "Save Payment" until its snack bar.
  */
 async function timeSave(page: Page, picture: Buffer, names: { customer: string; bank: string }) {
-  await page.getByLabel('New Payment').click();
+  await page.getByRole('button', { name: 'New Payment' }).click();
   const form = page.locator(openedForm);
   await form.getByPlaceholder('Enter cheque number').waitFor();
   await choose(page, form.getByPlaceholder('Start typing to search customer'), names.customer);

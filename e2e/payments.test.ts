@@ -105,7 +105,7 @@ async function fillPayment(page: Page, form: Locator, entry: PaymentEntry): Prom
 }
 
 async function openNewPaymentForm(page: Page): Promise<Locator> {
-  await page.getByLabel('New Payment').click();
+  await page.getByRole('button', { name: 'New Payment' }).click();
   const form = openedPage(page, 'Add Payment');
   await form.waitFor();
   return form;
@@ -243,7 +243,8 @@ describe('the road of a payment', () => {
       });
       saved.push({ ...(await savePayment(page, form)), picture });
     }
-    expect(saved[1].paymentNo).not.toBe(saved[0].paymentNo);
+    // The second takes the next number no stored payment holds.
+    expect(saved[1].paymentNo).toBe(saved[0].paymentNo + 1);
     const paths = await queryStore(page, 'SELECT imagePath FROM payments ORDER BY id');
     expect(new Set(paths.map((row) => row.imagePath)).size).toBe(2);
 

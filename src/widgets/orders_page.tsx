@@ -1,15 +1,8 @@
 import './orders_page.css';
 import './common/status_colors';
 
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  bagOutline,
-  cloudDownloadOutline,
-  createOutline,
-  documentTextOutline,
-  personOutline,
-  receiptOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bagOutline, cloudDownloadOutline, documentTextOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Order } from '../models/order';
@@ -19,6 +12,7 @@ import { countOrdersWithStatus, filterOrders } from '../services/order_filters';
 import { type SyncService, syncService } from '../services/sync_service';
 import { formatDayMonthYear } from './common/date_text';
 import { getStatusColor, orderStatuses } from './common/order_status';
+import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
 import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
@@ -125,46 +119,27 @@ interface OrderCardProps {
 /** One order: number, date, status, customer, bags and any remarks; a tap opens it. */
 const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
   return (
-    <IonCard className="order-card" data-order-no={order.orderNo} onClick={() => onOpen(order)}>
-      <div className="order-card-head">
-        <div className="order-card-title">
-          {/* The card's control for the keyboard and screen readers; its click reaches the card. */}
-          <button type="button" className="order-card-number">
-            Order #{order.orderNo}
-          </button>
-          <span className="order-card-date">{formatDayMonthYear(order.orderDate)}</span>
-        </div>
-        <StatusChip label={order.status} color={getStatusColor(order.status)} />
-        {order.status === 'Draft' && (
-          <IonButton
-            className="order-card-edit"
-            fill="clear"
-            title="Edit order"
-            aria-label="Edit order"
-            onClick={(event) => {
-              event.stopPropagation();
-              onEdit(order);
-            }}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
-        )}
-      </div>
-      <hr className="order-card-divider" />
-      <div className="order-card-line">
-        <IonIcon icon={personOutline} aria-hidden="true" />
+    <RecordCard
+      className="order-card"
+      data={{ 'data-order-no': order.orderNo }}
+      title={`Order #${order.orderNo}`}
+      date={formatDayMonthYear(order.orderDate)}
+      status={<StatusChip label={order.status} color={getStatusColor(order.status)} />}
+      editLabel={order.status === 'Draft' ? 'Edit order' : undefined}
+      onOpen={() => onOpen(order)}
+      onEdit={() => onEdit(order)}
+    >
+      <RecordCardLine icon={personOutline}>
         <span>{order.customer}</span>
-      </div>
-      <div className="order-card-line">
-        <IonIcon icon={bagOutline} aria-hidden="true" />
+      </RecordCardLine>
+      <RecordCardLine icon={bagOutline}>
         <span>{order.bags} bags</span>
-      </div>
+      </RecordCardLine>
       {order.remarks !== '' && (
-        <div className="order-card-line order-card-remarks">
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <RecordCardLine icon={documentTextOutline} className="order-card-remarks">
           <span>{order.remarks}</span>
-        </div>
+        </RecordCardLine>
       )}
-    </IonCard>
+    </RecordCard>
   );
 });

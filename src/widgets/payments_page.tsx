@@ -1,7 +1,6 @@
 import './payments_page.css';
 
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { cash, cashOutline, createOutline, libraryOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { cash, cashOutline, libraryOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../models/payment';
@@ -10,6 +9,7 @@ import { countPaymentsWithStatus, filterPayments } from '../services/payment_fil
 import { formatAmount, formatCharges } from './common/amount_text';
 import { formatDayMonthYear } from './common/date_text';
 import { getStatusColor, isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
+import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
 import { StatusChip } from './common/status_chip';
 import { StatusFilterSheet } from './common/status_filter_sheet';
@@ -74,51 +74,31 @@ interface PaymentCardProps {
 /** One payment: number, date, status, customer, banks, cheque, amount and any charges; a tap opens it. */
 const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: PaymentCardProps) {
   return (
-    <IonCard className="payment-card" data-payment-id={payment.id} onClick={() => onOpen(payment)}>
-      <div className="payment-card-head">
-        <div className="payment-card-title">
-          {/* The card's control for the keyboard and screen readers; its click reaches the card. */}
-          <button type="button" className="payment-card-number">
-            Payment #{payment.paymentNo ?? payment.id}
-          </button>
-          <span className="payment-card-date">{formatDayMonthYear(payment.paymentDate)}</span>
-        </div>
-        <StatusChip label={paymentStatusLabel(payment.status)} color={getStatusColor(payment.status)} />
-        {isDraftPayment(payment) && (
-          <IonButton
-            className="payment-card-edit"
-            fill="clear"
-            title="Edit payment"
-            aria-label="Edit payment"
-            onClick={(event) => {
-              event.stopPropagation();
-              onEdit(payment);
-            }}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
-        )}
-      </div>
-      <hr className="payment-card-divider" />
-      <div className="payment-card-line">
-        <IonIcon icon={personOutline} aria-hidden="true" />
-        <span className="payment-card-text">{payment.customerName}</span>
-      </div>
-      <div className="payment-card-line">
-        <IonIcon icon={libraryOutline} aria-hidden="true" />
-        <span className="payment-card-text">
+    <RecordCard
+      className="payment-card"
+      data={{ 'data-payment-id': payment.id }}
+      title={`Payment #${payment.paymentNo ?? payment.id}`}
+      date={formatDayMonthYear(payment.paymentDate)}
+      status={<StatusChip label={paymentStatusLabel(payment.status)} color={getStatusColor(payment.status)} />}
+      editLabel={isDraftPayment(payment) ? 'Edit payment' : undefined}
+      onOpen={() => onOpen(payment)}
+      onEdit={() => onEdit(payment)}
+    >
+      <RecordCardLine icon={personOutline}>
+        <span>{payment.customerName}</span>
+      </RecordCardLine>
+      <RecordCardLine icon={libraryOutline}>
+        <span>
           {payment.originatingBank} → {payment.receivingBank}
         </span>
-      </div>
-      <div className="payment-card-line">
-        <IonIcon icon={receiptOutline} aria-hidden="true" />
-        <span className="payment-card-text">Cheque: {payment.chequeNo}</span>
-      </div>
-      <div className="payment-card-line">
-        <IonIcon className="payment-card-money-icon" icon={cash} aria-hidden="true" />
+      </RecordCardLine>
+      <RecordCardLine icon={receiptOutline}>
+        <span>Cheque: {payment.chequeNo}</span>
+      </RecordCardLine>
+      <RecordCardLine icon={cash} className="payment-card-money">
         <span className="payment-card-amount">{formatAmount(payment.amount)}</span>
         {payment.bankCharges > 0 && <span className="payment-card-charges">{formatCharges(payment.bankCharges)}</span>}
-      </div>
-    </IonCard>
+      </RecordCardLine>
+    </RecordCard>
   );
 });
