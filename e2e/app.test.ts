@@ -241,7 +241,7 @@ describe('home shell', () => {
     await expect.poll(() => page.locator('.home-add').count()).toBe(0);
     await tabBar().getByRole('tab', { name: 'Payments' }).click();
     await page.getByLabel('New Payment').click();
-    await page.locator('ion-modal ion-title', { hasText: 'New Payment' }).waitFor();
+    await page.locator('ion-modal ion-title', { hasText: 'Add Payment' }).waitFor();
     await page.locator('ion-modal.show-modal ion-back-button').click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 

@@ -40,7 +40,7 @@ describe('web app', () => {
       }),
     );
 
-  it('sends the app with a policy that lets in nothing but its own origin, and with the usual guards', async () => {
+  it('sends the app with a policy that lets in nothing but its own origin and blob: addresses, and with the usual guards', async () => {
     for (const path of ['/', '/home/orders', '/assets/app.js', '/assets/missing.js']) {
       const answer = await fetch(`${server.url}${path}`);
       expect(policyOf(answer), path).toEqual({
@@ -50,7 +50,7 @@ describe('web app', () => {
         'style-src': "'self' 'unsafe-inline'",
         'img-src': "'self' data: blob:",
         'font-src': "'self' data:",
-        'connect-src': "'self'",
+        'connect-src': "'self' blob:",
         'manifest-src': "'self'",
         'object-src': "'none'",
         'base-uri': "'self'",
@@ -89,7 +89,7 @@ describe('web app', () => {
       const page = await fetch(`${other.url}/`);
       expect(page.status).toBe(404);
       expect(await page.text()).toBe('The web app is not built; run "npm run build".');
-      expect(policyOf(page)['connect-src']).toBe("'self' https://api.example.com http://10.0.0.2:8080");
+      expect(policyOf(page)['connect-src']).toBe("'self' blob: https://api.example.com http://10.0.0.2:8080");
       const post = await fetch(`${other.url}/home`, { method: 'POST' });
       expect(post.status).toBe(404);
       expect(await post.json()).toEqual({ success: false, message: 'Not found' });

@@ -37,7 +37,8 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...apiOrigins],
+        // A picked picture reaches the app's storage by a fetch of its blob: address.
+        connectSrc: ["'self'", 'blob:', ...apiOrigins],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

@@ -395,6 +395,54 @@ describe('atomic writes', () => {
   });
 });
 
+describe('payment numbers', () => {
+  it.each([
+    ['an unused number', [], 500, 500],
+    ['the next number when it is taken', [500], 500, 501],
+    ['the first gap above a taken run', [500, 501, 502, 504], 500, 503],
+    ['a number below the stored ones as it is', [600], 500, 500],
+    ['the number itself beside payments that have none', [undefined, undefined], 500, 500],
+    ['the next number beside payments that have none', [undefined, 500], 500, 501],
+  ])('numbers a new payment with %s', async (_case, stored, wanted, expected) => {
+    const { store } = setUp();
+    for (const paymentNo of stored) await store.insertPayment(payment({ paymentNo }));
+    const saved = await store.insertNewPayment(payment({ chequeNo: 'NEW-1' }), wanted);
+    expect(saved.paymentNo).toBe(expected);
+    const read = await store.getPaymentById(saved.id);
+    expect([read?.paymentNo, read?.chequeNo]).toEqual([expected, 'NEW-1']);
+  });
+
+  it('saves two new payments of the same second, started side by side, under two numbers', async () => {
+    const { store } = setUp();
+    const saves = await Promise.all([
+      store.insertNewPayment(payment({ chequeNo: 'A' }), 700),
+      store.insertNewPayment(payment({ chequeNo: 'B' }), 700),
+    ]);
+    expect(saves.map((saved) => saved.paymentNo).sort()).toEqual([700, 701]);
+    expect((await store.getAllPayments()).map((stored) => stored.chequeNo).sort()).toEqual(['A', 'B']);
+  });
+
+  it('keeps an edited payment its own number, and numbers one that had none above the taken ones', async () => {
+    const { store } = setUp();
+    const numbered = await store.insertNewPayment(payment(), 800);
+    const unnumbered = await store.insertPayment(payment({ paymentNo: undefined }));
+
+    const kept = await store.updatePaymentUnderFreeNo(payment({ id: numbered.id, chequeNo: 'EDITED' }), 800);
+    expect(kept).toBe(800);
+    expect((await store.getPaymentById(numbered.id))?.chequeNo).toBe('EDITED');
+
+    expect(await store.updatePaymentUnderFreeNo(payment({ id: unnumbered }), 800)).toBe(801);
+    expect((await store.getPaymentById(unnumbered))?.paymentNo).toBe(801);
+  });
+
+  it('refuses to rewrite a payment that is not stored, and stores nothing then', async () => {
+    const { store } = setUp();
+    await expect(store.updatePaymentUnderFreeNo(payment(), 900)).rejects.toThrow(/no id/);
+    await expect(store.updatePaymentUnderFreeNo(payment({ id: 42 }), 900)).rejects.toThrow(/not stored/);
+    expect(await store.getAllPayments()).toEqual([]);
+  });
+});
+
 describe('batched downloads', () => {
   it('replaces the banks, reporting a repeated name and committing the rest', async () => {
     const { store } = setUp();

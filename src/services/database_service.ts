@@ -61,6 +61,9 @@ function updateStatement(table: string, row: RowForm, id: number): SqlStatement 
   };
 }
 
+/** The column holding each numbered table's own record number. */
+const NUMBER_COLUMNS = { orders: 'orderNo', payments: 'paymentNo' } as const;
+
 /**
  * The store operations on one connection. Inside `DatabaseService.transaction`
  * they all run in the caller's transaction.
@@ -155,15 +158,8 @@ export class StoreTransaction {
    * `orderNo` when no stored order has it, else the smallest number above it that none has.
    * Inside the transaction that then inserts the order, nothing can take the number in between.
    */
-  async getFreeOrderNo(orderNo: number): Promise<number> {
-    const [row] = await this.rows(
-      'SELECT MIN(candidate) AS free FROM (SELECT ? AS candidate UNION ALL ' +
-        'SELECT orderNo + 1 FROM orders WHERE orderNo >= ?) WHERE candidate NOT IN (SELECT orderNo FROM orders)',
-      [orderNo, orderNo],
-    );
-    const free = row?.free;
-    if (typeof free !== 'number') throw new Error(`No free order number from ${orderNo}`);
-    return free;
+  getFreeOrderNo(orderNo: number): Promise<number> {
+    return this.freeNumber('orders', orderNo);
   }
 
   /** Rewrites a stored order and replaces its lines by `order.items`; atomic only inside a transaction. */
@@ -194,6 +190,28 @@ export class StoreTransaction {
 
   deletePayment(id: number): Promise<number> {
     return this.delete('DELETE FROM payments WHERE id = ?', [id]);
+  }
+
+  /**
+   * `paymentNo` when no stored payment has it, else the smallest number above it that none has.
+   * Inside the transaction that then stores the payment, nothing can take the number in between.
+   */
+  getFreePaymentNo(paymentNo: number): Promise<number> {
+    return this.freeNumber('payments', paymentNo);
+  }
+
+  /** `wanted`, or the smallest number above it, that no row of `table` holds. */
+  private async freeNumber(table: keyof typeof NUMBER_COLUMNS, wanted: number): Promise<number> {
+    const column = NUMBER_COLUMNS[table];
+    // Rows without a number hold NULL, which in a NOT IN list would match nothing.
+    const [row] = await this.rows(
+      `SELECT MIN(candidate) AS free FROM (SELECT ? AS candidate UNION ALL SELECT ${column} + 1 FROM ${table} ` +
+        `WHERE ${column} >= ?) WHERE candidate NOT IN (SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL)`,
+      [wanted, wanted],
+    );
+    const free = row?.free;
+    if (typeof free !== 'number') throw new Error(`No free ${column} from ${wanted}`);
+    return free;
   }
 
   async getAllCustomers(): Promise<Customer[]> {
@@ -261,7 +279,10 @@ export class StoreTransaction {
   }
 }
 
-type StoreOperations = Omit<StoreTransaction, 'insertOrderWithItems' | 'rewriteOrderWithItems' | 'getFreeOrderNo'>;
+type StoreOperations = Omit<
+  StoreTransaction,
+  'insertOrderWithItems' | 'rewriteOrderWithItems' | 'getFreeOrderNo' | 'getFreePaymentNo'
+>;
 
 /**
  * The one gateway to the local database. The file is opened by the first
@@ -411,6 +432,36 @@ export class DatabaseService implements StoreOperations {
 
   deletePayment(id: number): Promise<number> {
     return this.withStore((store) => store.deletePayment(id));
+  }
+
+  /**
+   * Stores a new payment under `paymentNo` or, when a stored payment already has that number,
+   * the next free one above it; gives the id and number used.
+   */
+  insertNewPayment(payment: Payment, paymentNo: number): Promise<{ id: number; paymentNo: number }> {
+    return this.transaction(async (tx) => {
+      const free = await tx.getFreePaymentNo(paymentNo);
+      const id = await tx.insertPayment(payment.copyWith({ id: undefined, paymentNo: free }));
+      return { id, paymentNo: free };
+    });
+  }
+
+  /**
+   * Rewrites the stored payment with `payment.id`, numbered `paymentNo` or, when another stored
+   * payment has that number, the next free one above it; gives the number used. Throws when no
+   * payment has that id.
+   */
+  updatePaymentUnderFreeNo(payment: Payment, paymentNo: number): Promise<number> {
+    return this.transaction(async (tx) => {
+      const id = payment.id;
+      if (id === undefined) throw new Error(`Payment ${paymentNo} has no id, so it cannot be rewritten`);
+      const stored = await tx.getPaymentById(id);
+      if (!stored) throw new Error(`Payment ${id} is not stored`);
+      // Its own number is not in the way.
+      const free = stored.paymentNo === paymentNo ? paymentNo : await tx.getFreePaymentNo(paymentNo);
+      await tx.updatePayment(payment.copyWith({ paymentNo: free }));
+      return free;
+    });
   }
 
   getAllCustomers(): Promise<Customer[]> {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
+import { Payment } from '../models/payment';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { databaseService } from '../services/database_service';
 import { MyHomePage } from './home_page';
@@ -16,6 +17,14 @@ vi.mock('./order_form_page', () => ({
 }));
 vi.mock('./order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: number }) => <p>detail of order {orderId}</p>,
+}));
+vi.mock('./payment_form_page', () => ({
+  AddPaymentPage: ({ paymentId }: { paymentId?: number }) => (
+    <p>{paymentId === undefined ? 'form for a new payment' : `form for payment ${paymentId}`}</p>
+  ),
+}));
+vi.mock('./payment_detail_page', () => ({
+  PaymentDetailPage: ({ paymentId }: { paymentId: number }) => <p>detail of payment {paymentId}</p>,
 }));
 
 const openedPage = () => document.querySelector<HTMLElement>('ion-modal.home-opened-page.show-modal');
@@ -41,10 +50,62 @@ async function storeOrder(orderNo: number): Promise<number> {
   );
 }
 
-const card = (orderNo: number) => document.querySelector<HTMLElement>(`.order-card[data-order-no="${orderNo}"]`);
-const editButton = (orderNo: number) => card(orderNo)?.querySelector('[title="Edit order"]') as HTMLElement;
+async function storePayment(paymentNo: number): Promise<number> {
+  return databaseService().insertPayment(
+    new Payment({
+      paymentNo,
+      customerName: `C-${paymentNo}:Customer`,
+      receivingBank: 'HBL',
+      paymentDate: DateTime.local(2025, 3, 5),
+      originatingBank: 'MCB',
+      chequeNo: `CHQ-${paymentNo}`,
+      chequeDate: DateTime.local(2025, 3, 5),
+      bankCharges: 0,
+      amount: 1500,
+      status: 'draft',
+    }),
+  );
+}
 
-describe('MyHomePage with the order pages', () => {
+/** What differs between the order and the payment pages as the shell opens them. */
+interface RecordKind {
+  tab: string;
+  /** Stores a draft with this number and gives its id. */
+  store: (number: number) => Promise<number>;
+  /** The card of the record with this id or number. */
+  card: (id: number, number: number) => HTMLElement | null;
+  editTitle: string;
+  newPath: string;
+  /** The opened page's text, as the mocks above draw it. */
+  shown: (page: 'form' | 'detail', id?: number) => string;
+}
+
+const recordKinds: Record<'order' | 'payment', RecordKind> = {
+  order: {
+    tab: 'Orders',
+    store: storeOrder,
+    card: (_id, orderNo) => document.querySelector<HTMLElement>(`.order-card[data-order-no="${orderNo}"]`),
+    editTitle: 'Edit order',
+    newPath: '/home/orders/new',
+    shown: (page, id) =>
+      page === 'detail' ? `detail of order ${id}` : id === undefined ? 'form for a new order' : `form for order ${id}`,
+  },
+  payment: {
+    tab: 'Payments',
+    store: storePayment,
+    card: (id) => document.querySelector<HTMLElement>(`.payment-card[data-payment-id="${id}"]`),
+    editTitle: 'Edit payment',
+    newPath: '/home/payments/new',
+    shown: (page, id) =>
+      page === 'detail'
+        ? `detail of payment ${id}`
+        : id === undefined
+          ? 'form for a new payment'
+          : `form for payment ${id}`,
+  },
+};
+
+describe('MyHomePage with the order and payment pages', () => {
   beforeAll(() => {
     setupIonicReact({ mode: 'md' });
     fakePlatform();
@@ -56,51 +117,64 @@ describe('MyHomePage with the order pages', () => {
     ['/home/orders/12/edit', 'form for order 12'],
     ['/home/orders/12', 'detail of order 12'],
     ['/home/orders/12/', 'detail of order 12'],
-  ])('started at %s shows "%s" over the orders destination', async (path, shown) => {
+    ['/home/payments/new', 'form for a new payment'],
+    ['/home/payments/12/edit', 'form for payment 12'],
+    ['/home/payments/12', 'detail of payment 12'],
+  ])('started at %s shows "%s" over its destination', async (path, shown) => {
     renderHome(<MyHomePage />, path);
     await waitFor(() => expect(openedPage()).not.toBeNull());
     expect(await within(openedPage() as HTMLElement).findByText(shown)).toBeTruthy();
-    expect(selectedTab()).toBe('Orders');
+    expect(selectedTab()).toBe(path.startsWith('/home/orders') ? 'Orders' : 'Payments');
   });
 
-  it.each(['/home/orders/abc', '/home/orders/-3', '/home/orders/1.5/edit'])(
-    'leaves %s for the orders destination',
-    async (path) => {
-      renderHome(<MyHomePage />, path);
-      await waitFor(() => expect(shownPath()).toBe('/home'));
-      expect(selectedTab()).toBe('Orders');
-      await screen.findByText(/^Total: \d+ orders$/);
-      expect(openedPage()).toBeNull();
+  it.each([
+    ['/home/orders/abc', 'Orders', /^Total: \d+ orders$/],
+    ['/home/orders/-3', 'Orders', /^Total: \d+ orders$/],
+    ['/home/orders/1.5/edit', 'Orders', /^Total: \d+ orders$/],
+    ['/home/payments/abc', 'Payments', /^Total: \d+ payments$/],
+    ['/home/payments/99999999999999999999', 'Payments', /^Total: \d+ payments$/],
+    ['/home/payments/-1/edit', 'Payments', /^Total: \d+ payments$/],
+  ])('leaves %s for the %s destination', async (path, tab, total) => {
+    renderHome(<MyHomePage />, path);
+    await waitFor(() => expect(shownPath()).toBe('/home'));
+    expect(selectedTab()).toBe(tab);
+    await screen.findByText(total);
+    expect(openedPage()).toBeNull();
+  });
+
+  it.each(['order', 'payment'] as const)(
+    'opens %s pages from the list, a draft for editing and a new one, and reloads the list after each',
+    async (kind) => {
+      const { tab, store, card, editTitle, newPath, shown } = recordKinds[kind];
+      const firstNo = 5101;
+      const id = await store(firstNo);
+      renderHome(<MyHomePage />, '/home');
+      fireEvent.click(await waitFor(() => tabButton(tab)));
+      await waitFor(() => expect(card(id, firstNo)).not.toBeNull());
+
+      fireEvent.click(within(card(id, firstNo) as HTMLElement).getByText('C-5101:Customer'));
+      await waitFor(() => expect(openedPage()?.textContent).toBe(shown('detail', id)));
+      expect(shownPath()).toBe(`/home/${kind}s/${id}`);
+      const afterDetail = await store(5102);
+      pressBack();
+      await waitFor(() => expect(openedPage()).toBeNull());
+      await waitFor(() => expect(card(afterDetail, 5102)).not.toBeNull());
+
+      fireEvent.click(card(id, firstNo)?.querySelector(`[title="${editTitle}"]`) as HTMLElement);
+      await waitFor(() => expect(openedPage()?.textContent).toBe(shown('form', id)));
+      expect(shownPath()).toBe(`/home/${kind}s/${id}/edit`);
+      const afterEdit = await store(5103);
+      pressBack();
+      await waitFor(() => expect(card(afterEdit, 5103)).not.toBeNull());
+
+      fireEvent.click(document.querySelector('.home-add ion-fab-button') as HTMLElement);
+      await waitFor(() => expect(openedPage()?.textContent).toBe(shown('form')));
+      expect(shownPath()).toBe(newPath);
+      const afterNew = await store(5104);
+      pressBack();
+      await waitFor(() => expect(card(afterNew, 5104)).not.toBeNull());
+      expect(shownPath()).toBe('/home');
+      expect(selectedTab()).toBe(tab);
     },
   );
-
-  it('opens an order from the list, a draft for editing and a new order, and reloads the list after each', async () => {
-    const id = await storeOrder(5101);
-    renderHome(<MyHomePage />, '/home');
-    fireEvent.click(await waitFor(() => tabButton('Orders')));
-    await waitFor(() => expect(card(5101)).not.toBeNull());
-
-    fireEvent.click(within(card(5101) as HTMLElement).getByText('C-5101:Customer'));
-    await waitFor(() => expect(openedPage()?.textContent).toBe(`detail of order ${id}`));
-    expect(shownPath()).toBe(`/home/orders/${id}`);
-    await storeOrder(5102);
-    pressBack();
-    await waitFor(() => expect(openedPage()).toBeNull());
-    await waitFor(() => expect(card(5102)).not.toBeNull());
-
-    fireEvent.click(editButton(5101));
-    await waitFor(() => expect(openedPage()?.textContent).toBe(`form for order ${id}`));
-    await storeOrder(5103);
-    pressBack();
-    await waitFor(() => expect(card(5103)).not.toBeNull());
-
-    fireEvent.click(document.querySelector('.home-add ion-fab-button') as HTMLElement);
-    await waitFor(() => expect(openedPage()?.textContent).toBe('form for a new order'));
-    expect(shownPath()).toBe('/home/orders/new');
-    await storeOrder(5104);
-    pressBack();
-    await waitFor(() => expect(card(5104)).not.toBeNull());
-    expect(shownPath()).toBe('/home');
-    expect(selectedTab()).toBe('Orders');
-  });
 });

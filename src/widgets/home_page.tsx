@@ -38,6 +38,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { newOrderPath } from './order_paths';
+import { newPaymentPath } from './payment_paths';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
@@ -45,6 +46,11 @@ const OrdersPage = lazy(() => import('./orders_page').then((module) => ({ defaul
 const AddOrderPage = lazy(() => import('./order_form_page').then((module) => ({ default: module.AddOrderPage })));
 const OrderDetailPage = lazy(() =>
   import('./order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
+);
+const PaymentsPage = lazy(() => import('./payments_page').then((module) => ({ default: module.PaymentsPage })));
+const AddPaymentPage = lazy(() => import('./payment_form_page').then((module) => ({ default: module.AddPaymentPage })));
+const PaymentDetailPage = lazy(() =>
+  import('./payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
 );
 
 // Destinations and opened pages that are not built yet show their title alone; each is replaced by a
@@ -87,9 +93,7 @@ function Dashboard(_props: DashboardProps) {
 }
 const RateListPage = () => <TitleOnlyDestination title="Rates" />;
 const AgentsPage = () => <TitleOnlyDestination title="Customers" />;
-const PaymentsPage = () => <TitleOnlyDestination title="Payments" />;
 const NotificationsPage = () => <TitleOnlyOpenedPage title="Notifications" />;
-const AddPaymentPage = () => <TitleOnlyOpenedPage title="New Payment" />;
 
 interface Destination {
   label: string;
@@ -119,43 +123,63 @@ const paymentsIndex = 4;
  * Pages opened on top of the shell, each under its own path, so the back action (browser, Android or
  * the page's own back button) closes it; a page closes itself with `navigate(-1)`.
  */
-type OpenedPage = 'profile' | 'notifications' | 'settings' | 'addOrder' | 'editOrder' | 'orderDetail' | 'addPayment';
+type OpenedPage =
+  | 'profile'
+  | 'notifications'
+  | 'settings'
+  | 'addOrder'
+  | 'editOrder'
+  | 'orderDetail'
+  | 'addPayment'
+  | 'editPayment'
+  | 'paymentDetail';
 
-/** The path patterns of the opened pages; "/home/orders/new" comes before the order id's pattern. */
+/** The path patterns of the opened pages; each "new" address comes before its record id's pattern. */
 const openedPagePaths: readonly [OpenedPage, string][] = [
   ['profile', '/home/profile'],
   ['notifications', '/home/notifications'],
   ['settings', '/home/settings'],
   ['addOrder', newOrderPath],
-  ['editOrder', '/home/orders/:orderId/edit'],
-  ['orderDetail', '/home/orders/:orderId'],
-  ['addPayment', '/home/payments/new'],
+  ['editOrder', '/home/orders/:recordId/edit'],
+  ['orderDetail', '/home/orders/:recordId'],
+  ['addPayment', newPaymentPath],
+  ['editPayment', '/home/payments/:recordId/edit'],
+  ['paymentDetail', '/home/payments/:recordId'],
 ];
 
 /** The pages whose closing recreates the orders destination, so it reloads. */
 const orderPages: ReadonlySet<OpenedPage> = new Set(['addOrder', 'editOrder', 'orderDetail']);
+/** The pages whose closing recreates the payments destination, so it reloads. */
+const paymentPages: ReadonlySet<OpenedPage> = new Set(['addPayment', 'editPayment', 'paymentDetail']);
 
-/** What an address opens: a page, with the order id its path carries; or an order address with a bad id. */
-type OpenedAt = { page: OpenedPage; orderId?: number } | { page: 'badOrderId' };
+/** The destination an opened page belongs to, shown under it when the shell starts at its address. */
+function destinationOf(page: OpenedPage): number | undefined {
+  if (orderPages.has(page)) return ordersIndex;
+  if (paymentPages.has(page)) return paymentsIndex;
+  return undefined;
+}
+
+/** What an address opens: a page, with the record id its path carries; or a record address with a bad id. */
+interface OpenedAt {
+  page: OpenedPage;
+  recordId?: number;
+  badId?: boolean;
+}
 
 function openedPageAt(pathname: string): OpenedAt | undefined {
   for (const [page, pattern] of openedPagePaths) {
     const match = matchPath(pattern, pathname);
     if (!match) continue;
-    const idText = match.params.orderId;
+    const idText = match.params.recordId;
     if (idText === undefined) return { page };
-    const orderId = Number(idText);
-    return /^\d+$/.test(idText) && Number.isSafeInteger(orderId) ? { page, orderId } : { page: 'badOrderId' };
+    const recordId = Number(idText);
+    return /^\d+$/.test(idText) && Number.isSafeInteger(recordId) ? { page, recordId } : { page, badId: true };
   }
   return undefined;
 }
 
-function showsOrders(opened: OpenedAt | undefined): boolean {
-  return opened !== undefined && (opened.page === 'badOrderId' || orderPages.has(opened.page));
-}
-
-/** The element of an opened page; the order pages show the order of the last order address. */
-function openedPageElement(page: OpenedPage, orderId: number | undefined): ReactNode {
+/** The element of an opened page; a record's page shows the record of the last record address. */
+function openedPageElement(page: OpenedPage, recordId: number | undefined): ReactNode {
   switch (page) {
     case 'profile':
       return <ProfilePage />;
@@ -166,11 +190,15 @@ function openedPageElement(page: OpenedPage, orderId: number | undefined): React
     case 'addOrder':
       return <AddOrderPage />;
     case 'editOrder':
-      return orderId !== undefined && <AddOrderPage key={orderId} orderId={orderId} />;
+      return recordId !== undefined && <AddOrderPage key={recordId} orderId={recordId} />;
     case 'orderDetail':
-      return orderId !== undefined && <OrderDetailPage key={orderId} orderId={orderId} />;
+      return recordId !== undefined && <OrderDetailPage key={recordId} orderId={recordId} />;
     case 'addPayment':
       return <AddPaymentPage />;
+    case 'editPayment':
+      return recordId !== undefined && <AddPaymentPage key={recordId} paymentId={recordId} />;
+    case 'paymentDetail':
+      return recordId !== undefined && <PaymentDetailPage key={recordId} paymentId={recordId} />;
   }
 }
 
@@ -183,33 +211,35 @@ export function MyHomePage() {
   const navigate = useNavigate();
   const location = useLocation();
   const openedAt = openedPageAt(location.pathname);
-  // Started at an order's address (a reload, say), the shell shows that page over the orders.
-  const [selectedIndex, setSelectedIndex] = useState(() => (showsOrders(openedAt) ? ordersIndex : 0));
+  // Started at an order's or a payment's address (a reload, say), the shell shows that page over
+  // the orders or the payments.
+  const [selectedIndex, setSelectedIndex] = useState(() => (openedAt && destinationOf(openedAt.page)) ?? 0);
   const [ordersPageKey, setOrdersPageKey] = useState(0);
   const [paymentsPageKey, setPaymentsPageKey] = useState(0);
-  const opened = openedAt?.page === 'badOrderId' ? undefined : openedAt?.page;
+  const opened = openedAt?.badId ? undefined : openedAt?.page;
   const openedNow = useRef(opened);
   useEffect(() => {
     openedNow.current = opened;
   }, [opened]);
-  // Kept after its address is left, so a closing order page still shows its order.
-  const openedOrderId = openedAt && 'orderId' in openedAt ? openedAt.orderId : undefined;
-  const [shownOrderId, setShownOrderId] = useState(openedOrderId);
-  if (openedOrderId !== undefined && openedOrderId !== shownOrderId) setShownOrderId(openedOrderId);
+  // Kept after its address is left, so a closing record page still shows its record.
+  const openedRecordId = openedAt?.recordId;
+  const [shownRecordId, setShownRecordId] = useState(openedRecordId);
+  if (openedRecordId !== undefined && openedRecordId !== shownRecordId) setShownRecordId(openedRecordId);
 
-  const badOrderId = openedAt?.page === 'badOrderId';
+  // A record address with a bad id leaves for that record's destination.
+  const badIdDestination = openedAt?.badId ? destinationOf(openedAt.page) : undefined;
   useEffect(() => {
-    if (!badOrderId) return;
-    setSelectedIndex(ordersIndex);
+    if (badIdDestination === undefined) return;
+    setSelectedIndex(badIdDestination);
     navigate('/home', { replace: true });
-  }, [badOrderId, navigate]);
+  }, [badIdDestination, navigate]);
 
   const onNavigateToTab = useCallback((index: number) => setSelectedIndex(index), []);
 
   /** A page closed without the back action (the hardware back button, say) still leaves its path. */
   const onClosed = (page: OpenedPage) => {
     if (orderPages.has(page)) setOrdersPageKey((key) => key + 1);
-    if (page === 'addPayment') setPaymentsPageKey((key) => key + 1);
+    if (paymentPages.has(page)) setPaymentsPageKey((key) => key + 1);
     if (openedNow.current === page) {
       openedNow.current = undefined;
       navigate(-1);
@@ -238,7 +268,7 @@ export function MyHomePage() {
     current === ordersIndex
       ? { path: newOrderPath, label: 'New Order' }
       : current === paymentsIndex
-        ? { path: '/home/payments/new', label: 'New Payment' }
+        ? { path: newPaymentPath, label: 'New Payment' }
         : undefined;
 
   return (
@@ -308,7 +338,7 @@ export function MyHomePage() {
 
       {openedPagePaths.map(([page]) => (
         <IonModal key={page} isOpen={opened === page} onDidDismiss={() => onClosed(page)} className="home-opened-page">
-          <Suspense fallback={null}>{openedPageElement(page, shownOrderId)}</Suspense>
+          <Suspense fallback={null}>{openedPageElement(page, shownRecordId)}</Suspense>
         </IonModal>
       ))}
     </IonPage>

@@ -19,22 +19,23 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useCallback, useRef, useState } from 'react';
 import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import type { CustomerBalance } from '../services/server_records';
 import { type SyncService, syncService } from '../services/sync_service';
-import { useConfirmDialog } from './common/confirm_dialog';
 import { formatDayMonthYear } from './common/date_text';
 import { FlipCard } from './common/flip_card';
-import { PageAppBar } from './common/page_app_bar';
-import { showSnackBar } from './common/snack_bar';
+import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { StatusChip } from './common/status_chip';
 import type { StatusColor } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
+import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useRecordDeletion } from './common/use_record_deletion';
+import { useSingleRun } from './common/use_single_run';
+import { useStoredRecord } from './common/use_stored_record';
 import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
 
 export interface OrderDetailPageProps {
@@ -68,54 +69,20 @@ interface BalanceState {
 /** One order in full, read from the store by its id, with its upload, processing, sharing and deletion. */
 export function OrderDetailPage({ orderId, database = databaseService(), sync = syncService() }: OrderDetailPageProps) {
   const isMounted = useMounted();
-  const navigate = useNavigate();
-  const { confirm, confirmDialog } = useConfirmDialog();
-  const [currentOrder, setCurrentOrder] = useState<Order | undefined>(undefined);
-  const [isRead, setIsRead] = useState(false);
-  const [isSyncing, setIsSyncing] = useState(false);
-  // Set at the tap itself, so a second tap before the redraw finds the request under way.
-  const syncingNow = useRef(false);
+  const tell = usePageSnackBar();
+  const { deleteRecord, confirmDialog } = useRecordDeletion('Order');
+  const readOrder = useCallback(() => database.getOrderById(orderId), [database, orderId]);
+  const {
+    record: currentOrder,
+    isRead,
+    reload: loadFreshOrderData,
+  } = useStoredRecord(readOrder, 'Error loading fresh order data: ');
+  const { isRunning: isSyncing, run: whileSyncing } = useSingleRun();
   const balanceAsked = useRef(false);
   const [isFlipped, setIsFlipped] = useState(false);
   const [showPendingDetails, setShowPendingDetails] = useState(false);
   const [balance, setBalance] = useState<BalanceState>({ isLoading: false });
   const pageArea = useRef<HTMLDivElement>(null);
-
-  /** A snack bar, only while the page is still shown. */
-  const tell = (message: string, kind: 'success' | 'failure' | 'plain', durationMs: number) => {
-    if (isMounted()) void showSnackBar({ message, kind, durationMs });
-  };
-
-  const loadFreshOrderData = useCallback(async () => {
-    try {
-      const stored = await database.getOrderById(orderId);
-      if (!isMounted()) return;
-      if (stored) setCurrentOrder(stored);
-    } catch (error) {
-      log('Error loading fresh order data: ', error);
-    }
-  }, [database, orderId, isMounted]);
-
-  useEffect(() => {
-    setCurrentOrder(undefined);
-    setIsRead(false);
-    void loadFreshOrderData().then(() => {
-      if (isMounted()) setIsRead(true);
-    });
-  }, [loadFreshOrderData, isMounted]);
-
-  /** Runs one upload or processing request at a time, with the title bar's spinner. */
-  const whileSyncing = async (run: () => Promise<void>) => {
-    if (syncingNow.current) return;
-    syncingNow.current = true;
-    setIsSyncing(true);
-    try {
-      await run();
-    } finally {
-      syncingNow.current = false;
-      if (isMounted()) setIsSyncing(false);
-    }
-  };
 
   const syncOrder = (order: Order) =>
     whileSyncing(async () => {
@@ -152,27 +119,9 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
       }
     });
 
-  const deleteOrder = async (order: Order) => {
-    const confirmed = await confirm({
-      title: 'Delete Order',
-      message: `Are you sure you want to delete Order #${order.orderNo}? This action cannot be undone.`,
-      cancelText: 'Cancel',
-      confirmText: 'Delete',
-      destructive: true,
-    });
-    if (!confirmed || order.id === undefined) return;
-    try {
-      await database.deleteOrder(order.id);
-    } catch (error) {
-      log('Error deleting order: ', error);
-      tell(`✗ Error deleting order: ${error}`, 'failure', 3000);
-      return;
-    }
-    if (!isMounted()) return;
-    tell('✓ Order deleted successfully!', 'success', 2000);
-    setTimeout(() => {
-      if (isMounted()) navigate(-1);
-    }, 500);
+  const deleteOrder = (order: Order) => {
+    const { id } = order;
+    return deleteRecord(order.orderNo, id === undefined ? undefined : () => database.deleteOrder(id));
   };
 
   const shareOrder = async (order: Order) => {
@@ -238,7 +187,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
         title={`Order #${order.orderNo}`}
         actions={
           <>
-            <TitleBarButton label="Share order" icon={shareSocialOutline} onClick={() => void shareOrder(order)} />
+            <AppBarButton label="Share order" icon={shareSocialOutline} onClick={() => void shareOrder(order)} />
             {uploadAction && (
               <IonButton
                 title={uploadAction.label}
@@ -253,7 +202,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
                 )}
               </IonButton>
             )}
-            <TitleBarButton label="Delete order" icon={trashOutline} onClick={() => void deleteOrder(order)} />
+            <AppBarButton label="Delete order" icon={trashOutline} onClick={() => void deleteOrder(order)} />
           </>
         }
       />
@@ -285,14 +234,6 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
         {confirmDialog}
       </IonContent>
     </IonPage>
-  );
-}
-
-function TitleBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <IonButton title={label} aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
   );
 }
 

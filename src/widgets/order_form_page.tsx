@@ -2,11 +2,8 @@ import './common/notice_colors.css';
 import './order_form_page.css';
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -15,8 +12,6 @@ import {
   IonLabel,
   IonList,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -30,6 +25,8 @@ import { AmberNotice } from './common/amber_notice';
 import { useConfirmDialog } from './common/confirm_dialog';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
+import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
+import { AppBarButton } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { useMounted } from './common/use_mounted';
@@ -45,12 +42,6 @@ export interface AddOrderPageProps {
   database?: DatabaseService;
 }
 
-/** What the page knows of the order it was opened for. */
-type OpenedOrder =
-  | { kind: 'reading' }
-  | { kind: 'ready'; order: Order | undefined }
-  | { kind: 'unavailable'; message: string };
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -60,7 +51,6 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
   const isMounted = useMounted();
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
-  const [opened, setOpened] = useState<OpenedOrder>({ kind: 'reading' });
 
   useEffect(() => {
     // A list that cannot be read stays empty, which shows its notice.
@@ -74,84 +64,25 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
     );
   }, [database, isMounted]);
 
-  useEffect(() => {
-    if (orderId === undefined) {
-      setOpened({ kind: 'ready', order: undefined });
-      return;
-    }
-    let current = true;
-    setOpened({ kind: 'reading' });
-    database.getOrderById(orderId).then(
-      (order) => {
-        if (!current) return;
-        if (!order) setOpened({ kind: 'unavailable', message: 'Order not found' });
-        else if (order.status !== 'Draft')
-          setOpened({ kind: 'unavailable', message: 'Only draft orders can be edited' });
-        else setOpened({ kind: 'ready', order });
-      },
-      (error: unknown) => {
-        log('Error reading order ', orderId, ': ', error);
-        if (current) setOpened({ kind: 'unavailable', message: `Could not read the order: ${errorText(error)}` });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [orderId, database]);
+  const opened = useOpenedDraft(orderId, {
+    noun: 'order',
+    read: (id) => database.getOrderById(id),
+    isDraft: (order) => order.status === 'Draft',
+  });
 
   const title = orderId === undefined ? 'Add Order' : 'Edit Order';
   if (opened.kind !== 'ready')
-    return <PlainPage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+    return <DraftUnavailablePage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
   return (
     <OrderForm
       // Another order starts the form afresh; the name lists stay as loaded.
-      key={opened.order?.id ?? 'new'}
+      key={opened.draft?.id ?? 'new'}
       title={title}
-      order={opened.order}
+      order={opened.draft}
       customerNames={customerNames}
       itemNames={itemNames}
       database={database}
     />
-  );
-}
-
-function PageHeader({ title, onAddItem }: { title: string; onAddItem?: () => void }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {onAddItem && (
-          <IonButtons slot="end">
-            <IonButton title="Add item" aria-label="Add item" onClick={onAddItem}>
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        )}
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-/** The page while its order is read, or when it cannot be edited: a message and the way back. */
-function PlainPage({ title, message }: { title: string; message: string }) {
-  const navigate = useNavigate();
-  return (
-    <>
-      <PageHeader title={title} />
-      <IonContent className="ion-padding">
-        {message && (
-          <div className="order-form-plain">
-            <p>{message}</p>
-            <IonButton fill="outline" onClick={() => navigate(-1)}>
-              Back
-            </IonButton>
-          </div>
-        )}
-      </IonContent>
-    </>
   );
 }
 
@@ -261,7 +192,7 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
 
   return (
     <>
-      <PageHeader title={title} onAddItem={openAddSheet} />
+      <FormAppBar title={title} actions={<AppBarButton label="Add item" icon={add} onClick={openAddSheet} />} />
       <IonContent className="order-form">
         {order && (
           <div className="order-form-number">

@@ -12,6 +12,15 @@ import { DatabaseService } from '../services/database_service';
 import { SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { OrdersPage } from './orders_page';
+import {
+  chooseTile,
+  filterChip,
+  filterSheetOpen,
+  openFilterSheet,
+  pullDown,
+  sheetTiles,
+  typeSearch,
+} from './testing/list_page_harness';
 import { closeEverything, pressBack, renderDestination, shownPath, shownSnackBar } from './testing/page_harness';
 
 let server: ScriptServer;
@@ -48,46 +57,10 @@ const card = (orderNo: number) => {
 };
 
 const editButton = (orderNo: number) => card(orderNo).querySelector('[title="Edit order"]') as HTMLElement;
-const filterChip = () => screen.getByRole('button', { name: /showing$/ });
 const downloadButton = () =>
   document.querySelector<HTMLIonButtonElement>('ion-button[title="Download pending orders"]');
 
-function sheet(): HTMLElement {
-  const found = document.querySelector<HTMLElement>('ion-modal.status-filter-sheet');
-  if (!found?.querySelector('.status-filter-body')) throw new Error('the filter sheet is not open');
-  return found;
-}
-const sheetOpen = () => document.querySelector('ion-modal.status-filter-sheet .status-filter-body') !== null;
-
-async function openSheet(): Promise<HTMLElement> {
-  fireEvent.click(filterChip());
-  return waitFor(sheet);
-}
-
-/** Each tile's label and count, and whether it is drawn selected. */
-const tiles = (shown: HTMLElement) =>
-  [...shown.querySelectorAll<HTMLElement>('.compact-stat-item')].map(
-    (tile) =>
-      `${tile.querySelector('.compact-stat-label')?.textContent} ${tile.querySelector('.compact-stat-count')?.textContent}` +
-      (tile.getAttribute('aria-pressed') === 'true' ? ' selected' : ''),
-  );
-
-async function chooseTile(label: string): Promise<void> {
-  const shown = await openSheet();
-  fireEvent.click(within(shown).getByRole('button', { name: new RegExp(`^${label}`) }));
-  await waitFor(() => expect(sheetOpen()).toBe(false));
-}
-
-function search(text: string): void {
-  const field = screen.getByPlaceholderText('Search by order no. or customer...');
-  fireEvent.input(field, { target: { value: text } });
-}
-
-async function pullDown(): Promise<void> {
-  const refresher = document.querySelector('ion-refresher');
-  if (!refresher) throw new Error('no refresher');
-  fireEvent(refresher, new CustomEvent('ionRefresh', { bubbles: true }));
-}
+const search = (text: string) => typeSearch('Search by order no. or customer...', text);
 
 describe('OrdersPage', () => {
   beforeAll(async () => {
@@ -171,8 +144,8 @@ describe('OrdersPage', () => {
     it('counts each status in its tile as the sheet opens, and no tile counts an unknown one', async () => {
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
-      const shown = await openSheet();
-      expect(tiles(shown)).toEqual(['Draft 1', 'Pending 2', 'Processing 0', 'Completed 1']);
+      const shown = await openFilterSheet();
+      expect(sheetTiles(shown)).toEqual(['Draft 1 blue', 'Pending 2 red', 'Processing 0 orange', 'Completed 1 green']);
       expect(within(shown).getByText('Filter by Status')).toBeTruthy();
       expect(within(shown).queryByText('Clear')).toBeNull();
     });
@@ -186,11 +159,11 @@ describe('OrdersPage', () => {
       expect(filterChip().getAttribute('aria-pressed')).toBe('true');
       expect(screen.getByText('Total: 5 orders')).toBeTruthy();
 
-      const again = await openSheet();
-      expect(tiles(again)).toContain('Pending 2 selected');
+      const again = await openFilterSheet();
+      expect(sheetTiles(again)).toContain('Pending 2 red selected');
       expect(within(again).getByText('Clear')).toBeTruthy();
       fireEvent.click(within(again).getByRole('button', { name: /^Pending/ }));
-      await waitFor(() => expect(sheetOpen()).toBe(false));
+      await waitFor(() => expect(filterSheetOpen()).toBe(false));
       expect(shownOrderNos()).toEqual([1712, 3400, 5000, 7000, 9000]);
       expect(filterChip().getAttribute('aria-pressed')).toBe('false');
     });
@@ -205,8 +178,8 @@ describe('OrdersPage', () => {
       await chooseTile('Completed');
       expect(shownOrderNos()).toEqual([]);
       expect(screen.getByText('No orders found')).toBeTruthy();
-      fireEvent.click(within(await openSheet()).getByText('Clear'));
-      await waitFor(() => expect(sheetOpen()).toBe(false));
+      fireEvent.click(within(await openFilterSheet()).getByText('Clear'));
+      await waitFor(() => expect(filterSheetOpen()).toBe(false));
       expect(shownOrderNos()).toEqual([1712, 3400]);
     });
 
@@ -228,7 +201,7 @@ describe('OrdersPage', () => {
       await chooseTile('Pending');
       expect(shownOrderNos()).toEqual([3400]);
       await store(9100, 'C-6:New Customer', 'Draft');
-      await pullDown();
+      pullDown();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712, 3400, 5000, 7000, 9000, 9100]));
       expect(filterChip().getAttribute('aria-pressed')).toBe('false');
       expect(screen.getByPlaceholderText<HTMLInputElement>('Search by order no. or customer...').value).toBe('12');
@@ -240,9 +213,9 @@ describe('OrdersPage', () => {
     it('closes the sheet with the back action and stays on the list', async () => {
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
-      await openSheet();
+      await openFilterSheet();
       pressBack();
-      await waitFor(() => expect(sheetOpen()).toBe(false));
+      await waitFor(() => expect(filterSheetOpen()).toBe(false));
       expect(shownPath()).toBe('/home');
       expect(shownOrderNos()).toHaveLength(5);
     });

@@ -1,31 +1,24 @@
 import './orders_page.css';
 import './common/status_colors';
 
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  bagOutline,
-  cloudDownloadOutline,
-  createOutline,
-  documentTextOutline,
-  personOutline,
-  receiptOutline,
-} from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bagOutline, cloudDownloadOutline, documentTextOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import { type AuthService, authService } from '../services/auth_service';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { countOrdersWithStatus, filterOrders } from '../services/order_filters';
 import { type SyncService, syncService } from '../services/sync_service';
 import { formatDayMonthYear } from './common/date_text';
-import { useDialogControl } from './common/dialog_control';
 import { getStatusColor, orderStatuses } from './common/order_status';
+import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
 import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
-import { StatusFilterSheet, type StatusTile } from './common/status_filter_sheet';
+import { StatusFilterSheet } from './common/status_filter_sheet';
 import { useMounted } from './common/use_mounted';
+import { useStatusFilteredList } from './common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
 
 export interface OrdersPageProps {
@@ -42,65 +35,17 @@ export function OrdersPage({
 }: OrdersPageProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
-  const filterSheet = useDialogControl();
-  const [allOrders, setAllOrders] = useState<readonly Order[]>([]);
-  const [filteredOrders, setFilteredOrders] = useState<readonly Order[]>([]);
-  const [searchQuery, setSearchQuery] = useState('');
-  const [selectedStatus, setSelectedStatus] = useState<string>();
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
-  const [sheetTiles, setSheetTiles] = useState<readonly StatusTile[]>([]);
-
-  const loadOrders = useCallback(async () => {
-    try {
-      const orders = await database.getAllOrders();
-      if (!isMounted()) return;
-      setAllOrders(orders);
-      setFilteredOrders(orders);
-      setSelectedStatus(undefined);
-    } catch (error) {
-      log('Error loading orders: ', error);
-      if (!isMounted()) return;
-      setAllOrders([]);
-      setFilteredOrders([]);
-    }
-  }, [database, isMounted]);
-
-  useEffect(() => {
-    void loadOrders();
-  }, [loadOrders]);
-
-  const showFiltered = (query: string, status: string | undefined) =>
-    setFilteredOrders(filterOrders(allOrders, { searchQuery: query, selectedStatus: status }));
-
-  const search = (query: string) => {
-    setSearchQuery(query);
-    showFiltered(query, selectedStatus);
-  };
-
-  const selectStatus = (status: string) => {
-    const next = status === selectedStatus ? undefined : status;
-    setSelectedStatus(next);
-    showFiltered(searchQuery, next);
-  };
-
-  const clearStatus = () => {
-    setSelectedStatus(undefined);
-    showFiltered(searchQuery, undefined);
-  };
-
-  const showFilterBottomSheet = () => {
-    setSheetTiles(
-      orderStatuses.map(({ status, color, icon }) => ({
-        label: status,
-        color,
-        icon,
-        count: countOrdersWithStatus(allOrders, status),
-      })),
-    );
-    void filterSheet.open();
-  };
+  const readOrders = useCallback(() => database.getAllOrders(), [database]);
+  const orders = useStatusFilteredList({
+    read: readOrders,
+    failureLog: 'Error loading orders: ',
+    filter: filterOrders,
+    statuses: orderStatuses,
+    countWithStatus: countOrdersWithStatus,
+  });
 
   const syncPendingOrders = async () => {
     if (syncingNow.current) return;
@@ -111,7 +56,7 @@ export function OrdersPage({
     if (!isMounted()) return;
     setSyncing(false);
     void showSnackBar({ message: result.message, kind: result.success ? 'success' : 'failure', durationMs: 4000 });
-    if (result.success) await loadOrders();
+    if (result.success) await orders.load();
   };
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
@@ -145,28 +90,22 @@ export function OrdersPage({
   return (
     <SearchableListPage
       title="Orders"
-      totalText={`Total: ${allOrders.length} orders`}
-      shownCount={filteredOrders.length}
-      filterActive={selectedStatus !== undefined}
-      onFilterTap={showFilterBottomSheet}
+      totalText={`Total: ${orders.allRecords.length} orders`}
+      shownCount={orders.filteredRecords.length}
+      filterActive={orders.filterActive}
+      onFilterTap={orders.showFilterBottomSheet}
       endButton={downloadButton}
       searchPlaceholder="Search by order no. or customer..."
-      onSearchChange={search}
-      onRefresh={loadOrders}
-      items={filteredOrders}
+      onSearchChange={orders.search}
+      onRefresh={orders.load}
+      items={orders.filteredRecords}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
       renderItem={(order) => <OrderCard order={order} onOpen={openDetail} onEdit={openEdit} />}
       listLabel="Orders"
       emptyIcon={receiptOutline}
       emptyText="No orders found"
     >
-      <StatusFilterSheet
-        control={filterSheet}
-        tiles={sheetTiles}
-        selectedStatus={selectedStatus}
-        onSelect={selectStatus}
-        onClear={clearStatus}
-      />
+      <StatusFilterSheet {...orders.sheet} />
     </SearchableListPage>
   );
 }
@@ -180,46 +119,27 @@ interface OrderCardProps {
 /** One order: number, date, status, customer, bags and any remarks; a tap opens it. */
 const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
   return (
-    <IonCard className="order-card" data-order-no={order.orderNo} onClick={() => onOpen(order)}>
-      <div className="order-card-head">
-        <div className="order-card-title">
-          {/* The card's control for the keyboard and screen readers; its click reaches the card. */}
-          <button type="button" className="order-card-number">
-            Order #{order.orderNo}
-          </button>
-          <span className="order-card-date">{formatDayMonthYear(order.orderDate)}</span>
-        </div>
-        <StatusChip label={order.status} color={getStatusColor(order.status)} />
-        {order.status === 'Draft' && (
-          <IonButton
-            className="order-card-edit"
-            fill="clear"
-            title="Edit order"
-            aria-label="Edit order"
-            onClick={(event) => {
-              event.stopPropagation();
-              onEdit(order);
-            }}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
-        )}
-      </div>
-      <hr className="order-card-divider" />
-      <div className="order-card-line">
-        <IonIcon icon={personOutline} aria-hidden="true" />
+    <RecordCard
+      className="order-card"
+      data={{ 'data-order-no': order.orderNo }}
+      title={`Order #${order.orderNo}`}
+      date={formatDayMonthYear(order.orderDate)}
+      status={<StatusChip label={order.status} color={getStatusColor(order.status)} />}
+      editLabel={order.status === 'Draft' ? 'Edit order' : undefined}
+      onOpen={() => onOpen(order)}
+      onEdit={() => onEdit(order)}
+    >
+      <RecordCardLine icon={personOutline}>
         <span>{order.customer}</span>
-      </div>
-      <div className="order-card-line">
-        <IonIcon icon={bagOutline} aria-hidden="true" />
+      </RecordCardLine>
+      <RecordCardLine icon={bagOutline}>
         <span>{order.bags} bags</span>
-      </div>
+      </RecordCardLine>
       {order.remarks !== '' && (
-        <div className="order-card-line order-card-remarks">
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <RecordCardLine icon={documentTextOutline} className="order-card-remarks">
           <span>{order.remarks}</span>
-        </div>
+        </RecordCardLine>
       )}
-    </IonCard>
+    </RecordCard>
   );
 });

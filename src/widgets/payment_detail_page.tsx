@@ -1,23 +1,275 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './payment_detail_page.css';
+import './common/status_colors.css';
+
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  arrowDownOutline,
+  businessOutline,
+  calendarOutline,
+  cashOutline,
+  handLeftOutline,
+  imageOutline,
+  personOutline,
+  receiptOutline,
+  removeCircleOutline,
+  shareSocialOutline,
+  syncOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../logging/logger';
+import type { Payment } from '../models/payment';
+import { platform } from '../platform/registry';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import { getImageFile, type StoredImage } from '../services/payment_image_storage';
+import { type SyncService, syncService } from '../services/sync_service';
+import { formatAmount } from './common/amount_text';
+import { formatDayMonthYear } from './common/date_text';
+import { useDialogControl } from './common/dialog_control';
+import { AppBarButton, PageAppBar } from './common/page_app_bar';
+import { getStatusColor, isDraftPayment, paymentStatusLabel } from './common/payment_status';
+import { StatusChip } from './common/status_chip';
+import { useMounted } from './common/use_mounted';
+import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useRecordDeletion } from './common/use_record_deletion';
+import { useSingleRun } from './common/use_single_run';
+import { useStoredPicture } from './common/use_stored_picture';
+import { useStoredRecord } from './common/use_stored_record';
+import { ZoomablePictureView } from './common/zoomable_picture';
+import { formatPaymentDetailsForShare, paymentNumberOf } from './payment_detail_text';
 
 export interface PaymentDetailPageProps {
   /** The stored payment's id, as its address carries it. */
   paymentId: number;
+  database?: DatabaseService;
+  sync?: SyncService;
 }
 
-/** One payment in full. */
-export function PaymentDetailPage({ paymentId }: PaymentDetailPageProps) {
+/** One payment in full, read from the store by its id, with its picture, upload, sharing and deletion. */
+export function PaymentDetailPage({
+  paymentId,
+  database = databaseService(),
+  sync = syncService(),
+}: PaymentDetailPageProps) {
+  const isMounted = useMounted();
+  const tell = usePageSnackBar();
+  const { deleteRecord, confirmDialog } = useRecordDeletion('Payment');
+  const readPayment = useCallback(() => database.getPaymentById(paymentId), [database, paymentId]);
+  const {
+    record: currentPayment,
+    isRead,
+    reload: loadFreshPaymentData,
+  } = useStoredRecord(readPayment, 'Error loading fresh payment data: ');
+  const [imageFile, setImageFile] = useState<StoredImage | null>(null);
+  const { isRunning: isSyncing, run: whileSyncing } = useSingleRun();
+  const pageArea = useRef<HTMLDivElement>(null);
+
+  // Every copy read from the store resolves its picture again.
+  useEffect(() => {
+    if (!currentPayment) {
+      setImageFile(null);
+      return;
+    }
+    let current = true;
+    void getImageFile(currentPayment.imagePath, 'detail').then((found) => {
+      if (current && isMounted()) setImageFile(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [currentPayment, isMounted]);
+
+  const syncPayment = (payment: Payment) =>
+    whileSyncing(async () => {
+      tell('Syncing payment to server...', 'plain', 3000, true);
+      try {
+        const result = await sync.syncPayment(payment);
+        if (!isMounted()) return;
+        if (result.success) {
+          await loadFreshPaymentData();
+          tell(`✓ ${result.message}`, 'success', 2000);
+        } else {
+          tell(`✗ ${result.message}`, 'failure', 3000);
+        }
+      } catch (error) {
+        tell(`✗ Error syncing payment: ${error}`, 'failure', 3000);
+        log('Error syncing payment: ', error);
+      }
+    });
+
+  const sharePayment = async (payment: Payment) => {
+    try {
+      // The picture goes along only while its file is still there.
+      const picture = imageFile && (await platform('files').exists(imageFile.path)) ? [imageFile.path] : undefined;
+      const outcome = await platform('share').share({
+        text: formatPaymentDetailsForShare(payment),
+        subject: `Payment #${paymentNumberOf(payment)} Details`,
+        files: picture,
+        anchor: pageArea.current?.getBoundingClientRect(),
+      });
+      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+    } catch (error) {
+      log('Error sharing payment: ', error);
+    }
+  };
+
+  const deletePayment = (payment: Payment) => {
+    const { id } = payment;
+    return deleteRecord(paymentNumberOf(payment), id === undefined ? undefined : () => database.deletePayment(id));
+  };
+
+  if (!currentPayment) {
+    return (
+      <IonPage>
+        <PageAppBar title="Payment" />
+        <IonContent>{isRead && <p className="payment-detail-not-found">Payment not found</p>}</IonContent>
+      </IonPage>
+    );
+  }
+
+  const payment = currentPayment;
+  const number = paymentNumberOf(payment);
+  return (
+    <IonPage className="payment-detail-page">
+      <PageAppBar
+        title={`Payment #${number}`}
+        actions={
+          <>
+            <AppBarButton label="Share payment" icon={shareSocialOutline} onClick={() => void sharePayment(payment)} />
+            {isDraftPayment(payment) && (
+              <IonButton
+                title="Sync payment"
+                aria-label="Sync payment"
+                disabled={isSyncing}
+                onClick={() => void syncPayment(payment)}
+              >
+                {isSyncing ? (
+                  <IonSpinner name="crescent" className="payment-detail-busy" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
+                )}
+              </IonButton>
+            )}
+            <AppBarButton label="Delete payment" icon={trashOutline} onClick={() => void deletePayment(payment)} />
+          </>
+        }
+      />
+      <IonContent>
+        <div className="payment-detail" ref={pageArea}>
+          <SummaryCard payment={payment} number={number} />
+          <h2 className="payment-detail-heading">Bank Transfer Details</h2>
+          <IonCard className="payment-detail-card">
+            <PaymentFact icon={businessOutline} label="From Bank" value={payment.originatingBank} />
+            <IonIcon icon={arrowDownOutline} className="payment-detail-arrow" aria-hidden="true" />
+            <PaymentFact icon={businessOutline} label="To Bank" value={payment.receivingBank} />
+          </IonCard>
+          <h2 className="payment-detail-heading">Cheque Details</h2>
+          <IonCard className="payment-detail-card">
+            <PaymentFact icon={receiptOutline} label="Cheque Number" value={payment.chequeNo} />
+            <PaymentFact icon={calendarOutline} label="Cheque Date" value={formatDayMonthYear(payment.chequeDate)} />
+          </IonCard>
+          {payment.bankCharges > 0 && (
+            <>
+              <h2 className="payment-detail-heading">Bank Charges</h2>
+              <div className="payment-detail-charges">
+                <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+                <span data-field="Bank Charges">{formatAmount(payment.bankCharges)}</span>
+              </div>
+            </>
+          )}
+          {imageFile && <Attachment image={imageFile} number={number} />}
+        </div>
+        {confirmDialog}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function SummaryCard({ payment, number }: { payment: Payment; number: number | undefined }) {
+  return (
+    <IonCard className="payment-detail-card">
+      <div className="payment-detail-number-row">
+        <div>
+          <div className="payment-detail-label">Payment ID</div>
+          <div className="payment-detail-number">#{number}</div>
+        </div>
+        <StatusChip label={paymentStatusLabel(payment.status)} color={getStatusColor(payment.status)} />
+      </div>
+      <hr className="payment-detail-divider" />
+      <PaymentFact icon={calendarOutline} label="Payment Date" value={formatDayMonthYear(payment.paymentDate)} />
+      <PaymentFact icon={personOutline} label="Customer" value={payment.customerName} />
+      <PaymentFact icon={cashOutline} label="Amount" value={formatAmount(payment.amount)} isMoney />
+    </IonCard>
+  );
+}
+
+function PaymentFact({
+  icon,
+  label,
+  value,
+  isMoney = false,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  isMoney?: boolean;
+}) {
+  return (
+    <div className={`payment-detail-fact${isMoney ? ' payment-detail-money' : ''}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="payment-detail-fact-text">
+        <div className="payment-detail-label">{label}</div>
+        <div className="payment-detail-fact-value" data-field={label}>
+          {value}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The picture card; a tap opens the picture over the whole screen. A file that cannot be read leaves no card. */
+function Attachment({ image, number }: { image: StoredImage; number: number | undefined }) {
+  const picture = useStoredPicture(image.path);
+  const [isBroken, setIsBroken] = useState(false);
+  const fullView = useDialogControl();
+  const name = `Attachment of payment #${number}`;
+
+  useEffect(() => {
+    if (picture?.state === 'unreadable') log('Error reading payment picture: ', picture.error);
+  }, [picture]);
+
+  if (picture === undefined || picture.state === 'unreadable') return null;
+  const url = picture.state === 'read' ? picture.url : undefined;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>Payment {paymentId}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <h2 className="payment-detail-heading">Attachment</h2>
+      <IonCard className="payment-detail-card payment-detail-attachment">
+        <button
+          type="button"
+          className="payment-detail-attachment-button"
+          aria-label="View attachment full size"
+          disabled={url === undefined || isBroken}
+          onClick={() => void fullView.open()}
+        >
+          {url !== undefined && !isBroken ? (
+            <img className="payment-detail-picture" src={url} alt={name} onError={() => setIsBroken(true)} />
+          ) : (
+            <span className="payment-detail-picture payment-detail-no-picture">
+              {isBroken && (
+                <>
+                  <IonIcon icon={imageOutline} aria-hidden="true" />
+                  Image not available
+                </>
+              )}
+            </span>
+          )}
+          <span className="payment-detail-tap-hint">
+            <IonIcon icon={handLeftOutline} aria-hidden="true" />
+            Tap to view full size
+          </span>
+        </button>
+      </IonCard>
+      {url !== undefined && <ZoomablePictureView control={fullView} src={url} alt={name} />}
     </>
   );
 }

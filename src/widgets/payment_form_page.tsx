@@ -1,23 +1,480 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './payment_form_page.css';
+
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { businessOutline, saveOutline } from 'ionicons/icons';
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { log } from '../logging/logger';
+import { DateTime } from '../models/date_time';
+import { Payment } from '../models/payment';
+import type { ImageSource } from '../platform/image_picker';
+import { platform } from '../platform/registry';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import {
+  copyImageToPermanentStorage,
+  getImageFile,
+  getRelativePath,
+  PAYMENT_IMAGE_PICK_OPTIONS,
+  type StoredImage,
+} from '../services/payment_image_storage';
+import { AmberNotice } from './common/amber_notice';
+import { DateButton } from './common/date_button';
+import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
+import { showSnackBar } from './common/snack_bar';
+import { SuggestionField } from './common/suggestion_field';
+import { useMounted } from './common/use_mounted';
+import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
+import {
+  checkFormValidity,
+  fieldsPass,
+  type PaymentFieldErrors,
+  type PaymentFormInput,
+  readDecimal,
+  validatePaymentFields,
+} from './payment_form_validation';
+
+const FIRST_PAYMENT_DAY = { year: 2000, month: 1, day: 1 };
+const LAST_PAYMENT_DAY = { year: 2030, month: 1, day: 1 };
+const CLOSE_AFTER_SAVE_MS = 500;
 
 export interface AddPaymentPageProps {
   /** The stored draft to edit; absent for a new payment. */
   paymentId?: number;
+  database?: DatabaseService;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A stored amount as the form shows it: always with a digit after the point (5000 is "5000.0"). */
+function amountText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
 /** The payment form, for a new payment or a draft. */
-export function AddPaymentPage({ paymentId }: AddPaymentPageProps) {
+export function AddPaymentPage({ paymentId, database = databaseService() }: AddPaymentPageProps) {
+  const isMounted = useMounted();
+  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
+
+  useEffect(() => {
+    // A list that cannot be read stays empty, which shows its notice.
+    database.getAllBanks().then(
+      (banks) => isMounted() && setBankNames(banks.map((bank) => bank.name)),
+      (error: unknown) => {
+        log('Error loading banks: ', error);
+        if (isMounted()) setBankNames([]);
+      },
+    );
+    database.getAllCustomers().then(
+      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
+      (error: unknown) => {
+        log('Error loading customers: ', error);
+        if (isMounted()) setCustomerNames([]);
+      },
+    );
+  }, [database, isMounted]);
+
+  const opened = useOpenedDraft(paymentId, {
+    noun: 'payment',
+    read: (id) => database.getPaymentById(id),
+    isDraft: (payment) => payment.status.toLowerCase() === 'draft',
+  });
+
+  const title = paymentId === undefined ? 'Add Payment' : 'Edit Payment';
+  if (opened.kind !== 'ready')
+    return <DraftUnavailablePage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+  return (
+    <PaymentForm
+      // Another payment starts the form afresh; the name lists stay as loaded.
+      key={opened.draft?.id ?? 'new'}
+      title={title}
+      payment={opened.draft}
+      customerNames={customerNames ?? []}
+      bankNames={bankNames ?? []}
+      listsRead={customerNames !== undefined && bankNames !== undefined}
+      database={database}
+    />
+  );
+}
+
+interface PaymentFormProps {
+  title: string;
+  /** The draft being edited; undefined for a new payment. */
+  payment: Payment | undefined;
+  customerNames: readonly string[];
+  bankNames: readonly string[];
+  /** Both lists have been read (or failed): an empty one then shows its notice. */
+  listsRead: boolean;
+  database: DatabaseService;
+}
+
+function PaymentForm({ title, payment, customerNames, bankNames, listsRead, database }: PaymentFormProps) {
+  const navigate = useNavigate();
+  const isMounted = useMounted();
+  // Taken once, when the form is made: an untouched date and a new number carry that moment.
+  const [createdAt] = useState(() => Date.now());
+  const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
+
+  const [paymentDate, setPaymentDate] = useState(() => payment?.paymentDate ?? DateTime.fromEpochMs(createdAt));
+  const [chequeDate, setChequeDate] = useState(() => payment?.chequeDate ?? DateTime.fromEpochMs(createdAt));
+  const customer = useChosenName(payment?.customerName);
+  const receivingBank = useChosenName(payment?.receivingBank);
+  const selectedCustomer = customer.chosen;
+  const selectedReceivingBank = receivingBank.chosen;
+  const [originatingBank, setOriginatingBank] = useState(payment?.originatingBank ?? '');
+  const [chequeNo, setChequeNo] = useState(payment?.chequeNo ?? '');
+  const [amount, setAmount] = useState(payment ? amountText(payment.amount) : '');
+  const [bankCharges, setBankCharges] = useState(payment ? amountText(payment.bankCharges) : '');
+  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(undefined);
+  const [errors, setErrors] = useState<PaymentFieldErrors>({});
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const [isSaving, setSaving] = useState(false);
+
+  const input: PaymentFormInput = {
+    customerText: customer.text,
+    selectedCustomer,
+    originatingBank,
+    receivingBankText: receivingBank.text,
+    selectedReceivingBank,
+    chequeNo,
+    amount,
+    bankCharges,
+    hasImage: selectedImage !== undefined,
+  };
+  // Worked out on every drawing, so it follows each watched change and the lists' arrival alike.
+  const isFormValid = checkFormValidity(input, customerNames, bankNames);
+
+  useEffect(() => {
+    if (!payment) return;
+    let current = true;
+    const { imagePath } = payment;
+    log('📂 Loading payment with relative image path: ', imagePath);
+    if (imagePath === '') {
+      log('ℹ️ No image path saved in database');
+      return;
+    }
+    getImageFile(imagePath, 'form').then(
+      (image) => {
+        if (!current) return;
+        if (image) {
+          log('✅ Image file exists at: ', image.path);
+          setSelectedImage(image);
+        } else log('❌ Image file not found for relative path: ', imagePath);
+      },
+      (error: unknown) => log('⚠️ Error loading image: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [payment]);
+
+  const pickImage = async (source: ImageSource) => {
+    try {
+      const picked = await platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS);
+      if (!picked || !isMounted()) return;
+      const stored = await copyImageToPermanentStorage(picked);
+      if (!isMounted()) return;
+      setSelectedImage(stored);
+      log('📸 Image saved to permanent storage: ', stored.path);
+    } catch (error) {
+      log('❌ Error picking image: ', error);
+      if (isMounted())
+        void showSnackBar({ message: `Error picking image: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+    }
+  };
+
+  const chooseSource = (source: ImageSource) => {
+    setSheetOpen(false);
+    // Asked at once, while the tap still counts: a browser opens its file chooser only then.
+    void pickImage(source);
+  };
+
+  const removeImage = () => {
+    setSheetOpen(false);
+    setSelectedImage(undefined);
+  };
+
+  const refuse = (message: string) => void showSnackBar({ message, kind: 'failure', durationMs: 4000 });
+
+  const savePayment = async () => {
+    if (isSaving) return;
+    const fieldErrors = validatePaymentFields(input);
+    setErrors(fieldErrors);
+    if (!fieldsPass(fieldErrors)) return;
+    if (!selectedCustomer || !customerNames.includes(selectedCustomer))
+      return refuse('Please select a valid customer from the list');
+    if (!selectedReceivingBank || !bankNames.includes(selectedReceivingBank))
+      return refuse('Please select a valid receiving bank from the list');
+    setSaving(true);
+    try {
+      const imagePath = selectedImage ? await getRelativePath(selectedImage) : '';
+      log('💾 Saving payment with relative image path: ', imagePath);
+      const record = new Payment({
+        id: payment?.id,
+        paymentNo: paymentNumberSeed,
+        customerName: selectedCustomer,
+        receivingBank: selectedReceivingBank,
+        paymentDate,
+        chequeDate,
+        originatingBank: originatingBank.trim(),
+        chequeNo: chequeNo.trim(),
+        bankCharges: readDecimal(bankCharges) ?? 0,
+        imagePath,
+        imageType: selectedImage ? 'image/jpeg' : '',
+        amount: readDecimal(amount) ?? 0,
+        status: payment ? payment.status : 'draft',
+      });
+      if (payment) {
+        await database.updatePaymentUnderFreeNo(record, paymentNumberSeed);
+        log('✅ Payment updated successfully with relative image path: ', imagePath);
+      } else {
+        await database.insertNewPayment(record, paymentNumberSeed);
+        log('✅ Payment inserted successfully with relative image path: ', imagePath);
+      }
+    } catch (error) {
+      log('❌ Error saving payment: ', error);
+      if (!isMounted()) return;
+      setSaving(false);
+      void showSnackBar({ message: `Error saving payment: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+      return;
+    }
+    if (!isMounted()) return;
+    const message = payment ? 'Payment updated successfully' : 'Payment added successfully';
+    void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    // The save button stays disabled: the payment is stored, and a second tap must not store it again.
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
+    if (isMounted()) navigate(-1);
+  };
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{paymentId === undefined ? 'Add Payment' : 'Edit Payment'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <FormAppBar title={title} />
+      <IonContent className="payment-form">
+        <FormSection label="Payment Date">
+          <DateButton
+            value={paymentDate}
+            onChange={setPaymentDate}
+            min={FIRST_PAYMENT_DAY}
+            max={LAST_PAYMENT_DAY}
+            pickerTitle="Payment Date"
+          />
+        </FormSection>
+
+        <ChosenNameField
+          label="Customer Name"
+          placeholder="Start typing to search customer"
+          emptyNotice={
+            listsRead && customerNames.length === 0
+              ? 'No customers available. Please sync customers from settings.'
+              : undefined
+          }
+          names={customerNames}
+          name={customer}
+          error={errors.customerName}
+        />
+
+        <section className="payment-form-section">
+          <TextField
+            label="From Bank"
+            placeholder="Enter originating bank name"
+            value={originatingBank}
+            onChange={setOriginatingBank}
+            error={errors.originatingBank}
+            enterMovesOn
+            icon={businessOutline}
+          />
+        </section>
+
+        <ChosenNameField
+          label="To Bank"
+          placeholder="Start typing to search bank"
+          emptyNotice={
+            listsRead && bankNames.length === 0 ? 'No banks available. Please sync banks from settings.' : undefined
+          }
+          names={bankNames}
+          name={receivingBank}
+          error={errors.receivingBank}
+        />
+
+        <section className="payment-form-section payment-form-pair">
+          <TextField
+            label="Cheque Number"
+            placeholder="Enter cheque number"
+            value={chequeNo}
+            onChange={setChequeNo}
+            error={errors.chequeNo}
+          />
+          <div className="payment-form-pair-part">
+            <div className="payment-form-label">Cheque Date</div>
+            <DateButton
+              value={chequeDate}
+              onChange={setChequeDate}
+              min={FIRST_PAYMENT_DAY}
+              max={LAST_PAYMENT_DAY}
+              pickerTitle="Cheque Date"
+            />
+          </div>
+        </section>
+
+        <section className="payment-form-section payment-form-pair">
+          <TextField
+            label="Amount (PKR)"
+            placeholder="0.00"
+            value={amount}
+            onChange={setAmount}
+            error={errors.amount}
+            numeric
+          />
+          <TextField
+            label="Bank Charges"
+            placeholder="0.00"
+            value={bankCharges}
+            onChange={setBankCharges}
+            error={errors.bankCharges}
+            numeric
+          />
+        </section>
+
+        <FormSection
+          label={
+            <>
+              Attachment <span className="payment-form-required">*</span>
+            </>
+          }
+        >
+          <PaymentAttachmentBox
+            image={selectedImage}
+            onChoose={() => setSheetOpen(true)}
+            onRemove={() => setSelectedImage(undefined)}
+          />
+        </FormSection>
+
+        <section className="payment-form-section">
+          <IonButton expand="block" disabled={!isFormValid || isSaving} onClick={() => void savePayment()}>
+            <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+            {payment ? 'Update Payment' : 'Save Payment'}
+          </IonButton>
+        </section>
+      </IonContent>
+      <ImageSourceSheet
+        isOpen={isSheetOpen}
+        hasImage={selectedImage !== undefined}
+        onPick={chooseSource}
+        onRemove={removeImage}
+        onClose={() => setSheetOpen(false)}
+      />
     </>
   );
+}
+
+/**
+ * A suggestion field's typed text and the name last chosen from its suggestions: typing alone
+ * never changes the chosen name, choosing one puts it into the field.
+ */
+interface ChosenName {
+  text: string;
+  chosen: string | undefined;
+  setText: (text: string) => void;
+  choose: (name: string) => void;
+}
+
+function useChosenName(initial: string | undefined): ChosenName {
+  const [text, setText] = useState(initial ?? '');
+  const [chosen, setChosen] = useState(initial);
+  const choose = (name: string) => {
+    setText(name);
+    setChosen(name);
+  };
+  return { text, chosen, setText, choose };
+}
+
+interface ChosenNameFieldProps {
+  label: string;
+  placeholder: string;
+  /** Shown in the field's place when there is nothing to choose from. */
+  emptyNotice: string | undefined;
+  names: readonly string[];
+  name: ChosenName;
+  error: string | undefined;
+}
+
+/** A name chosen from stored ones, or the amber notice saying none are stored. */
+function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }: ChosenNameFieldProps) {
+  if (emptyNotice !== undefined)
+    return (
+      <FormSection label={label}>
+        <AmberNotice>{emptyNotice}</AmberNotice>
+      </FormSection>
+    );
+  return (
+    <section className="payment-form-section">
+      <SuggestionField
+        label={label}
+        placeholder={placeholder}
+        names={names}
+        value={name.text}
+        enterChoosesFirst
+        errorText={error}
+        onTextChange={name.setText}
+        onChoose={name.choose}
+      />
+    </section>
+  );
+}
+
+function FormSection({ label, children }: { label: ReactNode; children: ReactNode }) {
+  return (
+    <section className="payment-form-section">
+      <div className="payment-form-label">{label}</div>
+      {children}
+    </section>
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+  /** The numeric keyboard, for amounts. */
+  numeric?: boolean;
+  /** The keyboard's action moves to the next field. */
+  enterMovesOn?: boolean;
+  icon?: string;
+}
+
+function TextField({ label, placeholder, value, onChange, error, numeric, enterMovesOn, icon }: TextFieldProps) {
+  return (
+    <IonInput
+      className={`payment-form-input${error ? ' ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      label={label}
+      labelPlacement="stacked"
+      placeholder={placeholder}
+      type="text"
+      inputmode={numeric ? 'decimal' : 'text'}
+      enterkeyhint={enterMovesOn ? 'next' : undefined}
+      value={value}
+      errorText={error}
+      onKeyDown={enterMovesOn ? moveToNextField : undefined}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+    >
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+    </IonInput>
+  );
+}
+
+/** Enter moves the focus to the next text field of the form, as the keyboard's "next" action. */
+function moveToNextField(event: KeyboardEvent<HTMLIonInputElement>) {
+  if (event.key !== 'Enter') return;
+  const form = event.currentTarget.closest('ion-content');
+  const fields = [...(form?.querySelectorAll<HTMLInputElement>('input[type="text"]') ?? [])];
+  const at = fields.indexOf(event.target as HTMLInputElement);
+  const next = fields[at + 1];
+  if (at < 0 || !next) return;
+  event.preventDefault();
+  next.focus();
 }

@@ -1,12 +1,104 @@
-import { IonContent } from '@ionic/react';
+import './payments_page.css';
 
-/** The payments destination. */
-export function PaymentsPage() {
+import { cash, cashOutline, libraryOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { memo, useCallback } from 'react';
+import { useNavigate } from 'react-router-dom';
+import type { Payment } from '../models/payment';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import { countPaymentsWithStatus, filterPayments } from '../services/payment_filters';
+import { formatAmount, formatCharges } from './common/amount_text';
+import { formatDayMonthYear } from './common/date_text';
+import { getStatusColor, isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
+import { RecordCard, RecordCardLine } from './common/record_card';
+import { SearchableListPage } from './common/searchable_list_page';
+import { StatusChip } from './common/status_chip';
+import { StatusFilterSheet } from './common/status_filter_sheet';
+import { useStatusFilteredList } from './common/use_status_filtered_list';
+import { editPaymentPath, paymentDetailPath } from './payment_paths';
+
+export interface PaymentsPageProps {
+  database?: DatabaseService;
+}
+
+/** The payments destination: every stored payment, newest first, searched and filtered by status. */
+export function PaymentsPage({ database = databaseService() }: PaymentsPageProps) {
+  const navigate = useNavigate();
+  const readPayments = useCallback(() => database.getAllPayments(), [database]);
+  const payments = useStatusFilteredList({
+    read: readPayments,
+    failureLog: 'Error loading payments: ',
+    filter: filterPayments,
+    statuses: paymentStatuses,
+    countWithStatus: countPaymentsWithStatus,
+  });
+
+  // Stable, so a card that stays on screen through a search or filter is not drawn again.
+  const openDetail = useCallback(
+    (payment: Payment) => payment.id !== undefined && navigate(paymentDetailPath(payment.id)),
+    [navigate],
+  );
+  const openEdit = useCallback(
+    (payment: Payment) => payment.id !== undefined && navigate(editPaymentPath(payment.id)),
+    [navigate],
+  );
+
   return (
-    <IonContent>
-      <div className="title-only-page">
-        <h1>Payments</h1>
-      </div>
-    </IonContent>
+    <SearchableListPage
+      title="Payments"
+      totalText={`Total: ${payments.allRecords.length} payments`}
+      shownCount={payments.filteredRecords.length}
+      filterActive={payments.filterActive}
+      onFilterTap={payments.showFilterBottomSheet}
+      searchPlaceholder="Search by payment ID or customer..."
+      onSearchChange={payments.search}
+      onRefresh={payments.load}
+      items={payments.filteredRecords}
+      itemKey={(payment) => payment.id ?? `no-${payment.paymentNo}`}
+      renderItem={(payment) => <PaymentCard payment={payment} onOpen={openDetail} onEdit={openEdit} />}
+      listLabel="Payments"
+      emptyIcon={cashOutline}
+      emptyText="No payments found"
+      emptyDetail="Payment transactions will appear here"
+    >
+      <StatusFilterSheet {...payments.sheet} />
+    </SearchableListPage>
   );
 }
+
+interface PaymentCardProps {
+  payment: Payment;
+  onOpen: (payment: Payment) => void;
+  onEdit: (payment: Payment) => void;
+}
+
+/** One payment: number, date, status, customer, banks, cheque, amount and any charges; a tap opens it. */
+const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: PaymentCardProps) {
+  return (
+    <RecordCard
+      className="payment-card"
+      data={{ 'data-payment-id': payment.id }}
+      title={`Payment #${payment.paymentNo ?? payment.id}`}
+      date={formatDayMonthYear(payment.paymentDate)}
+      status={<StatusChip label={paymentStatusLabel(payment.status)} color={getStatusColor(payment.status)} />}
+      editLabel={isDraftPayment(payment) ? 'Edit payment' : undefined}
+      onOpen={() => onOpen(payment)}
+      onEdit={() => onEdit(payment)}
+    >
+      <RecordCardLine icon={personOutline}>
+        <span>{payment.customerName}</span>
+      </RecordCardLine>
+      <RecordCardLine icon={libraryOutline}>
+        <span>
+          {payment.originatingBank} → {payment.receivingBank}
+        </span>
+      </RecordCardLine>
+      <RecordCardLine icon={receiptOutline}>
+        <span>Cheque: {payment.chequeNo}</span>
+      </RecordCardLine>
+      <RecordCardLine icon={cash} className="payment-card-money">
+        <span className="payment-card-amount">{formatAmount(payment.amount)}</span>
+        {payment.bankCharges > 0 && <span className="payment-card-charges">{formatCharges(payment.bankCharges)}</span>}
+      </RecordCardLine>
+    </RecordCard>
+  );
+});

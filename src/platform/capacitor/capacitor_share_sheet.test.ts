@@ -29,6 +29,37 @@ describe('CapacitorShareSheet in the browser', () => {
     expect(clipboard.text).toBeUndefined();
   });
 
+  describe('with a picture file', () => {
+    const withPicture = { ...request, files: ['/docs/payment_images/payment_1.jpg'] };
+    const pictureBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
+    function browserSheet(canShareFiles: boolean) {
+      const handed: ShareData[] = [];
+      vi.stubGlobal('navigator', {
+        share: async (data: ShareData) => void handed.push(data),
+        canShare: (data: ShareData) => canShareFiles || data.files === undefined,
+      });
+      const files = new MemoryAppFiles();
+      files.put(withPicture.files[0], pictureBytes);
+      return { handed, shareSheet: new CapacitorShareSheet(files, new MemoryClipboard()) };
+    }
+
+    it('hands the file over where the browser can share files', async () => {
+      const { handed, shareSheet } = browserSheet(true);
+      await expect(shareSheet.share(withPicture)).resolves.toBe('shared');
+      expect(handed).toHaveLength(1);
+      const [file] = handed[0].files ?? [];
+      expect([file.name, file.type, handed[0].text]).toEqual(['payment_1.jpg', 'image/jpeg', request.text]);
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(pictureBytes);
+    });
+
+    it('hands the text alone where the browser cannot share files', async () => {
+      const { handed, shareSheet } = browserSheet(false);
+      await expect(shareSheet.share(withPicture)).resolves.toBe('shared');
+      expect(handed).toEqual([{ title: request.subject, text: request.text }]);
+    });
+  });
+
   function failingSheet(failure: Error) {
     vi.stubGlobal('navigator', {
       share: async () => {

@@ -30,7 +30,8 @@ export interface DateButtonProps {
   /** The first and last days the picker offers. */
   min: Day;
   max: Day;
-  placeholder: string;
+  /** Shown while there is no day; a button that always has one needs none. */
+  placeholder?: string;
   /** The picker's name for screen readers. */
   pickerTitle: string;
 }

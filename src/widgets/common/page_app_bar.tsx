@@ -20,3 +20,12 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
     </IonHeader>
   );
 }
+
+/** An icon button of the app bar, its tooltip also its name for screen readers. */
+export function AppBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <IonButton title={label} aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}

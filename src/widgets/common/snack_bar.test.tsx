@@ -31,6 +31,17 @@ describe('showSnackBar', () => {
     expect(toast.classList.contains(`snack-bar-${kind}`)).toBe(true);
   });
 
+  it('turns a progress circle before the message of a busy snack bar only', async () => {
+    await showSnackBar({ message: 'Working...', kind: 'plain', durationMs: 3000, busy: true });
+    const [busy] = shown();
+    expect(busy.classList.contains('snack-bar-busy')).toBe(true);
+    expect(busy.icon).toMatch(/^data:image\/svg\+xml/);
+    await showSnackBar({ message: 'Done', kind: 'success', durationMs: 3000 });
+    const [done] = shown();
+    expect(done.classList.contains('snack-bar-busy')).toBe(false);
+    expect(done.icon).toBeUndefined();
+  });
+
   it('replaces the snack bar already on screen at once', async () => {
     await showSnackBar({ message: 'first', kind: 'plain', durationMs: 4000 });
     await showSnackBar({ message: 'second', kind: 'plain', durationMs: 4000 });

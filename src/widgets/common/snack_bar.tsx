@@ -16,7 +16,14 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Keeps the snack bar up until its action (or a newer snack bar) hides it. */
   stayUntilDismissed?: boolean;
+  /** A small turning progress circle before the message, for work under way. */
+  busy?: boolean;
 }
+
+/** A three-quarter circle in white; the snack bar turns it (see theme.css). The toolkit reads the markup as written. */
+const progressCircle =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" ' +
+  'fill="none" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="42 100"/></svg>';
 
 /**
  * Marks a control that snack bars keep clear of (the home shell's bottom bar and add button): a
@@ -39,12 +46,13 @@ let requested = 0;
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   defineToast();
   const request = ++requested;
-  const { message, kind, durationMs, action, stayUntilDismissed = false } = options;
+  const { message, kind, durationMs, action, stayUntilDismissed = false, busy = false } = options;
   const toast = await toastController.create({
     message,
     duration: stayUntilDismissed ? 0 : durationMs,
     position: 'bottom',
-    cssClass: `snack-bar snack-bar-${kind}`,
+    cssClass: `snack-bar snack-bar-${kind}${busy ? ' snack-bar-busy' : ''}`,
+    icon: busy ? progressCircle : undefined,
     htmlAttributes: { 'data-kind': kind },
     buttons: action
       ? [

@@ -1,0 +1,299 @@
+// The road of a payment in the browser build against the reference server: recorded on the form
+// with a picture picked through the file chooser, listed as a draft, shown with its picture, and
+// uploaded with it; two payments from forms opened in the same second; a draft and its picture
+// across a reload; and an upload refused without a connection.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { type AppServer, startAppServer } from './support/app_server';
+import { launchChromium } from './support/browser';
+import { heldPayments } from './support/server_reader';
+import { queryStore, watchDatabaseWorker } from './support/store_reader';
+
+let server: AppServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+/** A phone of its own: a fresh profile with no stored session, payments, pictures or master data. */
+async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
+  contexts.push(context);
+  await watchDatabaseWorker(context);
+  return { context, page: await context.newPage() };
+}
+
+const paymentsSearch = 'Search by payment ID or customer...';
+/** The card of a payment on the payments destination, found by its first line. */
+const paymentCard = (page: Page, paymentNo: number) =>
+  page.locator('.home-body ion-card').filter({ has: page.getByText(`Payment #${paymentNo}`, { exact: true }) });
+
+async function openPayments(page: Page): Promise<void> {
+  await tabBar(page).getByRole('tab', { name: 'Payments' }).click();
+  await page.getByPlaceholder(paymentsSearch).waitFor();
+}
+
+async function storedNames(page: Page, table: 'customers' | 'banks'): Promise<string[]> {
+  const rows = await queryStore(page, `SELECT name FROM ${table} ORDER BY id`);
+  return rows.map((row) => String(row.name));
+}
+
+/** A small PNG drawn in the page, below the size the picker scales down, so it is stored as it is. */
+async function pictureOf(page: Page, colour: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (colour) => {
+    const canvas = new OffscreenCanvas(320, 200);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = colour;
+    context.fillRect(0, 0, 320, 200);
+    context.fillStyle = '#ffffff';
+    context.fillText('Cheque 004417', 20, 100);
+    return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+  }, colour);
+  return Buffer.from(bytes);
+}
+
+interface PaymentEntry {
+  customer: string;
+  fromBank: string;
+  toBank: string;
+  chequeNo: string;
+  amount: string;
+  bankCharges: string;
+  picture: Buffer;
+}
+
+/** Types a part of the name into a suggestion field and chooses the whole name among the suggestions. */
+async function choose(page: Page, field: Locator, name: string): Promise<void> {
+  await field.fill(name.slice(0, 4));
+  await page.getByRole('option', { name, exact: true }).click();
+  await expect(field.inputValue()).resolves.toBe(name);
+}
+
+/** Fills every field of the open form and attaches the picture through "Photo Library". */
+async function fillPayment(page: Page, form: Locator, entry: PaymentEntry): Promise<void> {
+  await choose(page, form.getByPlaceholder('Start typing to search customer'), entry.customer);
+  await form.getByPlaceholder('Enter originating bank name').fill(entry.fromBank);
+  await choose(page, form.getByPlaceholder('Start typing to search bank'), entry.toBank);
+  await form.getByPlaceholder('Enter cheque number').fill(entry.chequeNo);
+  const [amount, bankCharges] = await form.getByPlaceholder('0.00').all();
+  await amount.fill(entry.amount);
+  await bankCharges.fill(entry.bankCharges);
+
+  const save = form.getByRole('button', { name: 'Save Payment' });
+  await expect(save.isDisabled()).resolves.toBe(true);
+  await form.getByText('Add Image Attachment', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: entry.picture });
+  await form.getByText('Change', { exact: true }).waitFor();
+  await expect.poll(() => save.isEnabled()).toBe(true);
+}
+
+async function openNewPaymentForm(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'New Payment' }).click();
+  const form = openedPage(page, 'Add Payment');
+  await form.waitFor();
+  return form;
+}
+
+/** Saves the open form; gives the new payment's local id and number once the form has closed. */
+async function savePayment(page: Page, form: Locator): Promise<{ id: number; paymentNo: number }> {
+  await form.getByRole('button', { name: 'Save Payment' }).click();
+  await toast(page, 'Payment added successfully').waitFor();
+  await form.waitFor({ state: 'detached' });
+  const [newest] = await queryStore(page, 'SELECT id, paymentNo FROM payments ORDER BY id DESC LIMIT 1');
+  return { id: Number(newest.id), paymentNo: Number(newest.paymentNo) };
+}
+
+/** Waits for the status chip of this card or page to read `status`. */
+async function expectStatus(scope: Locator, status: string): Promise<void> {
+  await scope.getByText(status, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+/** Opens the detail page from the payment's card. */
+async function openDetail(page: Page, paymentNo: number): Promise<Locator> {
+  await paymentCard(page, paymentNo).getByText(`Payment #${paymentNo}`, { exact: true }).click();
+  const detail = openedPage(page, `Payment #${paymentNo}`);
+  await detail.waitFor();
+  return detail;
+}
+
+/** The bytes of the picture the detail page shows under "Attachment", once it has been decoded. */
+async function shownPicture(detail: Locator): Promise<Buffer> {
+  await detail.getByText('Attachment', { exact: true }).waitFor();
+  const picture = detail.locator('img').first();
+  await expect
+    .poll(() =>
+      picture.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth),
+    )
+    .toBe(320);
+  const bytes = await picture.evaluate(async (image) => [
+    ...new Uint8Array(await (await fetch((image as HTMLImageElement).src)).arrayBuffer()),
+  ]);
+  return Buffer.from(bytes);
+}
+
+/** "Sync payment" on the detail page, waited for by its green snack bar. */
+async function syncFromDetail(page: Page, detail: Locator): Promise<void> {
+  await detail.getByRole('button', { name: 'Sync payment' }).click();
+  await toast(page, '✓ Payment synced successfully').waitFor({ timeout: 15_000 });
+  await expectStatus(detail, 'Pending');
+  await detail.getByRole('button', { name: 'Sync payment' }).waitFor({ state: 'detached' });
+}
+
+/** A phone signed in as agent1 with customers and banks downloaded; their first names. */
+async function readyPhone() {
+  const phone = await newPhone();
+  await signIn(phone.page, server, 'agent1');
+  await downloadMasterData(phone.page, ['Customers', 'Banks']);
+  const customers = await storedNames(phone.page, 'customers');
+  const banks = await storedNames(phone.page, 'banks');
+  return { ...phone, customers, banks };
+}
+
+describe('the road of a payment', () => {
+  it('is recorded with its picture, listed as a draft, shown, and uploaded once with the same bytes', async () => {
+    const { page, customers, banks } = await readyPhone();
+    const picture = await pictureOf(page, '#2a6f4e');
+    const entry = {
+      customer: customers[0],
+      fromBank: 'Habib Bank, Multan',
+      toBank: banks[0],
+      chequeNo: '004417',
+      amount: '125000.50',
+      bankCharges: '12.5',
+      picture,
+    };
+
+    await openPayments(page);
+    const form = await openNewPaymentForm(page);
+    await fillPayment(page, form, entry);
+    const { id, paymentNo } = await savePayment(page, form);
+
+    const card = paymentCard(page, paymentNo);
+    await expectStatus(card, 'Draft');
+    for (const text of [entry.customer, `${entry.fromBank} → ${entry.toBank}`, 'Cheque: 004417', 'PKR 125,000']) {
+      await card.getByText(text, { exact: true }).waitFor();
+    }
+    await card.getByText('Charges: PKR 12.50').waitFor();
+    await card.getByRole('button', { name: 'Edit payment' }).waitFor();
+
+    const detail = await openDetail(page, paymentNo);
+    expect(new URL(page.url()).pathname).toBe(`/home/payments/${id}`);
+    expect(await shownPicture(detail)).toEqual(picture);
+    await syncFromDetail(page, detail);
+
+    const [held, ...others] = heldPayments(server, paymentNo);
+    expect(others).toEqual([]);
+    expect(held).toMatchObject({
+      status: 'pending',
+      customerName: entry.customer,
+      receivingBank: entry.toBank,
+      originatingBank: entry.fromBank,
+      chequeNo: entry.chequeNo,
+      amount: 125000.5,
+      bankCharges: 12.5,
+      imageType: 'image/jpeg',
+      uploads: 1,
+    });
+    expect(held.attachment).toEqual(picture);
+    expect(await queryStore(page, `SELECT status FROM payments WHERE id = ${id}`)).toEqual([{ status: 'pending' }]);
+
+    // Back on the list the payment reads as pending and can no longer be edited.
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await expectStatus(paymentCard(page, paymentNo), 'Pending');
+    await expect(paymentCard(page, paymentNo).getByRole('button', { name: 'Edit payment' }).count()).resolves.toBe(0);
+  }, 180_000);
+
+  it('gives two payments from forms opened in the same second two numbers, and the server holds both', async () => {
+    const { page, customers, banks } = await readyPhone();
+    await openPayments(page);
+    // Every clock reading in the page now gives the same moment, so both forms open in one second
+    // and both pictures are stored in one millisecond.
+    await page.clock.setFixedTime(new Date());
+
+    const saved: { id: number; paymentNo: number; picture: Buffer }[] = [];
+    for (const [index, colour] of ['#704214', '#1f3a93'].entries()) {
+      const picture = await pictureOf(page, colour);
+      const form = await openNewPaymentForm(page);
+      await fillPayment(page, form, {
+        customer: customers[index],
+        fromBank: 'Meezan Bank',
+        toBank: banks[0],
+        chequeNo: `10${index}`,
+        amount: '5000',
+        bankCharges: '',
+        picture,
+      });
+      saved.push({ ...(await savePayment(page, form)), picture });
+    }
+    // The second takes the next number no stored payment holds.
+    expect(saved[1].paymentNo).toBe(saved[0].paymentNo + 1);
+    const paths = await queryStore(page, 'SELECT imagePath FROM payments ORDER BY id');
+    expect(new Set(paths.map((row) => row.imagePath)).size).toBe(2);
+
+    for (const payment of saved) {
+      const detail = await openDetail(page, payment.paymentNo);
+      expect(await shownPicture(detail)).toEqual(payment.picture);
+      await syncFromDetail(page, detail);
+      await page.goBack();
+      await detail.waitFor({ state: 'detached' });
+    }
+    for (const [index, payment] of saved.entries()) {
+      const held = heldPayments(server, payment.paymentNo);
+      expect(held).toHaveLength(1);
+      expect(held[0]).toMatchObject({ chequeNo: `10${index}`, customerName: customers[index], uploads: 1 });
+      expect(held[0].attachment).toEqual(payment.picture);
+    }
+  }, 180_000);
+
+  it('keeps a draft and its picture across a reload, and an offline upload leaves it a draft', async () => {
+    const { context, page, customers, banks } = await readyPhone();
+    const picture = await pictureOf(page, '#8e1b1b');
+    await openPayments(page);
+    const form = await openNewPaymentForm(page);
+    await fillPayment(page, form, {
+      customer: customers[1],
+      fromBank: 'Allied Bank',
+      toBank: banks[1] ?? banks[0],
+      chequeNo: '77',
+      amount: '950',
+      bankCharges: '0',
+      picture,
+    });
+    const { id, paymentNo } = await savePayment(page, form);
+
+    await page.reload();
+    await tabBar(page).waitFor({ timeout: 15_000 });
+    await openPayments(page);
+    await expectStatus(paymentCard(page, paymentNo), 'Draft');
+    const detail = await openDetail(page, paymentNo);
+    expect(await shownPicture(detail)).toEqual(picture);
+
+    await context.setOffline(true);
+    await detail.getByRole('button', { name: 'Sync payment' }).click();
+    const refusal = toast(page, '✗ Network error: Unable to connect to server');
+    await refusal.waitFor({ timeout: 15_000 });
+    expect(await refusal.getAttribute('data-kind')).toBe('failure');
+    await expectStatus(detail, 'Draft');
+    await expect.poll(() => detail.getByRole('button', { name: 'Sync payment' }).isEnabled()).toBe(true);
+    expect(await queryStore(page, `SELECT status FROM payments WHERE id = ${id}`)).toEqual([{ status: 'draft' }]);
+    expect(heldPayments(server, paymentNo)).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,95 @@
+import './opened_draft.css';
+
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { log } from '../../logging/logger';
+
+/** What a form knows of the stored draft it was opened for. */
+export type OpenedDraft<T> =
+  | { kind: 'reading' }
+  | { kind: 'ready'; draft: T | undefined }
+  | { kind: 'unavailable'; message: string };
+
+export interface DraftSource<T> {
+  /** The record's kind as the messages name it: "order", "payment". */
+  noun: string;
+  read: (id: number) => Promise<T | undefined>;
+  isDraft: (record: T) => boolean;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * Reads the draft with `id` for a form to edit: ready with undefined when there is no id (a new
+ * record), unavailable when none is stored under it, it is no longer a draft, or it cannot be read.
+ */
+export function useOpenedDraft<T>(id: number | undefined, source: DraftSource<T>): OpenedDraft<T> {
+  const [opened, setOpened] = useState<OpenedDraft<T>>({ kind: 'reading' });
+  // A new id alone starts a new reading; the source is the form's own, drawn afresh each time.
+  const latestSource = useRef(source);
+  latestSource.current = source;
+  useEffect(() => {
+    const { noun, read, isDraft } = latestSource.current;
+    if (id === undefined) {
+      setOpened({ kind: 'ready', draft: undefined });
+      return;
+    }
+    let current = true;
+    setOpened({ kind: 'reading' });
+    read(id).then(
+      (record) => {
+        if (!current) return;
+        if (!record) setOpened({ kind: 'unavailable', message: `${capitalised(noun)} not found` });
+        else if (!isDraft(record)) setOpened({ kind: 'unavailable', message: `Only draft ${noun}s can be edited` });
+        else setOpened({ kind: 'ready', draft: record });
+      },
+      (error: unknown) => {
+        log(`Error reading ${noun} `, id, ': ', error);
+        const reason = error instanceof Error ? error.message : String(error);
+        if (current) setOpened({ kind: 'unavailable', message: `Could not read the ${noun}: ${reason}` });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+  return opened;
+}
+
+/** A form's page while its draft is read (no message yet), or when it cannot be edited: the message and the way back. */
+export function DraftUnavailablePage({ title, message }: { title: string; message: string }) {
+  const navigate = useNavigate();
+  return (
+    <>
+      <FormAppBar title={title} />
+      <IonContent className="ion-padding">
+        {message && (
+          <div className="draft-unavailable">
+            <p>{message}</p>
+            <IonButton fill="outline" onClick={() => navigate(-1)}>
+              Back
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** The app bar of a form opened over the home shell: the toolkit's back button, the title and the form's own buttons. */
+export function FormAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

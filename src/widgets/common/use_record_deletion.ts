@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { log } from '../../logging/logger';
+import { useConfirmDialog } from './confirm_dialog';
+import { useMounted } from './use_mounted';
+import { usePageSnackBar } from './use_page_snack_bar';
+
+/** How long the success message shows before the page closes itself. */
+const closeDelayMs = 500;
+
+/**
+ * A detail page's delete: asks "Delete <noun>", removes the record, says so
+ * and closes the page half a second later; a failure is shown and the page
+ * stays. The page places `confirmDialog` in its tree.
+ */
+export function useRecordDeletion(noun: 'Order' | 'Payment'): {
+  /** `remove` is absent for a record that was never stored: then nothing happens after the question. */
+  deleteRecord: (number: number | undefined, remove: (() => Promise<unknown>) | undefined) => Promise<void>;
+  confirmDialog: ReactNode;
+} {
+  const isMounted = useMounted();
+  const navigate = useNavigate();
+  const tell = usePageSnackBar();
+  const { confirm, confirmDialog } = useConfirmDialog();
+  const lowerNoun = noun.toLowerCase();
+
+  const deleteRecord = async (number: number | undefined, remove: (() => Promise<unknown>) | undefined) => {
+    const confirmed = await confirm({
+      title: `Delete ${noun}`,
+      message: `Are you sure you want to delete ${noun} #${number}? This action cannot be undone.`,
+      cancelText: 'Cancel',
+      confirmText: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed || remove === undefined) return;
+    try {
+      await remove();
+    } catch (error) {
+      log(`Error deleting ${lowerNoun}: `, error);
+      tell(`✗ Error deleting ${lowerNoun}: ${error}`, 'failure', 3000);
+      return;
+    }
+    tell(`✓ ${noun} deleted successfully!`, 'success', 2000);
+    setTimeout(() => {
+      if (isMounted()) navigate(-1);
+    }, closeDelayMs);
+  };
+
+  return { deleteRecord, confirmDialog };
+}

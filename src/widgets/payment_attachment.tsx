@@ -1,0 +1,143 @@
+import './payment_attachment.css';
+
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { cameraOutline, createOutline, folderOutline, imageOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { ImageSource } from '../platform/image_picker';
+import { platform } from '../platform/registry';
+import type { StoredImage } from '../services/payment_image_storage';
+import { useBackCloses } from './common/use_back_closes';
+
+/** A stored picture as the page can show it: being read, ready under a blob address, or not readable. */
+type Preview = { kind: 'reading' } | { kind: 'ready'; url: string } | { kind: 'unavailable' };
+
+/** Reads the stored picture into a blob address, given up when the picture changes or the box goes. */
+function usePreview(path: string): [Preview, () => void] {
+  const [preview, setPreview] = useState<Preview>({ kind: 'reading' });
+  useEffect(() => {
+    let url: string | undefined;
+    let current = true;
+    setPreview({ kind: 'reading' });
+    platform('files')
+      .readBytes(path)
+      .then(
+        (bytes) => {
+          if (!current) return;
+          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          setPreview({ kind: 'ready', url });
+        },
+        () => current && setPreview({ kind: 'unavailable' }),
+      );
+    return () => {
+      current = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return [preview, () => setPreview({ kind: 'unavailable' })];
+}
+
+export interface PaymentAttachmentBoxProps {
+  image: StoredImage | undefined;
+  /** Opens the source sheet: a tap on the empty box, or "Change". */
+  onChoose: () => void;
+  onRemove: () => void;
+}
+
+/** The payment's picture with its path, "Change" and "Remove"; without one, an invitation to add it. */
+export function PaymentAttachmentBox({ image, onChoose, onRemove }: PaymentAttachmentBoxProps) {
+  if (!image)
+    return (
+      <button type="button" className="payment-attachment-empty" onClick={onChoose}>
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        <span className="payment-attachment-empty-title">Add Image Attachment</span>
+        <span className="payment-attachment-empty-hint">Tap to take a photo or select from gallery</span>
+      </button>
+    );
+  return (
+    <div className="payment-attachment">
+      <AttachedPicture path={image.path} />
+      <div className="payment-attachment-path">
+        <IonIcon icon={folderOutline} aria-hidden="true" />
+        <span>{image.path}</span>
+      </div>
+      <div className="payment-attachment-actions">
+        <IonButton fill="outline" onClick={onChoose}>
+          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+          Change
+        </IonButton>
+        <IonButton fill="outline" color="danger" onClick={onRemove}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          Remove
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function AttachedPicture({ path }: { path: string }) {
+  const [preview, undecodable] = usePreview(path);
+  if (preview.kind === 'unavailable')
+    return (
+      <div className="payment-attachment-preview payment-attachment-missing">
+        <span className="payment-attachment-missing-icon">
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+        </span>
+        <span>Image not available</span>
+      </div>
+    );
+  if (preview.kind === 'reading') return <div className="payment-attachment-preview" />;
+  return <img className="payment-attachment-preview" src={preview.url} alt="Attachment" onError={undecodable} />;
+}
+
+export interface ImageSourceSheetProps {
+  isOpen: boolean;
+  /** Offers "Remove Image" while a picture is attached. */
+  hasImage: boolean;
+  /** A source was chosen; the sheet is to close. */
+  onPick: (source: ImageSource) => void;
+  onRemove: () => void;
+  /** Closed without a choice: back, a drag down or a tap outside. */
+  onClose: () => void;
+}
+
+/** The bottom sheet choosing where the payment's picture comes from. */
+export function ImageSourceSheet({ isOpen, hasImage, onPick, onRemove, onClose }: ImageSourceSheetProps) {
+  useBackCloses(isOpen, onClose);
+  return (
+    <IonModal
+      className="image-source-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      aria-label="Attachment source"
+      onDidDismiss={() => {
+        if (isOpen) onClose();
+      }}
+    >
+      <IonList lines="none" className="image-source-list">
+        <IonItem button detail={false} onClick={() => onPick('camera')}>
+          <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+          <IonLabel>
+            <h3>Take Photo</h3>
+            <p>Use camera to capture image</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={() => onPick('gallery')}>
+          <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+          <IonLabel>
+            <h3>Photo Library</h3>
+            <p>Choose from gallery</p>
+          </IonLabel>
+        </IonItem>
+        {hasImage && (
+          <IonItem button detail={false} onClick={onRemove}>
+            <IonIcon slot="start" color="danger" icon={trashOutline} aria-hidden="true" />
+            <IonLabel color="danger">
+              <h3>Remove Image</h3>
+            </IonLabel>
+          </IonItem>
+        )}
+      </IonList>
+    </IonModal>
+  );
+}
