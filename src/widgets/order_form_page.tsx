@@ -2,11 +2,8 @@ import './common/notice_colors.css';
 import './order_form_page.css';
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -15,8 +12,6 @@ import {
   IonLabel,
   IonList,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -30,7 +25,8 @@ import { AmberNotice } from './common/amber_notice';
 import { useConfirmDialog } from './common/confirm_dialog';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
-import { DraftUnavailablePage, useOpenedDraft } from './common/opened_draft';
+import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
+import { AppBarButton } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { useMounted } from './common/use_mounted';
@@ -87,26 +83,6 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
       itemNames={itemNames}
       database={database}
     />
-  );
-}
-
-function PageHeader({ title, onAddItem }: { title: string; onAddItem?: () => void }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {onAddItem && (
-          <IonButtons slot="end">
-            <IonButton title="Add item" aria-label="Add item" onClick={onAddItem}>
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        )}
-      </IonToolbar>
-    </IonHeader>
   );
 }
 
@@ -216,7 +192,7 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
 
   return (
     <>
-      <PageHeader title={title} onAddItem={openAddSheet} />
+      <FormAppBar title={title} actions={<AppBarButton label="Add item" icon={add} onClick={openAddSheet} />} />
       <IonContent className="order-form">
         {order && (
           <div className="order-form-number">

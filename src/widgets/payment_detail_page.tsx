@@ -28,7 +28,6 @@ import { formatDayMonthYear } from './common/date_text';
 import { useDialogControl } from './common/dialog_control';
 import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { getStatusColor, isDraftPayment, paymentStatusLabel } from './common/payment_status';
-import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
@@ -82,8 +81,7 @@ export function PaymentDetailPage({
 
   const syncPayment = (payment: Payment) =>
     whileSyncing(async () => {
-      if (isMounted())
-        void showSnackBar({ message: 'Syncing payment to server...', kind: 'plain', durationMs: 3000, busy: true });
+      tell('Syncing payment to server...', 'plain', 3000, true);
       try {
         const result = await sync.syncPayment(payment);
         if (!isMounted()) return;

@@ -19,8 +19,7 @@ import {
 } from '../services/payment_image_storage';
 import { AmberNotice } from './common/amber_notice';
 import { DateButton } from './common/date_button';
-import { DraftUnavailablePage, useOpenedDraft } from './common/opened_draft';
-import { PageAppBar } from './common/page_app_bar';
+import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { useMounted } from './common/use_mounted';
@@ -251,7 +250,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
 
   return (
     <>
-      <PageAppBar title={title} />
+      <FormAppBar title={title} />
       <IonContent className="payment-form">
         <FormSection label="Payment Date">
           <DateButton

@@ -1,10 +1,9 @@
 import './opened_draft.css';
 
-import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
-import { PageAppBar } from './page_app_bar';
 
 /** What a form knows of the stored draft it was opened for. */
 export type OpenedDraft<T> =
@@ -65,7 +64,7 @@ export function DraftUnavailablePage({ title, message }: { title: string; messag
   const navigate = useNavigate();
   return (
     <>
-      <PageAppBar title={title} />
+      <FormAppBar title={title} />
       <IonContent className="ion-padding">
         {message && (
           <div className="draft-unavailable">
@@ -77,5 +76,20 @@ export function DraftUnavailablePage({ title, message }: { title: string; messag
         )}
       </IonContent>
     </>
+  );
+}
+
+/** The app bar of a form opened over the home shell: the toolkit's back button, the title and the form's own buttons. */
+export function FormAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
   );
 }

@@ -20,13 +20,10 @@ export interface SnackBarOptions {
   busy?: boolean;
 }
 
-/** A three-quarter circle in white; the snack bar turns it (see theme.css). */
+/** A three-quarter circle in white; the snack bar turns it (see theme.css). The toolkit reads the markup as written. */
 const progressCircle =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="none" ' +
-      'stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="42 100"/></svg>',
-  );
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" ' +
+  'fill="none" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="42 100"/></svg>';
 
 /**
  * Marks a control that snack bars keep clear of (the home shell's bottom bar and add button): a
