@@ -242,7 +242,7 @@ describe('home shell', () => {
     await tabBar().getByRole('tab', { name: 'Payments' }).click();
     await page.getByLabel('New Payment').click();
     await page.locator('ion-modal ion-title', { hasText: 'Add Payment' }).waitFor();
-    await page.locator('ion-modal.show-modal ion-button[aria-label="Back"]').click();
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Back' }).click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 
     await page.locator('ion-button[title="Search"]').click();
