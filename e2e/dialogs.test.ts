@@ -53,7 +53,8 @@ async function expectBackClosesDialogThenPage(pageTitle: string, dialogName: str
   await openedPage(pageTitle).waitFor({ state: 'detached' });
   await expect(tabBar().isVisible()).resolves.toBe(true);
   expect(new URL(page.url()).pathname).toBe('/home');
-  await expect(page.locator('ion-modal.show-modal').count()).resolves.toBe(0);
+  // The toolkit drops a dismissed overlay's class in its next frame, not with the page's removal.
+  await expect.poll(() => page.locator('ion-modal.show-modal').count(), { timeout: 10_000 }).toBe(0);
 }
 
 describe('back with a dialog open', () => {

@@ -116,20 +116,22 @@ describe('showSnackBar', () => {
     expect(clearance(shown()[0])).toBe('0px');
   });
 
-  it('ignores a control that an opened page covers', async () => {
+  it('ignores a control that an opened page covers, with the snack bar lying over both', async () => {
     keptClear(56);
     const cover = document.createElement('div');
     document.body.append(cover);
-    document.elementFromPoint = () => cover;
+    const snackBarAtTop = (under: Element | null) => () =>
+      [document.querySelector('ion-toast'), under].filter((element) => element !== null);
+    document.elementsFromPoint = snackBarAtTop(cover);
     try {
       await showSnackBar({ message: 'covered bar', kind: 'plain', durationMs: 4000 });
       expect(clearance(shown()[0])).toBe('0px');
-      // The page closes: what lies at the bar is the bar again.
-      document.elementFromPoint = () => document.querySelector(`.${keepClearOfSnackBarsClass}`);
+      // The page closes: what lies under the snack bar is the bar again.
+      document.elementsFromPoint = snackBarAtTop(document.querySelector(`.${keepClearOfSnackBarsClass}`));
       cover.remove();
       await waitFor(() => expect(clearance(shown()[0])).toBe('56px'));
     } finally {
-      Reflect.deleteProperty(document, 'elementFromPoint');
+      Reflect.deleteProperty(document, 'elementsFromPoint');
     }
   });
 });

@@ -141,7 +141,11 @@ function isOnScreen(control: Element): boolean {
   if (control.getClientRects().length === 0) return false;
   const box = control.getBoundingClientRect();
   // Without layout (page tests) there is nothing to hit-test: what has boxes counts as shown.
-  if (!document.elementFromPoint) return true;
-  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return top !== null && (control.contains(top) || top.closest('ion-toast') !== null);
+  if (!document.elementsFromPoint) return true;
+  // Looked at under the snack bar: one lying over the control must not make an opened page over
+  // it look absent, or the bar would jump up and down over the page at every measure.
+  const top = document
+    .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    .find((element) => element.closest('ion-toast') === null);
+  return top !== undefined && control.contains(top);
 }
