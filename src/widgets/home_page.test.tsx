@@ -140,7 +140,7 @@ describe('MyHomePage with the customers and their ledger', () => {
   it('shows the directory from the search button, opens a ledger from a card and closes it with back', async () => {
     const id = await databaseService().insertCustomer(new Customer({ name: '1043: Green Farms', phone: '0300' }));
     renderHome(<MyHomePage />, '/home');
-    fireEvent.click(await waitFor(() => document.querySelector('ion-button[title="Search"]') as HTMLElement));
+    fireEvent.click(await screen.findByLabelText('Search'));
     const name = await screen.findByText('Green Farms');
     expect(selectedTab()).toBe('Customers');
 
