@@ -37,6 +37,7 @@ import {
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
+import { customerLedgerPattern } from './customer_paths';
 import { newOrderPath } from './order_paths';
 import { newPaymentPath } from './payment_paths';
 
@@ -47,6 +48,8 @@ const AddOrderPage = lazy(() => import('./order_form_page').then((module) => ({ 
 const OrderDetailPage = lazy(() =>
   import('./order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
 );
+const AgentsPage = lazy(() => import('./agents_page').then((module) => ({ default: module.AgentsPage })));
+const LedgerPage = lazy(() => import('./ledger_page').then((module) => ({ default: module.LedgerPage })));
 const PaymentsPage = lazy(() => import('./payments_page').then((module) => ({ default: module.PaymentsPage })));
 const AddPaymentPage = lazy(() => import('./payment_form_page').then((module) => ({ default: module.AddPaymentPage })));
 const PaymentDetailPage = lazy(() =>
@@ -92,7 +95,6 @@ function Dashboard(_props: DashboardProps) {
   return <TitleOnlyDestination title="Home" />;
 }
 const RateListPage = () => <TitleOnlyDestination title="Rates" />;
-const AgentsPage = () => <TitleOnlyDestination title="Customers" />;
 const NotificationsPage = () => <TitleOnlyOpenedPage title="Notifications" />;
 
 interface Destination {
@@ -132,7 +134,8 @@ type OpenedPage =
   | 'orderDetail'
   | 'addPayment'
   | 'editPayment'
-  | 'paymentDetail';
+  | 'paymentDetail'
+  | 'customerLedger';
 
 /** The path patterns of the opened pages; each "new" address comes before its record id's pattern. */
 const openedPagePaths: readonly [OpenedPage, string][] = [
@@ -145,6 +148,7 @@ const openedPagePaths: readonly [OpenedPage, string][] = [
   ['addPayment', newPaymentPath],
   ['editPayment', '/home/payments/:recordId/edit'],
   ['paymentDetail', '/home/payments/:recordId'],
+  ['customerLedger', customerLedgerPattern],
 ];
 
 /** The pages whose closing recreates the orders destination, so it reloads. */
@@ -156,6 +160,7 @@ const paymentPages: ReadonlySet<OpenedPage> = new Set(['addPayment', 'editPaymen
 function destinationOf(page: OpenedPage): number | undefined {
   if (orderPages.has(page)) return ordersIndex;
   if (paymentPages.has(page)) return paymentsIndex;
+  if (page === 'customerLedger') return customersIndex;
   return undefined;
 }
 
@@ -199,6 +204,8 @@ function openedPageElement(page: OpenedPage, recordId: number | undefined): Reac
       return recordId !== undefined && <AddPaymentPage key={recordId} paymentId={recordId} />;
     case 'paymentDetail':
       return recordId !== undefined && <PaymentDetailPage key={recordId} paymentId={recordId} />;
+    case 'customerLedger':
+      return recordId !== undefined && <LedgerPage key={recordId} customerId={recordId} />;
   }
 }
 
@@ -211,8 +218,7 @@ export function MyHomePage() {
   const navigate = useNavigate();
   const location = useLocation();
   const openedAt = openedPageAt(location.pathname);
-  // Started at an order's or a payment's address (a reload, say), the shell shows that page over
-  // the orders or the payments.
+  // Started at a record's address (a reload, say), the shell shows that page over its destination.
   const [selectedIndex, setSelectedIndex] = useState(() => (openedAt && destinationOf(openedAt.page)) ?? 0);
   const [ordersPageKey, setOrdersPageKey] = useState(0);
   const [paymentsPageKey, setPaymentsPageKey] = useState(0);
