@@ -6,7 +6,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppServer, startAppServer } from './support/app_server';
 import { launchChromium } from './support/browser';
-import { queryStore, watchDatabaseWorker } from './support/store_reader';
+import { newPhone, openedPage, signIn, syncFromSettings, tabBar, toast } from './support/phone';
+import { queryStore } from './support/store_reader';
 
 let server: AppServer;
 let browser: Browser;
@@ -28,41 +29,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
-async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    serviceWorkers: 'block',
-    acceptDownloads: true,
-  });
-  contexts.push(context);
-  await watchDatabaseWorker(context);
-  return { context, page: await context.newPage() };
-}
-
-const tabBar = (page: Page) => page.locator('#home-tab-bar');
-const openedPage = (page: Page, title: string) =>
-  page.locator('ion-modal.home-opened-page.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 const filterSheet = (page: Page) =>
   page.locator('ion-modal.show-modal').filter({ has: page.getByText('Start Date', { exact: true }) });
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel('Username or Email').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
-  await page.locator('ion-button.login-submit').click();
-  await tabBar(page).waitFor({ timeout: 15_000 });
-}
-
-async function syncCustomers(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Settings"]').click();
-  const settings = openedPage(page, 'Settings');
-  await settings.waitFor();
-  await settings.getByText('Sync Customers', { exact: true }).click();
-  await toast(page, /Customers synced successfully/).waitFor({ timeout: 15_000 });
-  await page.goBack();
-  await settings.waitFor({ state: 'detached' });
-}
 
 /** A day as the ledger's period is written: 5/3/2025. */
 const periodText = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
@@ -121,9 +89,9 @@ async function pickDay(page: Page, sheet: Locator, label: string, day: Date, mon
 
 describe('a customer and its ledger', () => {
   it('is found by name, its ledger read for two periods and downloaded as a PDF', async () => {
-    const { page } = await newPhone();
-    await signIn(page, 'agent1');
-    await syncCustomers(page);
+    const { page } = await newPhone(browser, contexts, { acceptDownloads: true });
+    await signIn(page, server, 'agent1');
+    await syncFromSettings(page, ['Customers']);
 
     // The period the page opens with, and a longer one from the first day of the month before.
     const end = new Date();
