@@ -6,6 +6,7 @@ import { Order } from '../../src/models/order';
 import { OrderItem } from '../../src/models/order_item';
 import { registerPlatform } from '../../src/platform/registry';
 import { WebAppFiles } from '../../src/platform/web/web_app_files';
+import { WebFileOpener } from '../../src/platform/web/web_file_opener';
 import { WebImagePicker } from '../../src/platform/web/web_image_picker';
 import { OTHER_TAB_MESSAGE, WebSqliteDriver } from '../../src/platform/web/web_sqlite_driver';
 import { AuthService } from '../../src/services/auth_service';
@@ -25,6 +26,7 @@ export const harness = {
   OrderItem,
   DateTime,
   WebAppFiles,
+  WebFileOpener,
   WebImagePicker,
   registerPlatform,
   paymentImages,

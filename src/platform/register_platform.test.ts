@@ -5,6 +5,7 @@ import { MemoryPreferences } from './fakes/memory_preferences';
 import { capacitorFactories, registerCapacitorPlatform } from './register_platform';
 import { platform, resetPlatform } from './registry';
 import { WebAppFiles } from './web/web_app_files';
+import { WebFileOpener } from './web/web_file_opener';
 import { WebImagePicker } from './web/web_image_picker';
 import { WebSqliteDriver } from './web/web_sqlite_driver';
 
@@ -37,8 +38,9 @@ describe('registerCapacitorPlatform', () => {
     for (const service of Object.keys(capacitorFactories()) as (keyof ReturnType<typeof capacitorFactories>)[]) {
       expect(platform(service)).toBeDefined();
     }
-    // Outside a phone the browser keeps its own files, picker and database.
+    // Outside a phone the browser keeps its own files, picker, file viewer and database.
     expect(platform('files')).toBeInstanceOf(WebAppFiles);
+    expect(platform('fileOpener')).toBeInstanceOf(WebFileOpener);
     expect(platform('imagePicker')).toBeInstanceOf(WebImagePicker);
     expect(platform('sqlite')).toBeInstanceOf(WebSqliteDriver);
   });

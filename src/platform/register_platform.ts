@@ -14,14 +14,15 @@ import { NativeSqliteDriver } from './capacitor/native_sqlite_driver';
 import type { Platform, PlatformService } from './registry';
 import { registerPlatform } from './registry';
 import { WebAppFiles } from './web/web_app_files';
+import { WebFileOpener } from './web/web_file_opener';
 import { WebImagePicker } from './web/web_image_picker';
 import { WebSqliteDriver } from './web/web_sqlite_driver';
 
 export type PlatformFactories = { [K in PlatformService]?: () => Platform[K] };
 
 /**
- * The Capacitor services, with the browser's own files, picker and database
- * outside a phone; the file-reading ones share one AppFiles, and the share
+ * The Capacitor services, with the browser's own files, picker, file viewer
+ * and database outside a phone; the file-reading ones share one AppFiles, and the share
  * sheet copies through the one clipboard where there is no sheet.
  */
 export function capacitorFactories(): Required<PlatformFactories> {
@@ -35,7 +36,7 @@ export function capacitorFactories(): Required<PlatformFactories> {
     imagePicker: () => (native ? new CapacitorImagePicker() : new WebImagePicker()),
     urlLauncher: () => new CapacitorUrlLauncher(),
     share: () => new CapacitorShareSheet(files, clipboard),
-    fileOpener: () => new CapacitorFileOpener(files),
+    fileOpener: () => (native ? new CapacitorFileOpener() : new WebFileOpener(files)),
     appInfo: () => new CapacitorAppInfo(),
     clipboard: () => clipboard,
     push: () => new CapacitorPushClient(),

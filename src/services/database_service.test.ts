@@ -257,6 +257,14 @@ describe('store operations', () => {
     expect((await store.getAllCustomers()).map((c) => c.phone)).toEqual(['2']);
   });
 
+  it('reads a customer by its id, and nothing for an id not stored', async () => {
+    const { store } = setUp();
+    await store.insertCustomer(new Customer({ name: 'C-1:Ali', phone: '0300' }));
+    const id = await store.insertCustomer(new Customer({ name: 'C-2:Bilal' }));
+    expect(await store.getCustomerById(id)).toEqual(new Customer({ id, name: 'C-2:Bilal', phone: '' }));
+    expect(await store.getCustomerById(id + 1)).toBeUndefined();
+  });
+
   it('lists payments newest first and updates them by id', async () => {
     const { store } = setUp();
     const older = await store.insertPayment(payment({ paymentDate: DateTime.local(2024, 2, 28) }));

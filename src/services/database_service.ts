@@ -200,6 +200,11 @@ export class StoreTransaction {
     return (await this.rows('SELECT * FROM customers')).map(Customer.fromMap);
   }
 
+  async getCustomerById(id: number): Promise<Customer | undefined> {
+    const row = (await this.rows('SELECT * FROM customers WHERE id = ?', [id]))[0];
+    return row ? Customer.fromMap(row) : undefined;
+  }
+
   insertCustomer(customer: Customer): Promise<number> {
     return this.insert('customers', customer.toMap());
   }
@@ -415,6 +420,10 @@ export class DatabaseService implements StoreOperations {
 
   getAllCustomers(): Promise<Customer[]> {
     return this.withStore((store) => store.getAllCustomers());
+  }
+
+  getCustomerById(id: number): Promise<Customer | undefined> {
+    return this.withStore((store) => store.getCustomerById(id));
   }
 
   insertCustomer(customer: Customer): Promise<number> {
