@@ -29,8 +29,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
-const filterSheet = (page: Page) =>
-  page.locator('ion-modal.show-modal').filter({ has: page.getByText('Start Date', { exact: true }) });
+const filterSheet = (page: Page) => page.locator('ion-modal.ledger-filter-sheet.show-modal');
 
 /** A day as the ledger's period is written: 5/3/2025. */
 const periodText = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
@@ -69,22 +68,41 @@ async function expectRows(ledger: Locator, entries: ServerEntry[]): Promise<void
   await expect(ledger.getByText('N/A', { exact: true }).count()).resolves.toBe(withoutCode);
 }
 
-/** Picks a day in the date picker opened by the box under `label`, going back `monthsBack` months first. */
-async function pickDay(page: Page, sheet: Locator, label: string, day: Date, monthsBack: number): Promise<void> {
-  await sheet
-    .locator('ion-item, div', { has: page.getByText(label, { exact: true }) })
-    .last()
-    .locator('ion-button')
+/** Picks a day with the sheet's date box of this name, going back `monthsBack` months in its picker first. */
+async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: Date, monthsBack: number): Promise<void> {
+  await filterSheet(page)
+    .locator('ion-button.date-button')
+    .nth(box === 'Start Date' ? 0 : 1)
     .click();
-  const picker = page.locator('ion-modal.app-dialog.show-modal ion-datetime');
+  const dialog = page.locator(`ion-modal.app-dialog.show-modal[aria-label="${box}"]`);
+  const picker = dialog.locator('ion-datetime');
   await picker.waitFor();
   for (let month = 0; month < monthsBack; month++) {
     await picker.getByRole('button', { name: 'Previous month' }).click();
   }
+  // The month grids move while the picker turns its pages; a day is tapped once they have come to rest on it.
+  const monthName = day.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+  await picker.locator('.calendar-month-year', { hasText: monthName }).waitFor();
+  await picker.evaluate((element) => {
+    const body = element.shadowRoot?.querySelector('.calendar-body');
+    return new Promise<void>((resolve) => {
+      if (!body) return resolve();
+      let last = body.scrollLeft;
+      const check = () =>
+        requestAnimationFrame(() => {
+          if (body.scrollLeft === last) resolve();
+          else {
+            last = body.scrollLeft;
+            check();
+          }
+        });
+      setTimeout(check, 100);
+    });
+  });
   const cell = `[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`;
   await picker.locator(`.calendar-day${cell}`).click();
   await picker.getByRole('button', { name: 'Done' }).click();
-  await page.locator('ion-modal.app-dialog.show-modal').waitFor({ state: 'detached' });
+  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('a customer and its ledger', () => {
@@ -137,6 +155,8 @@ describe('a customer and its ledger', () => {
     await page.goBack();
     await ledger.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
+    // The snack bar of the first load goes, so that the next one is the next load's.
+    await expect.poll(() => toast(page, /^Loaded/).count(), { timeout: 10_000 }).toBe(0);
     await page.getByPlaceholder('Search customer by name or phone...').fill(displayName);
     await page.locator('.home-body ion-card').getByText(displayName, { exact: true }).click();
     await ledger.waitFor();
@@ -145,7 +165,7 @@ describe('a customer and its ledger', () => {
     await ledger.getByText('Last 30 Days', { exact: true }).click();
     const sheet = filterSheet(page);
     await sheet.waitFor();
-    await pickDay(page, sheet, 'Start Date', longStart, 1);
+    await pickDay(page, 'Start Date', longStart, 1);
     await sheet.getByText(periodText(longStart)).waitFor();
     await sheet.getByRole('button', { name: 'Apply Filter' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -156,8 +176,11 @@ describe('a customer and its ledger', () => {
 
     await ledger.getByRole('button', { name: 'Download Ledger' }).click();
     await sheet.waitFor();
+    // The saved PDF opens in a tab of its own from a blob: address, and is offered as a download.
+    const tab = page.context().waitForEvent('page', { timeout: 15_000 });
     const downloaded = page.waitForEvent('download', { timeout: 15_000 });
-    await sheet.getByRole('button', { name: 'Download' }).click();
+    await sheet.getByRole('button', { name: 'Download', exact: true }).click();
+    expect((await tab).url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
     const download = await downloaded;
     const code = chosen.name.split(':')[0].trim();
     expect(download.suggestedFilename()).toContain(code);
@@ -165,6 +188,6 @@ describe('a customer and its ledger', () => {
     const bytes = await readFile(await download.path());
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
     await toast(page, 'Ledger downloaded successfully').waitFor({ timeout: 15_000 });
-    await page.getByText('Downloading ledger...').waitFor({ state: 'detached' });
+    await page.getByText('Downloading ledger...').waitFor({ state: 'hidden' });
   }, 180_000);
 });
