@@ -6,6 +6,7 @@ import { cpus, loadavg } from 'node:os';
 import type { Locator, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
+import { syncFromSettings } from '../e2e/support/phone';
 import { queryStore } from '../e2e/support/store_reader';
 import { ms } from './median';
 import { arm, measured, report, settle, type Timing, timeKeystrokes } from './paint_timing';
@@ -14,7 +15,7 @@ import { signedInPage } from './signed_in_page';
 const customerCounts = [10_000, 50_000];
 const openingCount = 6;
 /** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
-const typedCharacters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', '3', '7'];
+const typedCharacters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', '8', '7'];
 const goals = { firstCardsMs: 300, keystrokeMs: 16 };
 
 const customersSearch = 'Search customer by name or phone...';
@@ -69,6 +70,8 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     const { context, page, tabBar } = await signedInPage(browser, server);
+    // The store opens with the first download; the stored customers are then replaced straight in it.
+    await syncFromSettings(page, ['Customers']);
     for (const count of customerCounts) {
       const firstName = await seedCustomers(page, count);
       // The first opening also fetches the page's code (at the first size) and warms the store's cache.
