@@ -7,8 +7,10 @@ import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
-import { queryStore, watchDatabaseWorker } from '../e2e/support/store_reader';
-import { median, ms } from './median';
+import { queryStore } from '../e2e/support/store_reader';
+import { ms } from './median';
+import { arm, measured, report, settle, type Timing, timeKeystrokes } from './paint_timing';
+import { signedInPage } from './signed_in_page';
 
 const customerCount = 10_000;
 const orderCount = 2_000;
@@ -55,122 +57,11 @@ async function seedOrders(page: Page): Promise<void> {
   }
 }
 
-/** One measured change: from the input event to the change in the page, and to the frame painted after it. */
-interface Timing {
-  changedMs: number;
-  paintedMs: number;
-}
-
-const unchanged: Timing = { changedMs: Number.NaN, paintedMs: Number.NaN };
-
-/**
- * Arms a measurement in the page: from the time stamp of the next `eventType` event to the first change
- * under `root` (for 'cards', the first that shows an order card), and on to the frame painted after it.
- * Gives NaN times when nothing changes within 3 s.
- */
-function arm(page: Page, eventType: 'click' | 'keydown', root: string, waitFor: 'cards' | 'change'): Promise<void> {
-  return page.evaluate(
-    ({ eventType, root, waitFor, unchanged }) => {
-      const probe = window as unknown as { measured?: Promise<Timing> };
-      probe.measured = new Promise<Timing>((resolve) => {
-        let started = Number.NaN;
-        let observer: MutationObserver | undefined;
-        const painted = (changedMs: number) =>
-          requestAnimationFrame(() => {
-            // Runs once the frame's paint is handed on, the nearest a page sees of its paint.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ changedMs, paintedMs: performance.now() - started });
-            channel.port2.postMessage(undefined);
-          });
-        const cardsShown = () => {
-          const body = document.querySelector(root);
-          return !!body?.querySelector('input') && (body.textContent ?? '').includes('Order #');
-        };
-        const giveUp = setTimeout(() => {
-          observer?.disconnect();
-          resolve(unchanged);
-        }, 3000);
-        document.addEventListener(
-          eventType,
-          (event) => {
-            started = event.timeStamp;
-            observer = new MutationObserver(() => {
-              if (waitFor === 'cards' && !cardsShown()) return;
-              observer?.disconnect();
-              clearTimeout(giveUp);
-              painted(performance.now() - started);
-            });
-            observer.observe(document.querySelector(root) ?? document.body, {
-              childList: true,
-              subtree: true,
-              characterData: true,
-            });
-          },
-          { capture: true, once: true },
-        );
-      });
-    },
-    { eventType, root, waitFor, unchanged },
-  );
-}
-
-function measured(page: Page): Promise<Timing> {
-  return page.evaluate(() => (window as unknown as { measured: Promise<Timing> }).measured);
-}
-
-/** Lets the page settle: two frames with nothing asked of it. */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
-async function timeKeystrokes(page: Page, root: string, characters: readonly string[]) {
-  const typed: Timing[] = [];
-  const erased: Timing[] = [];
-  for (const character of characters) {
-    for (const [key, into] of [
-      [character, typed],
-      ['Backspace', erased],
-    ] as const) {
-      await arm(page, 'keydown', root, 'change');
-      await page.keyboard.press(key);
-      into.push(await measured(page));
-      await settle(page);
-    }
-  }
-  return { typed, erased };
-}
-
-function report(label: string, timings: Timing[], goal: number): void {
-  const changed = timings.filter((timing) => Number.isFinite(timing.paintedMs));
-  const painted = median(changed.map((timing) => timing.paintedMs));
-  const missed = timings.length - changed.length;
-  console.log(
-    `  ${label}: median ${ms(painted)} (${(painted / goal).toFixed(2)}× the ${goal} ms goal), ` +
-      `max ${ms(Math.max(...changed.map((timing) => timing.paintedMs)))}, ` +
-      `of which until the change: median ${ms(median(changed.map((timing) => timing.changedMs)))}; ` +
-      `${changed.length} samples${missed ? `, ${missed} without a change` : ''}`,
-  );
-}
-
 export async function run(): Promise<void> {
   const server = await startAppServer({ customersPerStation: customerCount, itemsPerStation: 20 });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
-    // tsx compiles with esbuild's keepNames, which wraps the functions handed to the page in `__name(...)`.
-    await context.addInitScript(() => {
-      (globalThis as { __name?: unknown }).__name ??= <T>(target: T) => target;
-    });
-    await watchDatabaseWorker(context);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/login`);
-    await page.getByLabel('Username or Email').fill('agent1');
-    await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
-    await page.locator('ion-button.login-submit').click();
-    const tabBar = page.locator('#home-tab-bar');
-    await tabBar.waitFor({ timeout: 30_000 });
+    const { context, page, tabBar } = await signedInPage(browser, server);
 
     await page.locator('ion-button[title="Settings"]').click();
     await page.getByText('Sync Customers', { exact: true }).click();
@@ -187,7 +78,7 @@ export async function run(): Promise<void> {
       await tabBar.getByRole('tab', { name: 'Home' }).click();
       await page.getByPlaceholder(ordersSearch).waitFor({ state: 'detached' });
       await settle(page);
-      await arm(page, 'click', '.home-body', 'cards');
+      await arm(page, 'click', '.home-body', { cardText: 'Order #' });
       await tabBar.getByRole('tab', { name: 'Orders' }).click();
       openings.push(await measured(page));
       await settle(page);

@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppServer, startAppServer } from './support/app_server';
 import { launchChromium } from './support/browser';
+import { newPhone, openedPage, signIn, syncFromSettings, tabBar, toast } from './support/phone';
 import { heldOrders } from './support/server_reader';
-import { queryStore, watchDatabaseWorker } from './support/store_reader';
+import { queryStore } from './support/store_reader';
 
 let server: AppServer;
 let browser: Browser;
@@ -28,51 +29,13 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
-/** A phone of its own: a fresh profile with no stored session, orders or master data. */
-async function newPhone(options: { serviceWorker?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
-  });
-  contexts.push(context);
-  await watchDatabaseWorker(context);
-  return { context, page: await context.newPage() };
-}
-
-const tabBar = (page: Page) => page.locator('#home-tab-bar');
-/** The page opened over the shell whose title holds this text. */
-const openedPage = (page: Page, title: string) =>
-  page.locator('ion-modal.home-opened-page.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-/** The order form's add-line or edit-line sheet. */
 const sheet = (page: Page) => page.locator('ion-modal.order-line-sheet.show-modal');
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 const ordersList = (page: Page) => page.locator('.home-body');
 /** The card of an order on the orders destination, found by its first line. */
 const orderCard = (page: Page, orderNo: number) =>
   ordersList(page)
     .locator('ion-card')
     .filter({ has: page.getByText(`Order #${orderNo}`, { exact: true }) });
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel('Username or Email').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
-  await page.locator('ion-button.login-submit').click();
-  await tabBar(page).waitFor({ timeout: 15_000 });
-}
-
-/** Settings: the customers and items download, each waited for by its green snack bar. */
-async function syncMasterData(page: Page): Promise<void> {
-  await page.locator('ion-button[title="Settings"]').click();
-  const settings = openedPage(page, 'Settings');
-  await settings.waitFor();
-  await settings.getByText('Sync Customers', { exact: true }).click();
-  await toast(page, /Customers synced successfully/).waitFor({ timeout: 15_000 });
-  await settings.getByText('Sync Items', { exact: true }).click();
-  await toast(page, /Items synced successfully/).waitFor({ timeout: 15_000 });
-  await page.goBack();
-  await settings.waitFor({ state: 'detached' });
-}
 
 async function openOrders(page: Page): Promise<void> {
   await tabBar(page).getByRole('tab', { name: 'Orders' }).click();
@@ -140,9 +103,9 @@ async function expectStatus(scope: Locator, status: string): Promise<void> {
 
 describe('the road of an order', () => {
   it('is recorded, uploaded once with its lines, downloaded by an organizer, and sent for processing', async () => {
-    const { page } = await newPhone();
-    await signIn(page, 'agent1');
-    await syncMasterData(page);
+    const { page } = await newPhone(browser, contexts);
+    await signIn(page, server, 'agent1');
+    await syncFromSettings(page, ['Customers', 'Items']);
     const [customer] = await storedNames(page, 'customers');
     const [first, second] = await storedNames(page, 'items');
     const lines = [
@@ -181,8 +144,8 @@ describe('the road of an order', () => {
 
     // Another phone, an organizer's, downloads the order while the server lists it as pending (a
     // processed order leaves that list).
-    const organizer = (await newPhone()).page;
-    await signIn(organizer, 'organizer1');
+    const organizer = (await newPhone(browser, contexts)).page;
+    await signIn(organizer, server, 'organizer1');
     await openOrders(organizer);
     await ordersList(organizer).getByText('No orders found').waitFor();
     await ordersList(organizer)
@@ -220,13 +183,13 @@ describe('the road of an order', () => {
   }, 180_000);
 
   it('keeps a draft saved offline across a reload, and an offline upload leaves it a draft', async () => {
-    const { context, page } = await newPhone({ serviceWorker: true });
-    await signIn(page, 'agent1');
+    const { context, page } = await newPhone(browser, contexts, { serviceWorker: true });
+    await signIn(page, server, 'agent1');
     // The installed app starts without a connection.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await syncMasterData(page);
+    await syncFromSettings(page, ['Customers', 'Items']);
     const [, customer] = await storedNames(page, 'customers');
     const [item] = await storedNames(page, 'items');
 

@@ -44,3 +44,14 @@ export class Customer {
     return `Customer(id: ${fieldText(this.id)}, name: ${this.name}, phone: ${this.phone})`;
   }
 }
+
+/** The customer number: the text before the first ":", trimmed (the whole name, trimmed, without one). */
+export function customerCode(name: string): string {
+  return name.split(':')[0].trim();
+}
+
+/** The customer's own name: the text between the first and the second ":", trimmed; without ":", the name as stored. */
+export function displayName(name: string): string {
+  const pieces = name.split(':');
+  return pieces.length >= 2 ? pieces[1].trim() : name;
+}

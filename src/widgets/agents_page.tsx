@@ -1,12 +1,231 @@
-import { IonContent } from '@ionic/react';
+import './agents_page.css';
 
-/** The customers destination. */
-export function AgentsPage() {
+import { IonCard, IonIcon, IonModal } from '@ionic/react';
+import {
+  callOutline,
+  chatboxEllipsesOutline,
+  chatbubbleOutline,
+  chevronForward,
+  peopleOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { type Customer, customerCode, displayName } from '../models/customer';
+import { platform } from '../platform/registry';
+import { callUri, messageUri, whatsAppUri } from '../services/contact_links';
+import { filterCustomers, sortCustomers } from '../services/customer_filters';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import { type DialogControl, useDialogControl } from './common/dialog_control';
+import { SearchableListPage } from './common/searchable_list_page';
+import { showSnackBar } from './common/snack_bar';
+import { useMounted } from './common/use_mounted';
+import { customerLedgerPath } from './customer_paths';
+
+export interface AgentsPageProps {
+  database?: DatabaseService;
+}
+
+/** What the contact sheet was closed with. */
+type ContactChoice = 'ledger' | 'call' | 'whatsApp' | 'message';
+
+/** The customers destination: every stored customer, searched by name or phone, with the contact actions. */
+export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
+  const navigate = useNavigate();
+  const isMounted = useMounted();
+  const contactSheet = useDialogControl<ContactChoice>();
+  const [allCustomers, setAllCustomers] = useState<readonly Customer[]>([]);
+  const [filteredCustomers, setFilteredCustomers] = useState<readonly Customer[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [isLoading, setLoading] = useState(true);
+  const [sheetCustomer, setSheetCustomer] = useState<Customer>();
+
+  const loadCustomers = useCallback(async () => {
+    setLoading(true);
+    try {
+      const customers = sortCustomers(await database.getAllCustomers());
+      if (!isMounted()) return;
+      setAllCustomers(customers);
+      setFilteredCustomers(customers);
+    } catch {
+      // A failed load keeps what the lists held; the empty texts then say what to do.
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [database, isMounted]);
+
+  useEffect(() => {
+    void loadCustomers();
+  }, [loadCustomers]);
+
+  const search = (query: string) => {
+    setSearchQuery(query);
+    setFilteredCustomers(filterCustomers(allCustomers, query));
+  };
+
+  // Stable, so a card that stays on screen through a search is not drawn again.
+  const openLedger = useCallback(
+    (customer: Customer) => customer.id !== undefined && navigate(customerLedgerPath(customer.id)),
+    [navigate],
+  );
+
+  const openContactSheet = contactSheet.open;
+  const showAgentOptions = useCallback(
+    async (customer: Customer) => {
+      setSheetCustomer(customer);
+      const choice = await openContactSheet();
+      if (choice === 'ledger') openLedger(customer);
+      else if (choice !== undefined) await contactActions[choice](customer.phone, isMounted);
+    },
+    [openContactSheet, openLedger, isMounted],
+  );
+
   return (
-    <IonContent>
-      <div className="title-only-page">
-        <h1>Customers</h1>
+    <SearchableListPage
+      title="Customers"
+      totalText="Manage and view agent information"
+      searchPlaceholder="Search customer by name or phone..."
+      onSearchChange={search}
+      belowSearch={
+        <div className="agents-total">
+          <span>Total Customers</span>
+          <span className="agents-total-chip">{filteredCustomers.length}</span>
+        </div>
+      }
+      isLoading={isLoading}
+      onRefresh={loadCustomers}
+      items={filteredCustomers}
+      itemKey={(customer) => customer.id ?? `no-${customer.name}`}
+      renderItem={(customer) => <CustomerCard customer={customer} onOpen={openLedger} onAvatarTap={showAgentOptions} />}
+      listLabel="Customers"
+      emptyIcon={peopleOutline}
+      emptyText={searchQuery === '' ? 'No customers found' : 'No results found'}
+      emptyDetail={
+        searchQuery === '' ? 'Please sync customers from settings to get started' : 'Try a different search query'
+      }
+    >
+      <ContactSheet control={contactSheet} customer={sheetCustomer} />
+    </SearchableListPage>
+  );
+}
+
+type ContactAction = (phone: string, isMounted: () => boolean) => Promise<void>;
+
+/** Asks whether the phone can take the URI, then opens it; what it cannot do shows in red. */
+function launcher(uri: (phone: string) => string, external: boolean, refusal: string): ContactAction {
+  return async (phone, isMounted) => {
+    const urlLauncher = platform('urlLauncher');
+    try {
+      const url = uri(phone);
+      if (await urlLauncher.canOpen(url)) {
+        await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url));
+      } else if (isMounted()) {
+        void showSnackBar({ message: refusal + phone, kind: 'failure', durationMs: 4000 });
+      }
+    } catch (error) {
+      if (isMounted()) void showSnackBar({ message: `Error: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+    }
+  };
+}
+
+const contactActions: Record<Exclude<ContactChoice, 'ledger'>, ContactAction> = {
+  call: launcher(callUri, false, 'Unable to call '),
+  whatsApp: launcher(whatsAppUri, true, 'Unable to open WhatsApp for '),
+  message: launcher(messageUri, false, 'Unable to send message to '),
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first character of the display name in upper case; "A" for an empty name. */
+function avatarLetter(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? 'A' : first.toUpperCase();
+}
+
+interface CustomerCardProps {
+  customer: Customer;
+  onOpen: (customer: Customer) => void;
+  onAvatarTap: (customer: Customer) => void;
+}
+
+/** One customer: avatar, name, phone and code; a tap opens the ledger, the avatar the contact sheet. */
+const CustomerCard = memo(function CustomerCard({ customer, onOpen, onAvatarTap }: CustomerCardProps) {
+  const name = displayName(customer.name);
+  return (
+    <IonCard className="customer-card" data-customer-id={customer.id} onClick={() => onOpen(customer)}>
+      <button
+        type="button"
+        className="customer-avatar"
+        title="Contact options"
+        aria-label="Contact options"
+        onClick={(event) => {
+          event.stopPropagation();
+          onAvatarTap(customer);
+        }}
+      >
+        {avatarLetter(name)}
+      </button>
+      <div className="customer-card-text">
+        {/* The card's control for the keyboard and screen readers; its click reaches the card. */}
+        <button type="button" className="customer-card-name">
+          {name}
+        </button>
+        <span className="customer-card-phone">
+          <IonIcon icon={callOutline} aria-hidden="true" />
+          <span>{customer.phone}</span>
+        </span>
       </div>
-    </IonContent>
+      <div className="customer-card-end">
+        <span className="customer-code-chip">{customerCode(customer.name)}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </div>
+    </IonCard>
+  );
+});
+
+interface ContactSheetProps {
+  control: DialogControl<ContactChoice>;
+  customer: Customer | undefined;
+}
+
+/** The bottom sheet of a customer's ledger and contact actions; each closes it with its choice. */
+function ContactSheet({ control, customer }: ContactSheetProps) {
+  const name = customer ? displayName(customer.name) : '';
+  const phone = customer?.phone ?? '';
+  const option = (choice: ContactChoice, icon: string, label: string, detail?: string, iconClass?: string) => (
+    <button type="button" className="contact-option" onClick={() => void control.close(choice)}>
+      <IonIcon icon={icon} className={iconClass} aria-hidden="true" />
+      <span className="contact-option-text">
+        <span className="contact-option-label">{label}</span>
+        {detail !== undefined && <span className="contact-option-detail">{detail}</span>}
+      </span>
+    </button>
+  );
+  return (
+    <IonModal
+      className="contact-sheet"
+      isOpen={control.isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      aria-label={name}
+      onDidDismiss={control.dismissed}
+    >
+      {customer && (
+        <div className="contact-sheet-body">
+          <span className="contact-sheet-avatar" aria-hidden="true">
+            {avatarLetter(name)}
+          </span>
+          <h2 className="contact-sheet-name">{name}</h2>
+          <p className="contact-sheet-code">{customerCode(customer.name)}</p>
+          {option('ledger', receiptOutline, 'View Ledger')}
+          <hr className="contact-sheet-divider" />
+          {option('call', callOutline, 'Call', phone)}
+          {option('whatsApp', chatbubbleOutline, 'WhatsApp', phone, 'contact-whatsapp-icon')}
+          {option('message', chatboxEllipsesOutline, 'Message', phone)}
+        </div>
+      )}
+    </IonModal>
   );
 }

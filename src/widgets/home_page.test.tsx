@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { fakePlatform } from '../platform/fakes/fake_platform';
@@ -16,6 +17,9 @@ vi.mock('./order_form_page', () => ({
 }));
 vi.mock('./order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: number }) => <p>detail of order {orderId}</p>,
+}));
+vi.mock('./ledger_page', () => ({
+  LedgerPage: ({ customerId }: { customerId: number }) => <p>ledger of customer {customerId}</p>,
 }));
 
 const openedPage = () => document.querySelector<HTMLElement>('ion-modal.home-opened-page.show-modal');
@@ -102,5 +106,51 @@ describe('MyHomePage with the order pages', () => {
     await waitFor(() => expect(card(5104)).not.toBeNull());
     expect(shownPath()).toBe('/home');
     expect(selectedTab()).toBe('Orders');
+  });
+});
+
+describe('MyHomePage with the customers and their ledger', () => {
+  beforeAll(() => {
+    setupIonicReact({ mode: 'md' });
+    fakePlatform();
+  });
+  afterEach(closeEverything);
+
+  it.each([
+    ['/home/customers/7/ledger', 'ledger of customer 7'],
+    ['/home/customers/7/ledger/', 'ledger of customer 7'],
+  ])('started at %s shows "%s" over the customers destination', async (path, shown) => {
+    renderHome(<MyHomePage />, path);
+    await waitFor(() => expect(openedPage()).not.toBeNull());
+    expect(await within(openedPage() as HTMLElement).findByText(shown)).toBeTruthy();
+    expect(selectedTab()).toBe('Customers');
+  });
+
+  it.each(['/home/customers/abc/ledger', '/home/customers/-3/ledger', '/home/customers/1.5/ledger'])(
+    'leaves %s for the customers destination',
+    async (path) => {
+      renderHome(<MyHomePage />, path);
+      await waitFor(() => expect(shownPath()).toBe('/home'));
+      expect(selectedTab()).toBe('Customers');
+      await screen.findByText('Manage and view agent information');
+      expect(openedPage()).toBeNull();
+    },
+  );
+
+  it('shows the directory from the search button, opens a ledger from a card and closes it with back', async () => {
+    const id = await databaseService().insertCustomer(new Customer({ name: '1043: Green Farms', phone: '0300' }));
+    renderHome(<MyHomePage />, '/home');
+    fireEvent.click(await screen.findByLabelText('Search'));
+    const name = await screen.findByText('Green Farms');
+    expect(selectedTab()).toBe('Customers');
+
+    fireEvent.click(name);
+    await waitFor(() => expect(openedPage()?.textContent).toBe(`ledger of customer ${id}`));
+    expect(shownPath()).toBe(`/home/customers/${id}/ledger`);
+    pressBack();
+    await waitFor(() => expect(openedPage()).toBeNull());
+    expect(shownPath()).toBe('/home');
+    expect(selectedTab()).toBe('Customers');
+    expect(screen.getByText('Green Farms')).toBeTruthy();
   });
 });

@@ -37,6 +37,7 @@ import {
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
+import { customerLedgerPattern } from './customer_paths';
 import { newOrderPath } from './order_paths';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
@@ -46,6 +47,8 @@ const AddOrderPage = lazy(() => import('./order_form_page').then((module) => ({ 
 const OrderDetailPage = lazy(() =>
   import('./order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
 );
+const AgentsPage = lazy(() => import('./agents_page').then((module) => ({ default: module.AgentsPage })));
+const LedgerPage = lazy(() => import('./ledger_page').then((module) => ({ default: module.LedgerPage })));
 
 // Destinations and opened pages that are not built yet show their title alone; each is replaced by a
 // lazy import of its page (as SettingsPage above) when the page lands.
@@ -86,7 +89,6 @@ function Dashboard(_props: DashboardProps) {
   return <TitleOnlyDestination title="Home" />;
 }
 const RateListPage = () => <TitleOnlyDestination title="Rates" />;
-const AgentsPage = () => <TitleOnlyDestination title="Customers" />;
 const PaymentsPage = () => <TitleOnlyDestination title="Payments" />;
 const NotificationsPage = () => <TitleOnlyOpenedPage title="Notifications" />;
 const AddPaymentPage = () => <TitleOnlyOpenedPage title="New Payment" />;
@@ -119,9 +121,20 @@ const paymentsIndex = 4;
  * Pages opened on top of the shell, each under its own path, so the back action (browser, Android or
  * the page's own back button) closes it; a page closes itself with `navigate(-1)`.
  */
-type OpenedPage = 'profile' | 'notifications' | 'settings' | 'addOrder' | 'editOrder' | 'orderDetail' | 'addPayment';
+type OpenedPage =
+  | 'profile'
+  | 'notifications'
+  | 'settings'
+  | 'addOrder'
+  | 'editOrder'
+  | 'orderDetail'
+  | 'addPayment'
+  | 'customerLedger';
 
-/** The path patterns of the opened pages; "/home/orders/new" comes before the order id's pattern. */
+/**
+ * The path patterns of the opened pages; "/home/orders/new" comes before the order id's pattern. A
+ * pattern carries at most one record id, as `:orderId` or `:customerId`.
+ */
 const openedPagePaths: readonly [OpenedPage, string][] = [
   ['profile', '/home/profile'],
   ['notifications', '/home/notifications'],
@@ -130,32 +143,40 @@ const openedPagePaths: readonly [OpenedPage, string][] = [
   ['editOrder', '/home/orders/:orderId/edit'],
   ['orderDetail', '/home/orders/:orderId'],
   ['addPayment', '/home/payments/new'],
+  ['customerLedger', customerLedgerPattern],
 ];
 
 /** The pages whose closing recreates the orders destination, so it reloads. */
 const orderPages: ReadonlySet<OpenedPage> = new Set(['addOrder', 'editOrder', 'orderDetail']);
 
-/** What an address opens: a page, with the order id its path carries; or an order address with a bad id. */
-type OpenedAt = { page: OpenedPage; orderId?: number } | { page: 'badOrderId' };
+/**
+ * What an address opens: a page, with the record id its path carries; or a record's address with a
+ * bad id, which belongs to the destination that lists those records.
+ */
+type OpenedAt = { page: OpenedPage; recordId?: number } | { page: 'badRecordId'; destination: number };
 
 function openedPageAt(pathname: string): OpenedAt | undefined {
   for (const [page, pattern] of openedPagePaths) {
     const match = matchPath(pattern, pathname);
     if (!match) continue;
-    const idText = match.params.orderId;
+    const idText = match.params.orderId ?? match.params.customerId;
     if (idText === undefined) return { page };
-    const orderId = Number(idText);
-    return /^\d+$/.test(idText) && Number.isSafeInteger(orderId) ? { page, orderId } : { page: 'badOrderId' };
+    const recordId = Number(idText);
+    return /^\d+$/.test(idText) && Number.isSafeInteger(recordId)
+      ? { page, recordId }
+      : { page: 'badRecordId', destination: destinationOf(page) };
   }
   return undefined;
 }
 
-function showsOrders(opened: OpenedAt | undefined): boolean {
-  return opened !== undefined && (opened.page === 'badOrderId' || orderPages.has(opened.page));
+/** The destination an opened page belongs to: the one a start at its address selects. */
+function destinationOf(page: OpenedPage): number {
+  if (orderPages.has(page)) return ordersIndex;
+  return page === 'customerLedger' ? customersIndex : 0;
 }
 
-/** The element of an opened page; the order pages show the order of the last order address. */
-function openedPageElement(page: OpenedPage, orderId: number | undefined): ReactNode {
+/** The element of an opened page; a record's page shows the record of the last record address. */
+function openedPageElement(page: OpenedPage, recordId: number | undefined): ReactNode {
   switch (page) {
     case 'profile':
       return <ProfilePage />;
@@ -166,11 +187,13 @@ function openedPageElement(page: OpenedPage, orderId: number | undefined): React
     case 'addOrder':
       return <AddOrderPage />;
     case 'editOrder':
-      return orderId !== undefined && <AddOrderPage key={orderId} orderId={orderId} />;
+      return recordId !== undefined && <AddOrderPage key={recordId} orderId={recordId} />;
     case 'orderDetail':
-      return orderId !== undefined && <OrderDetailPage key={orderId} orderId={orderId} />;
+      return recordId !== undefined && <OrderDetailPage key={recordId} orderId={recordId} />;
     case 'addPayment':
       return <AddPaymentPage />;
+    case 'customerLedger':
+      return recordId !== undefined && <LedgerPage key={recordId} customerId={recordId} />;
   }
 }
 
@@ -183,26 +206,29 @@ export function MyHomePage() {
   const navigate = useNavigate();
   const location = useLocation();
   const openedAt = openedPageAt(location.pathname);
-  // Started at an order's address (a reload, say), the shell shows that page over the orders.
-  const [selectedIndex, setSelectedIndex] = useState(() => (showsOrders(openedAt) ? ordersIndex : 0));
+  // Started at a record's address (a reload, say), the shell shows that page over its destination.
+  const [selectedIndex, setSelectedIndex] = useState(() => {
+    if (openedAt === undefined) return 0;
+    return openedAt.page === 'badRecordId' ? openedAt.destination : destinationOf(openedAt.page);
+  });
   const [ordersPageKey, setOrdersPageKey] = useState(0);
   const [paymentsPageKey, setPaymentsPageKey] = useState(0);
-  const opened = openedAt?.page === 'badOrderId' ? undefined : openedAt?.page;
+  const opened = openedAt?.page === 'badRecordId' ? undefined : openedAt?.page;
   const openedNow = useRef(opened);
   useEffect(() => {
     openedNow.current = opened;
   }, [opened]);
-  // Kept after its address is left, so a closing order page still shows its order.
-  const openedOrderId = openedAt && 'orderId' in openedAt ? openedAt.orderId : undefined;
-  const [shownOrderId, setShownOrderId] = useState(openedOrderId);
-  if (openedOrderId !== undefined && openedOrderId !== shownOrderId) setShownOrderId(openedOrderId);
+  // Kept after its address is left, so a closing record's page still shows its record.
+  const openedRecordId = openedAt && 'recordId' in openedAt ? openedAt.recordId : undefined;
+  const [shownRecordId, setShownRecordId] = useState(openedRecordId);
+  if (openedRecordId !== undefined && openedRecordId !== shownRecordId) setShownRecordId(openedRecordId);
 
-  const badOrderId = openedAt?.page === 'badOrderId';
+  const badRecordDestination = openedAt?.page === 'badRecordId' ? openedAt.destination : undefined;
   useEffect(() => {
-    if (!badOrderId) return;
-    setSelectedIndex(ordersIndex);
+    if (badRecordDestination === undefined) return;
+    setSelectedIndex(badRecordDestination);
     navigate('/home', { replace: true });
-  }, [badOrderId, navigate]);
+  }, [badRecordDestination, navigate]);
 
   const onNavigateToTab = useCallback((index: number) => setSelectedIndex(index), []);
 
@@ -308,7 +334,7 @@ export function MyHomePage() {
 
       {openedPagePaths.map(([page]) => (
         <IonModal key={page} isOpen={opened === page} onDidDismiss={() => onClosed(page)} className="home-opened-page">
-          <Suspense fallback={null}>{openedPageElement(page, shownOrderId)}</Suspense>
+          <Suspense fallback={null}>{openedPageElement(page, shownRecordId)}</Suspense>
         </IonModal>
       ))}
     </IonPage>

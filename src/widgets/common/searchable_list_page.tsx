@@ -1,6 +1,6 @@
 import './searchable_list_page.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -11,14 +11,19 @@ export interface SearchableListPageProps<T> {
   /** The line under the title, e.g. "Total: 12 orders". */
   totalText: string;
   /** How many records the list shows, for the filter chip. */
-  shownCount: number;
+  shownCount?: number;
   /** A status filter is on: the chip is drawn more strongly. */
-  filterActive: boolean;
-  onFilterTap: () => void;
+  filterActive?: boolean;
+  /** Without it the page has no filter chip. */
+  onFilterTap?: () => void;
   /** Drawn before the filter chip. */
   endButton?: ReactNode;
   searchPlaceholder: string;
   onSearchChange: (text: string) => void;
+  /** Drawn between the search field and the list. */
+  belowSearch?: ReactNode;
+  /** A spinner in place of the list. */
+  isLoading?: boolean;
   /** Pulling the list down; the spinner shows until it completes. */
   onRefresh: () => Promise<void>;
   items: readonly T[];
@@ -34,18 +39,20 @@ export interface SearchableListPageProps<T> {
 }
 
 /**
- * The frame of a list destination: title and total, an optional button and the "N showing" filter
- * chip, a search field, then the records (or the empty state) under pull-to-refresh.
+ * The frame of a list destination: title and total, an optional button and "N showing" filter
+ * chip, a search field, then the records (or a spinner, or the empty state) under pull-to-refresh.
  */
 export function SearchableListPage<T>({
   title,
   totalText,
   shownCount,
-  filterActive,
+  filterActive = false,
   onFilterTap,
   endButton,
   searchPlaceholder,
   onSearchChange,
+  belowSearch,
+  isLoading = false,
   onRefresh,
   items,
   itemKey,
@@ -84,15 +91,17 @@ export function SearchableListPage<T>({
           <p className="list-page-total">{totalText}</p>
         </div>
         {endButton}
-        <button
-          type="button"
-          className={`list-page-filter-chip${filterActive ? ' active' : ''}`}
-          aria-pressed={filterActive}
-          onClick={onFilterTap}
-        >
-          <IonIcon icon={filter} aria-hidden="true" />
-          {shownCount} showing
-        </button>
+        {onFilterTap && (
+          <button
+            type="button"
+            className={`list-page-filter-chip${filterActive ? ' active' : ''}`}
+            aria-pressed={filterActive}
+            onClick={onFilterTap}
+          >
+            <IonIcon icon={filter} aria-hidden="true" />
+            {shownCount} showing
+          </button>
+        )}
       </div>
       <IonSearchbar
         className="list-page-search"
@@ -102,11 +111,16 @@ export function SearchableListPage<T>({
         // later; drawn within the event, the filtered list makes the next frame.
         onIonInput={(event) => flushSync(() => onSearchChange(event.detail.value ?? ''))}
       />
+      {belowSearch}
       <IonContent ref={content} className="list-page-content">
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {items.length === 0 ? (
+        {isLoading ? (
+          <div className="list-page-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : items.length === 0 ? (
           <div className="list-page-empty">
             <IonIcon icon={emptyIcon} aria-hidden="true" />
             <p className="list-page-empty-text">{emptyText}</p>

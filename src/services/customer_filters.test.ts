@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { Customer } from '../models/customer';
+import { filterCustomers, sortCustomers } from './customer_filters';
+
+const customer = (name: string, phone = '') => new Customer({ name, phone });
+const names = (customers: readonly Customer[]) => customers.map((one) => one.name);
+
+describe('sortCustomers', () => {
+  it('orders by the display name in lower case, by character code', () => {
+    const sorted = sortCustomers([
+      customer('1043: green farms'),
+      customer('Valley Feeds'),
+      customer('12:North:Depot'),
+      customer('9:Ahmed'),
+      customer('8:ahmad'),
+      customer('7:Émile'),
+      customer('6:zain'),
+      customer('5:'),
+    ]);
+    // "é" has a higher code than every ASCII letter, so it sorts after "z".
+    expect(names(sorted)).toEqual([
+      '5:',
+      '8:ahmad',
+      '9:Ahmed',
+      '1043: green farms',
+      '12:North:Depot',
+      'Valley Feeds',
+      '6:zain',
+      '7:Émile',
+    ]);
+  });
+
+  it('keeps the stored order of equal names and leaves its input as it was', () => {
+    const input = [customer('2:Same', 'b'), customer('1:same', 'a'), customer('0:Alpha')];
+    expect(sortCustomers(input).map((one) => one.phone)).toEqual(['', 'b', 'a']);
+    expect(names(input)).toEqual(['2:Same', '1:same', '0:Alpha']);
+  });
+});
+
+describe('filterCustomers', () => {
+  const stored = [
+    customer('1043: green farms', '+92 300-1234567'),
+    customer('Valley Feeds', '0421234'),
+    customer('12:North:Depot', '(042) 555'),
+  ];
+
+  it.each([
+    ['an empty search keeps everyone, sorted', '', ['1043: green farms', '12:North:Depot', 'Valley Feeds']],
+    ['capitals find names in small letters', 'GREEN', ['1043: green farms']],
+    ['the customer number finds its customer', '1043', ['1043: green farms']],
+    ['the whole name is searched, past the second ":"', 'depot', ['12:North:Depot']],
+    ['a part of a phone as typed', '300-12', ['1043: green farms']],
+    ['a phone matches only as typed', '3001234', []],
+    ['digits in names and phones alike', '12', ['1043: green farms', '12:North:Depot', 'Valley Feeds']],
+    ['a "+" of the phone', '+92', ['1043: green farms']],
+    ['nothing matches', 'xyz', []],
+  ])('%s', (_case, query, expected) => {
+    expect(names(filterCustomers(stored, query))).toEqual(expected);
+  });
+});

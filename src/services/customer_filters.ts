@@ -1,0 +1,20 @@
+import { type Customer, displayName } from '../models/customer';
+
+/** Ascending by display name in lower case, compared by character code (not by locale). */
+export function sortCustomers(customers: readonly Customer[]): Customer[] {
+  return customers
+    .map((customer) => ({ customer, key: displayName(customer.name).toLowerCase() }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map(({ customer }) => customer);
+}
+
+/**
+ * The customers whose whole stored name contains the query in any case, or whose phone contains
+ * it as typed; sorted. An empty query keeps every customer.
+ */
+export function filterCustomers(customers: readonly Customer[], searchQuery: string): Customer[] {
+  const query = searchQuery.toLowerCase();
+  return sortCustomers(
+    customers.filter((customer) => customer.name.toLowerCase().includes(query) || customer.phone.includes(searchQuery)),
+  );
+}

@@ -1,0 +1,6 @@
+/** The address of a customer's ledger, opened over the home shell. */
+export const customerLedgerPattern = '/home/customers/:customerId/ledger';
+
+export function customerLedgerPath(customerId: number): string {
+  return `/home/customers/${customerId}/ledger`;
+}
