@@ -249,6 +249,8 @@ describe('home shell', () => {
     expect(await tabButtons({ selected: true }).textContent()).toBe('Customers');
     await expect(page.locator('.home-add').count()).resolves.toBe(0);
 
+    // The directory's code arrives on first use; until then the previous destination stays, hidden.
+    await page.getByText('Manage and view agent information').waitFor();
     await markDestination();
     await page.locator('ion-button[title="Notifications"]').click();
     await page.locator('ion-modal ion-title', { hasText: 'Notifications' }).waitFor();

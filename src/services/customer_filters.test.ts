@@ -38,11 +38,11 @@ describe('sortCustomers', () => {
 });
 
 describe('filterCustomers', () => {
-  const stored = [
+  const stored = sortCustomers([
     customer('1043: green farms', '+92 300-1234567'),
     customer('Valley Feeds', '0421234'),
     customer('12:North:Depot', '(042) 555'),
-  ];
+  ]);
 
   it.each([
     ['an empty search keeps everyone, sorted', '', ['1043: green farms', '12:North:Depot', 'Valley Feeds']],

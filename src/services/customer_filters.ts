@@ -10,11 +10,13 @@ export function sortCustomers(customers: readonly Customer[]): Customer[] {
 
 /**
  * The customers whose whole stored name contains the query in any case, or whose phone contains
- * it as typed; sorted. An empty query keeps every customer.
+ * it as typed, in the order given: over a list sorted by `sortCustomers` the result is sorted too,
+ * without sorting tens of thousands of records again at every keystroke. An empty query keeps
+ * every customer.
  */
-export function filterCustomers(customers: readonly Customer[], searchQuery: string): Customer[] {
+export function filterCustomers(sortedCustomers: readonly Customer[], searchQuery: string): Customer[] {
   const query = searchQuery.toLowerCase();
-  return sortCustomers(
-    customers.filter((customer) => customer.name.toLowerCase().includes(query) || customer.phone.includes(searchQuery)),
+  return sortedCustomers.filter(
+    (customer) => customer.name.toLowerCase().includes(query) || customer.phone.includes(searchQuery),
   );
 }

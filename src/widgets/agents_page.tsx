@@ -209,7 +209,7 @@ function ContactSheet({ control, customer }: ContactSheetProps) {
       isOpen={control.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label={name}
+      aria-label="Contact options"
       onDidDismiss={control.dismissed}
     >
       {customer && (

@@ -338,24 +338,28 @@ function FilterSheet({ control, period, onPeriodChange, onApply, onDownload }: F
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        <span className="ledger-filter-label">Start Date</span>
-        <DateButton
-          value={startDate}
-          onChange={(day) => onPeriodChange({ startDate: day, endDate })}
-          min={firstSelectableDay}
-          max={endDate}
-          placeholder="Start Date"
-          pickerTitle="Start Date"
-        />
-        <span className="ledger-filter-label">End Date</span>
-        <DateButton
-          value={endDate}
-          onChange={(day) => onPeriodChange({ startDate, endDate: day })}
-          min={startDate}
-          max={lastSelectableDay}
-          placeholder="End Date"
-          pickerTitle="End Date"
-        />
+        <div className="ledger-filter-field">
+          <span className="ledger-filter-label">Start Date</span>
+          <DateButton
+            value={startDate}
+            onChange={(day) => onPeriodChange({ startDate: day, endDate })}
+            min={firstSelectableDay}
+            max={endDate}
+            placeholder="Start Date"
+            pickerTitle="Start Date"
+          />
+        </div>
+        <div className="ledger-filter-field">
+          <span className="ledger-filter-label">End Date</span>
+          <DateButton
+            value={endDate}
+            onChange={(day) => onPeriodChange({ startDate, endDate: day })}
+            min={startDate}
+            max={lastSelectableDay}
+            placeholder="End Date"
+            pickerTitle="End Date"
+          />
+        </div>
         <div className="ledger-filter-actions">
           <IonButton expand="block" onClick={() => void closeThen(onApply)}>
             <IonIcon slot="start" icon={filterOutline} aria-hidden="true" />
