@@ -100,6 +100,7 @@ describe('LedgerPage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(2000);
 
     const now = DateTime.now();
+    expect(ledgerRequests()).toHaveLength(1);
     const asked = query(ledgerRequests()[0].url);
     expect(asked).toEqual({
       code: 'C-1044',
