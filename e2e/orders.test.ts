@@ -75,6 +75,8 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
   const pickerDialog = page.locator('ion-modal.app-dialog.show-modal[aria-label="Order Date"]');
   const picker = pickerDialog.locator('ion-datetime');
   const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
+  // The calendar takes taps once it has laid itself out.
+  await pickerDialog.locator('ion-datetime.datetime-ready').waitFor();
   await picker.locator(`.calendar-day${day}`).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   // Closing, the picker gives the focus back to the date button; typing waits for that.
