@@ -144,7 +144,7 @@ describe('LedgerPage', () => {
       expect(shownSnackBar()).toEqual({ message: 'Error: Could not extract customer code', kind: 'failure' }),
     );
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
-    expect(card().textContent).toBe('Valley FeedsAccount LedgerPKR 0Payable');
+    await waitFor(() => expect(card()?.textContent).toBe('Valley FeedsAccount LedgerPKR 0Payable'));
 
     await hideSnackBar();
     fireEvent.click(screen.getByTitle('Download Ledger'));
