@@ -41,7 +41,8 @@ const saveButton = (name = 'Save Payment') => screen.getByText(name).closest('io
 
 /** Types into a suggestion field and, unless told not to, chooses the suggestion of that name. */
 async function suggest(label: string, name: string, choose = true) {
-  fireEvent.change(combobox(label), { target: { value: name } });
+  // The field takes the place of its notice once the stored names have been read.
+  fireEvent.change(await screen.findByRole('combobox', { name: label }), { target: { value: name } });
   if (!choose) return;
   const option = (await screen.findAllByRole('option')).find((shown) => shown.textContent === name);
   fireEvent.click(option as HTMLElement);
