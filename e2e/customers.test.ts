@@ -2,33 +2,14 @@
 // against the reference server: found by name, its ledger read for the last 30 days and for a
 // longer period, shown again after a reload, and downloaded as a PDF file.
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
-import { type AppServer, startAppServer } from './support/app_server';
-import { launchChromium } from './support/browser';
-import { newPhone } from './support/phone';
+import { setUpRoad } from './support/phone';
 import { queryStore } from './support/store_reader';
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const road = setUpRoad();
+const { newPhone } = road;
 
 const filterSheet = (page: Page) => page.locator('ion-modal.ledger-filter-sheet.show-modal');
 
@@ -43,7 +24,7 @@ interface ServerEntry {
 /** The reference server's ledger of a customer for a period, asked for over its own API as the agent. */
 async function serverLedger(token: string, code: string, start: Date, end: Date): Promise<ServerEntry[]> {
   const query = new URLSearchParams({ code, startDate: periodText(start), endDate: periodText(end) });
-  const answer = await fetch(`${server.apiUrl}/AgentLedger?${query}`, {
+  const answer = await fetch(`${road.server.apiUrl}/AgentLedger?${query}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   if (!answer.ok) throw new Error(`AgentLedger answered ${answer.status}`);
@@ -51,10 +32,10 @@ async function serverLedger(token: string, code: string, start: Date, end: Date)
 }
 
 async function serverToken(username: string): Promise<string> {
-  const answer = await fetch(`${server.apiUrl}/MobileAuth`, {
+  const answer = await fetch(`${road.server.apiUrl}/MobileAuth`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: server.demoPassword }),
+    body: JSON.stringify({ username, password: road.server.demoPassword }),
   });
   return ((await answer.json()) as { token: string }).token;
 }
@@ -108,8 +89,8 @@ async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: Date, mo
 
 describe('a customer and its ledger', () => {
   it('is found by name, its ledger read for two periods and downloaded as a PDF', async () => {
-    const { page } = await newPhone(browser, contexts, { acceptDownloads: true });
-    await signIn(page, server, 'agent1');
+    const { page } = await newPhone({ acceptDownloads: true });
+    await signIn(page, road.server, 'agent1');
     await downloadMasterData(page, ['Customers']);
 
     // The period the page opens with, and a longer one from the first day of the month before.

@@ -1,44 +1,15 @@
 // The road of an order in the browser build against the reference server: recorded on the form,
 // listed, uploaded from its detail page, downloaded by an organizer, then sent for processing;
 // and a draft recorded and refused upload without a connection.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
-import { type AppServer, startAppServer } from './support/app_server';
-import { launchChromium } from './support/browser';
+import { setUpRoad } from './support/phone';
 import { heldOrders } from './support/server_reader';
-import { queryStore, watchDatabaseWorker } from './support/store_reader';
+import { queryStore } from './support/store_reader';
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-/** A phone of its own: a fresh profile with no stored session, orders or master data. */
-async function newPhone(options: { serviceWorker?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
-  });
-  contexts.push(context);
-  await watchDatabaseWorker(context);
-  return { context, page: await context.newPage() };
-}
+const road = setUpRoad();
+const { newPhone } = road;
 
 /** The order form's add-line or edit-line sheet. */
 const sheet = (page: Page) => page.locator('ion-modal.order-line-sheet.show-modal');
@@ -118,7 +89,7 @@ async function expectStatus(scope: Locator, status: string): Promise<void> {
 describe('the road of an order', () => {
   it('is recorded, uploaded once with its lines, downloaded by an organizer, and sent for processing', async () => {
     const { page } = await newPhone();
-    await signIn(page, server, 'agent1');
+    await signIn(page, road.server, 'agent1');
     await downloadMasterData(page, ['Customers', 'Items']);
     const [customer] = await storedNames(page, 'customers');
     const [first, second] = await storedNames(page, 'items');
@@ -154,12 +125,12 @@ describe('the road of an order', () => {
     const heldAs = (status: string) => [
       { status, customer, bags: 42, items: lines.map((line) => ({ ...line, remarks: '' })) },
     ];
-    expect(heldOrders(server, orderNo)).toEqual(heldAs('Pending'));
+    expect(heldOrders(road.server, orderNo)).toEqual(heldAs('Pending'));
 
     // Another phone, an organizer's, downloads the order while the server lists it as pending (a
     // processed order leaves that list).
     const organizer = (await newPhone()).page;
-    await signIn(organizer, server, 'organizer1');
+    await signIn(organizer, road.server, 'organizer1');
     await openOrders(organizer);
     await ordersList(organizer).getByText('No orders found').waitFor();
     await ordersList(organizer)
@@ -169,7 +140,7 @@ describe('the road of an order', () => {
     // Found by its number, wherever the download put it in the long list.
     await organizer.getByPlaceholder('Search by order no. or customer...').fill(String(orderNo));
     const downloaded = orderCard(organizer, orderNo);
-    await expectStatus(downloaded, heldOrders(server, orderNo)[0].status);
+    await expectStatus(downloaded, heldOrders(road.server, orderNo)[0].status);
     await downloaded.getByText(customer).waitFor();
     expect(
       await queryStore(
@@ -184,7 +155,7 @@ describe('the road of an order', () => {
     await expect(detail.getByRole('button', { name: 'Upload order' }).count()).resolves.toBe(0);
     await expect(detail.getByRole('button', { name: 'Sync order' }).count()).resolves.toBe(0);
     // Held once, with its lines, whatever the uploads and processing did.
-    expect(heldOrders(server, orderNo)).toEqual(heldAs('Processing'));
+    expect(heldOrders(road.server, orderNo)).toEqual(heldAs('Processing'));
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Processing' }]);
 
     // A reload at the detail page's address shows the same order, read from the store.
@@ -198,7 +169,7 @@ describe('the road of an order', () => {
 
   it('keeps a draft saved offline across a reload, and an offline upload leaves it a draft', async () => {
     const { context, page } = await newPhone({ serviceWorker: true });
-    await signIn(page, server, 'agent1');
+    await signIn(page, road.server, 'agent1');
     // The installed app starts without a connection.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -228,6 +199,6 @@ describe('the road of an order', () => {
     await expectStatus(detail, 'Draft');
     await expect(detail.getByRole('button', { name: 'Sync order' }).isEnabled()).resolves.toBe(true);
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Draft' }]);
-    expect(heldOrders(server, orderNo)).toEqual([]);
+    expect(heldOrders(road.server, orderNo)).toEqual([]);
   }, 120_000);
 });

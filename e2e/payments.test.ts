@@ -2,41 +2,15 @@
 // with a picture picked through the file chooser, listed as a draft, shown with its picture, and
 // uploaded with it; two payments from forms opened in the same second; a draft and its picture
 // across a reload; and an upload refused without a connection.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
-import { type AppServer, startAppServer } from './support/app_server';
-import { launchChromium } from './support/browser';
+import { setUpRoad } from './support/phone';
 import { heldPayments } from './support/server_reader';
-import { queryStore, watchDatabaseWorker } from './support/store_reader';
+import { queryStore } from './support/store_reader';
 
-let server: AppServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-/** A phone of its own: a fresh profile with no stored session, payments, pictures or master data. */
-async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
-  contexts.push(context);
-  await watchDatabaseWorker(context);
-  return { context, page: await context.newPage() };
-}
+const road = setUpRoad();
+const { newPhone } = road;
 
 const paymentsSearch = 'Search by payment ID or customer...';
 /** The card of a payment on the payments destination, found by its first line. */
@@ -159,7 +133,7 @@ async function syncFromDetail(page: Page, detail: Locator): Promise<void> {
 /** A phone signed in as agent1 with customers and banks downloaded; their first names. */
 async function readyPhone() {
   const phone = await newPhone();
-  await signIn(phone.page, server, 'agent1');
+  await signIn(phone.page, road.server, 'agent1');
   await downloadMasterData(phone.page, ['Customers', 'Banks']);
   const customers = await storedNames(phone.page, 'customers');
   const banks = await storedNames(phone.page, 'banks');
@@ -198,7 +172,7 @@ describe('the road of a payment', () => {
     expect(await shownPicture(detail)).toEqual(picture);
     await syncFromDetail(page, detail);
 
-    const [held, ...others] = heldPayments(server, paymentNo);
+    const [held, ...others] = heldPayments(road.server, paymentNo);
     expect(others).toEqual([]);
     expect(held).toMatchObject({
       status: 'pending',
@@ -256,7 +230,7 @@ describe('the road of a payment', () => {
       await detail.waitFor({ state: 'detached' });
     }
     for (const [index, payment] of saved.entries()) {
-      const held = heldPayments(server, payment.paymentNo);
+      const held = heldPayments(road.server, payment.paymentNo);
       expect(held).toHaveLength(1);
       expect(held[0]).toMatchObject({ chequeNo: `10${index}`, customerName: customers[index], uploads: 1 });
       expect(held[0].attachment).toEqual(payment.picture);
@@ -294,6 +268,6 @@ describe('the road of a payment', () => {
     await expectStatus(detail, 'Draft');
     await expect.poll(() => detail.getByRole('button', { name: 'Sync payment' }).isEnabled()).toBe(true);
     expect(await queryStore(page, `SELECT status FROM payments WHERE id = ${id}`)).toEqual([{ status: 'draft' }]);
-    expect(heldPayments(server, paymentNo)).toEqual([]);
+    expect(heldPayments(road.server, paymentNo)).toEqual([]);
   }, 120_000);
 });

@@ -1,4 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { type AppServer, startAppServer } from './app_server';
+import { launchChromium } from './browser';
 import { watchDatabaseWorker } from './store_reader';
 
 export interface PhoneOptions {
@@ -6,21 +9,51 @@ export interface PhoneOptions {
   acceptDownloads?: boolean;
 }
 
+export interface Road {
+  /** The built app and the reference server, with a data folder of their own. */
+  readonly server: AppServer;
+  /** A phone of its own: a fresh profile with no stored session or records, its store readable by the test. */
+  newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
+}
+
 /**
- * A phone of its own: a fresh profile with no stored session, orders or master data, its store
- * readable by the test. The context joins `contexts`, for the test to close.
+ * The app, the reference server and one Chromium for a file of browser roads; the phones a test
+ * opens are closed after it.
  */
-export async function newPhone(
-  browser: Browser,
-  contexts: BrowserContext[],
-  options: PhoneOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
-    acceptDownloads: options.acceptDownloads ?? false,
+export function setUpRoad(): Road {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([
+      startAppServer({ customersPerStation: 12, itemsPerStation: 6 }),
+      launchChromium(),
+    ]);
   });
-  contexts.push(context);
-  await watchDatabaseWorker(context);
-  return { context, page: await context.newPage() };
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  return {
+    get server() {
+      if (!server) throw new Error('The road has not started');
+      return server;
+    },
+    async newPhone(options: PhoneOptions = {}) {
+      if (!browser) throw new Error('The road has not started');
+      const context = await browser.newContext({
+        viewport: { width: 400, height: 800 },
+        serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+        acceptDownloads: options.acceptDownloads ?? false,
+      });
+      contexts.push(context);
+      await watchDatabaseWorker(context);
+      return { context, page: await context.newPage() };
+    },
+  };
 }
