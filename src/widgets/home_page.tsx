@@ -1,10 +1,8 @@
 import './home_page.css';
 
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
-  IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
@@ -14,7 +12,6 @@ import {
   IonPage,
   IonTabBar,
   IonTabButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -55,47 +52,11 @@ const AddPaymentPage = lazy(() => import('./payment_form_page').then((module) =>
 const PaymentDetailPage = lazy(() =>
   import('./payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
 );
-
-// Destinations and opened pages that are not built yet show their title alone; each is replaced by a
-// lazy import of its page (as SettingsPage above) when the page lands.
-
-/** A destination whose page is not there yet: its title alone. */
-function TitleOnlyDestination({ title }: { title: string }) {
-  return (
-    <IonContent>
-      <div className="title-only-page">
-        <h1>{title}</h1>
-      </div>
-    </IonContent>
-  );
-}
-
-/** An opened page that is not there yet: an app bar with its title and a back button. */
-function TitleOnlyOpenedPage({ title }: { title: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
-
-export interface DashboardProps {
-  onNavigateToTab: (index: number) => void;
-}
-
-function Dashboard(_props: DashboardProps) {
-  return <TitleOnlyDestination title="Home" />;
-}
-const RateListPage = () => <TitleOnlyDestination title="Rates" />;
-const NotificationsPage = () => <TitleOnlyOpenedPage title="Notifications" />;
+const Dashboard = lazy(() => import('./dashboard_page').then((module) => ({ default: module.Dashboard })));
+const RateListPage = lazy(() => import('./rate_list_page').then((module) => ({ default: module.RateListPage })));
+const NotificationsPage = lazy(() =>
+  import('./notifications_page').then((module) => ({ default: module.NotificationsPage })),
+);
 
 interface Destination {
   label: string;
