@@ -66,18 +66,23 @@ describe('MetricFlipCard', () => {
     expect(back.queryByRole('list')).toBeNull();
   });
 
-  it('lists the breakdown in its order on the back, and its hint turns the card back', () => {
+  it('lists the breakdown in its order on the back; the focus follows the turn to its hint and back', () => {
     renderCard([
       { label: 'Multan', figure: '1,250 bags' },
       { label: 'Lahore North', figure: '0 bags' },
       { label: 'Multan', figure: '40 bags' },
     ]);
-    fireEvent.click(card());
+    const front = within(face('front')).getByRole('button');
+    front.focus();
+    fireEvent.click(front);
     const back = within(face('back'));
+    const flipBack = back.getByRole('button', { name: 'Tap to flip back' });
+    expect(document.activeElement).toBe(flipBack);
     const rows = within(back.getByRole('list', { name: 'Total Bags by zone' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['Multan1,250 bags', 'Lahore North0 bags', 'Multan40 bags']);
     expect(back.queryByText(/^Total bags shipped/)).toBeNull();
-    fireEvent.click(back.getByRole('button', { name: 'Tap to flip back' }));
+    fireEvent.click(flipBack);
     expect(turn()).toEqual(onFront);
+    expect(document.activeElement).toBe(front);
   });
 });

@@ -2,7 +2,7 @@ import './metric_flip_card.css';
 
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { CardDotGridPainter } from './card_dot_grid_painter';
 import { FittedText } from './common/fitted_text';
 import { FlipCard } from './common/flip_card';
@@ -41,7 +41,20 @@ export function MetricFlipCard({
   breakdown,
 }: MetricFlipCardProps) {
   const [showingFront, setShowingFront] = useState(true);
-  const flip = () => setShowingFront((front) => !front);
+  const frontButton = useRef<HTMLButtonElement>(null);
+  const backButton = useRef<HTMLButtonElement>(null);
+  // The side turned away becomes inert and drops the focus; a keyboard user's focus follows the turn instead.
+  const focusFollowsTurn = useRef(false);
+  const flip = () => {
+    const focused = document.activeElement;
+    focusFollowsTurn.current = focused !== null && (focused === frontButton.current || focused === backButton.current);
+    setShowingFront((front) => !front);
+  };
+  useEffect(() => {
+    if (!focusFollowsTurn.current) return;
+    focusFollowsTurn.current = false;
+    (showingFront ? frontButton : backButton).current?.focus({ preventScroll: true });
+  }, [showingFront]);
   const hasBreakdown = breakdown !== undefined && breakdown.length > 0;
   return (
     <FlipCard
@@ -50,15 +63,15 @@ export function MetricFlipCard({
       onFlip={flip}
       front={
         <MetricCardBody gradientColors={gradientColors}>
-          <MetricFront icon={icon} title={title} value={value} unit={unit} />
+          <MetricFront buttonRef={frontButton} icon={icon} title={title} value={value} unit={unit} />
         </MetricCardBody>
       }
       back={
         <MetricCardBody gradientColors={gradientColors}>
           {hasBreakdown ? (
-            <MetricBreakdown title={title} breakdown={breakdown} />
+            <MetricBreakdown buttonRef={backButton} title={title} breakdown={breakdown} />
           ) : (
-            <MetricExplanation icon={icon} title={title} description={description} />
+            <MetricExplanation buttonRef={backButton} icon={icon} title={title} description={description} />
           )}
         </MetricCardBody>
       }
@@ -90,9 +103,21 @@ function MetricCardBody({
 
 // Each side holds a button whose click reaches the card, so the keyboard can turn it too.
 
-function MetricFront({ icon, title, value, unit }: { icon: string; title: string; value: string; unit: string }) {
+function MetricFront({
+  buttonRef,
+  icon,
+  title,
+  value,
+  unit,
+}: {
+  buttonRef: Ref<HTMLButtonElement>;
+  icon: string;
+  title: string;
+  value: string;
+  unit: string;
+}) {
   return (
-    <button type="button" className="metric-card-content metric-card-front">
+    <button ref={buttonRef} type="button" className="metric-card-content metric-card-front">
       <span className="metric-card-top">
         <span className="metric-card-title">{title}</span>
         <span className="metric-card-icon-tile">
@@ -107,7 +132,15 @@ function MetricFront({ icon, title, value, unit }: { icon: string; title: string
   );
 }
 
-function MetricBreakdown({ title, breakdown }: { title: string; breakdown: readonly MetricBreakdownRow[] }) {
+function MetricBreakdown({
+  buttonRef,
+  title,
+  breakdown,
+}: {
+  buttonRef: Ref<HTMLButtonElement>;
+  title: string;
+  breakdown: readonly MetricBreakdownRow[];
+}) {
   return (
     <div className="metric-card-content metric-card-breakdown">
       <span className="metric-card-back-title">{title}</span>
@@ -123,16 +156,26 @@ function MetricBreakdown({ title, breakdown }: { title: string; breakdown: reado
           ))}
         </ul>
       </div>
-      <button type="button" className="metric-card-hint">
+      <button ref={buttonRef} type="button" className="metric-card-hint">
         <FlipBackHint />
       </button>
     </div>
   );
 }
 
-function MetricExplanation({ icon, title, description }: { icon: string; title: string; description: string }) {
+function MetricExplanation({
+  buttonRef,
+  icon,
+  title,
+  description,
+}: {
+  buttonRef: Ref<HTMLButtonElement>;
+  icon: string;
+  title: string;
+  description: string;
+}) {
   return (
-    <button type="button" className="metric-card-content metric-card-explanation">
+    <button ref={buttonRef} type="button" className="metric-card-content metric-card-explanation">
       <span className="metric-card-icon-tile metric-card-icon-tile-small">
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
