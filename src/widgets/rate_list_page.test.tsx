@@ -164,7 +164,8 @@ describe('RateListPage', () => {
     fireEvent.click(refreshButton());
     await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
     await waitFor(() => expect(refreshButton().disabled).toBe(false));
-    expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']);
+    // The list is drawn anew once the progress circle goes.
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
     expect(await database.getAllItems()).toHaveLength(1);
   });
 
