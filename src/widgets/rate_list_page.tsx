@@ -1,12 +1,158 @@
-import { IonContent } from '@ionic/react';
+import './rate_list_page.css';
 
-/** The Rates destination: the stored price list, searched, refreshed and shared. */
-export function RateListPage() {
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { bagHandleOutline, cashOutline, listOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../logging/logger';
+import type { Item } from '../models/item';
+import { platform } from '../platform/registry';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import { filterRates } from '../services/rate_filters';
+import { type SyncService, syncService } from '../services/sync_service';
+import { SearchableListPage } from './common/searchable_list_page';
+import { useMounted } from './common/use_mounted';
+import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useSingleRun } from './common/use_single_run';
+import { formatPrice, rateListShareText } from './rate_list_text';
+
+export interface RateListPageProps {
+  database?: DatabaseService;
+  sync?: SyncService;
+}
+
+const syncLabel = 'Sync rates from server';
+const shareLabel = 'Share rate list';
+/** How long the outcome of a refresh from the server stays on screen. */
+const syncOutcomeMs = 4000;
+
+/** The Rates destination: the stored price list, searched by name, refreshed from the server and shared. */
+export function RateListPage({ database = databaseService(), sync = syncService() }: RateListPageProps) {
+  const isMounted = useMounted();
+  const tell = usePageSnackBar();
+  const { run: once } = useSingleRun();
+  const shareButton = useRef<HTMLIonButtonElement>(null);
+  const [allRates, setAllRates] = useState<readonly Item[]>([]);
+  const [filteredRates, setFilteredRates] = useState<readonly Item[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  // Shows every item again, even while the search field still holds text, until that text changes.
+  const loadRates = useCallback(async () => {
+    setLoading(true);
+    let rates: Item[] = [];
+    try {
+      rates = await database.getAllItems();
+    } catch (error) {
+      log('Error loading rates: ', error);
+    }
+    if (!isMounted()) return;
+    setAllRates(rates);
+    setFilteredRates(rates);
+    setLoading(false);
+  }, [database, isMounted]);
+
+  useEffect(() => {
+    void loadRates();
+  }, [loadRates]);
+
+  const search = (query: string) => setFilteredRates(filterRates(allRates, query));
+
+  const syncRates = () =>
+    once(async () => {
+      setLoading(true);
+      const result = await sync.syncItems();
+      if (!isMounted()) return;
+      if (result.success) {
+        tell(result.message, 'success', syncOutcomeMs);
+        await loadRates();
+      } else {
+        tell(result.message, 'failure', syncOutcomeMs);
+        setLoading(false);
+      }
+    });
+
+  const shareRateList = async () => {
+    try {
+      const outcome = await platform('share').share({
+        text: rateListShareText(allRates),
+        subject: 'ZEV Rate List',
+        anchor: shareButton.current?.getBoundingClientRect(),
+      });
+      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+    } catch (error) {
+      log('Error sharing rate list: ', error);
+    }
+  };
+
   return (
-    <IonContent>
-      <div className="title-only-page">
-        <h1>Rate List</h1>
-      </div>
-    </IonContent>
+    <div className="rate-list-page">
+      <SearchableListPage
+        title="Rate List"
+        totalText={`Total: ${allRates.length} items`}
+        endButton={
+          <>
+            <span className="rate-list-showing-chip">{filteredRates.length} showing</span>
+            <IonButton
+              ref={shareButton}
+              fill="clear"
+              className="rate-list-header-button"
+              title={shareLabel}
+              aria-label={shareLabel}
+              disabled={allRates.length === 0}
+              onClick={() => void shareRateList()}
+            >
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="rate-list-header-button"
+              title={syncLabel}
+              aria-label={syncLabel}
+              disabled={isLoading}
+              onClick={() => void syncRates()}
+            >
+              {isLoading ? (
+                <IonSpinner name="crescent" className="rate-list-busy" aria-hidden="true" />
+              ) : (
+                <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
+              )}
+            </IonButton>
+          </>
+        }
+        searchPlaceholder="Search by item name..."
+        onSearchChange={search}
+        isLoading={isLoading}
+        onRefresh={loadRates}
+        items={filteredRates}
+        itemKey={(item) => item.id ?? `no-${item.name}`}
+        renderItem={(item) => <RateCard item={item} />}
+        listLabel="Rates"
+        emptyIcon={listOutline}
+        emptyText={allRates.length === 0 ? 'No rates available' : 'No items found'}
+        emptyAction={
+          allRates.length === 0 && (
+            <IonButton fill="clear" className="rate-list-empty-sync" onClick={() => void syncRates()}>
+              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+              {syncLabel}
+            </IonButton>
+          )
+        }
+      />
+    </div>
   );
 }
+
+/** One item: its name (two lines at most) and, under it, its rate. */
+const RateCard = memo(function RateCard({ item }: { item: Item }) {
+  return (
+    <IonCard className="rate-card" data-item-id={item.id}>
+      <div className="rate-card-line">
+        <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+        <span className="rate-card-name">{item.name}</span>
+      </div>
+      <div className="rate-card-line">
+        <IonIcon icon={cashOutline} aria-hidden="true" />
+        <span className="rate-card-price">{formatPrice(item.rate)}</span>
+      </div>
+    </IonCard>
+  );
+});

@@ -34,6 +34,8 @@ export interface SearchableListPageProps<T> {
   emptyIcon: string;
   emptyText: string;
   emptyDetail?: string;
+  /** Drawn under the empty texts, e.g. a button that fetches the first records. */
+  emptyAction?: ReactNode;
   /** Sheets and dialogs of the page, placed in its tree. */
   children?: ReactNode;
 }
@@ -61,6 +63,7 @@ export function SearchableListPage<T>({
   emptyIcon,
   emptyText,
   emptyDetail,
+  emptyAction,
   children,
 }: SearchableListPageProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
@@ -125,6 +128,7 @@ export function SearchableListPage<T>({
             <IonIcon icon={emptyIcon} aria-hidden="true" />
             <p className="list-page-empty-text">{emptyText}</p>
             {emptyDetail !== undefined && <p className="list-page-empty-detail">{emptyDetail}</p>}
+            {emptyAction}
           </div>
         ) : (
           scrollElement && (

@@ -1,0 +1,90 @@
+// The road of the price list in the browser build against the reference server: an agent's Rates
+// destination starts empty, is refreshed from the server, searched, and shared; desktop Chromium has
+// no share sheet, so the text lands on the clipboard.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { signIn, tabBar, toast } from './support/app_road';
+import { setUpRoad } from './support/phone';
+
+const road = setUpRoad();
+const { newPhone } = road;
+
+interface HeldItem {
+  name: string;
+  rate: number;
+}
+
+/** The items of this user's station that the reference server holds, in its order, read from its database file. */
+function heldItems(username: string): HeldItem[] {
+  const db = new Database(join(road.server.dataDir, 'tarvio.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT items.name, items.rate FROM items JOIN users ON users.station_id = items.station_id
+         WHERE users.username = ? ORDER BY items.id`,
+      )
+      .all(username) as HeldItem[];
+  } finally {
+    db.close();
+  }
+}
+
+/** A rate as the list shows it, grouped by the browser's own rules: 1,250 PKR. */
+const priceText = (rate: number) => `${rate.toLocaleString('en-US')} PKR`;
+
+describe('the rate list', () => {
+  it('is refreshed from the server, searched, and shared with every item', async () => {
+    const { context, page } = await newPhone();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: road.server.url });
+    await signIn(page, road.server, 'agent1');
+    const items = heldItems('agent1');
+    expect(items.length).toBeGreaterThan(2);
+
+    await tabBar(page).getByRole('tab', { name: 'Rates' }).click();
+    const body = page.locator('.home-body');
+    await body.getByText('No rates available', { exact: true }).waitFor();
+    await expect(body.getByRole('button', { name: 'Share rate list' }).isDisabled()).resolves.toBe(true);
+
+    await body.locator('ion-button[title="Sync rates from server"]').click();
+    await toast(page, `Items synced successfully. Added: ${items.length}, Updated: 0`).waitFor({ timeout: 30_000 });
+    await body.getByText(`Total: ${items.length} items`, { exact: true }).waitFor();
+    await body.getByText(`${items.length} showing`, { exact: true }).waitFor();
+    const cards = body.locator('.rate-card');
+    const shownCards = () =>
+      cards.evaluateAll((all) =>
+        all.map((card) => ({
+          name: card.querySelector('.rate-card-name')?.textContent,
+          price: card.querySelector('.rate-card-price')?.textContent,
+        })),
+      );
+    await expect
+      .poll(shownCards, { timeout: 5_000 })
+      .toEqual(items.map((item) => ({ name: item.name, price: priceText(item.rate) })));
+
+    // A search shows its items only; the shared text still lists every item.
+    const sought = items[1];
+    await body.getByPlaceholder('Search by item name...').fill(sought.name.toUpperCase());
+    await expect
+      .poll(shownCards, { timeout: 5_000 })
+      .toEqual(
+        items
+          .filter((item) => item.name.toLowerCase().includes(sought.name.toLowerCase()))
+          .map((item) => ({ name: item.name, price: priceText(item.rate) })),
+      );
+
+    await body.locator('ion-button[title="Share rate list"]').click();
+    await toast(page, 'Copied to clipboard').waitFor({ timeout: 10_000 });
+    const rule = '─'.repeat(20);
+    const expected = [
+      `📦 Rate List (${items.length} items)`,
+      rule,
+      ...items.map((item) => `• ${item.name}: ${priceText(item.rate)}`),
+      rule,
+      'Shared via ZEV App',
+    ]
+      .map((line) => `${line}\n`)
+      .join('');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(expected);
+  }, 120_000);
+});

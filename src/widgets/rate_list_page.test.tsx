@@ -1,0 +1,278 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from '../logging/logger';
+import { Item } from '../models/item';
+import { User } from '../models/user';
+import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { registerPlatform } from '../platform/registry';
+import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
+import { SyncService } from '../services/sync_service';
+import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { RateListPage } from './rate_list_page';
+import { pullDown, typeSearch } from './testing/list_page_harness';
+import { closeEverything, renderDestination, shownSnackBar } from './testing/page_harness';
+
+let server: ScriptServer;
+let fakes: FakePlatform;
+let auth: AuthService;
+let database: DatabaseService;
+let sync: SyncService;
+
+const searchHint = 'Search by item name...';
+/** The items as the company server lists a station's feed codes. */
+const serverItems = [
+  { id: 11, name: 'Layer Mash', rate: 2450 },
+  { id: 12, name: 'Broiler Starter', rate: 950 },
+  { id: 13, name: 'Dairy Cake', rate: 1234567 },
+];
+const sharedText =
+  '📦 Rate List (3 items)\n────────────────────\n• Layer Mash: 2,450 PKR\n• Broiler Starter: 950 PKR\n' +
+  '• Dairy Cake: 1,234,567 PKR\n────────────────────\nShared via ZEV App\n';
+
+function storeServerItems(): Promise<number[]> {
+  return Promise.all(serverItems.map((fields) => database.insertItem(new Item(fields))));
+}
+
+function renderRates(store: DatabaseService = database, server: SyncService = sync) {
+  return renderDestination(<RateListPage database={store} sync={server} />);
+}
+
+/** Each card as "name | price", in order. */
+const shownCards = () =>
+  [...document.querySelectorAll('.rate-card')].map(
+    (card) =>
+      `${card.querySelector('.rate-card-name')?.textContent} | ${card.querySelector('.rate-card-price')?.textContent}`,
+  );
+const allCards = ['Layer Mash | 2,450 PKR', 'Broiler Starter | 950 PKR', 'Dairy Cake | 1,234,567 PKR'];
+// The toolkit moves a button's aria-label into its inner button once drawn; the tooltip stays on the element.
+const shareButton = () => screen.getByTitle('Share rate list') as HTMLIonButtonElement;
+const refreshButton = () => screen.getByTitle('Sync rates from server') as HTMLIonButtonElement;
+const emptySyncButton = () => screen.queryByText('Sync rates from server');
+const header = () => document.querySelector('.list-page-header')?.textContent;
+const loadingShown = () => document.querySelector('.list-page-loading ion-spinner') !== null;
+
+/** A promise and the function that settles it, for holding an operation until the test lets it go. */
+function gate(): { passed: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const passed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { passed, open };
+}
+
+describe('RateListPage', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    server = await startScriptServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    fakes = fakePlatform();
+    clearLog();
+    server.requests.length = 0;
+    server.answer({ status: 404, body: 'not scripted' });
+    auth = new AuthService({ baseUrl: `${server.url}/api` });
+    auth.token = 'a.b.c';
+    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
+  });
+  afterEach(closeEverything);
+
+  it('shows a progress circle until the store is read, then every item in store order with its rate', async () => {
+    await storeServerItems();
+    const read = gate();
+    class SlowStore extends DatabaseService {
+      override async getAllItems(): Promise<Item[]> {
+        await read.passed;
+        return super.getAllItems();
+      }
+    }
+    renderRates(new SlowStore({ driver: () => fakes.sqlite }));
+    await waitFor(() => expect(loadingShown()).toBe(true));
+    expect(refreshButton().disabled).toBe(true);
+    expect(refreshButton().querySelector('ion-spinner')).not.toBeNull();
+    expect(header()).toContain('Total: 0 items');
+
+    read.open();
+    await waitFor(() => expect(shownCards()).toEqual(allCards));
+    expect(loadingShown()).toBe(false);
+    expect(header()).toBe('Rate ListTotal: 3 items3 showing');
+    expect(refreshButton().disabled).toBe(false);
+    expect(refreshButton().querySelector('ion-spinner')).toBeNull();
+    expect(shareButton().disabled).toBe(false);
+    expect(screen.getByPlaceholderText(searchHint)).toBeTruthy();
+  });
+
+  it('offers a download when nothing is stored, and shows what the server sent', async () => {
+    server.answer((request) => (request.url === '/api/FeedCodes/3' ? jsonAnswer(serverItems) : { status: 404 }));
+    renderRates();
+    expect(await screen.findByText('No rates available')).toBeTruthy();
+    expect(shareButton().disabled).toBe(true);
+    expect(header()).toContain('0 showing');
+
+    fireEvent.click(emptySyncButton() as HTMLElement);
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Items synced successfully. Added: 3, Updated: 0', kind: 'success' }),
+    );
+    await waitFor(() => expect(shownCards()).toEqual(allCards));
+    expect(header()).toBe('Rate ListTotal: 3 items3 showing');
+    expect(shareButton().disabled).toBe(false);
+    expect(emptySyncButton()).toBeNull();
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
+  });
+
+  it('refreshes from the server with the button busy meanwhile, then shows every item whatever the search says', async () => {
+    await database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
+    const answer = gate();
+    class HeldSync extends SyncService {
+      override async syncItems() {
+        await answer.passed;
+        return super.syncItems();
+      }
+    }
+    server.answer(jsonAnswer(serverItems));
+    renderRates(database, new HeldSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 }));
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+    typeSearch(searchHint, 'starter');
+    expect(await screen.findByText('No items found')).toBeTruthy();
+
+    fireEvent.click(refreshButton());
+    await waitFor(() => expect(refreshButton().disabled).toBe(true));
+    expect(refreshButton().querySelector('ion-spinner')).not.toBeNull();
+    expect(loadingShown()).toBe(true);
+    answer.open();
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Items synced successfully. Added: 2, Updated: 1', kind: 'success' }),
+    );
+    await waitFor(() => expect(shownCards()).toEqual(allCards));
+    expect(refreshButton().disabled).toBe(false);
+    expect((document.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value).toBe('starter');
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: 'down' }, 'Server error: 500'],
+    ['an answer of the wrong shape', jsonAnswer({ items: serverItems }), 'Invalid response format from server'],
+  ])('shows the refusal of %s in red and leaves the list as it was', async (_case, refusal, message) => {
+    await database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
+    server.answer(refusal);
+    renderRates();
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+    fireEvent.click(refreshButton());
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
+    await waitFor(() => expect(refreshButton().disabled).toBe(false));
+    // The list is drawn anew once the progress circle goes.
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+    expect(await database.getAllItems()).toHaveLength(1);
+  });
+
+  it('says when the agent is not signed in, before asking the server', async () => {
+    auth.token = undefined;
+    renderRates();
+    fireEvent.click(await screen.findByText('Sync rates from server'));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Not authenticated. Please login first.', kind: 'failure' }),
+    );
+    expect(screen.getByText('No rates available')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('searches names in any case, says when nothing matches, and still shares every item', async () => {
+    await storeServerItems();
+    renderRates();
+    await waitFor(() => expect(shownCards()).toEqual(allCards));
+    typeSearch(searchHint, 'MASH');
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,450 PKR']));
+    expect(header()).toContain('1 showing');
+
+    typeSearch(searchHint, 'wheat bran');
+    expect(await screen.findByText('No items found')).toBeTruthy();
+    expect(emptySyncButton()).toBeNull();
+    expect(header()).toBe('Rate ListTotal: 3 items0 showing');
+    expect(shareButton().disabled).toBe(false);
+
+    fireEvent.click(shareButton());
+    await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
+    expect(fakes.share.shared[0]).toMatchObject({ text: sharedText, subject: 'ZEV Rate List' });
+    expect(fakes.share.shared[0].anchor).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
+    expect(shownSnackBar()).toBeUndefined();
+  });
+
+  it('copies the text where the device has no share sheet and says so; a failing sheet is only logged', async () => {
+    // The browser adapter itself: jsdom, like desktop Chromium, has no Web Share API.
+    registerPlatform({ share: new CapacitorShareSheet(fakes.files, fakes.clipboard) });
+    await storeServerItems();
+    renderRates();
+    await waitFor(() => expect(shownCards()).toHaveLength(3));
+    fireEvent.click(shareButton());
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
+    expect(fakes.clipboard.text).toBe(sharedText);
+    await closeEverything();
+
+    const failing = fakePlatform();
+    failing.share.failNext('share', new Error('sheet broke'));
+    renderRates(new DatabaseService({ driver: () => fakes.sqlite }));
+    await waitFor(() => expect(shownCards()).toHaveLength(3));
+    fireEvent.click(shareButton());
+    await waitFor(() => expect(logLines()).toContain('Error sharing rate list: Error: sheet broke'));
+    expect(shownSnackBar()).toBeUndefined();
+  });
+
+  it('shows the whole list again when pulled down after a search', async () => {
+    await storeServerItems();
+    renderRates();
+    await waitFor(() => expect(shownCards()).toEqual(allCards));
+    typeSearch(searchHint, 'broiler');
+    await waitFor(() => expect(shownCards()).toEqual(['Broiler Starter | 950 PKR']));
+    await database.insertItem(new Item({ id: 14, name: 'Calf Starter', rate: 0 }));
+    pullDown();
+    await waitFor(() => expect(shownCards()).toEqual([...allCards, 'Calf Starter | 0 PKR']));
+    expect(header()).toBe('Rate ListTotal: 4 items4 showing');
+    expect((document.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value).toBe('broiler');
+  });
+
+  it('logs a failing store read and offers the download', async () => {
+    class BrokenStore extends DatabaseService {
+      override async getAllItems(): Promise<Item[]> {
+        throw new Error('disk gone');
+      }
+    }
+    renderRates(new BrokenStore());
+    expect(await screen.findByText('No rates available')).toBeTruthy();
+    expect(emptySyncButton()).not.toBeNull();
+    expect(shareButton().disabled).toBe(true);
+    expect(logLines()).toContain('Error loading rates: Error: disk gone');
+  });
+
+  it('shows nothing once the page is gone, while the download still completes', async () => {
+    const answer = gate();
+    let answered: () => void = () => undefined;
+    const result = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    class WatchedSync extends SyncService {
+      override async syncItems() {
+        await answer.passed;
+        const outcome = await super.syncItems();
+        answered();
+        return outcome;
+      }
+    }
+    server.answer(jsonAnswer(serverItems));
+    const { unmount } = renderRates(
+      database,
+      new WatchedSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 }),
+    );
+    fireEvent.click(await screen.findByText('Sync rates from server'));
+    unmount();
+    answer.open();
+    await result;
+    // The page reads the result in the same turn; one more task and it has done all it would.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shownSnackBar()).toBeUndefined();
+    expect(await database.getAllItems()).toHaveLength(3);
+  });
+});
