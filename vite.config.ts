@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firebaseMessagingServiceWorker, messagingWorkerFileName } from './build/firebase_messaging_sw';
 
 export default defineConfig({
   plugins: [
     react(),
+    firebaseMessagingServiceWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered after the page has parsed, so it never competes with the splash.
@@ -31,6 +33,8 @@ export default defineConfig({
       workbox: {
         // The whole app shell, the lazy page chunks and the SQLite engine, so the app starts offline.
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // The push client's own worker (with push settings only) is fetched afresh by its registration.
+        globIgnores: ['**/node_modules/**/*', messagingWorkerFileName],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],

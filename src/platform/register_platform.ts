@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { log } from '../logging/logger';
+import { CapacitorAppExit } from './capacitor/capacitor_app_exit';
 import { CapacitorAppFiles } from './capacitor/capacitor_app_files';
 import { CapacitorAppInfo } from './capacitor/capacitor_app_info';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
@@ -38,6 +39,7 @@ export function capacitorFactories(): Required<PlatformFactories> {
     share: () => new CapacitorShareSheet(files, clipboard),
     fileOpener: () => (native ? new CapacitorFileOpener() : new WebFileOpener(files)),
     appInfo: () => new CapacitorAppInfo(),
+    appExit: () => new CapacitorAppExit(),
     clipboard: () => clipboard,
     push: () => new CapacitorPushClient(),
     sqlite: () => (native ? new NativeSqliteDriver() : new WebSqliteDriver()),

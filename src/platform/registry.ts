@@ -1,3 +1,4 @@
+import type { AppExit } from './app_exit';
 import type { AppFiles } from './app_files';
 import type { AppInfo } from './app_info';
 import type { Clipboard } from './clipboard';
@@ -20,6 +21,7 @@ export interface Platform {
   share: ShareSheet;
   fileOpener: FileOpener;
   appInfo: AppInfo;
+  appExit: AppExit;
   clipboard: Clipboard;
   push: PushClient;
   sqlite: SqliteDriver;

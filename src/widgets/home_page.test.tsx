@@ -1,13 +1,19 @@
+import type { BackButtonEventDetail } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useLocation } from 'react-router-dom';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
+import type { FakeAppExit } from '../platform/fakes/fake_app_exit';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { databaseService } from '../services/database_service';
+import { showSnackBar } from './common/snack_bar';
+import { openLayersOf } from './common/use_back_closes';
 import { MyHomePage } from './home_page';
+import { filterSheetOpen, openFilterSheet } from './testing/list_page_harness';
 import { closeEverything, pressBack, renderHome, shownPath } from './testing/page_harness';
 
 // The opened order pages show what the shell hands them; their own content has its own tests.
@@ -226,5 +232,104 @@ describe('MyHomePage with the customers and their ledger', () => {
     expect(shownPath()).toBe('/home');
     expect(selectedTab()).toBe('Customers');
     expect(screen.getByText('Green Farms')).toBeTruthy();
+  });
+});
+
+type BackHandler = Parameters<BackButtonEventDetail['register']>[1];
+
+/**
+ * Android's back button, handed out as the toolkit does on a phone: the "ionBackButton" event
+ * collects handlers by priority, the highest runs, and each may pass the press on to the next.
+ * (The toolkit's own listener of the phone's press is never removed, so each test's app would add one.)
+ */
+function pressHardwareBack(): void {
+  const handlers: { priority: number; handler: BackHandler }[] = [];
+  const register = (priority: number, handler: BackHandler) => {
+    handlers.push({ priority, handler });
+  };
+  const runNext = () => {
+    if (handlers.length === 0) return;
+    const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
+    handlers.splice(handlers.indexOf(top), 1);
+    void top.handler(runNext);
+  };
+  act(() => {
+    document.dispatchEvent(new CustomEvent<BackButtonEventDetail>('ionBackButton', { detail: { register } }));
+    runNext();
+  });
+}
+
+let shownLayers: readonly string[] = [];
+
+/** The shell, with the dialogs and sheets whose history entries are current kept in `shownLayers`. */
+function ShellWithLayers() {
+  shownLayers = openLayersOf(useLocation());
+  return <MyHomePage />;
+}
+
+describe("MyHomePage and Android's back button", () => {
+  let appExit: FakeAppExit;
+  beforeAll(() => setupIonicReact({ mode: 'md' }));
+  beforeEach(() => {
+    appExit = fakePlatform().appExit;
+  });
+  afterEach(closeEverything);
+
+  /** The toolkit's modals not drawn as closed: a closed one is hidden. */
+  const shownModals = () =>
+    [...document.querySelectorAll('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'));
+
+  it("leaves the app at the shell's root, on any destination", async () => {
+    renderHome(<MyHomePage />, '/home');
+    await waitFor(() => tabButton('Home'));
+    pressHardwareBack();
+    expect(appExit.exits).toBe(1);
+    fireEvent.click(tabButton('Payments'));
+    await screen.findByText(/^Total: \d+ payments$/);
+    // Until the toolkit has drawn the page's closed filter sheet, it takes that sheet for an open one.
+    await waitFor(() => expect(shownModals()).toEqual([]));
+    pressHardwareBack();
+    expect(appExit.exits).toBe(2);
+    expect(shownPath()).toBe('/home');
+  });
+
+  it.each([
+    [
+      'an opened page',
+      async () => {
+        fireEvent.click(await screen.findByLabelText('Settings'));
+        await waitFor(() => expect(openedPage()).not.toBeNull());
+      },
+    ],
+    [
+      'a sheet',
+      async () => {
+        fireEvent.click(await waitFor(() => tabButton('Orders')));
+        await openFilterSheet();
+      },
+    ],
+    [
+      // A snack bar on top is the toolkit's top overlay, which no press closes: the press goes to the
+      // router, whose going back closes the sheet; the shell must not take that press for its own.
+      'a sheet under a snack bar',
+      async () => {
+        fireEvent.click(await waitFor(() => tabButton('Orders')));
+        await openFilterSheet();
+        await showSnackBar({ message: 'Saved', kind: 'success', durationMs: 60_000 });
+      },
+    ],
+  ])('closes %s first, and leaves the app at the next press', async (_name, open) => {
+    renderHome(<ShellWithLayers />, '/home');
+    await open();
+    pressHardwareBack();
+    await waitFor(() => expect(shownModals()).toEqual([]));
+    await waitFor(() => expect(filterSheetOpen()).toBe(false));
+    // The sheet's own entry is left as well, so the next press finds the shell at its root.
+    await waitFor(() => expect(shownLayers).toEqual([]));
+    expect(shownPath()).toBe('/home');
+    expect(appExit.exits).toBe(0);
+
+    pressHardwareBack();
+    expect(appExit.exits).toBe(1);
   });
 });

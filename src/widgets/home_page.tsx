@@ -34,9 +34,11 @@ import {
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
+import { openLayersOf } from './common/use_back_closes';
 import { customerLedgerPattern } from './customer_paths';
 import { newOrderPath } from './order_paths';
 import { newPaymentPath } from './payment_paths';
+import { useBackLeavesApp } from './use_back_leaves_app';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
@@ -200,6 +202,9 @@ export function MyHomePage() {
     setSelectedIndex(badIdDestination);
     navigate('/home', { replace: true });
   }, [badIdDestination, navigate]);
+
+  // The shell's root: its own address, with no page opened over it and no dialog or sheet open.
+  useBackLeavesApp(matchPath('/home', location.pathname) !== null && openLayersOf(location).length === 0);
 
   const onNavigateToTab = useCallback((index: number) => setSelectedIndex(index), []);
 

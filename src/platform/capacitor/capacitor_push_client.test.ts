@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorPushClient, toMessage, webPushConfigFromEnv } from './capacitor_push_client';
+import { webPushConfigFromEnv } from '../web_push_config';
+import { CapacitorPushClient, toMessage } from './capacitor_push_client';
 
 describe('CapacitorPushClient in a browser', () => {
   it('without settings refuses plainly and touches nothing', async () => {

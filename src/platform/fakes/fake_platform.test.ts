@@ -37,6 +37,7 @@ describe('failNext', () => {
     ['share', p.share, 'share', () => p.share.share({ text: 't' })],
     ['fileOpener', p.fileOpener, 'open', () => p.fileOpener.open('/docs/a.pdf', 'application/pdf')],
     ['appInfo', p.appInfo, 'getVersion', () => p.appInfo.getVersion()],
+    ['appExit', p.appExit, 'exitApp', () => p.appExit.exitApp()],
     ['clipboard', p.clipboard, 'writeText', () => p.clipboard.writeText('t')],
     ['push', p.push, 'getToken', () => p.push.getToken()],
   ];

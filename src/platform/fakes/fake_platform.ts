@@ -1,5 +1,6 @@
 import type { Platform } from '../registry';
 import { registerPlatform, resetPlatform } from '../registry';
+import { FakeAppExit } from './fake_app_exit';
 import { FakeAppInfo } from './fake_app_info';
 import { FakeFileOpener } from './fake_file_opener';
 import { FakeImagePicker } from './fake_image_picker';
@@ -21,6 +22,7 @@ export interface FakePlatform {
   share: FakeShareSheet;
   fileOpener: FakeFileOpener;
   appInfo: FakeAppInfo;
+  appExit: FakeAppExit;
   clipboard: MemoryClipboard;
   push: FakePushClient;
   sqlite: MemorySqliteDriver;
@@ -44,6 +46,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     share: new FakeShareSheet(clipboard),
     fileOpener: new FakeFileOpener(),
     appInfo: new FakeAppInfo(),
+    appExit: new FakeAppExit(),
     clipboard,
     push: new FakePushClient(),
     sqlite: new MemorySqliteDriver(),

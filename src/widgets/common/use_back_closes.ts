@@ -10,7 +10,7 @@ interface OpenLayersState {
   openLayers?: readonly string[];
 }
 
-function openLayersOf(location: Location): readonly string[] {
+export function openLayersOf(location: Location): readonly string[] {
   const layers = (location.state as OpenLayersState | null)?.openLayers;
   return Array.isArray(layers) ? layers : [];
 }
