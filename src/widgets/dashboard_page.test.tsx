@@ -79,7 +79,7 @@ async function storeZones(zones: ZoneSales[]) {
   await seeded.replaceAllZoneSales(zones);
 }
 
-/** The four metric cards, in the order the endless slider keeps them in. */
+/** The metric cards (each is there twice), in the order the endless slider keeps them in. */
 const metricCards = () => [...document.querySelectorAll<HTMLElement>('.metric-card-slide')];
 const metricCard = (title: string) => {
   const found = metricCards().find((card) => card.textContent?.includes(title));
@@ -102,11 +102,11 @@ describe('Dashboard', () => {
   beforeAll(async () => {
     setupIonicReact({ mode: 'md' });
     server = await startScriptServer();
+    stubReducedMotionQuery();
   });
   afterAll(() => server.close());
   beforeEach(() => {
     const fakes = fakePlatform();
-    stubReducedMotionQuery();
     reducedMotion = false;
     tabsAsked.length = 0;
     server.requests.length = 0;
@@ -118,10 +118,7 @@ describe('Dashboard', () => {
     database = new DatabaseService({ driver: () => driver });
     sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
   });
-  afterEach(async () => {
-    await closeEverything();
-    vi.unstubAllGlobals();
-  });
+  afterEach(closeEverything);
 
   it('shows "Loading orders..." and no payments until its first load ends, then the stored records', async () => {
     for (const [no, day] of [
@@ -137,7 +134,12 @@ describe('Dashboard', () => {
       openStore = resolve;
     });
     const memory = driver;
-    driver = { open: async (name) => (await held, memory.open(name)) };
+    driver = {
+      open: async (name) => {
+        await held;
+        return memory.open(name);
+      },
+    };
     renderDashboard();
     await waitFor(() => expect(screen.getByText('Loading orders...')).toBeTruthy());
     expect(within(section('Recent Payments')).getByText('No payments yet')).toBeTruthy();
@@ -161,9 +163,9 @@ describe('Dashboard', () => {
     await waitFor(() => expect(screen.getByText('No orders yet')).toBeTruthy());
     expect(screen.getByText('Your recent orders will appear here')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Zones' })).toBeNull();
-    expect(metricCards()).toHaveLength(4);
+    expect(metricCards()).toHaveLength(8);
     for (const title of ['Total Bags', 'Sales', 'Receipts', 'Balance']) expect(metricCard(title)).toBeTruthy();
-    for (const card of metricCards()) expect(card.textContent).toMatch(/\b0\b/);
+    for (const card of metricCards()) expect(within(card).getByText('0')).toBeTruthy();
     expect(metricCard('Total Bags').textContent).toContain('Total bags shipped');
   });
 

@@ -1,19 +1,7 @@
 import type { DateTime } from '../models/date_time';
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+const monthYear = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+const shortMonth = new Intl.DateTimeFormat('en-US', { month: 'short' });
 
 // A minus sign only in front of a whole number that is not zero; digits past the point are cut.
 const groupedWhole = new Intl.NumberFormat('en-US', {
@@ -34,10 +22,10 @@ export function formatCurrency(x: number): string {
 
 /** Today's month and year in English: "March 2025". */
 export function currentMonthYear(today: Date = new Date()): string {
-  return `${monthNames[today.getMonth()]} ${today.getFullYear()}`;
+  return monthYear.format(today);
 }
 
 /** A payment's date in Recent Payments: "5 Mar, 2025". */
 export function formatPaymentDate(date: Pick<DateTime, 'day' | 'month' | 'year'>): string {
-  return `${date.day} ${monthNames[date.month - 1]?.slice(0, 3)}, ${date.year}`;
+  return `${date.day} ${shortMonth.format(new Date(2000, date.month - 1, 1))}, ${date.year}`;
 }

@@ -46,6 +46,8 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
   }, [slider, reducedMotion]);
 
   const lastIndex = cards.length - 1;
+  // Centred and endless, the slider needs five slides or more to wrap; each card is there twice.
+  const slides = ['first', 'second'].flatMap((copy) => cards.map((card) => ({ card, key: `${card.title}-${copy}` })));
   return (
     <div className="metric-card-slider">
       <Swiper
@@ -58,12 +60,12 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
         autoplay={autoplay}
         watchSlidesProgress
         onSwiper={setSlider}
-        onRealIndexChange={(swiper) => setCurrentCardIndex(swiper.realIndex)}
+        onRealIndexChange={(swiper) => setCurrentCardIndex(swiper.realIndex % cards.length)}
         onSetTranslate={scaleCards}
         onSetTransition={timeCardScaling}
       >
-        {cards.map((card) => (
-          <SwiperSlide key={card.title} className="metric-card-slide">
+        {slides.map(({ card, key }) => (
+          <SwiperSlide key={key} className="metric-card-slide">
             <MetricFlipCard {...card} />
           </SwiperSlide>
         ))}
