@@ -263,10 +263,25 @@ describe('Dashboard', () => {
     expect(zoneTiles()).toHaveLength(2);
   });
 
-  it('advances the cards by itself unless the system asks for reduced motion', async () => {
+  it('advances the cards by itself, pausing while the page is hidden, and not for reduced motion', async () => {
     renderDashboard();
     await waitFor(() => expect(slider()?.autoplay.running).toBe(true));
     expect(slider()?.params.autoplay).toMatchObject({ delay: 4000 });
+    expect(slider()?.params).toMatchObject({ loop: true, speed: 600, centeredSlides: true });
+
+    let visibility: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(slider()?.autoplay.paused).toBe(true);
+    visibility = 'visible';
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(slider()?.autoplay.paused).toBe(false);
+    vi.restoreAllMocks();
+
     reducedMotion = true;
     act(() => {
       for (const listener of motionListeners) listener();
