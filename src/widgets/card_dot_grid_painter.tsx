@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useElementSize } from './common/use_element_size';
 import { dotGridPoints } from './dot_grid_points';
 
-export const dotRadius = 1.2;
+const dotRadius = 1.2;
 
 /** The faint grid of white dots that lies behind both sides of a metric card, over its full area. */
 export function CardDotGridPainter() {

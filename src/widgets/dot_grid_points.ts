@@ -5,7 +5,7 @@ export interface DotGridPoint {
 }
 
 /** Distance between neighbouring dots, and from the top and left edges to the first ones. */
-export const dotGridSpacing = 20;
+const dotGridSpacing = 20;
 
 /**
  * The centres of a card's dot grid: every 20 pixels across and down, starting 20 pixels in and
