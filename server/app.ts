@@ -9,9 +9,11 @@ import { HttpError } from './http_error';
 import { ledgerRoutes } from './ledger_routes';
 import { LoginLimiter } from './login_limiter';
 import { masterDataRoutes } from './master_data_routes';
+import { API_PREFIX, openApiDocument, openApiRoute, requireBearer } from './openapi';
 import { orderRoutes } from './order_routes';
 import { hashPassword, verifyPassword } from './password_hash';
 import { paymentRoutes } from './payment_routes';
+import { refusingValidatorCompiler } from './schema_refusal';
 import { seedDemoData } from './seed_demo_data';
 import { loadServerSecrets } from './server_secrets';
 import { ServerStore } from './server_store';
@@ -128,9 +130,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   await app.register(multipart, { limits: UPLOAD_LIMITS });
+  await app.register(openApiDocument);
 
   await app.register(
     async (api) => {
+      api.setValidatorCompiler(refusingValidatorCompiler);
+      openApiRoute(api, app);
       await api.register(signInRoutes, {
         store,
         limiter: new LoginLimiter(),
@@ -139,6 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       await api.register(async (secured) => {
         secured.addHook('onRequest', bearerCheck(store, secrets.jwtSecret));
+        secured.addHook('onRoute', requireBearer);
         await secured.register(masterDataRoutes, { store });
         await secured.register(orderRoutes, { store });
         await secured.register(paymentRoutes, { store, attachments });
@@ -148,7 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         throw new HttpError(404, 'Not found');
       });
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   await app.register(webApp, { webDir: options.webDir ?? DEFAULT_WEB_DIR, apiOrigins });
