@@ -7,13 +7,15 @@ import { type Static, type TSchema, Type } from 'typebox';
  */
 export const REFUSAL_KEY = 'x-refusal';
 
-/** Anything refused: the status tells what, "message" says it in words. */
+/** Anything refused: the status tells what, "message" says it in words. Shared by every route as "Refusal". */
 export const Refusal = Type.Object(
   { success: Type.Literal(false), message: Type.String() },
-  { description: 'A refused request' },
+  { $id: 'Refusal', description: 'A refused request' },
 );
 
-const refusals = (...statuses: number[]) => Object.fromEntries(statuses.map((status) => [status, Refusal]));
+export const RefusalRef = Type.Ref('Refusal');
+
+const refusals = (...statuses: number[]) => Object.fromEntries(statuses.map((status) => [status, RefusalRef]));
 
 /** A decimal integer as a query or path text: an optional minus sign and at most 15 digits. */
 const decimalInteger = (refusal: string, description: string) =>
@@ -49,12 +51,15 @@ export const SignedInUser = Type.Object({
   station: Type.String(),
 });
 
-export const SignInAnswer = Type.Object({
-  success: Type.Literal(true),
-  message: Type.String(),
-  token: Type.String({ description: 'Bearer token for every other endpoint' }),
-  user: SignedInUser,
-});
+export const SignInAnswer = Type.Object(
+  {
+    success: Type.Literal(true),
+    message: Type.String(),
+    token: Type.String({ description: 'Bearer token for every other endpoint' }),
+    user: SignedInUser,
+  },
+  { description: 'Signed in; a wrong name or password is refused with 401' },
+);
 
 export const signInSchema = {
   summary: 'Sign in with a user name and password',
@@ -68,17 +73,19 @@ const StationParams = Type.Object({
   station: decimalInteger('Station id must be a number', 'Station id'),
 });
 
-export const BankList = Type.Array(Type.Object({ name: Type.String() }));
+export const BankList = Type.Array(Type.Object({ name: Type.String() }), { description: 'Every bank' });
 
 export const CustomerList = Type.Array(
   Type.Object({
     name: Type.String({ description: 'Customer number, ": " and the display name' }),
     phone: Type.Union([Type.String(), Type.Null()]),
   }),
+  { description: 'The customers of the station' },
 );
 
 export const ItemList = Type.Array(
   Type.Object({ id: Type.Integer(), name: Type.String(), rate: Type.Integer({ description: 'Rupees per bag' }) }),
+  { description: 'The feed items of the station' },
 );
 
 export const banksSchema = { summary: 'Banks a payment can name', response: { 200: BankList } };
@@ -181,17 +188,15 @@ export const PaymentForm = uploadForm(PaymentData, true);
 export type OrderDataJson = Static<typeof OrderData>;
 export type PaymentDataJson = Static<typeof PaymentData>;
 
-export const OrderUploadAnswer = Type.Object({
-  success: Type.Literal(true),
-  message: Type.String(),
-  orderNo: Type.Integer(),
-});
+export const OrderUploadAnswer = Type.Object(
+  { success: Type.Literal(true), message: Type.String(), orderNo: Type.Integer() },
+  { description: 'The order is held' },
+);
 
-export const PaymentUploadAnswer = Type.Object({
-  success: Type.Literal(true),
-  message: Type.String(),
-  paymentNo: Type.Union([Type.Integer(), Type.Null()]),
-});
+export const PaymentUploadAnswer = Type.Object(
+  { success: Type.Literal(true), message: Type.String(), paymentNo: Type.Union([Type.Integer(), Type.Null()]) },
+  { description: 'The payment is held' },
+);
 
 const uploadDescription =
   'A repeat of an upload (same user, number and app id) answers 200 and keeps one record; a record that has moved on since is refused with 409 unless the repeat holds the same.';
@@ -214,26 +219,32 @@ export const paymentUploadSchema = {
 
 // ----- orders
 
-export const PendingOrders = Type.Object({
-  orders: Type.Array(
-    Type.Object({
-      OrderNo: Type.Integer(),
-      OrderDate: Type.String({ pattern: '^/Date\\(\\d+\\)/$', description: 'Milliseconds since 1970: /Date(ms)/' }),
-      Customer: Type.String(),
-      Bags: Type.Integer(),
-      Remarks: Type.String(),
-      Status: Type.String(),
-      Items: Type.Array(Type.Object({ ItemName: Type.String(), Bags: Type.Integer(), Remarks: Type.String() })),
-    }),
-  ),
-});
+export const PendingOrders = Type.Object(
+  {
+    orders: Type.Array(
+      Type.Object({
+        OrderNo: Type.Integer(),
+        OrderDate: Type.String({ pattern: '^/Date\\(\\d+\\)/$', description: 'Milliseconds since 1970: /Date(ms)/' }),
+        Customer: Type.String(),
+        Bags: Type.Integer(),
+        Remarks: Type.String(),
+        Status: Type.String(),
+        Items: Type.Array(Type.Object({ ItemName: Type.String(), Bags: Type.Integer(), Remarks: Type.String() })),
+      }),
+    ),
+  },
+  { description: 'The open orders' },
+);
 
 export const pendingOrdersSchema = {
   summary: "Open orders: the user's own, or everybody's for an organizer",
   response: { 200: PendingOrders },
 };
 
-export const ProcessAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
+export const ProcessAnswer = Type.Object(
+  { success: Type.Boolean(), message: Type.String() },
+  { description: 'Whether the order went to processing, and why not' },
+);
 
 export const processOrderSchema = {
   summary: 'Send a pending order for processing',
@@ -244,18 +255,21 @@ export const processOrderSchema = {
 
 // ----- zone sales, balance and ledger
 
-export const ZoneSales = Type.Object({
-  zoneSale: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      zone: Type.String(),
-      bags: Type.Integer(),
-      invoiceAmount: Type.Number(),
-      receiptAmount: Type.Number(),
-      balance: Type.Number(),
-    }),
-  ),
-});
+export const ZoneSales = Type.Object(
+  {
+    zoneSale: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        zone: Type.String(),
+        bags: Type.Integer(),
+        invoiceAmount: Type.Number(),
+        receiptAmount: Type.Number(),
+        balance: Type.Number(),
+      }),
+    ),
+  },
+  { description: 'The zones and their figures' },
+);
 
 export const zoneSalesSchema = {
   summary: 'Sales figures by zone of a station, or of every station (-1, organizers only)',
@@ -263,15 +277,18 @@ export const zoneSalesSchema = {
   response: { 200: ZoneSales, ...refusals(400, 403, 404) },
 };
 
-export const CustomerBalance = Type.Object({
-  Balance: Type.Number(),
-  Orders: Type.Integer({ description: 'Open orders' }),
-  Bags: Type.Integer({ description: 'Bags of the open orders' }),
-  Amount: Type.Number({ description: 'Value of the open orders' }),
-  sales: Type.Number({ description: 'Invoiced in the last 30 days' }),
-  salesReceips: Type.Number({ description: 'Received in the last 30 days' }),
-  salesBags: Type.Integer({ description: 'Bags invoiced in the last 30 days' }),
-});
+export const CustomerBalance = Type.Object(
+  {
+    Balance: Type.Number(),
+    Orders: Type.Integer({ description: 'Open orders' }),
+    Bags: Type.Integer({ description: 'Bags of the open orders' }),
+    Amount: Type.Number({ description: 'Value of the open orders' }),
+    sales: Type.Number({ description: 'Invoiced in the last 30 days' }),
+    salesReceips: Type.Number({ description: 'Received in the last 30 days' }),
+    salesBags: Type.Integer({ description: 'Bags invoiced in the last 30 days' }),
+  },
+  { description: 'The figures of the customer' },
+);
 
 export const balanceSchema = {
   summary: "A customer's balance and recent figures",
@@ -289,6 +306,7 @@ export const LedgerEntries = Type.Array(
     Balance: Type.Number(),
     Details: Type.Array(Type.Object({ Narration: Type.String(), Bags: Type.Integer() })),
   }),
+  { description: 'The entries in date order, each with the running balance' },
 );
 
 // The period is judged before the customer.

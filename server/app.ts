@@ -2,14 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError } from 'fastify';
+import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
 import { HttpError } from './http_error';
 import { ledgerRoutes } from './ledger_routes';
 import { LoginLimiter } from './login_limiter';
 import { masterDataRoutes } from './master_data_routes';
-import { API_PREFIX, openApiDocument, openApiRoute, requireBearer } from './openapi';
+import { API_PREFIX, openApiOptions, openApiRoute, requireBearer } from './openapi';
 import { orderRoutes } from './order_routes';
 import { hashPassword, verifyPassword } from './password_hash';
 import { paymentRoutes } from './payment_routes';
@@ -130,7 +132,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   await app.register(multipart, { limits: UPLOAD_LIMITS });
-  await app.register(openApiDocument);
+  // Before the routes, whose schemas it collects.
+  await app.register(swagger, openApiOptions);
+  app.addSchema(Refusal);
 
   await app.register(
     async (api) => {

@@ -1,12 +1,15 @@
-import swagger, { type SwaggerOptions } from '@fastify/swagger';
-import type { FastifyInstance, FastifyPluginAsync, RouteOptions } from 'fastify';
-import { Refusal } from './api_schemas';
+import type { SwaggerOptions } from '@fastify/swagger';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { RefusalRef } from './api_schemas';
 
 export const API_PREFIX = '/api';
 
 const BEARER = 'bearerToken';
 
-const options: SwaggerOptions = {
+/** The OpenAPI document's frame; @fastify/swagger fills in the paths from the route schemas. */
+export const openApiOptions: SwaggerOptions = {
+  // Shared schemas appear under their own names.
+  refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
   openapi: {
     openapi: '3.1.0',
     info: {
@@ -30,17 +33,12 @@ const options: SwaggerOptions = {
   },
 };
 
-/** Generates the OpenAPI document from the route schemas; register before the routes. */
-export const openApiDocument: FastifyPluginAsync = async (app) => {
-  await app.register(swagger, options);
-};
-
 /** Marks a route as needing the bearer token, which it refuses with 401 when missing or not good. */
 export function requireBearer(route: RouteOptions): void {
   route.schema = {
     ...route.schema,
     security: [{ [BEARER]: [] }],
-    response: { ...(route.schema?.response as object), 401: Refusal },
+    response: { ...(route.schema?.response as object), 401: RefusalRef },
   };
 }
 
