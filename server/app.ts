@@ -139,7 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(
     async (api) => {
       api.setValidatorCompiler(refusingValidatorCompiler);
-      openApiRoute(api, app);
+      openApiRoute(api);
       await api.register(signInRoutes, {
         store,
         limiter: new LoginLimiter(),

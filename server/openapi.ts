@@ -43,6 +43,6 @@ export function requireBearer(route: RouteOptions): void {
 }
 
 /** "/openapi.json": the document itself, for anyone to read. */
-export function openApiRoute(api: FastifyInstance, app: FastifyInstance): void {
-  api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+export function openApiRoute(api: FastifyInstance): void {
+  api.get('/openapi.json', { schema: { hide: true } }, async () => api.swagger());
 }

@@ -8,7 +8,7 @@ interface SchemaError {
   keyword: string;
   schemaPath: string;
   instancePath: string;
-  params: { type?: string; limit?: number; requiredProperties?: string[] };
+  params: { limit?: number; requiredProperties?: string[] };
 }
 
 type Schema = Record<string, unknown>;
@@ -27,7 +27,7 @@ function schemaAt(root: Schema, schemaPath: string): Schema {
   return schema as Schema;
 }
 
-/** The message of a field's own kind: what the app's form would have had to send. */
+/** The refusal of a value of the wrong kind, or out of its kind's range. */
 function kindMessage(key: string, schema: Schema): string {
   switch (schema.type) {
     case 'integer':
@@ -36,8 +36,6 @@ function kindMessage(key: string, schema: Schema): string {
       return `"${key}" must be a number of at least 0`;
     case 'array':
       return `"${key}" must be a list`;
-    case 'object':
-      return `"${key}" must be an object`;
     default:
       return `"${key}" must be a text`;
   }
@@ -71,7 +69,7 @@ const isIndex = (part: string | undefined) => part !== undefined && /^\d+$/.test
  * The refusal of the first failure, as these endpoints have always worded it: a field of an upload's "data" by
  * its key, a line of an order by its place ("items"[2]: ...), a query value given twice as such.
  */
-export function refusalMessage(root: Schema, error: SchemaError, httpPart: string | undefined): string {
+function refusalMessage(root: Schema, error: SchemaError, httpPart: string | undefined): string {
   let path = pointer(error.instancePath);
   let schema = schemaAt(root, error.schemaPath);
   if (error.keyword === 'required') {
