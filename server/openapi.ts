@@ -17,7 +17,9 @@ export const openApiOptions: SwaggerOptions = {
       version: '1.0.0',
       description:
         'What the Tarvio app asks of a company server, and what it reads from the answers. Paths are appended to ' +
-        'the app\'s server address as plain text. Every refusal answers JSON with "success" false and a "message".',
+        'the app\'s server address as plain text. Every refusal answers JSON with "success" false and a "message". ' +
+        'The answers shown are those of the reference server; the app also reads the three master-data lists ' +
+        'wrapped as {"value": [...]}, and a sign-in declined with 200, "success" false and a "message".',
     },
     servers: [{ url: API_PREFIX }],
     components: {
