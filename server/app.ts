@@ -2,16 +2,20 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError } from 'fastify';
+import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
 import { HttpError } from './http_error';
 import { ledgerRoutes } from './ledger_routes';
 import { LoginLimiter } from './login_limiter';
 import { masterDataRoutes } from './master_data_routes';
+import { API_PREFIX, openApiOptions, openApiRoute, requireBearer } from './openapi';
 import { orderRoutes } from './order_routes';
 import { hashPassword, verifyPassword } from './password_hash';
 import { paymentRoutes } from './payment_routes';
+import { refusingValidatorCompiler } from './schema_refusal';
 import { seedDemoData } from './seed_demo_data';
 import { loadServerSecrets } from './server_secrets';
 import { ServerStore } from './server_store';
@@ -128,9 +132,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   await app.register(multipart, { limits: UPLOAD_LIMITS });
+  // Before the routes, whose schemas it collects.
+  await app.register(swagger, openApiOptions);
+  app.addSchema(Refusal);
 
   await app.register(
     async (api) => {
+      api.setValidatorCompiler(refusingValidatorCompiler);
+      openApiRoute(api);
       await api.register(signInRoutes, {
         store,
         limiter: new LoginLimiter(),
@@ -139,6 +148,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       await api.register(async (secured) => {
         secured.addHook('onRequest', bearerCheck(store, secrets.jwtSecret));
+        secured.addHook('onRoute', requireBearer);
         await secured.register(masterDataRoutes, { store });
         await secured.register(orderRoutes, { store });
         await secured.register(paymentRoutes, { store, attachments });
@@ -148,7 +158,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         throw new HttpError(404, 'Not found');
       });
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   await app.register(webApp, { webDir: options.webDir ?? DEFAULT_WEB_DIR, apiOrigins });

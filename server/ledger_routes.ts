@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from './api_schemas';
 import type { CustomerLedger, Day } from './customer_ledger';
 import { HttpError } from './http_error';
 import { renderLedgerPdf } from './ledger_pdf';
-import { parseDayMonthYear, parseInteger } from './request_values';
-import { customerParam, isOrganizer, queryText, signedInUser, stationParam } from './route_params';
+import { parseDayMonthYear } from './request_values';
+import { customerParam, isOrganizer, signedInUser, stationParam } from './route_params';
 import type { ServerStore } from './server_store';
 
 function dayNumber(day: Day): number {
@@ -15,45 +17,40 @@ function dayLabel(day: Day): string {
 }
 
 /** Zone sales, a customer's balance, and a customer's ledger for a period, as JSON or as a PDF file. */
-export const ledgerRoutes: FastifyPluginAsync<{ store: ServerStore; ledger: CustomerLedger }> = async (
+export const ledgerRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore; ledger: CustomerLedger }> = async (
   api,
   { store, ledger },
 ) => {
-  api.get('/ZoneSalesV1', async (request) => {
-    const text = queryText(request, 'id');
-    const id = parseInteger(text);
-    if (id === undefined) throw new HttpError(400, 'Station id is required');
+  api.get('/ZoneSalesV1', { schema: zoneSalesSchema }, async (request) => {
+    const id = Number(request.query.id);
     if (id === -1) {
       if (!isOrganizer(signedInUser(request))) throw new HttpError(403, 'Only organizers may see every zone');
       return { zoneSale: store.getZones(undefined) };
     }
-    return { zoneSale: store.getZones(stationParam(store, request, text)) };
+    return { zoneSale: store.getZones(stationParam(store, request, id)) };
   });
 
-  api.get('/CustomerBalance', async (request) => {
-    const text = queryText(request, 'id');
-    if (parseInteger(text) === undefined) throw new HttpError(400, 'Customer number is required');
-    return ledger.figures(customerParam(store, request, text));
+  api.get('/CustomerBalance', { schema: balanceSchema }, async (request) => {
+    return ledger.figures(customerParam(store, request, request.query.id));
   });
 
-  const askedLedger = (request: FastifyRequest) => {
-    const startDate = queryText(request, 'startDate');
-    const endDate = queryText(request, 'endDate');
-    const start = startDate === undefined ? undefined : parseDayMonthYear(startDate);
-    const end = endDate === undefined ? undefined : parseDayMonthYear(endDate);
+  /** The customer and the period asked for; the days' form is checked by the schema, their existence here. */
+  const askedLedger = (request: FastifyRequest, query: { code: string; startDate: string; endDate: string }) => {
+    const start = parseDayMonthYear(query.startDate);
+    const end = parseDayMonthYear(query.endDate);
     if (!start || !end) throw new HttpError(400, 'startDate and endDate must be days written day/month/year');
     if (dayNumber(start) > dayNumber(end)) throw new HttpError(400, 'startDate is after endDate');
-    const customer = customerParam(store, request, queryText(request, 'code')?.trim());
+    const customer = customerParam(store, request, query.code.trim());
     return { customer, start, end };
   };
 
-  api.get('/AgentLedger', async (request) => {
-    const { customer, start, end } = askedLedger(request);
+  api.get('/AgentLedger', { schema: ledgerSchema }, async (request) => {
+    const { customer, start, end } = askedLedger(request, request.query);
     return ledger.period(customer, start, end);
   });
 
-  api.get('/DownloadAgentLedger', async (request, reply) => {
-    const { customer, start, end } = askedLedger(request);
+  api.get('/DownloadAgentLedger', { schema: ledgerPdfSchema }, async (request, reply) => {
+    const { customer, start, end } = askedLedger(request, request.query);
     const entries = ledger.period(customer, start, end);
     const pdf = await renderLedgerPdf({
       customer: `${customer.no}: ${customer.name}`,

@@ -1,17 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { banksSchema, customersSchema, itemsSchema } from './api_schemas';
 import { stationParam } from './route_params';
 import type { ServerStore } from './server_store';
 
 /** Banks, and the customers and items of a station the user may see. */
-export const masterDataRoutes: FastifyPluginAsync<{ store: ServerStore }> = async (api, { store }) => {
-  api.get('/FeedBanks', async () => store.getBanks());
+export const masterDataRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore }> = async (api, { store }) => {
+  api.get('/FeedBanks', { schema: banksSchema }, async () => store.getBanks());
 
-  api.get<{ Params: { station: string } }>('/FeedCustomers/:station', async (request) => {
-    const stationId = stationParam(store, request, request.params.station);
+  api.get('/FeedCustomers/:station', { schema: customersSchema }, async (request) => {
+    const stationId = stationParam(store, request, Number(request.params.station));
     return store.getCustomers(stationId).map((c) => ({ name: `${c.no}: ${c.name}`, phone: c.phone }));
   });
 
-  api.get<{ Params: { station: string } }>('/FeedCodes/:station', async (request) => {
-    return store.getItems(stationParam(store, request, request.params.station));
+  api.get('/FeedCodes/:station', { schema: itemsSchema }, async (request) => {
+    return store.getItems(stationParam(store, request, Number(request.params.station)));
   });
 };

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from './api_schemas';
 import { HttpError } from './http_error';
-import { parseInteger } from './request_values';
-import { isOrganizer, queryText, signedInUser, uploadCustomer } from './route_params';
+import { isOrganizer, signedInUser, uploadCustomer } from './route_params';
 import type { ServerStore } from './server_store';
-import { readOrderUpload } from './upload_body';
-import { readUploadForm } from './upload_form';
+import { readOrderUpload, uploadBySignedInUser } from './upload_body';
+import { uploadForm } from './upload_form';
 
 const UPLOAD_ANSWERS = {
   created: { status: 201, message: 'Order received' },
@@ -13,20 +13,29 @@ const UPLOAD_ANSWERS = {
 } as const;
 
 /** Order uploads, the pending orders, and sending an order for processing. */
-export const orderRoutes: FastifyPluginAsync<{ store: ServerStore }> = async (api, { store }) => {
-  api.post('/PostOrder', async (request, reply) => {
-    const user = signedInUser(request);
-    const { data } = await readUploadForm(request, false);
-    const order = readOrderUpload(data, user, (no, key) => uploadCustomer(store, user, no, key).stationId);
-    const outcome = store.upsertOrder(order, new Date().toISOString());
-    if (outcome.kind === 'locked') {
-      throw new HttpError(409, `Order ${order.orderNo} is already ${outcome.status} and can no longer be changed`);
-    }
-    const answer = UPLOAD_ANSWERS[outcome.kind];
-    return reply.code(answer.status).send({ success: true, message: answer.message, orderNo: order.orderNo });
-  });
+export const orderRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore }> = async (api, { store }) => {
+  api.post(
+    '/PostOrder',
+    { schema: orderUploadSchema, preValidation: [uploadForm(false), uploadBySignedInUser] },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const order = readOrderUpload(
+        request.body.data,
+        user,
+        (no, key) => uploadCustomer(store, user, no, key).stationId,
+      );
+      const outcome = store.upsertOrder(order, new Date().toISOString());
+      if (outcome.kind === 'locked') {
+        throw new HttpError(409, `Order ${order.orderNo} is already ${outcome.status} and can no longer be changed`);
+      }
+      const answer = UPLOAD_ANSWERS[outcome.kind];
+      return reply
+        .code(answer.status)
+        .send({ success: true as const, message: answer.message, orderNo: order.orderNo });
+    },
+  );
 
-  api.get('/PendingOrders', async (request) => {
+  api.get('/PendingOrders', { schema: pendingOrdersSchema }, async (request) => {
     const user = signedInUser(request);
     const orders = store.getPendingOrders(isOrganizer(user) ? undefined : user.id);
     return {
@@ -42,10 +51,9 @@ export const orderRoutes: FastifyPluginAsync<{ store: ServerStore }> = async (ap
     };
   });
 
-  api.get('/ProcessOrder', async (request) => {
+  api.get('/ProcessOrder', { schema: processOrderSchema }, async (request) => {
     const user = signedInUser(request);
-    const orderNo = parseInteger(queryText(request, 'id'));
-    if (orderNo === undefined) throw new HttpError(400, 'Order number is required');
+    const orderNo = Number(request.query.id);
     // An agent's search covers only the agent's own orders, so another agent's order reads as not found.
     const result = store.processOrder(orderNo, isOrganizer(user) ? undefined : user.id);
     if (!result.found) return { success: false, message: `Order ${orderNo} not found` };

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { paymentUploadSchema } from './api_schemas';
 import type { AttachmentStore } from './attachment_store';
 import { HttpError } from './http_error';
 import { imageType } from './image_type';
 import { signedInUser, uploadCustomer } from './route_params';
 import type { ServerStore, UploadOutcome } from './server_store';
-import { readPaymentUpload } from './upload_body';
-import { readUploadForm } from './upload_form';
+import { readPaymentUpload, uploadBySignedInUser } from './upload_body';
+import { uploadForm } from './upload_form';
 
 const UPLOAD_ANSWERS = {
   created: { status: 201, message: 'Payment received' },
@@ -14,38 +15,48 @@ const UPLOAD_ANSWERS = {
 } as const;
 
 /** Payment uploads with their optional picture. */
-export const paymentRoutes: FastifyPluginAsync<{ store: ServerStore; attachments: AttachmentStore }> = async (
+export const paymentRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore; attachments: AttachmentStore }> = async (
   api,
   { store, attachments },
 ) => {
-  api.post('/PostPayment', async (request, reply) => {
-    const user = signedInUser(request);
-    const { data, attachment } = await readUploadForm(request, true);
-    const payment = readPaymentUpload(data, user, (no, key) => uploadCustomer(store, user, no, key).stationId);
-    if (attachment) {
-      const kind = imageType(attachment);
-      if (!kind) throw new HttpError(415, 'The attachment is not a JPEG, PNG, WebP, HEIC or GIF image');
-      payment.attachment = {
-        ...attachments.write(attachment, kind.extension),
-        type: kind.mime,
-        size: attachment.length,
-      };
-    }
-    const newFile = payment.attachment?.file;
-    let outcome: UploadOutcome;
-    try {
-      outcome = store.upsertPayment(payment, new Date().toISOString());
-    } catch (error) {
-      if (newFile) attachments.remove(newFile);
-      throw error;
-    }
-    // A repeat keeps the picture it holds; a refused change keeps none of the new one.
-    if (newFile && (outcome.kind === 'locked' || outcome.kind === 'repeat')) attachments.remove(newFile);
-    if (outcome.kind === 'locked') {
-      throw new HttpError(409, `Payment is already ${outcome.status} and can no longer be changed`);
-    }
-    if (outcome.kind === 'updated' && outcome.replacedAttachment) attachments.remove(outcome.replacedAttachment);
-    const answer = UPLOAD_ANSWERS[outcome.kind];
-    return reply.code(answer.status).send({ success: true, message: answer.message, paymentNo: payment.paymentNo });
-  });
+  api.post(
+    '/PostPayment',
+    { schema: paymentUploadSchema, preValidation: [uploadForm(true), uploadBySignedInUser] },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { attachment } = request;
+      const payment = readPaymentUpload(
+        request.body.data,
+        user,
+        (no, key) => uploadCustomer(store, user, no, key).stationId,
+      );
+      if (attachment) {
+        const kind = imageType(attachment);
+        if (!kind) throw new HttpError(415, 'The attachment is not a JPEG, PNG, WebP, HEIC or GIF image');
+        payment.attachment = {
+          ...attachments.write(attachment, kind.extension),
+          type: kind.mime,
+          size: attachment.length,
+        };
+      }
+      const newFile = payment.attachment?.file;
+      let outcome: UploadOutcome;
+      try {
+        outcome = store.upsertPayment(payment, new Date().toISOString());
+      } catch (error) {
+        if (newFile) attachments.remove(newFile);
+        throw error;
+      }
+      // A repeat keeps the picture it holds; a refused change keeps none of the new one.
+      if (newFile && (outcome.kind === 'locked' || outcome.kind === 'repeat')) attachments.remove(newFile);
+      if (outcome.kind === 'locked') {
+        throw new HttpError(409, `Payment is already ${outcome.status} and can no longer be changed`);
+      }
+      if (outcome.kind === 'updated' && outcome.replacedAttachment) attachments.remove(outcome.replacedAttachment);
+      const answer = UPLOAD_ANSWERS[outcome.kind];
+      return reply
+        .code(answer.status)
+        .send({ success: true as const, message: answer.message, paymentNo: payment.paymentNo });
+    },
+  );
 };

@@ -23,17 +23,8 @@ export function signedInUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-/** A query value given at most once; a repeated key ("code=1&code=2") is refused. */
-export function queryText(request: FastifyRequest, key: string): string | undefined {
-  const value = (request.query as Record<string, unknown>)[key];
-  if (value === undefined || typeof value === 'string') return value;
-  throw new HttpError(400, `The query value "${key}" must be given once`);
-}
-
 /** The station id of a path or query, once the signed-in user may see that station. */
-export function stationParam(store: ServerStore, request: FastifyRequest, text: string | undefined): number {
-  const stationId = parseInteger(text);
-  if (stationId === undefined) throw new HttpError(400, 'Station id must be a number');
+export function stationParam(store: ServerStore, request: FastifyRequest, stationId: number): number {
   if (!mayAccessStation(signedInUser(request), stationId)) {
     throw new HttpError(403, 'This station belongs to another agent');
   }
@@ -42,8 +33,7 @@ export function stationParam(store: ServerStore, request: FastifyRequest, text: 
 }
 
 /** The customer a number names, once the signed-in user may see that customer's station. */
-export function customerParam(store: ServerStore, request: FastifyRequest, text: string | undefined): CustomerRow {
-  if (text === undefined || text === '') throw new HttpError(400, 'Customer number is required');
+export function customerParam(store: ServerStore, request: FastifyRequest, text: string): CustomerRow {
   const no = parseInteger(text);
   const customer = no === undefined ? undefined : store.getCustomer(no);
   if (!customer) throw new HttpError(404, `Unknown customer ${text}`);

@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
+import { signInSchema } from './api_schemas';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
 import { verifyPassword } from './password_hash';
@@ -16,21 +18,12 @@ export interface SignInOptions {
 }
 
 /** "/MobileAuth": a bearer token for a user name and password, at most five wrong tries a minute. */
-export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (
+export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
   api,
   { store, limiter, jwtSecret, decoyHash },
 ) => {
-  api.post('/MobileAuth', async (request) => {
-    const body = request.body as { username?: unknown; password?: unknown } | null;
-    if (
-      typeof body !== 'object' ||
-      body === null ||
-      typeof body.username !== 'string' ||
-      typeof body.password !== 'string'
-    ) {
-      throw new HttpError(400, 'Expected a JSON body with "username" and "password"');
-    }
-    const { username, password } = body;
+  api.post('/MobileAuth', { schema: signInSchema }, async (request) => {
+    const { username, password } = request.body;
     // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
     const attempt = limiter.begin(username, request.ip);
     if (!attempt) {
@@ -49,7 +42,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (
       .setExpirationTime(TOKEN_LIFETIME)
       .sign(jwtSecret);
     return {
-      success: true,
+      success: true as const,
       message: 'Login successful',
       token,
       user: {

@@ -1,6 +1,13 @@
 import type { Multipart } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { HttpError } from './http_error';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The picture of an upload form, kept beside the body that its schema checks. */
+    attachment?: Buffer;
+  }
+}
 
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 
@@ -14,7 +21,7 @@ const LIMIT_MESSAGES: Record<string, string> = {
 };
 
 /** The "data" field and, where `allowFile`, the file part "attachment" of an upload form. */
-export async function readUploadForm(request: FastifyRequest, allowFile: boolean) {
+async function readUploadForm(request: FastifyRequest, allowFile: boolean) {
   if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form with the field "data"');
   let data: string | undefined;
   let attachment: Buffer | undefined;
@@ -39,4 +46,24 @@ export async function readUploadForm(request: FastifyRequest, allowFile: boolean
     throw new HttpError(400, `The multipart form could not be read: ${(error as Error).message}`);
   }
   return { data, attachment };
+}
+
+function parseData(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    throw new HttpError(400, 'The field "data" is not valid JSON');
+  }
+}
+
+/**
+ * Reads an upload form before validation, so that the route's schema checks the record of its "data" field as
+ * the body; the picture waits in `request.attachment`.
+ */
+export function uploadForm(allowFile: boolean): preValidationAsyncHookHandler {
+  return async (request) => {
+    const { data, attachment } = await readUploadForm(request, allowFile);
+    request.body = data === undefined ? {} : { data: parseData(data) };
+    request.attachment = attachment;
+  };
 }

@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { Validator } from '@seriousme/openapi-schema-validator';
+import { describe, expect, it } from 'vitest';
+import { call, setUpContractServer } from './contract_support';
+import { OPENAPI_FILE } from './write_openapi';
+
+setUpContractServer();
+
+describe('OpenAPI document', () => {
+  it('is served without a token, equal to the copy in docs/ (npm run openapi rewrites it)', async () => {
+    const answer = await call('/api/openapi.json');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(JSON.parse(readFileSync(OPENAPI_FILE, 'utf8')));
+  });
+
+  it('is a valid OpenAPI 3.1 document naming the bearer scheme on every endpoint but sign-in', async () => {
+    const document = (await call('/api/openapi.json')).body as {
+      openapi: string;
+      paths: Record<string, Record<string, { security?: unknown }>>;
+    };
+    const result = await new Validator().validate(document);
+    expect(result.errors ?? []).toEqual([]);
+    expect(result.valid).toBe(true);
+    expect(document.openapi).toBe('3.1.0');
+    const operations = Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, operation]) => [`${method} ${path}`, operation.security] as const),
+    );
+    expect(operations).toHaveLength(12);
+    for (const [operation, security] of operations) {
+      expect(security, operation).toEqual(operation === 'post /MobileAuth' ? undefined : [{ bearerToken: [] }]);
+    }
+  });
+});
