@@ -170,6 +170,11 @@ describe('NotificationsPage', () => {
     deleteByFullSwipe('Order Confirmed');
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Order Confirmed deleted'));
     expect(shownTitles()).toHaveLength(5);
+    // The keyboard's focus moves on to the delete of the row taking the deleted one's place, the last row's at the end.
+    deleteByKeyboard('New Customer');
+    await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Payment Received'));
+    deleteByKeyboard('System Update');
+    await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Order Shipped'));
     for (const title of shownTitles()) deleteByKeyboard(title);
     expect(await screen.findByText('No notifications')).toBeTruthy();
     expect(document.querySelector('.notifications-list')).toBeNull();

@@ -66,6 +66,9 @@ export function NotificationsPage({ notifications = notificationService() }: Not
   const topicsDialog = useDialogControl();
   const [items, setItems] = useState(builtInNotifications);
   const nextId = useRef(items.length);
+  const list = useRef<HTMLIonListElement>(null);
+  /** Where the keyboard's focus goes after a delete from the keyboard: the delete of the row now in that place. */
+  const refocusAt = useRef<number | undefined>(undefined);
   const [token] = useState(() => notifications.fcmToken);
   const [subscriptions, setSubscriptions] = useState(noTopicSubscriptions);
   const [changing, setChanging] = useState<Partial<TopicSubscriptions>>({});
@@ -97,10 +100,19 @@ export function NotificationsPage({ notifications = notificationService() }: Not
     tell('All notifications marked as read', 'plain', snackBarMs);
   };
 
-  const deleteNotification = (id: number) => {
-    const { list, removed } = removeNotification(items, id);
+  useEffect(() => {
+    const index = refocusAt.current;
+    refocusAt.current = undefined;
+    if (index === undefined) return;
+    const deletes = list.current?.querySelectorAll<HTMLButtonElement>('.notification-delete-key') ?? [];
+    deletes[Math.min(index, deletes.length - 1)]?.focus();
+  });
+
+  const deleteNotification = (id: number, fromKeyboard: boolean) => {
+    const { list: rest, removed } = removeNotification(items, id);
     if (!removed) return;
-    setItems(list);
+    if (fromKeyboard) refocusAt.current = removed.index;
+    setItems(rest);
     void showSnackBar({
       message: `${removed.item.title} deleted`,
       kind: 'plain',
@@ -198,13 +210,13 @@ export function NotificationsPage({ notifications = notificationService() }: Not
               <p>No notifications</p>
             </div>
           ) : (
-            <IonList lines="full" className="notifications-list" aria-label="Notifications">
+            <IonList ref={list} lines="full" className="notifications-list" aria-label="Notifications">
               {items.map((item) => (
                 <NotificationRow
                   key={item.id}
                   item={item}
                   onTap={() => markAsRead(item)}
-                  onDelete={() => deleteNotification(item.id)}
+                  onDelete={(fromKeyboard) => deleteNotification(item.id, fromKeyboard)}
                 />
               ))}
             </IonList>
@@ -237,7 +249,7 @@ function NotificationRow({
 }: {
   item: NotificationItem;
   onTap: () => void;
-  onDelete: () => void;
+  onDelete: (fromKeyboard: boolean) => void;
 }) {
   return (
     <IonItemSliding className="notification-row" data-notification={item.title}>
@@ -259,12 +271,12 @@ function NotificationRow({
         className="notification-delete-key"
         title="Delete"
         aria-label={`Delete ${item.title}`}
-        onClick={onDelete}
+        onClick={() => onDelete(true)}
       >
         <IonIcon icon={trash} aria-hidden="true" />
       </button>
-      <IonItemOptions side="end" onIonSwipe={onDelete}>
-        <IonItemOption color="danger" expandable aria-label="Delete" onClick={onDelete}>
+      <IonItemOptions side="end" onIonSwipe={() => onDelete(false)}>
+        <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onDelete(false)}>
           <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
