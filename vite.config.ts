@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseMessagingServiceWorker, messagingWorkerFileName } from './build/firebase_messaging_sw';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
   plugins: [
@@ -41,6 +42,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   // In development the API is the reference server's (npm run server), reached through the dev server's origin.
   server: { proxy: { '/api': process.env.TARVIO_DEV_API ?? 'http://127.0.0.1:8080' } },

@@ -54,6 +54,8 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
     await web.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
+      // The build writes .br and .gz forms beside each file; one is sent when the client accepts it.
+      preCompressed: true,
       // Built assets carry a content hash in their names; everything else must be revalidated.
       cacheControl: false,
       setHeaders(reply, path) {

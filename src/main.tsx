@@ -5,66 +5,42 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './widgets/common/theme.css';
 
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { initialize as initializeIonic } from '@ionic/core/components';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigate, Route } from 'react-router-dom';
 import { log } from './logging/logger';
 import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
-import { OTHER_TAB_MESSAGE } from './platform/web/web_sqlite_driver';
 import { authService } from './services/auth_service';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
 import { themeManager } from './services/theme_manager';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
-import { OtherTabPage } from './widgets/other_tab_page';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
+type RoutedAppModule = typeof import('./widgets/routed_app');
+
 const preloadDelayMs = 500;
-const loadLoginPage = () => import('./widgets/login_page');
-const loadHomePage = () => import('./widgets/home_page');
-const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
-const MyHomePage = lazy(() => loadHomePage().then((module) => ({ default: module.MyHomePage })));
+let routedApp: Promise<RoutedAppModule> | undefined;
 
-function hasSession(): boolean {
-  return authService().isAuthenticated;
+/**
+ * Ionic's components, its router and the pages behind the splash. The splash is drawn without them,
+ * so the first download is only what it needs and it paints before they arrive.
+ */
+function loadRoutedApp(): Promise<RoutedAppModule> {
+  routedApp ??= import('./widgets/routed_app').catch((error: unknown) => {
+    routedApp = undefined;
+    throw error;
+  });
+  return routedApp;
 }
 
-/** The home shell belongs to a signed-in agent; anyone else is sent to the sign-in page. */
-function RequireSession({ children }: { children: ReactNode }) {
-  return hasSession() ? children : <Navigate to="/login" replace />;
-}
-
-/** An address the app does not know leads to the page the session allows. */
-function UnknownAddress() {
-  return <Navigate to={hasSession() ? '/home' : '/login'} replace />;
-}
-
-function AppRoutes() {
-  return (
-    <IonRouterOutlet>
-      <Route
-        path="/login"
-        element={
-          <Suspense fallback={null}>
-            <LoginPage />
-          </Suspense>
-        }
-      />
-      <Route
-        path="/home/*"
-        element={
-          <RequireSession>
-            <Suspense fallback={null}>
-              <MyHomePage />
-            </Suspense>
-          </RequireSession>
-        }
-      />
-      <Route path="*" element={<UnknownAddress />} />
-    </IonRouterOutlet>
-  );
+/**
+ * Ionic's mode, platform and typography classes, set as setupIonicReact sets them; taken from
+ * @ionic/core because @ionic/react would bring every Ionic component into the first download.
+ */
+function setupIonic(): void {
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'md' });
 }
 
 /** The address the app was opened at, before the splash replaces it. */
@@ -74,14 +50,16 @@ const startPath = window.location.pathname;
 export function MyApp() {
   const theme = useThemeManager();
   useThemeOnDocument(theme);
-  const [route, setRoute] = useState<SplashRoute>();
+  const [routed, setRouted] = useState<RoutedAppModule>();
 
   useEffect(() => {
-    // Fetch both pages while the splash is up, so neither waits for its download, but only once
-    // the splash has painted, so they never hold up its first frame.
+    // Fetch Ionic and both pages while the splash is up, so none waits for its download, but only
+    // once the splash has painted, so they never hold up its first frame.
     const timer = setTimeout(() => {
-      void loadLoginPage().catch(() => undefined);
-      void loadHomePage().catch(() => undefined);
+      loadRoutedApp().then(
+        (module) => module.preloadPages(),
+        () => undefined,
+      );
     }, preloadDelayMs);
     return () => clearTimeout(timer);
   }, []);
@@ -90,35 +68,20 @@ export function MyApp() {
   // started under the address the app was opened at keeps that address in its own history, and its
   // page for it (the unknown-address redirect, say) would still act after the splash moved on.
   const onSplashDone = useCallback((chosen: SplashRoute) => {
-    window.history.replaceState(null, '', chosen);
-    // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
-    // that page, with the shell's own entry under it for the page to close back to.
-    if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
-    setRoute(chosen);
+    // Here long before the splash is done on most lines; on a slow one the splash stays until it is.
+    loadRoutedApp().then(
+      (module) => {
+        window.history.replaceState(null, '', chosen);
+        // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
+        // that page, with the shell's own entry under it for the page to close back to.
+        if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
+        setRouted(module);
+      },
+      (error: unknown) => log('App pages failed to load: ', error),
+    );
   }, []);
 
-  return (
-    <IonApp>
-      {route ? (
-        <IonReactRouter>
-          <AppRoutes />
-        </IonReactRouter>
-      ) : (
-        <SplashScreen onDone={onSplashDone} />
-      )}
-    </IonApp>
-  );
-}
-
-/** Shown instead of the app when another tab of it holds the local database. */
-function OtherTabApp() {
-  const theme = useThemeManager();
-  useThemeOnDocument(theme);
-  return (
-    <IonApp>
-      <OtherTabPage message={OTHER_TAB_MESSAGE} />
-    </IonApp>
-  );
+  return routed ? <routed.RoutedApp /> : <SplashScreen onDone={onSplashDone} />;
 }
 
 async function guarded(step: string, work: () => unknown): Promise<void> {
@@ -148,8 +111,9 @@ async function showThemed(root: ReactNode): Promise<void> {
 
 async function main(): Promise<void> {
   registerCapacitorPlatform();
-  setupIonicReact({ mode: 'md' });
+  setupIonic();
   if (!(await claimDatabase())) {
+    const { OtherTabApp } = await loadRoutedApp();
     await showThemed(<OtherTabApp />);
     return;
   }

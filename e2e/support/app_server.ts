@@ -9,7 +9,7 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const distDir = join(repo, 'dist');
 /** What the web build is made from (this file holds its settings); a change to any of them makes the built app stale. */
 const sources = [
-  ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((path) => join(repo, path)),
+  ...['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map((path) => join(repo, path)),
   fileURLToPath(import.meta.url),
 ];
 

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import logoUrl from '../assets/images/main-logo.svg';
 import { authService } from '../services/auth_service';
@@ -36,14 +35,13 @@ export function SplashScreen({ onDone, delayMs = 3000 }: SplashScreenProps) {
     return () => clearTimeout(timer);
   }, [delayMs, isMounted, onDone]);
 
+  // Plain elements, not Ionic's: the splash is drawn before Ionic has downloaded.
   return (
-    <IonPage className="splash-screen">
-      <IonContent>
-        <div className="splash-body">
-          <img src={logoUrl} alt="Tarvio" width={250} height={250} />
-          <p className="splash-welcome">Welcome to Tarvio</p>
-        </div>
-      </IonContent>
-    </IonPage>
+    <main className="splash-screen">
+      <div className="splash-body">
+        <img src={logoUrl} alt="Tarvio" width={250} height={250} />
+        <p className="splash-welcome">Welcome to Tarvio</p>
+      </div>
+    </main>
   );
 }

@@ -1,0 +1,81 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { OTHER_TAB_MESSAGE } from '../platform/web/web_sqlite_driver';
+import { authService } from '../services/auth_service';
+import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
+import { OtherTabPage } from './other_tab_page';
+
+const loadLoginPage = () => import('./login_page');
+const loadHomePage = () => import('./home_page');
+const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
+const MyHomePage = lazy(() => loadHomePage().then((module) => ({ default: module.MyHomePage })));
+
+/** Fetches both pages ahead of need, so neither waits for its download when it opens. */
+export function preloadPages(): void {
+  void loadLoginPage().catch(() => undefined);
+  void loadHomePage().catch(() => undefined);
+}
+
+function hasSession(): boolean {
+  return authService().isAuthenticated;
+}
+
+/** The home shell belongs to a signed-in agent; anyone else is sent to the sign-in page. */
+function RequireSession({ children }: { children: ReactNode }) {
+  return hasSession() ? children : <Navigate to="/login" replace />;
+}
+
+/** An address the app does not know leads to the page the session allows. */
+function UnknownAddress() {
+  return <Navigate to={hasSession() ? '/home' : '/login'} replace />;
+}
+
+function AppRoutes() {
+  return (
+    <IonRouterOutlet>
+      <Route
+        path="/login"
+        element={
+          <Suspense fallback={null}>
+            <LoginPage />
+          </Suspense>
+        }
+      />
+      <Route
+        path="/home/*"
+        element={
+          <RequireSession>
+            <Suspense fallback={null}>
+              <MyHomePage />
+            </Suspense>
+          </RequireSession>
+        }
+      />
+      <Route path="*" element={<UnknownAddress />} />
+    </IonRouterOutlet>
+  );
+}
+
+/** The pages that follow the splash, under Ionic's router, which starts at the address the splash chose. */
+export function RoutedApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <AppRoutes />
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+/** Shown instead of the app when another tab of it holds the local database. */
+export function OtherTabApp() {
+  const theme = useThemeManager();
+  useThemeOnDocument(theme);
+  return (
+    <IonApp>
+      <OtherTabPage message={OTHER_TAB_MESSAGE} />
+    </IonApp>
+  );
+}
