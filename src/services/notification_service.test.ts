@@ -32,10 +32,11 @@ describe('NotificationService.initialize', () => {
     expect(service.fcmToken).toBe('next-token');
     expect(logLines()).toEqual([
       'User granted permission: granted',
-      'FCM Token: fake-fcm-token',
+      'FCM Token: fake-f… (14 characters)',
       'Firebase Messaging initialized successfully',
-      'FCM Token refreshed: next-token',
+      'FCM Token refreshed: next-t… (10 characters)',
     ]);
+    expect(logLines().join('\n')).not.toMatch(/fake-fcm-token|next-token/);
   });
 
   it('goes on without a token, and a later refresh fills it', async () => {

@@ -39,13 +39,13 @@ export class NotificationService {
       log('User granted permission: ', status);
       try {
         this.token = await client.getToken();
-        log('FCM Token: ', this.token);
+        log('FCM Token: ', tokenInLog(this.token));
       } catch (error) {
         log('Error getting FCM token: ', error);
       }
       client.onTokenRefresh((token) => {
         this.token = token;
-        log('FCM Token refreshed: ', token);
+        log('FCM Token refreshed: ', tokenInLog(token));
       });
       client.onMessage((message) => this.handleForegroundMessage(message));
       client.onMessageOpenedApp((message) => this.handleNotificationTap(message));
@@ -62,7 +62,7 @@ export class NotificationService {
     try {
       const token = await this.push().getToken();
       this.token = token;
-      log('FCM Token refreshed: ', token);
+      log('FCM Token refreshed: ', tokenInLog(token));
       return token;
     } catch (error) {
       log('Error refreshing FCM token: ', error);
@@ -134,6 +134,14 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   log('Handling a background message: ', message.messageId);
   log('Message data: ', message.data);
   log('Message notification: ', message.notification?.title ?? null);
+}
+
+/**
+ * The device token as the log shows it: enough to tell two tokens apart, not enough to send the
+ * device a message. The whole token is on the notifications and profile pages, to copy.
+ */
+function tokenInLog(token: string): string {
+  return `${token.slice(0, 6)}… (${token.length} characters)`;
 }
 
 let instance: NotificationService | undefined;
