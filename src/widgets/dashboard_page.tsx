@@ -95,56 +95,58 @@ export function Dashboard({
       <IonRefresher slot="fixed" onIonRefresh={refreshDashboard}>
         <IonRefresherContent />
       </IonRefresher>
-      <header className="dashboard-header">
-        <h1>Dashboard</h1>
-        <p>{"Welcome back! Here's your business overview."}</p>
-      </header>
-      <MetricCardSlider cards={cards} />
-      {showZones && (
-        <section aria-label="Zones">
-          {buildSectionHeader('Zones', 'zones')}
-          <ZoneGrid zones={figures.zoneSales} />
-        </section>
-      )}
-      <section aria-label="Order Status">
-        {buildSectionHeader('Order Status', 'order-status')}
-        <div className="dashboard-status-tiles">
-          {statusTiles.map((tile) => (
-            <div key={tile.status} className={`dashboard-status-tile ${tile.className}`}>
-              <IonIcon icon={tile.icon} aria-hidden="true" />
-              <span className="dashboard-status-name">{tile.status}</span>
-              <span className="dashboard-status-count">{figures.orderStatusCounts[tile.status] ?? 0}</span>
-            </div>
-          ))}
-        </div>
-      </section>
-      <section aria-label="Recent Orders">
-        {buildSectionHeader('Recent Orders', 'recent-orders', <ViewAll onTap={() => onNavigateToTab(ordersTab)} />)}
-        {isLoading ? (
-          <div className="dashboard-loading">
-            <IonSpinner name="crescent" />
-            <p>Loading orders...</p>
+      <div className="dashboard-body">
+        <header className="dashboard-header">
+          <h1>Dashboard</h1>
+          <p>{"Welcome back! Here's your business overview."}</p>
+        </header>
+        <MetricCardSlider cards={cards} />
+        {showZones && (
+          <section aria-label="Zones">
+            {buildSectionHeader('Zones', 'zones')}
+            <ZoneGrid zones={figures.zoneSales} />
+          </section>
+        )}
+        <section aria-label="Order Status">
+          {buildSectionHeader('Order Status', 'order-status')}
+          <div className="dashboard-status-tiles">
+            {statusTiles.map((tile) => (
+              <div key={tile.status} className={`dashboard-status-tile ${tile.className}`}>
+                <IonIcon icon={tile.icon} aria-hidden="true" />
+                <span className="dashboard-status-name">{tile.status}</span>
+                <span className="dashboard-status-count">{figures.orderStatusCounts[tile.status] ?? 0}</span>
+              </div>
+            ))}
           </div>
-        ) : figures.recentOrders.length === 0 ? (
-          <EmptyRecent icon={receiptOutline} text="No orders yet" detail="Your recent orders will appear here" />
-        ) : (
-          figures.recentOrders.map((order) => <RecentOrderCard key={order.id ?? order.orderNo} order={order} />)
-        )}
-      </section>
-      <section aria-label="Recent Payments">
-        {buildSectionHeader(
-          'Recent Payments',
-          'recent-payments',
-          <ViewAll onTap={() => onNavigateToTab(paymentsTab)} />,
-        )}
-        {figures.recentPayments.length === 0 ? (
-          <EmptyRecent icon={cardOutline} text="No payments yet" detail="Your recent payments will appear here" />
-        ) : (
-          figures.recentPayments.map((payment) => (
-            <RecentPaymentCard key={payment.id ?? payment.paymentNo} payment={payment} />
-          ))
-        )}
-      </section>
+        </section>
+        <section aria-label="Recent Orders">
+          {buildSectionHeader('Recent Orders', 'recent-orders', <ViewAll onTap={() => onNavigateToTab(ordersTab)} />)}
+          {isLoading ? (
+            <div className="dashboard-loading">
+              <IonSpinner name="crescent" />
+              <p>Loading orders...</p>
+            </div>
+          ) : figures.recentOrders.length === 0 ? (
+            <EmptyRecent icon={receiptOutline} text="No orders yet" detail="Your recent orders will appear here" />
+          ) : (
+            figures.recentOrders.map((order) => <RecentOrderCard key={order.id ?? order.orderNo} order={order} />)
+          )}
+        </section>
+        <section aria-label="Recent Payments">
+          {buildSectionHeader(
+            'Recent Payments',
+            'recent-payments',
+            <ViewAll onTap={() => onNavigateToTab(paymentsTab)} />,
+          )}
+          {figures.recentPayments.length === 0 ? (
+            <EmptyRecent icon={cardOutline} text="No payments yet" detail="Your recent payments will appear here" />
+          ) : (
+            figures.recentPayments.map((payment) => (
+              <RecentPaymentCard key={payment.id ?? payment.paymentNo} payment={payment} />
+            ))
+          )}
+        </section>
+      </div>
     </IonContent>
   );
 }
