@@ -8,6 +8,16 @@ const kept: string[] = [];
 const keepAtMost = 2000;
 let echo = true;
 
+/**
+ * Lines waiting for the console. Each console call costs far more than its
+ * text (a download writes a line per record, and an attached debugger gets
+ * an event per call), so the lines of one turn of the event loop go out
+ * together, joined by newlines, in calls of at most `echoBatchChars`:
+ * Android's log cuts a longer message short. A longer line goes alone.
+ */
+const unechoed: string[] = [];
+const echoBatchChars = 1000;
+
 /** Tests switch the console echo off and read `logLines` instead. */
 export function setLogEcho(on: boolean): void {
   echo = on;
@@ -18,7 +28,8 @@ export function log(...parts: unknown[]): void {
   kept.push(line);
   // Trimmed in steps, not on every line: a download writes a line per record.
   if (kept.length > 2 * keepAtMost) kept.splice(0, kept.length - keepAtMost);
-  if (echo) console.log(line);
+  if (!echo) return;
+  if (unechoed.push(line) === 1) queueMicrotask(echoWaitingLines);
 }
 
 /** Lines written since the last `clearLog`, oldest first. */
@@ -28,6 +39,22 @@ export function logLines(): readonly string[] {
 
 export function clearLog(): void {
   kept.length = 0;
+}
+
+function echoWaitingLines(): void {
+  let batch: string[] = [];
+  let chars = 0;
+  for (const line of unechoed) {
+    if (batch.length > 0 && chars + line.length > echoBatchChars) {
+      console.log(batch.join('\n'));
+      batch = [];
+      chars = 0;
+    }
+    batch.push(line);
+    chars += line.length + 1;
+  }
+  if (batch.length > 0) console.log(batch.join('\n'));
+  unechoed.length = 0;
 }
 
 function textOf(part: unknown): string {
