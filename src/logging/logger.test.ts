@@ -21,7 +21,10 @@ function echoed(): { calls: string[]; lines: string[] } {
 
 describe('console echo', () => {
   it('writes the lines of one turn after it, in order, a few at a time', async () => {
-    const lines = Array.from({ length: 3000 }, (_, n) => `✅ Added customer: C-${n}:Customer number ${n}`);
+    // Names in Urdu take 2 bytes a letter in UTF-8, the emoji 3 or 4: the batches are measured in bytes.
+    const lines = Array.from({ length: 3000 }, (_, n) =>
+      n % 2 ? `✅ Added customer: C-${n}:Customer number ${n}` : `🗑️ ✅ Added customer: C-${n}:گاہک نمبر ${n}`,
+    );
     for (const line of lines) log(line);
     expect(logLines()).toEqual(lines);
     expect(consoleLog).not.toHaveBeenCalled();
@@ -30,7 +33,7 @@ describe('console echo', () => {
     const { calls, lines: written } = echoed();
     expect(written).toEqual(lines);
     expect(calls.length).toBeLessThan(lines.length / 10);
-    for (const text of calls) expect(text.length).toBeLessThanOrEqual(1000);
+    for (const text of calls) expect(Buffer.byteLength(text)).toBeLessThanOrEqual(3500);
   });
 
   it('keeps the order across turns, and sends a line longer than a batch whole and alone', async () => {

@@ -12,11 +12,12 @@ let echo = true;
  * Lines waiting for the console. Each console call costs far more than its
  * text (a download writes a line per record, and an attached debugger gets
  * an event per call), so the lines of one turn of the event loop go out
- * together, joined by newlines, in calls of at most `echoBatchChars`:
- * Android's log cuts a longer message short. A longer line goes alone.
+ * together, joined by newlines, in calls of at most `echoBatchBytes` of
+ * UTF-8: Android's log cuts a message of about 4 KB short, and the app's
+ * WebView puts the script's address in front of it. A longer line goes alone.
  */
 const unechoed: string[] = [];
-const echoBatchChars = 1000;
+const echoBatchBytes = 3500;
 
 /** Tests switch the console echo off and read `logLines` instead. */
 export function setLogEcho(on: boolean): void {
@@ -24,7 +25,7 @@ export function setLogEcho(on: boolean): void {
 }
 
 export function log(...parts: unknown[]): void {
-  const line = parts.map(textOf).join('');
+  const line = parts.length === 1 ? textOf(parts[0]) : parts.map(textOf).join('');
   kept.push(line);
   // Trimmed in steps, not on every line: a download writes a line per record.
   if (kept.length > 2 * keepAtMost) kept.splice(0, kept.length - keepAtMost);
@@ -43,18 +44,29 @@ export function clearLog(): void {
 
 function echoWaitingLines(): void {
   let batch: string[] = [];
-  let chars = 0;
+  let bytes = 0;
   for (const line of unechoed) {
-    if (batch.length > 0 && chars + line.length > echoBatchChars) {
+    const size = utf8Length(line) + 1;
+    if (batch.length > 0 && bytes + size > echoBatchBytes) {
       console.log(batch.join('\n'));
       batch = [];
-      chars = 0;
+      bytes = 0;
     }
     batch.push(line);
-    chars += line.length + 1;
+    bytes += size;
   }
   if (batch.length > 0) console.log(batch.join('\n'));
   unechoed.length = 0;
+}
+
+/** Bytes of `text` in UTF-8; a surrogate pair counts 2 + 2. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) bytes += unit > 0x7ff && (unit < 0xd800 || unit > 0xdfff) ? 2 : 1;
+  }
+  return bytes;
 }
 
 function textOf(part: unknown): string {
