@@ -56,8 +56,10 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
 
         let result: Partial<CustomersSyncResult & ItemsSyncResult> = {};
         const timed = async (work: () => Promise<typeof result>) => {
+          // Timed until the console has every line of it, which the logger writes in the next task.
           const time = await h.time(async () => {
             result = await work();
+            await new Promise((written) => setTimeout(written, 0));
           });
           if (!result.success) throw new Error(`Download failed: ${String(result.message)}`);
           return time;

@@ -13,6 +13,9 @@ afterEach(() => {
   consoleLog.mockRestore();
 });
 
+/** Runs after the tasks queued so far, the logger's echo among them. */
+const nextTask = () => new Promise((done) => setTimeout(done, 0));
+
 /** Every console call's text, and the lines they hold in order. */
 function echoed(): { calls: string[]; lines: string[] } {
   const calls = consoleLog.mock.calls.map((call) => String(call[0]));
@@ -20,7 +23,7 @@ function echoed(): { calls: string[]; lines: string[] } {
 }
 
 describe('console echo', () => {
-  it('writes the lines of one turn after it, in order, a few at a time', async () => {
+  it('writes the lines of one task in the next, in order, a few at a time', async () => {
     // Names in Urdu take 2 bytes a letter in UTF-8, the emoji 3 or 4: the batches are measured in bytes.
     const lines = Array.from({ length: 3000 }, (_, n) =>
       n % 2 ? `✅ Added customer: C-${n}:Customer number ${n}` : `🗑️ ✅ Added customer: C-${n}:گاہک نمبر ${n}`,
@@ -29,23 +32,23 @@ describe('console echo', () => {
     expect(logLines()).toEqual(lines);
     expect(consoleLog).not.toHaveBeenCalled();
 
-    await Promise.resolve();
+    await nextTask();
     const { calls, lines: written } = echoed();
     expect(written).toEqual(lines);
     expect(calls.length).toBeLessThan(lines.length / 10);
     for (const text of calls) expect(Buffer.byteLength(text)).toBeLessThanOrEqual(3500);
   });
 
-  it('keeps the order across turns, and sends a line longer than a batch whole and alone', async () => {
+  it('keeps the order across tasks, and sends a line longer than a batch whole and alone', async () => {
     const long = `📦 Received data: ${'x'.repeat(5000)}`;
     log('🔄 Starting customers sync...');
     await Promise.resolve();
     log('📡 Response status: ', 200);
     log(long);
+    await nextTask();
     log('🗑️ Cleared all existing customers');
-    await new Promise((done) => setTimeout(done, 0));
     log('✅ Sync completed. Added: ', 0);
-    await Promise.resolve();
+    await nextTask();
 
     const expected = [
       '🔄 Starting customers sync...',

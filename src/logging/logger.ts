@@ -11,10 +11,12 @@ let echo = true;
 /**
  * Lines waiting for the console. Each console call costs far more than its
  * text (a download writes a line per record, and an attached debugger gets
- * an event per call), so the lines of one turn of the event loop go out
- * together, joined by newlines, in calls of at most `echoBatchBytes` of
- * UTF-8: Android's log cuts a message of about 4 KB short, and the app's
- * WebView puts the script's address in front of it. A longer line goes alone.
+ * an event per call), so the lines go out in the next task, together, joined
+ * by newlines: while a download waits for the server or the store, its
+ * lines so far are written in the meantime. A call holds at most
+ * `echoBatchBytes` of UTF-8: Android's log cuts a message of about 4 KB
+ * short, and the app's WebView puts the script's address in front of it.
+ * A longer line goes alone.
  */
 const unechoed: string[] = [];
 const echoBatchBytes = 3500;
@@ -30,7 +32,7 @@ export function log(...parts: unknown[]): void {
   // Trimmed in steps, not on every line: a download writes a line per record.
   if (kept.length > 2 * keepAtMost) kept.splice(0, kept.length - keepAtMost);
   if (!echo) return;
-  if (unechoed.push(line) === 1) queueMicrotask(echoWaitingLines);
+  if (unechoed.push(line) === 1) setTimeout(echoWaitingLines, 0);
 }
 
 /** Lines written since the last `clearLog`, oldest first. */

@@ -565,7 +565,7 @@ describe('downloads into the store', () => {
     expect(logLines()).toContainEqual(expect.stringMatching(/^⚠️ Error processing customer: Error: Customer: "phone"/));
   });
 
-  it('has every line on the console, in order, when a download ends, also when the store fails midway', async () => {
+  it('has every line on the console, in order, after a download, also when the store fails midway', async () => {
     const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setLogEcho(true);
     try {
@@ -574,6 +574,7 @@ describe('downloads into the store', () => {
       expect(await sync().syncCustomers()).toMatchObject({ success: true, customersAdded: 300 });
       await (await database.database()).run('DROP TABLE customers');
       expect(await sync().syncCustomers()).toMatchObject({ success: false, customersAdded: 0 });
+      await new Promise((done) => setTimeout(done, 0));
 
       const echoed = consoleLog.mock.calls.flatMap((call) => String(call[0]).split('\n'));
       expect(echoed).toEqual(logLines());
