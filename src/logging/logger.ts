@@ -20,6 +20,8 @@ let echo = true;
  */
 const unechoed: string[] = [];
 const echoBatchBytes = 3500;
+// A reload or a closed tab does not wait for the next task.
+globalThis.addEventListener?.('pagehide', echoWaitingLines);
 
 /** Tests switch the console echo off and read `logLines` instead. */
 export function setLogEcho(on: boolean): void {
