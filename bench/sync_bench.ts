@@ -13,7 +13,7 @@ import { median, ms } from './median';
 
 const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');
 const demoPassword = 'bench-password';
-const runs = 5;
+const runs = 7;
 
 interface Figures {
   customers: number;
@@ -56,28 +56,30 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
 
         let result: Partial<CustomersSyncResult & ItemsSyncResult> = {};
         const timed = async (work: () => Promise<typeof result>) => {
+          // Timed until the console has every line of it, which the logger writes in the next task.
           const time = await h.time(async () => {
             result = await work();
+            await new Promise((written) => setTimeout(written, 0));
           });
           if (!result.success) throw new Error(`Download failed: ${String(result.message)}`);
           return time;
         };
 
-        const customerMs: number[] = [];
-        // The first round warms the page, the worker and the server up.
-        for (let run = 0; run <= runs; run++) {
-          const time = await timed(() => sync.syncCustomers());
-          if (run > 0) customerMs.push(time);
-        }
+        // The first download warms the page, the worker and the server up.
+        await timed(() => sync.syncCustomers());
         const customers = Number(result.customersAdded);
         const stored = await database.getAllCustomers();
         if (stored.length !== customers) throw new Error(`Stored ${stored.length} customers of ${customers}`);
 
-        // The same download's request and its store write alone, to show where the time goes.
+        // Each download is followed by its request and its store write alone, to show where the time
+        // goes. Taken in turn, all three find the store alike: its log is copied into the file every
+        // few downloads, and that copy falls on whichever write comes then.
         const fresh = stored.map((c) => new h.Customer({ name: c.name, phone: c.phone }));
+        const customerMs: number[] = [];
         const requestMs: number[] = [];
         const storeMs: number[] = [];
         for (let run = 0; run < runs; run++) {
+          customerMs.push(await timed(() => sync.syncCustomers()));
           requestMs.push(
             await h.time(async () => {
               const answer = await fetch(`${baseUrl}/FeedCustomers/${auth.currentUser?.stationId}`, {
@@ -104,6 +106,9 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
   }
 }
 
+/** The download's time over the sum of its two parts measured alone: what reading and logging the records add. */
+const overheadGoal = 1.3;
+
 export async function run(): Promise<void> {
   await buildHarness();
   const browser = await launchChromium();
@@ -120,7 +125,8 @@ export async function run(): Promise<void> {
       console.log(
         `  ${measured.customers.toLocaleString('en')} customers: ${ms(total)}` +
           ` (${(total / (measured.customers / 1000)).toFixed(1)} ms per 1,000; alone: request + decode ${ms(request)},` +
-          ` store write ${ms(store)}, leaving ${ms(Math.max(0, total - request - store))} for reading and logging)`,
+          ` store write ${ms(store)}, leaving ${ms(Math.max(0, total - request - store))} for reading and logging;` +
+          ` ${ratioOf(measured).toFixed(2)}× the parts)`,
       );
     }
     const items = figures[1];
@@ -132,7 +138,20 @@ export async function run(): Promise<void> {
     console.log(
       `goal: 10,000 customers in <= 1,000 ms: ${tenThousand <= 1000 ? 'met' : 'NOT met'} (${ms(tenThousand)})`,
     );
+    for (const measured of figures.slice(1)) {
+      const ratio = ratioOf(measured);
+      console.log(
+        `goal: syncCustomers of ${measured.customers.toLocaleString('en')} within ${overheadGoal}× ` +
+          `request + decode and store write alone: ${ratio <= overheadGoal ? 'met' : 'NOT met'} ` +
+          `(${ratio.toFixed(2)}×: ${ms(median(measured.customerMs))} against ` +
+          `${ms(median(measured.requestMs))} + ${ms(median(measured.storeMs))})`,
+      );
+    }
   } finally {
     await browser.close();
   }
+}
+
+function ratioOf(measured: Figures): number {
+  return median(measured.customerMs) / (median(measured.requestMs) + median(measured.storeMs));
 }

@@ -53,6 +53,20 @@ function insertStatement(table: string, row: RowForm): SqlStatement {
   };
 }
 
+/** Inserts of many rows into one table; rows with the same keys share one statement text. */
+function insertStatements(table: string, rows: readonly RowForm[]): SqlStatement[] {
+  let columns: string | undefined;
+  let sql = '';
+  return rows.map((row) => {
+    const keys = Object.keys(row).join(', ');
+    if (keys !== columns) {
+      columns = keys;
+      sql = insertStatement(table, row).sql;
+    }
+    return { sql, params: Object.values(row) as SqlValue[] };
+  });
+}
+
 function updateStatement(table: string, row: RowForm, id: number): SqlStatement {
   const { keys, values } = columnsOf(row);
   return {
@@ -546,10 +560,11 @@ export class DatabaseService implements StoreOperations {
 
   private replaceAll(table: string, records: readonly { toMap(): RowForm }[]): Promise<RecordOutcome[]> {
     return this.exclusive(async (db) => {
-      const groups = [
-        [{ sql: `DELETE FROM ${table}` }],
-        ...records.map((record) => [insertStatement(table, record.toMap())]),
-      ];
+      const inserts = insertStatements(
+        table,
+        records.map((record) => record.toMap()),
+      );
+      const groups = [[{ sql: `DELETE FROM ${table}` }], ...inserts.map((insert) => [insert])];
       const [cleared, ...stored] = await db.batch(groups);
       if (cleared && !cleared.ok) throw new Error(`Could not clear ${table}: ${cleared.error}`);
       return stored.map((outcome): RecordOutcome => (outcome.ok ? { ok: true } : { ok: false, error: outcome.error }));

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines, setLogEcho } from '../logging/logger';
 import { Bank } from '../models/bank';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
@@ -563,6 +563,27 @@ describe('downloads into the store', () => {
       ['C-2:Bilal', '0300'],
     ]);
     expect(logLines()).toContainEqual(expect.stringMatching(/^⚠️ Error processing customer: Error: Customer: "phone"/));
+  });
+
+  it('has every line on the console, in order, after a download, also when the store fails midway', async () => {
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setLogEcho(true);
+    try {
+      const customers = Array.from({ length: 300 }, (_, n) => ({ name: `C-${n}:Customer ${n}`, phone: '0321' }));
+      server.answer(jsonAnswer(customers));
+      expect(await sync().syncCustomers()).toMatchObject({ success: true, customersAdded: 300 });
+      await (await database.database()).run('DROP TABLE customers');
+      expect(await sync().syncCustomers()).toMatchObject({ success: false, customersAdded: 0 });
+      await new Promise((done) => setTimeout(done, 0));
+
+      const echoed = consoleLog.mock.calls.flatMap((call) => String(call[0]).split('\n'));
+      expect(echoed).toEqual(logLines());
+      expect(echoed.filter((line) => line.startsWith('✅ Added customer: '))).toHaveLength(300);
+      expect(echoed.at(-2)).toMatch(/^❌ Network error: .*no such table: customers/);
+    } finally {
+      setLogEcho(false);
+      consoleLog.mockRestore();
+    }
   });
 
   it('empties banks and customers on an answer of another shape', async () => {

@@ -1,6 +1,6 @@
 // The messages between WebSqliteDriver and its worker. Every call names the
 // database file as its first argument.
-import type { GroupOutcome, SqlRow, SqlStatement, SqlValue } from '../sqlite_driver';
+import type { GroupOutcome, RunResult, SqlRow, SqlStatement, SqlValue } from '../sqlite_driver';
 
 export type WorkerOp = 'open' | 'run' | 'batch' | 'getUserVersion' | 'setUserVersion' | 'close';
 
@@ -15,15 +15,16 @@ export type WorkerAnswer = { id: number; result: unknown } | { id: number; error
 /**
  * A batch on the wire, in flat arrays: copying a message between threads
  * costs per object and per property name, and a download's batch holds
- * tens of thousands of statement objects that share a handful of SQL texts.
+ * tens of thousands of statements that share a handful of SQL texts.
  */
 export interface WireBatch {
   sqls: string[];
   /** Statements in each group. */
   sizes: number[];
-  /** Per statement: its text in `sqls`, and its parameters. */
+  /** Per statement: its text in `sqls`, and how many of `values` it binds (-1: it has no parameter list). */
   sqlIndexes: number[];
-  params: (SqlValue[] | null)[];
+  paramCounts: number[];
+  values: SqlValue[];
 }
 
 /** The outcomes of a WireBatch: per group its failure or null, per statement of a group that held its result. */
@@ -35,7 +36,7 @@ export interface WireOutcomes {
 }
 
 export function toWire(groups: SqlStatement[][]): WireBatch {
-  const wire: WireBatch = { sqls: [], sizes: [], sqlIndexes: [], params: [] };
+  const wire: WireBatch = { sqls: [], sizes: [], sqlIndexes: [], paramCounts: [], values: [] };
   const indexes = new Map<string, number>();
   for (const group of groups) {
     wire.sizes.push(group.length);
@@ -46,21 +47,32 @@ export function toWire(groups: SqlStatement[][]): WireBatch {
         indexes.set(sql, index);
       }
       wire.sqlIndexes.push(index);
-      wire.params.push(params ?? null);
+      wire.paramCounts.push(params ? params.length : -1);
+      if (params) for (const value of params) wire.values.push(value);
     }
   }
   return wire;
 }
 
-export function fromWire({ sqls, sizes, sqlIndexes, params }: WireBatch): SqlStatement[][] {
+export function fromWire({ sqls, sizes, sqlIndexes, paramCounts, values }: WireBatch): SqlStatement[][] {
+  const groups: SqlStatement[][] = [];
   let next = 0;
-  return sizes.map((size) =>
-    Array.from({ length: size }, () => {
-      const statement = { sql: sqls[sqlIndexes[next]], params: params[next] ?? undefined };
-      next += 1;
-      return statement;
-    }),
-  );
+  let value = 0;
+  for (const size of sizes) {
+    const group: SqlStatement[] = [];
+    for (const end = next + size; next < end; next++) {
+      const count = paramCounts[next];
+      const sql = sqls[sqlIndexes[next]];
+      if (count < 0) {
+        group.push({ sql });
+        continue;
+      }
+      group.push({ sql, params: values.slice(value, value + count) });
+      value += count;
+    }
+    groups.push(group);
+  }
+  return groups;
 }
 
 export function outcomesToWire(outcomes: GroupOutcome[]): WireOutcomes {
@@ -82,14 +94,19 @@ export function outcomesFromWire(
   { failures, rows, changes, lastInsertIds }: WireOutcomes,
   sizes: number[],
 ): GroupOutcome[] {
+  const outcomes: GroupOutcome[] = [];
   let next = 0;
-  return failures.map((error, group): GroupOutcome => {
-    if (error !== null) return { ok: false, error };
-    const results = Array.from({ length: sizes[group] }, () => {
-      const result = { rows: rows[next] ?? [], changes: changes[next], lastInsertId: lastInsertIds[next] };
-      next += 1;
-      return result;
-    });
-    return { ok: true, results };
-  });
+  for (let group = 0; group < failures.length; group++) {
+    const error = failures[group];
+    if (error !== null) {
+      outcomes.push({ ok: false, error });
+      continue;
+    }
+    const results: RunResult[] = [];
+    for (const end = next + sizes[group]; next < end; next++) {
+      results.push({ rows: rows[next] ?? [], changes: changes[next], lastInsertId: lastInsertIds[next] });
+    }
+    outcomes.push({ ok: true, results });
+  }
+  return outcomes;
 }
