@@ -283,7 +283,8 @@ export function MyHomePage() {
         <Suspense fallback={null}>{body}</Suspense>
         {addPage && (
           <IonFab vertical="bottom" horizontal="end" className={`home-add ${keepClearOfSnackBarsClass}`}>
-            <IonFabButton aria-label={addPage.label} onClick={() => navigate(addPage.path)}>
+            {/* Keyed by its page: the toolkit reads the button's label only when the button is first drawn. */}
+            <IonFabButton key={addPage.path} aria-label={addPage.label} onClick={() => navigate(addPage.path)}>
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
