@@ -56,12 +56,19 @@ describe('the outbox', () => {
     const payment = await savePayment(page, form);
     await outboxBadge(page, 3).waitFor();
 
-    await context.setOffline(false);
     await outboxBadge(page, 3).click();
     const outbox = openedPage(page, 'Outbox');
     await outbox.waitFor();
     expect(new URL(page.url()).pathname).toBe('/home/outbox');
     await outbox.getByText('2 orders and 1 payment not uploaded yet').waitFor();
+    // Without a connection every upload fails, and each draft shows why.
+    await outbox.getByRole('button', { name: 'Upload all' }).click();
+    await outbox.getByText('0 uploaded, 3 failed').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => outbox.getByText('Network error: Unable to connect to server', { exact: true }).count())
+      .toBe(3);
+
+    await context.setOffline(false);
     await outbox.getByRole('button', { name: 'Upload all' }).click();
     await outbox.getByText('3 uploaded, 0 failed').waitFor({ timeout: 30_000 });
     await outbox.getByText('Every order and payment has been uploaded').waitFor();

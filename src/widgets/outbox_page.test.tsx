@@ -179,6 +179,13 @@ describe('OutboxPage', () => {
     expect(screen.queryByText('Upload all')).toBeNull();
   });
 
+  it('says so when the records cannot be read, rather than that nothing is waiting', async () => {
+    outbox.getEntries = () => Promise.reject(new Error('database locked'));
+    renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
+    expect(await screen.findByText('The unsent records could not be read')).toBeTruthy();
+    expect(screen.queryByText('Every order and payment has been uploaded')).toBeNull();
+  });
+
   it('stops after the upload in flight when the agent leaves the page', async () => {
     await storeOrder(1);
     await storeOrder(2);

@@ -38,10 +38,12 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
   const isMounted = useMounted();
   const navigate = useNavigate();
   const [entries, setEntries] = useState<OutboxEntry[] | undefined>();
+  const [readFailed, setReadFailed] = useState(false);
   const [progress, setProgress] = useState<UploadProgress | undefined>();
   const [summary, setSummary] = useState<string | undefined>();
   const { isRunning: isUploading, run: whileUploading } = useSingleRun();
-  const stopUploads = useRef(new AbortController());
+  // The run under way, stopped when the page goes.
+  const uploadRun = useRef<AbortController | undefined>(undefined);
   // Readings may finish out of order; only the latest one is shown.
   const latestReading = useRef(0);
 
@@ -49,10 +51,13 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
     const reading = ++latestReading.current;
     try {
       const read = await outbox.getEntries();
-      if (isMounted() && reading === latestReading.current) setEntries(read);
+      if (!isMounted() || reading !== latestReading.current) return;
+      setEntries(read);
+      setReadFailed(false);
     } catch (error) {
       log('Error loading unsent records: ', error);
-      if (isMounted() && reading === latestReading.current) setEntries((shown) => shown ?? []);
+      // What was read before stays shown.
+      if (isMounted() && reading === latestReading.current) setReadFailed(true);
     }
   }, [outbox, isMounted]);
 
@@ -61,17 +66,16 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
     return outbox.changeStream.listen(() => void loadEntries());
   }, [outbox, loadEntries]);
 
-  useEffect(() => {
-    const stop = stopUploads.current;
-    return () => stop.abort();
-  }, []);
+  useEffect(() => () => uploadRun.current?.abort(), []);
 
   const uploadAll = () =>
     whileUploading(async () => {
       setSummary(undefined);
+      const run = new AbortController();
+      uploadRun.current = run;
       try {
         const done = await outbox.uploadAll({
-          signal: stopUploads.current.signal,
+          signal: run.signal,
           onProgress: (step) => isMounted() && setProgress(step),
         });
         if (!isMounted()) return;
@@ -100,35 +104,38 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
   return (
     <IonPage className="outbox-page">
       <PageAppBar title="Outbox" />
-      <IonContent className="ion-padding">
-        {entries && (entries.length > 0 || summary) && (
-          <div className="outbox-head">
-            {entries.length > 0 && <p className="outbox-count">{unsentText(counts)}</p>}
-            {entries.length > 0 && (
-              <IonButton expand="block" disabled={isUploading} onClick={() => void uploadAll()}>
-                {isUploading ? (
-                  <IonSpinner name="crescent" className="outbox-busy" aria-hidden="true" />
-                ) : (
-                  <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-                )}
-                Upload all
-              </IonButton>
-            )}
-            <p className="outbox-status" role="status">
-              {progress ? uploadProgressText(progress) : summary}
-            </p>
+      <IonContent>
+        <div className="outbox">
+          {entries && (entries.length > 0 || summary) && (
+            <div className="outbox-head">
+              {entries.length > 0 && <p className="outbox-count">{unsentText(counts)}</p>}
+              {entries.length > 0 && (
+                <IonButton expand="block" disabled={isUploading} onClick={() => void uploadAll()}>
+                  {isUploading ? (
+                    <IonSpinner name="crescent" className="outbox-busy" aria-hidden="true" />
+                  ) : (
+                    <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+                  )}
+                  Upload all
+                </IonButton>
+              )}
+              <p className="outbox-status" role="status">
+                {progress ? uploadProgressText(progress) : summary}
+              </p>
+            </div>
+          )}
+          {readFailed && !entries && <p className="outbox-read-failed">The unsent records could not be read</p>}
+          {entries?.length === 0 && (
+            <div className="outbox-empty">
+              <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
+              <p>Every order and payment has been uploaded</p>
+            </div>
+          )}
+          <div className="outbox-list">
+            {entries?.map((entry) => (
+              <OutboxCard key={`${entry.kind}-${idOf(entry)}`} entry={entry} onOpen={() => open(entry)} />
+            ))}
           </div>
-        )}
-        {entries?.length === 0 && (
-          <div className="outbox-empty">
-            <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
-            <p>Every order and payment has been uploaded</p>
-          </div>
-        )}
-        <div className="outbox-list">
-          {entries?.map((entry) => (
-            <OutboxCard key={`${entry.kind}-${idOf(entry)}`} entry={entry} onOpen={() => open(entry)} />
-          ))}
         </div>
       </IonContent>
     </IonPage>
