@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { fillNewOrder, saveOrder } from './support/order_form_road';
 import { setUpRoad } from './support/phone';
 import { heldOrders } from './support/server_reader';
 import { queryStore } from './support/store_reader';
@@ -11,8 +12,6 @@ import { queryStore } from './support/store_reader';
 const road = setUpRoad();
 const { newPhone } = road;
 
-/** The order form's add-line or edit-line sheet. */
-const sheet = (page: Page) => page.locator('ion-modal.order-line-sheet.show-modal');
 const ordersList = (page: Page) => page.locator('.home-body');
 /** The card of an order on the orders destination, found by its first line. */
 const orderCard = (page: Page, orderNo: number) =>
@@ -28,57 +27,6 @@ async function openOrders(page: Page): Promise<void> {
 async function storedNames(page: Page, table: 'customers' | 'items'): Promise<string[]> {
   const rows = await queryStore(page, `SELECT name FROM ${table} ORDER BY id`);
   return rows.map((row) => String(row.name));
-}
-
-interface Line {
-  itemName: string;
-  bags: number;
-}
-
-/** On the order form: today's date, a customer chosen from the suggestions, and the lines. */
-async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promise<void> {
-  await page.getByLabel('New Order').click();
-  const form = openedPage(page, 'Add Order');
-  await form.waitFor();
-
-  await form.getByText('Select date', { exact: true }).click();
-  const today = new Date();
-  const pickerDialog = page.locator('ion-modal.app-dialog.show-modal[aria-label="Order Date"]');
-  const picker = pickerDialog.locator('ion-datetime');
-  const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
-  // The calendar takes taps once it has laid itself out.
-  await pickerDialog.locator('ion-datetime.datetime-ready').waitFor();
-  await picker.locator(`.calendar-day${day}`).click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  // Closing, the picker gives the focus back to the date button; typing waits for that.
-  await pickerDialog.waitFor({ state: 'detached' });
-  await form.getByText(`${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`).waitFor();
-
-  const customerField = form.getByRole('combobox', { name: 'Select customer' });
-  await customerField.fill(customer.slice(0, 4));
-  await page.getByRole('option', { name: customer, exact: true }).click();
-  await expect(customerField.inputValue()).resolves.toBe(customer);
-
-  for (const line of lines) {
-    await form.getByLabel('Add item').first().click();
-    await sheet(page).getByText('Please choose an item').waitFor();
-    await sheet(page).getByRole('combobox', { name: 'Item name' }).fill(line.itemName);
-    await sheet(page).getByLabel('Bags').fill(String(line.bags));
-    await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
-    await sheet(page).waitFor({ state: 'detached' });
-  }
-  await form.getByText(`Items Added (${lines.length})`).waitFor();
-  const total = lines.reduce((sum, line) => sum + line.bags, 0);
-  await form.getByText(`Total: ${total} bags`).waitFor();
-}
-
-/** Saves the form; gives the new order's local id and number once the form has closed. */
-async function saveOrder(page: Page): Promise<{ id: number; orderNo: number }> {
-  await openedPage(page, 'Add Order').getByRole('button', { name: 'Save Order' }).click();
-  await toast(page, '✓ Order saved successfully!').waitFor();
-  await openedPage(page, 'Add Order').waitFor({ state: 'detached' });
-  const [newest] = await queryStore(page, 'SELECT id, orderNo FROM orders ORDER BY id DESC LIMIT 1');
-  return { id: Number(newest.id), orderNo: Number(newest.orderNo) };
 }
 
 /** Waits for the status chip of this card or page to read `status`. */
