@@ -1,3 +1,4 @@
+import { log } from '../logging/logger';
 import { Bank } from '../models/bank';
 import { Customer } from '../models/customer';
 import { Item } from '../models/item';
@@ -14,6 +15,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/sqlite_driver';
+import { BroadcastStream, type Stream } from './broadcast_stream';
 import { migrateDatabase } from './database_migration';
 import { inTransaction } from './sql_transaction';
 
@@ -32,6 +34,26 @@ export interface ZoneSalesSummary {
 export type RecordOutcome = { ok: true } | { ok: false; error: string };
 export type ItemOutcome = { ok: true; change: 'added' | 'updated' } | { ok: false; error: string };
 export type OrderOutcome = { ok: true; change: 'inserted' | 'updated' } | { ok: false; error: string };
+
+/**
+ * A stored write to "orders" or "payments": a record saved (added, edited, marked uploaded or
+ * merged from a download) or deleted, with its id when the write names one record.
+ */
+export interface RecordChange {
+  table: 'orders' | 'payments';
+  change: 'saved' | 'deleted';
+  id?: number;
+}
+
+/** The number of draft orders and of draft payments on the phone. */
+export interface DraftCounts {
+  orders: number;
+  payments: number;
+}
+
+// Order statuses compare exactly, payment statuses without regard to case.
+const DRAFT_ORDER = "status = 'Draft'";
+const DRAFT_PAYMENT = "LOWER(status) = 'draft'";
 
 export interface DatabaseServiceOptions {
   driver?: () => SqliteDriver;
@@ -121,6 +143,29 @@ export class StoreTransaction {
 
   async getOrderItems(orderId: number): Promise<OrderItem[]> {
     return (await this.rows('SELECT * FROM order_items WHERE orderId = ?', [orderId])).map(OrderItem.fromMap);
+  }
+
+  /** The draft orders with their lines, by order number. */
+  async getDraftOrders(): Promise<Order[]> {
+    const orders: Order[] = [];
+    for (const row of await this.rows(`SELECT * FROM orders WHERE ${DRAFT_ORDER} ORDER BY orderNo`)) {
+      orders.push(Order.fromMap(row, typeof row.id === 'number' ? await this.getOrderItems(row.id) : []));
+    }
+    return orders;
+  }
+
+  /** The draft payments, oldest payment date first. */
+  async getDraftPayments(): Promise<Payment[]> {
+    const rows = await this.rows(`SELECT * FROM payments WHERE ${DRAFT_PAYMENT} ORDER BY paymentDate, id`);
+    return rows.map(Payment.fromMap);
+  }
+
+  async getDraftCounts(): Promise<DraftCounts> {
+    const [row] = await this.rows(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE ${DRAFT_ORDER}) AS orders, ` +
+        `(SELECT COUNT(*) FROM payments WHERE ${DRAFT_PAYMENT}) AS payments`,
+    );
+    return { orders: Number(row?.orders ?? 0), payments: Number(row?.payments ?? 0) };
   }
 
   insertOrder(order: Order): Promise<number> {
@@ -300,6 +345,7 @@ export class DatabaseService implements StoreOperations {
   private connection: SqliteConnection | undefined;
   private opening: Promise<SqliteConnection> | undefined;
   private queueTail: Promise<unknown> = Promise.resolve();
+  private readonly recordChanges = new BroadcastStream<RecordChange>();
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.driver = options.driver ?? (() => platform('sqlite'));
@@ -344,6 +390,18 @@ export class DatabaseService implements StoreOperations {
     return turn;
   }
 
+  /** Every stored write to "orders" and "payments", told once it has been stored. */
+  get recordChangeStream(): Stream<RecordChange> {
+    return this.recordChanges;
+  }
+
+  /** `write`'s result, once the listeners have been told of `change`; a failed write tells nobody. */
+  private async announce<T>(change: RecordChange, write: Promise<T>): Promise<T> {
+    const result = await write;
+    this.recordChanges.publish(change, (error) => log('Error in record change listener: ', error));
+    return result;
+  }
+
   private withStore<T>(work: (store: StoreTransaction) => Promise<T>): Promise<T> {
     return this.exclusive((db) => work(new StoreTransaction(db)));
   }
@@ -373,16 +431,37 @@ export class DatabaseService implements StoreOperations {
     return this.withStore((store) => store.getOrderItems(orderId));
   }
 
+  getDraftOrders(): Promise<Order[]> {
+    return this.withStore((store) => store.getDraftOrders());
+  }
+
+  getDraftPayments(): Promise<Payment[]> {
+    return this.withStore((store) => store.getDraftPayments());
+  }
+
+  getDraftCounts(): Promise<DraftCounts> {
+    return this.withStore((store) => store.getDraftCounts());
+  }
+
   insertOrder(order: Order): Promise<number> {
-    return this.withStore((store) => store.insertOrder(order));
+    return this.announce(
+      { table: 'orders', change: 'saved' },
+      this.withStore((store) => store.insertOrder(order)),
+    );
   }
 
   updateOrder(order: Order): Promise<number> {
-    return this.withStore((store) => store.updateOrder(order));
+    return this.announce(
+      { table: 'orders', change: 'saved', id: order.id },
+      this.withStore((store) => store.updateOrder(order)),
+    );
   }
 
   deleteOrder(id: number): Promise<number> {
-    return this.withStore((store) => store.deleteOrder(id));
+    return this.announce(
+      { table: 'orders', change: 'deleted', id },
+      this.withStore((store) => store.deleteOrder(id)),
+    );
   }
 
   insertOrderItem(item: OrderItem): Promise<number> {
@@ -399,7 +478,10 @@ export class DatabaseService implements StoreOperations {
 
   /** Stores the order and all its lines, or nothing; gives the new order id. */
   insertOrderWithItems(order: Order): Promise<number> {
-    return this.transaction((tx) => tx.insertOrderWithItems(order));
+    return this.announce(
+      { table: 'orders', change: 'saved' },
+      this.transaction((tx) => tx.insertOrderWithItems(order)),
+    );
   }
 
   /**
@@ -407,16 +489,20 @@ export class DatabaseService implements StoreOperations {
    * order already has that number, the next free one above it; gives the id and number used.
    */
   insertNewOrderWithItems(order: Order): Promise<{ id: number; orderNo: number }> {
-    return this.transaction(async (tx) => {
+    const written = this.transaction(async (tx) => {
       const orderNo = await tx.getFreeOrderNo(order.orderNo);
       const id = await tx.insertOrderWithItems(order.copyWith({ orderNo }));
       return { id, orderNo };
     });
+    return this.announce({ table: 'orders', change: 'saved' }, written);
   }
 
   /** Rewrites the stored order by its id and replaces its lines by `order.items`, or changes nothing. */
   rewriteOrderWithItems(order: Order): Promise<void> {
-    return this.transaction((tx) => tx.rewriteOrderWithItems(order));
+    return this.announce(
+      { table: 'orders', change: 'saved', id: order.id },
+      this.transaction((tx) => tx.rewriteOrderWithItems(order)),
+    );
   }
 
   getAllPayments(): Promise<Payment[]> {
@@ -428,15 +514,24 @@ export class DatabaseService implements StoreOperations {
   }
 
   insertPayment(payment: Payment): Promise<number> {
-    return this.withStore((store) => store.insertPayment(payment));
+    return this.announce(
+      { table: 'payments', change: 'saved' },
+      this.withStore((store) => store.insertPayment(payment)),
+    );
   }
 
   updatePayment(payment: Payment): Promise<number> {
-    return this.withStore((store) => store.updatePayment(payment));
+    return this.announce(
+      { table: 'payments', change: 'saved', id: payment.id },
+      this.withStore((store) => store.updatePayment(payment)),
+    );
   }
 
   deletePayment(id: number): Promise<number> {
-    return this.withStore((store) => store.deletePayment(id));
+    return this.announce(
+      { table: 'payments', change: 'deleted', id },
+      this.withStore((store) => store.deletePayment(id)),
+    );
   }
 
   /**
@@ -444,11 +539,12 @@ export class DatabaseService implements StoreOperations {
    * the next free one above it; gives the id and number used.
    */
   insertNewPayment(payment: Payment, paymentNo: number): Promise<{ id: number; paymentNo: number }> {
-    return this.transaction(async (tx) => {
+    const written = this.transaction(async (tx) => {
       const free = await tx.getFreePaymentNo(paymentNo);
       const id = await tx.insertPayment(payment.copyWith({ id: undefined, paymentNo: free }));
       return { id, paymentNo: free };
     });
+    return this.announce({ table: 'payments', change: 'saved' }, written);
   }
 
   /**
@@ -457,7 +553,7 @@ export class DatabaseService implements StoreOperations {
    * payment has that id.
    */
   updatePaymentUnderFreeNo(payment: Payment, paymentNo: number): Promise<number> {
-    return this.transaction(async (tx) => {
+    const written = this.transaction(async (tx) => {
       const id = payment.id;
       if (id === undefined) throw new Error(`Payment ${paymentNo} has no id, so it cannot be rewritten`);
       const stored = await tx.getPaymentById(id);
@@ -467,6 +563,7 @@ export class DatabaseService implements StoreOperations {
       await tx.updatePayment(payment.copyWith({ paymentNo: free }));
       return free;
     });
+    return this.announce({ table: 'payments', change: 'saved', id: payment.id }, written);
   }
 
   getAllCustomers(): Promise<Customer[]> {
@@ -588,7 +685,7 @@ export class DatabaseService implements StoreOperations {
    * the given lines; any other is inserted.
    */
   mergePendingOrders(orders: readonly Order[]): Promise<OrderOutcome[]> {
-    return this.exclusive(async (db) => {
+    const merged = this.exclusive(async (db) => {
       const groups = orders.map((order): SqlStatement[] => {
         const { orderNo, orderDate, customer, bags, remarks, status } = order.toMap();
         const storedId = '(SELECT id FROM orders WHERE orderNo = ?)';
@@ -615,6 +712,7 @@ export class DatabaseService implements StoreOperations {
         (outcome): OrderOutcome => withChange(outcome, (stored) => (stored ? 'updated' : 'inserted')),
       );
     });
+    return this.announce({ table: 'orders', change: 'saved' }, merged);
   }
 }
 

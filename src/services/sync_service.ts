@@ -41,6 +41,7 @@ import type {
   UploadResult,
   ZoneSalesResult,
 } from './sync_result';
+import { uploadFailures } from './upload_failures';
 import { orderUploadForm, paymentUploadForm } from './upload_form';
 
 // The result types are part of this service's interface; pages import them from here.
@@ -185,21 +186,25 @@ export class SyncService {
   }
 
   async syncOrder(order: Order): Promise<UploadResult> {
-    return this.upload(
+    const result = await this.upload(
       'Order',
       '/PostOrder',
       async (userId) => orderUploadForm(userId, order),
       order.id === undefined ? undefined : () => this.database.updateOrder(order.copyWith({ status: 'Pending' })),
     );
+    await uploadFailures().note('order', order.id, result);
+    return result;
   }
 
   async syncPayment(payment: Payment): Promise<UploadResult> {
-    return this.upload(
+    const result = await this.upload(
       'Payment',
       '/PostPayment',
       (userId) => paymentUploadForm(userId, payment),
       payment.id === undefined ? undefined : () => this.database.updatePayment(payment.copyWith({ status: 'pending' })),
     );
+    await uploadFailures().note('payment', payment.id, result);
+    return result;
   }
 
   /**
