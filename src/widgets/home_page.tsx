@@ -37,6 +37,7 @@ import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
 import { customerLedgerPattern } from './customer_paths';
 import { newOrderPath } from './order_paths';
+import { OutboxButton } from './outbox_button';
 import { newPaymentPath } from './payment_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
@@ -59,6 +60,7 @@ const RateListPage = lazy(() => import('./rate_list_page').then((module) => ({ d
 const NotificationsPage = lazy(() =>
   import('./notifications_page').then((module) => ({ default: module.NotificationsPage })),
 );
+const OutboxPage = lazy(() => import('./outbox_page').then((module) => ({ default: module.OutboxPage })));
 
 interface Destination {
   label: string;
@@ -98,7 +100,8 @@ type OpenedPage =
   | 'addPayment'
   | 'editPayment'
   | 'paymentDetail'
-  | 'customerLedger';
+  | 'customerLedger'
+  | 'outbox';
 
 /** The path patterns of the opened pages; each "new" address comes before its record id's pattern. */
 const openedPagePaths: readonly [OpenedPage, string][] = [
@@ -112,6 +115,7 @@ const openedPagePaths: readonly [OpenedPage, string][] = [
   ['editPayment', '/home/payments/:recordId/edit'],
   ['paymentDetail', '/home/payments/:recordId'],
   ['customerLedger', customerLedgerPattern],
+  ['outbox', '/home/outbox'],
 ];
 
 /** The pages whose closing recreates the orders destination, so it reloads. */
@@ -169,6 +173,8 @@ function openedPageElement(page: OpenedPage, recordId: number | undefined): Reac
       return recordId !== undefined && <PaymentDetailPage key={recordId} paymentId={recordId} />;
     case 'customerLedger':
       return recordId !== undefined && <LedgerPage key={recordId} customerId={recordId} />;
+    case 'outbox':
+      return <OutboxPage />;
   }
 }
 
@@ -267,6 +273,7 @@ export function MyHomePage() {
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
           <IonButtons slot="end">
+            <OutboxButton onOpen={() => navigate('/home/outbox')} />
             <IonButton title="Notifications" aria-label="Notifications" onClick={() => navigate('/home/notifications')}>
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>

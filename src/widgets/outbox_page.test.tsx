@@ -1,0 +1,198 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { Order } from '../models/order';
+import { OrderItem } from '../models/order_item';
+import { Payment } from '../models/payment';
+import { User } from '../models/user';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
+import { OutboxService, type UploadAllOptions, type UploadSummary } from '../services/outbox_service';
+import { SyncService } from '../services/sync_service';
+import { type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { UploadFailures } from '../services/upload_failures';
+import { OutboxButton } from './outbox_button';
+import { OutboxPage } from './outbox_page';
+import { closeEverything, renderDestination, renderOpenedPage, shownPath } from './testing/page_harness';
+
+/** Keeps the last run of "Upload all", so a test can wait for its end. */
+class WatchedOutbox extends OutboxService {
+  lastRun: Promise<UploadSummary> | undefined;
+
+  override uploadAll(options?: UploadAllOptions): Promise<UploadSummary> {
+    this.lastRun = super.uploadAll(options);
+    return this.lastRun;
+  }
+}
+
+let server: ScriptServer;
+let fakes: FakePlatform;
+let database: DatabaseService;
+let sync: SyncService;
+let outbox: WatchedOutbox;
+
+function storeOrder(orderNo: number, status = 'Draft'): Promise<number> {
+  return database.insertOrderWithItems(
+    new Order({
+      orderNo,
+      orderDate: DateTime.local(2025, 3, 5, 9),
+      customer: `${orderNo} : Green Farms`,
+      bags: 30,
+      status,
+      items: [new OrderItem({ itemName: 'Layer Mash', bags: 30 })],
+    }),
+  );
+}
+
+function storePayment(paymentNo: number, status = 'draft'): Promise<number> {
+  return database.insertPayment(
+    new Payment({
+      paymentNo,
+      customerName: `${paymentNo} : Ali Traders`,
+      receivingBank: 'HBL',
+      paymentDate: DateTime.local(2025, 3, 6),
+      originatingBank: 'MCB',
+      chequeNo: 'CH-1',
+      chequeDate: DateTime.local(2025, 3, 6),
+      bankCharges: 0,
+      amount: 1234567.5,
+      status,
+    }),
+  );
+}
+
+const cards = () =>
+  [...document.querySelectorAll<HTMLElement>('.outbox-card')].map((card) => ({
+    title: card.querySelector('.record-card-number')?.textContent,
+    lines: [...card.querySelectorAll('.record-card-line')].map((line) => line.textContent),
+  }));
+const statusLine = () => document.querySelector('.outbox-status')?.textContent;
+const uploadAllButton = () => screen.getByText('Upload all');
+
+/** The numbers in the uploads the server received, in their order. */
+const uploadedNumbers = () =>
+  server.requests.map((request) => {
+    const data = JSON.parse(request.parts?.[0]?.text ?? '{}') as { orderNo?: number; paymentNo?: number };
+    return data.orderNo ?? data.paymentNo;
+  });
+
+describe('OutboxPage', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    server = await startScriptServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    fakes = fakePlatform();
+    server.requests.length = 0;
+    server.answer({ status: 200, body: 'stored' });
+    const auth = new AuthService({ baseUrl: `${server.url}/api` });
+    auth.token = 'a.b.c';
+    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3 });
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 10_000 });
+    outbox = new WatchedOutbox({ database, sync, failures: new UploadFailures() });
+  });
+  afterEach(closeEverything);
+
+  it('keeps the badge on the count of drafts as they are saved, uploaded and deleted, and opens the outbox', async () => {
+    await storeOrder(1);
+    await storeOrder(2, 'Pending');
+    let opened = 0;
+    renderDestination(<OutboxButton outbox={outbox} onOpen={() => opened++} />);
+    const badge = () => document.querySelector('.outbox-button')?.getAttribute('aria-label');
+    await waitFor(() => expect(badge()).toBe('Unsent records: 1'));
+
+    const paymentId = await storePayment(3);
+    const orderId = await storeOrder(4);
+    await waitFor(() => expect(badge()).toBe('Unsent records: 3'));
+    expect(document.querySelector('.outbox-button-badge')?.textContent).toBe('3');
+
+    const stored = await database.getOrderById(orderId);
+    if (!stored) throw new Error('order not stored');
+    await sync.syncOrder(stored);
+    await waitFor(() => expect(badge()).toBe('Unsent records: 2'));
+
+    await database.deletePayment(paymentId);
+    await waitFor(() => expect(badge()).toBe('Unsent records: 1'));
+
+    fireEvent.click(document.querySelector('.outbox-button') as Element);
+    expect(opened).toBe(1);
+  });
+
+  it('lists each draft with its number, customer, bags or amount and last failure, and opens it', async () => {
+    const orderId = await storeOrder(11);
+    await storeOrder(12, 'Pending');
+    const paymentId = await storePayment(21);
+    await storePayment(22, 'approved');
+    await fakes.preferences.set(
+      `upload_failure_payment_${paymentId}`,
+      JSON.stringify({ message: 'Server error: 500', at: '2025-03-06T14:05:00.000' }),
+    );
+    renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.getByText('1 order and 1 payment not uploaded yet')).toBeTruthy();
+    expect(cards()).toEqual([
+      { title: 'Order #11', lines: ['11 : Green Farms', '30 bags'] },
+      {
+        title: 'Payment #21',
+        lines: ['21 : Ali Traders', 'PKR 1,234,567', 'Server error: 500', 'Upload failed 6/3/2025 14:05'],
+      },
+    ]);
+
+    fireEvent.click(screen.getByText('Order #11'));
+    await waitFor(() => expect(shownPath()).toBe(`/home/orders/${orderId}`));
+  });
+
+  it('uploads all one by one past a refused one, with progress and a summary; the refused one stays with its message', async () => {
+    await storeOrder(1);
+    await storeOrder(2);
+    await storePayment(3);
+    server.answer((request) => {
+      const text = request.parts?.[0]?.text ?? '';
+      // The second waits, so its progress can be seen.
+      if (text.includes('"orderNo":2')) return { status: 500, body: 'down', delayMs: 1_500 };
+      return { status: 200, body: 'stored' };
+    });
+    renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+
+    fireEvent.click(uploadAllButton());
+    await waitFor(() => expect(statusLine()).toBe('Uploading 2 of 3…'));
+    await waitFor(() => expect(statusLine()).toBe('2 uploaded, 1 failed'));
+
+    expect(uploadedNumbers()).toEqual([1, 2, 3]);
+    await waitFor(() => expect(cards().map((card) => card.title)).toEqual(['Order #2']));
+    expect(cards()[0]?.lines.slice(2)).toEqual([
+      'Server error: 500',
+      expect.stringMatching(/^Upload failed \d+\/\d+\/\d{4} \d\d:\d\d$/),
+    ]);
+    expect((await database.getDraftOrders()).map((order) => order.orderNo)).toEqual([2]);
+  });
+
+  it('says when nothing is waiting', async () => {
+    await storeOrder(1, 'Pending');
+    renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
+    expect(await screen.findByText('Every order and payment has been uploaded')).toBeTruthy();
+    expect(screen.queryByText('Upload all')).toBeNull();
+  });
+
+  it('stops after the upload in flight when the agent leaves the page', async () => {
+    await storeOrder(1);
+    await storeOrder(2);
+    // Answered long after the back press below.
+    server.answer({ status: 200, body: 'stored', delayMs: 2_000 });
+    // The home shell's modal unmounts the page once it has closed.
+    const { unmount } = renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(uploadAllButton());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    unmount();
+
+    await expect(outbox.lastRun).resolves.toEqual({ uploaded: 1, failed: 0, stopped: true });
+    expect(uploadedNumbers()).toEqual([1]);
+    expect(await outbox.unsentCounts()).toEqual({ orders: 1, payments: 0 });
+  });
+});

@@ -1,0 +1,185 @@
+import './outbox_page.css';
+import './common/status_colors.css';
+
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  bagHandleOutline,
+  cash,
+  cloudDoneOutline,
+  cloudUploadOutline,
+  personOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { log } from '../logging/logger';
+import { type OutboxEntry, type OutboxService, outboxService, type UploadProgress } from '../services/outbox_service';
+import { formatAmount } from './common/amount_text';
+import { formatDayMonthYear } from './common/date_text';
+import { PageAppBar } from './common/page_app_bar';
+import { RecordCard, RecordCardLine } from './common/record_card';
+import { StatusChip } from './common/status_chip';
+import { useMounted } from './common/use_mounted';
+import { useSingleRun } from './common/use_single_run';
+import { orderDetailPath } from './order_paths';
+import { failureTimeText, unsentText, uploadProgressText, uploadSummaryText } from './outbox_text';
+import { paymentDetailPath } from './payment_paths';
+
+export interface OutboxPageProps {
+  outbox?: OutboxService;
+}
+
+/**
+ * The drafts that have not reached the company, with their last upload failures, and "Upload all".
+ * Leaving the page stops the uploads after the one in flight.
+ */
+export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
+  const isMounted = useMounted();
+  const navigate = useNavigate();
+  const [entries, setEntries] = useState<OutboxEntry[] | undefined>();
+  const [progress, setProgress] = useState<UploadProgress | undefined>();
+  const [summary, setSummary] = useState<string | undefined>();
+  const { isRunning: isUploading, run: whileUploading } = useSingleRun();
+  const stopUploads = useRef(new AbortController());
+  // Readings may finish out of order; only the latest one is shown.
+  const latestReading = useRef(0);
+
+  const loadEntries = useCallback(async () => {
+    const reading = ++latestReading.current;
+    try {
+      const read = await outbox.getEntries();
+      if (isMounted() && reading === latestReading.current) setEntries(read);
+    } catch (error) {
+      log('Error loading unsent records: ', error);
+      if (isMounted() && reading === latestReading.current) setEntries((shown) => shown ?? []);
+    }
+  }, [outbox, isMounted]);
+
+  useEffect(() => {
+    void loadEntries();
+    return outbox.changeStream.listen(() => void loadEntries());
+  }, [outbox, loadEntries]);
+
+  useEffect(() => {
+    const stop = stopUploads.current;
+    return () => stop.abort();
+  }, []);
+
+  const uploadAll = () =>
+    whileUploading(async () => {
+      setSummary(undefined);
+      try {
+        const done = await outbox.uploadAll({
+          signal: stopUploads.current.signal,
+          onProgress: (step) => isMounted() && setProgress(step),
+        });
+        if (!isMounted()) return;
+        setSummary(uploadSummaryText(done));
+      } catch (error) {
+        log('Error uploading all records: ', error);
+        if (isMounted()) setSummary(`Error uploading: ${error}`);
+      }
+      if (!isMounted()) return;
+      setProgress(undefined);
+      // The failures' messages are kept beside the store, which tells nothing of them.
+      await loadEntries();
+    });
+
+  const open = (entry: OutboxEntry) => {
+    const id = idOf(entry);
+    if (id === undefined) return;
+    navigate(entry.kind === 'order' ? orderDetailPath(id) : paymentDetailPath(id));
+  };
+
+  const counts = {
+    orders: entries?.filter((entry) => entry.kind === 'order').length ?? 0,
+    payments: entries?.filter((entry) => entry.kind === 'payment').length ?? 0,
+  };
+
+  return (
+    <IonPage className="outbox-page">
+      <PageAppBar title="Outbox" />
+      <IonContent className="ion-padding">
+        {entries && (entries.length > 0 || summary) && (
+          <div className="outbox-head">
+            {entries.length > 0 && <p className="outbox-count">{unsentText(counts)}</p>}
+            {entries.length > 0 && (
+              <IonButton expand="block" disabled={isUploading} onClick={() => void uploadAll()}>
+                {isUploading ? (
+                  <IonSpinner name="crescent" className="outbox-busy" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+                )}
+                Upload all
+              </IonButton>
+            )}
+            <p className="outbox-status" role="status">
+              {progress ? uploadProgressText(progress) : summary}
+            </p>
+          </div>
+        )}
+        {entries?.length === 0 && (
+          <div className="outbox-empty">
+            <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
+            <p>Every order and payment has been uploaded</p>
+          </div>
+        )}
+        <div className="outbox-list">
+          {entries?.map((entry) => (
+            <OutboxCard key={`${entry.kind}-${idOf(entry)}`} entry={entry} onOpen={() => open(entry)} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function idOf(entry: OutboxEntry): number | undefined {
+  return entry.kind === 'order' ? entry.order.id : entry.payment.id;
+}
+
+function OutboxCard({ entry, onOpen }: { entry: OutboxEntry; onOpen: () => void }) {
+  const card =
+    entry.kind === 'order'
+      ? {
+          title: `Order #${entry.order.orderNo}`,
+          date: entry.order.orderDate,
+          customer: entry.order.customer,
+          detail: { icon: bagHandleOutline, text: `${entry.order.bags} bags` },
+        }
+      : {
+          title: `Payment #${entry.payment.paymentNo ?? entry.payment.id}`,
+          date: entry.payment.paymentDate,
+          customer: entry.payment.customerName,
+          detail: { icon: cash, text: formatAmount(entry.payment.amount) },
+        };
+  return (
+    <RecordCard
+      className="outbox-card"
+      data={{ 'data-outbox-kind': entry.kind, 'data-record-id': idOf(entry) }}
+      title={card.title}
+      date={formatDayMonthYear(card.date)}
+      status={<StatusChip label="Draft" color="blue" />}
+      onOpen={onOpen}
+      onEdit={onOpen}
+    >
+      <RecordCardLine icon={personOutline}>
+        <span>{card.customer}</span>
+      </RecordCardLine>
+      <RecordCardLine icon={card.detail.icon}>
+        <span>{card.detail.text}</span>
+      </RecordCardLine>
+      {entry.failure && (
+        <>
+          <RecordCardLine icon={alertCircleOutline} className="outbox-failure">
+            <span>{entry.failure.message}</span>
+          </RecordCardLine>
+          <RecordCardLine icon={timeOutline} className="outbox-failure-time">
+            <span>Upload failed {failureTimeText(entry.failure.at)}</span>
+          </RecordCardLine>
+        </>
+      )}
+    </RecordCard>
+  );
+}
