@@ -25,6 +25,7 @@ import {
   type MasterList,
   masterDataFreshness,
 } from '../services/master_data_freshness';
+import { type OutboxService, outboxService } from '../services/outbox_service';
 import { type SyncResult, type SyncService, syncService } from '../services/sync_service';
 import { hexOf, type ThemeManager, themeManager } from '../services/theme_manager';
 import { AboutDialog } from './about_dialog';
@@ -93,6 +94,7 @@ export interface SettingsPageProps {
   sync?: SyncService;
   theme?: ThemeManager;
   freshness?: MasterDataFreshness;
+  outbox?: OutboxService;
 }
 
 /** Manual master-data downloads, the theme choice, the app's version and logout. */
@@ -101,6 +103,7 @@ export function SettingsPage({
   sync = syncService(),
   theme = themeManager(),
   freshness = masterDataFreshness(),
+  outbox = outboxService(),
 }: SettingsPageProps) {
   useThemeManager(theme);
   const isMounted = useMounted();
@@ -109,6 +112,7 @@ export function SettingsPage({
   const aboutDialog = useDialogControl();
   const { confirmLogout, logoutDialog } = useLogoutDialog({
     auth,
+    outbox,
     title: 'Confirm Logout',
     message: "Are you sure you want to logout? You'll need to login again to continue.",
     confirmStyle: 'outlined',
