@@ -118,7 +118,12 @@ export function useLogoutDialog({
               Cancel
             </IonButton>
             {warning !== undefined && (
-              <IonButton fill="clear" disabled={isSigningOut} onClick={() => void openOutbox()}>
+              <IonButton
+                className="logout-dialog-outbox"
+                fill="clear"
+                disabled={isSigningOut}
+                onClick={() => void openOutbox()}
+              >
                 Open outbox
               </IonButton>
             )}
