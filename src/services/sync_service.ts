@@ -4,6 +4,7 @@ import type { Payment } from '../models/payment';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from './auth_service';
 import { type DatabaseService, databaseService } from './database_service';
+import { masterDataFreshness } from './master_data_freshness';
 import { type Outcome, RecordWalk } from './record_walk';
 import { serverBaseUrl } from './server_config';
 import {
@@ -81,6 +82,7 @@ export class SyncService {
       'banks',
       async (data) => {
         const added = await this.replaceAll(data, readBank, 'bank', (banks) => this.database.replaceAllBanks(banks));
+        await masterDataFreshness().noteDownload('banks', added);
         return { success: true, message: `Banks synced successfully. Added: ${added}`, banksAdded: added };
       },
     );
@@ -97,6 +99,7 @@ export class SyncService {
         const added = await this.replaceAll(data, readCustomer, 'customer', (customers) =>
           this.database.replaceAllCustomers(customers),
         );
+        await masterDataFreshness().noteDownload('customers', added);
         return { success: true, message: `Customers synced successfully. Added: ${added}`, customersAdded: added };
       },
     );
@@ -124,6 +127,11 @@ export class SyncService {
         const added = changes.added ?? 0;
         const updated = changes.updated ?? 0;
         log(`✅ Sync completed. Added: ${added}, Updated: ${updated}`);
+        // Items missing from the answer stay, so the table is counted rather than the answer.
+        await masterDataFreshness().noteDownload(
+          'items',
+          this.database.getAllItems().then((items) => items.length),
+        );
         return {
           success: true,
           message: `Items synced successfully. Added: ${added}, Updated: ${updated}`,

@@ -1,7 +1,14 @@
+import './logout_dialog.css';
+
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { log } from '../logging/logger';
 import type { AuthService } from '../services/auth_service';
+import type { DraftCounts } from '../services/database_service';
+import type { OutboxService } from '../services/outbox_service';
+import { AmberNotice } from './common/amber_notice';
+import { countOf } from './common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from './common/dialog_control';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
@@ -11,6 +18,8 @@ export const deviceNotClearedMessage =
 
 export interface LogoutDialogOptions {
   auth: AuthService;
+  /** Counts the drafts on the phone when the dialog opens. */
+  outbox: OutboxService;
   title: string;
   message: string;
   /** "outlined": a red outlined button with the logout icon; "text": the word in red. */
@@ -23,19 +32,57 @@ export interface LogoutDialogHandle {
   logoutDialog: ReactNode;
 }
 
+/** "2 orders and 1 payment have not been uploaded. …", or nothing when no draft is on the phone. */
+function unsentWarning({ orders, payments }: DraftCounts): string | undefined {
+  const counts = [orders > 0 && countOf(orders, 'order'), payments > 0 && countOf(payments, 'payment')];
+  const parts = counts.filter((part) => part !== false);
+  if (parts.length === 0) return undefined;
+  const one = orders + payments === 1;
+  return (
+    `${parts.join(' and ')} ${one ? 'has' : 'have'} not been uploaded. ` +
+    `${one ? 'It stays' : 'They stay'} on this phone; sign in again to upload ${one ? 'it' : 'them'}.`
+  );
+}
+
 /**
  * The logout confirmation of the account pages: "Logout" ends the session,
  * closes the dialog and opens "/login" as the new root, so the back action
  * cannot return to the ended session's pages. A second tap while signing out
- * does nothing.
+ * does nothing. With drafts on the phone it says how many first, and offers
+ * the outbox.
  */
-export function useLogoutDialog({ auth, title, message, confirmStyle }: LogoutDialogOptions): LogoutDialogHandle {
+export function useLogoutDialog({
+  auth,
+  outbox,
+  title,
+  message,
+  confirmStyle,
+}: LogoutDialogOptions): LogoutDialogHandle {
   const control = useDialogControl();
   const router = useIonRouter();
   const isMounted = useMounted();
   const [isSigningOut, setSigningOut] = useState(false);
   // Read and set at the tap itself, so a second tap before the redraw is still refused.
   const signingOut = useRef(false);
+  const [warning, setWarning] = useState<string | undefined>(undefined);
+
+  // Counted before the dialog opens, so it opens with its final text; without a count it asks as before.
+  const confirmLogout = async () => {
+    let counted: string | undefined;
+    try {
+      counted = unsentWarning(await outbox.unsentCounts());
+    } catch (error) {
+      log('Error counting unsent records: ', error);
+    }
+    if (!isMounted()) return;
+    setWarning(counted);
+    void control.open();
+  };
+
+  const openOutbox = async () => {
+    await control.close();
+    if (isMounted()) router.push('/home/outbox', 'forward', 'push');
+  };
 
   const logout = async () => {
     if (signingOut.current) return;
@@ -70,6 +117,16 @@ export function useLogoutDialog({ auth, title, message, confirmStyle }: LogoutDi
             <IonButton fill="clear" disabled={isSigningOut} onClick={() => void control.close()}>
               Cancel
             </IonButton>
+            {warning !== undefined && (
+              <IonButton
+                className="logout-dialog-outbox"
+                fill="clear"
+                disabled={isSigningOut}
+                onClick={() => void openOutbox()}
+              >
+                Open outbox
+              </IonButton>
+            )}
             <IonButton
               color="danger"
               fill={confirmStyle === 'outlined' ? 'outline' : 'clear'}
@@ -77,15 +134,16 @@ export function useLogoutDialog({ auth, title, message, confirmStyle }: LogoutDi
               onClick={() => void logout()}
             >
               {confirmStyle === 'outlined' && <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />}
-              Logout
+              {warning === undefined ? 'Logout' : 'Logout anyway'}
             </IonButton>
           </>
         }
       >
-        {message}
+        {warning !== undefined && <AmberNotice>{warning}</AmberNotice>}
+        <div className={warning === undefined ? undefined : 'logout-dialog-question'}>{message}</div>
       </DialogFrame>
     </Dialog>
   );
 
-  return { confirmLogout: () => void control.open(), logoutDialog };
+  return { confirmLogout: () => void confirmLogout(), logoutDialog };
 }

@@ -19,6 +19,7 @@ import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { type NotificationService, notificationService } from '../services/notification_service';
+import { type OutboxService, outboxService } from '../services/outbox_service';
 import { useChangePasswordDialog } from './change_password_dialog';
 import { oneSecondPause } from './common/form_dialog';
 import { PageAppBar } from './common/page_app_bar';
@@ -30,6 +31,7 @@ import { useLogoutDialog } from './logout_dialog';
 export interface ProfilePageProps {
   auth?: AuthService;
   notifications?: NotificationService;
+  outbox?: OutboxService;
   /** The wait before a token is requested again; tests pass their own. */
   tokenRetryPause?: () => Promise<void>;
 }
@@ -38,6 +40,7 @@ export interface ProfilePageProps {
 export function ProfilePage({
   auth = authService(),
   notifications = notificationService(),
+  outbox = outboxService(),
   tokenRetryPause = oneSecondPause,
 }: ProfilePageProps) {
   const isMounted = useMounted();
@@ -45,6 +48,7 @@ export function ProfilePage({
   const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog();
   const { confirmLogout, logoutDialog } = useLogoutDialog({
     auth,
+    outbox,
     title: 'Logout',
     message: 'Are you sure you want to logout?',
     confirmStyle: 'text',

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../logging/logger';
+import { DateTime } from '../models/date_time';
 import { Item } from '../models/item';
 import { User } from '../models/user';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
@@ -9,6 +10,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform
 import { registerPlatform } from '../platform/registry';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
+import { MasterDataFreshness } from '../services/master_data_freshness';
 import { SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { RateListPage } from './rate_list_page';
@@ -100,7 +102,7 @@ describe('RateListPage', () => {
     read.open();
     await waitFor(() => expect(shownCards()).toEqual(allCards));
     expect(loadingShown()).toBe(false);
-    expect(header()).toBe('Rate ListTotal: 3 items3 showing');
+    expect(header()).toBe('Rate ListTotal: 3 itemsNot synced yet3 showing');
     expect(refreshButton().disabled).toBe(false);
     expect(refreshButton().querySelector('ion-spinner')).toBeNull();
     expect(shareButton().disabled).toBe(false);
@@ -119,7 +121,9 @@ describe('RateListPage', () => {
       expect(shownSnackBar()).toEqual({ message: 'Items synced successfully. Added: 3, Updated: 0', kind: 'success' }),
     );
     await waitFor(() => expect(shownCards()).toEqual(allCards));
-    expect(header()).toBe('Rate ListTotal: 3 items3 showing');
+    expect(header()).toMatch(
+      /^Rate ListTotal: 3 itemsLast synced \d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d · 3 items3 showing$/,
+    );
     expect(shareButton().disabled).toBe(false);
     expect(emptySyncButton()).toBeNull();
     expect(server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
@@ -156,18 +160,25 @@ describe('RateListPage', () => {
   it.each([
     ['a server error', { status: 500, body: 'down' }, 'Server error: 500'],
     ['an answer of the wrong shape', jsonAnswer({ items: serverItems }), 'Invalid response format from server'],
-  ])('shows the refusal of %s in red and leaves the list as it was', async (_case, refusal, message) => {
-    await database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
-    server.answer(refusal);
-    renderRates();
-    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
-    fireEvent.click(refreshButton());
-    await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
-    await waitFor(() => expect(refreshButton().disabled).toBe(false));
-    // The list is drawn anew once the progress circle goes.
-    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
-    expect(await database.getAllItems()).toHaveLength(1);
-  });
+  ])(
+    'shows the refusal of %s in red and leaves the list and its last sync as they were',
+    async (_case, refusal, message) => {
+      await database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
+      await new MasterDataFreshness().noteDownload('items', 1204, DateTime.local(2025, 3, 5, 14, 20));
+      const lastSynced = 'Last synced 5/3/2025 14:20 · 1,204 items';
+      server.answer(refusal);
+      renderRates();
+      await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+      expect(header()).toContain(lastSynced);
+      fireEvent.click(refreshButton());
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
+      await waitFor(() => expect(refreshButton().disabled).toBe(false));
+      // The list is drawn anew once the progress circle goes.
+      await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+      expect(await database.getAllItems()).toHaveLength(1);
+      expect(header()).toContain(lastSynced);
+    },
+  );
 
   it('says when the agent is not signed in, before asking the server', async () => {
     auth.token = undefined;
@@ -192,7 +203,7 @@ describe('RateListPage', () => {
     typeSearch(searchHint, 'wheat bran');
     expect(await screen.findByText('No items found')).toBeTruthy();
     expect(emptySyncButton()).toBeNull();
-    expect(header()).toBe('Rate ListTotal: 3 items0 showing');
+    expect(header()).toBe('Rate ListTotal: 3 itemsNot synced yet0 showing');
     expect(shareButton().disabled).toBe(false);
 
     fireEvent.click(shareButton());
@@ -231,7 +242,7 @@ describe('RateListPage', () => {
     await database.insertItem(new Item({ id: 14, name: 'Calf Starter', rate: 0 }));
     pullDown();
     await waitFor(() => expect(shownCards()).toEqual([...allCards, 'Calf Starter | 0 PKR']));
-    expect(header()).toBe('Rate ListTotal: 4 items4 showing');
+    expect(header()).toBe('Rate ListTotal: 4 itemsNot synced yet4 showing');
     expect((document.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value).toBe('broiler');
   });
 

@@ -7,8 +7,10 @@ import { log } from '../logging/logger';
 import type { Item } from '../models/item';
 import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
+import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
 import { filterRates } from '../services/rate_filters';
 import { type SyncService, syncService } from '../services/sync_service';
+import { freshnessText } from './common/freshness_text';
 import { SearchableListPage } from './common/searchable_list_page';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
@@ -18,6 +20,7 @@ import { formatPrice, rateListShareText } from './rate_list_text';
 export interface RateListPageProps {
   database?: DatabaseService;
   sync?: SyncService;
+  freshness?: MasterDataFreshness;
 }
 
 const syncLabel = 'Sync rates from server';
@@ -26,7 +29,11 @@ const shareLabel = 'Share rate list';
 const syncOutcomeMs = 4000;
 
 /** The Rates destination: the stored price list, searched by name, refreshed from the server and shared. */
-export function RateListPage({ database = databaseService(), sync = syncService() }: RateListPageProps) {
+export function RateListPage({
+  database = databaseService(),
+  sync = syncService(),
+  freshness = masterDataFreshness(),
+}: RateListPageProps) {
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { run: once } = useSingleRun();
@@ -34,6 +41,7 @@ export function RateListPage({ database = databaseService(), sync = syncService(
   const [allRates, setAllRates] = useState<readonly Item[]>([]);
   const [filteredRates, setFilteredRates] = useState<readonly Item[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const [lastSynced, setLastSynced] = useState<string | undefined>(undefined);
 
   // Shows every item again, even while the search field still holds text, until that text changes.
   const loadRates = useCallback(async () => {
@@ -44,11 +52,13 @@ export function RateListPage({ database = databaseService(), sync = syncService(
     } catch (error) {
       log('Error loading rates: ', error);
     }
+    const stamp = await freshness.get('items');
     if (!isMounted()) return;
+    setLastSynced(freshnessText(stamp, 'item'));
     setAllRates(rates);
     setFilteredRates(rates);
     setLoading(false);
-  }, [database, isMounted]);
+  }, [database, freshness, isMounted]);
 
   useEffect(() => {
     void loadRates();
@@ -88,6 +98,7 @@ export function RateListPage({ database = databaseService(), sync = syncService(
       <SearchableListPage
         title="Rate List"
         totalText={`Total: ${allRates.length} items`}
+        totalDetail={lastSynced}
         endButton={
           <>
             <span className="rate-list-showing-chip">{filteredRates.length} showing</span>

@@ -2,10 +2,12 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../logging/logger';
+import { DateTime } from '../models/date_time';
 import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
+import { MasterDataFreshness } from '../services/master_data_freshness';
 import { type BanksSyncResult, SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
@@ -31,6 +33,7 @@ function renderSettings(page = <SettingsPage auth={auth} sync={sync} theme={them
   return renderOpenedPage('/home/settings', page);
 }
 
+const cardDetail = (key: string) => card(key).querySelector('.sync-card-detail')?.textContent;
 const isBusy = (key: string) => card(key).querySelector('ion-spinner') !== null;
 
 function card(key: string): Element {
@@ -96,6 +99,28 @@ describe('SettingsPage', () => {
     await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 banks'));
     await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 customers'));
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows under each card when its list last downloaded, and only a success changes it', async () => {
+    auth.currentUser = signedIn();
+    await new MasterDataFreshness().noteDownload('banks', 1204, DateTime.local(2025, 3, 5, 14, 20));
+    renderSettings();
+    await waitFor(() => expect(cardDetail('banks')).toBe('Last synced 5/3/2025 14:20 · 1,204 banks'));
+    expect(cardDetail('customers')).toBe('Not synced yet');
+    expect(cardDetail('items')).toBe('Not synced yet');
+
+    server.answer({ status: 500, body: 'down' });
+    fireEvent.click(card('banks'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '❌ Server error: 500', kind: 'failure' }));
+    await waitFor(() => expect(isBusy('banks')).toBe(false));
+    expect(cardDetail('banks')).toBe('Last synced 5/3/2025 14:20 · 1,204 banks');
+
+    server.answer(jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]));
+    fireEvent.click(card('customers'));
+    await waitFor(() =>
+      expect(cardDetail('customers')).toMatch(/^Last synced \d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d · 1 customer$/),
+    );
+    expect(cardDetail('banks')).toBe('Last synced 5/3/2025 14:20 · 1,204 banks');
   });
 
   it('shows the failure of a download without a signed-in user in red', async () => {

@@ -15,14 +15,22 @@ import {
   peopleOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import {
+  type Freshness,
+  type MasterDataFreshness,
+  type MasterList,
+  masterDataFreshness,
+} from '../services/master_data_freshness';
+import { type OutboxService, outboxService } from '../services/outbox_service';
 import { type SyncResult, type SyncService, syncService } from '../services/sync_service';
 import { hexOf, type ThemeManager, themeManager } from '../services/theme_manager';
 import { AboutDialog } from './about_dialog';
 import { useDialogControl } from './common/dialog_control';
+import { freshnessText } from './common/freshness_text';
 import { PageAppBar } from './common/page_app_bar';
 import { ListDivider, SectionHeading } from './common/section_heading';
 import { SettingRow } from './common/setting_row';
@@ -34,13 +42,13 @@ import { LanguageDialog } from './language_dialog';
 import { useLogoutDialog } from './logout_dialog';
 import { ThemePickerDialog } from './theme_picker_dialog';
 
-type SyncCardKey = 'customers' | 'items' | 'banks';
-
 interface SyncCard {
-  key: SyncCardKey;
+  key: MasterList;
   title: string;
   subtitle: string;
   icon: string;
+  /** What the list holds, for the line on its last download. */
+  noun: string;
   /** Runs the download; gives its result and the console line of its counts for a success. */
   run: (sync: SyncService) => Promise<{ result: SyncResult; completedLine: string }>;
 }
@@ -51,6 +59,7 @@ const syncCards: readonly SyncCard[] = [
     title: 'Sync Customers',
     subtitle: 'Update customer data from server',
     icon: peopleOutline,
+    noun: 'customer',
     run: async (sync) => {
       const result = await sync.syncCustomers();
       return { result, completedLine: `🎉 Sync completed: Added ${result.customersAdded} customers` };
@@ -61,6 +70,7 @@ const syncCards: readonly SyncCard[] = [
     title: 'Sync Items',
     subtitle: 'Update item catalog and prices',
     icon: cubeOutline,
+    noun: 'item',
     run: async (sync) => {
       const result = await sync.syncItems();
       return { result, completedLine: `🎉 Sync completed: Added ${result.itemsAdded}, Updated ${result.itemsUpdated}` };
@@ -71,6 +81,7 @@ const syncCards: readonly SyncCard[] = [
     title: 'Sync Banks',
     subtitle: 'Update bank information',
     icon: businessOutline,
+    noun: 'bank',
     run: async (sync) => {
       const result = await sync.syncBanks();
       return { result, completedLine: `🎉 Sync completed: Added ${result.banksAdded} banks` };
@@ -82,6 +93,8 @@ export interface SettingsPageProps {
   auth?: AuthService;
   sync?: SyncService;
   theme?: ThemeManager;
+  freshness?: MasterDataFreshness;
+  outbox?: OutboxService;
 }
 
 /** Manual master-data downloads, the theme choice, the app's version and logout. */
@@ -89,6 +102,8 @@ export function SettingsPage({
   auth = authService(),
   sync = syncService(),
   theme = themeManager(),
+  freshness = masterDataFreshness(),
+  outbox = outboxService(),
 }: SettingsPageProps) {
   useThemeManager(theme);
   const isMounted = useMounted();
@@ -97,6 +112,7 @@ export function SettingsPage({
   const aboutDialog = useDialogControl();
   const { confirmLogout, logoutDialog } = useLogoutDialog({
     auth,
+    outbox,
     title: 'Confirm Logout',
     message: "Are you sure you want to logout? You'll need to login again to continue.",
     confirmStyle: 'outlined',
@@ -104,9 +120,11 @@ export function SettingsPage({
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [selectedLanguage, setSelectedLanguage] = useState<string>('English');
   const [appVersion, setAppVersion] = useState('');
-  const [busyCards, setBusyCards] = useState<ReadonlySet<SyncCardKey>>(new Set());
+  const [busyCards, setBusyCards] = useState<ReadonlySet<MasterList>>(new Set());
   // Read and set at the tap itself, so a second tap before the redraw still finds the card busy.
-  const busyNow = useRef(new Set<SyncCardKey>());
+  const busyNow = useRef(new Set<MasterList>());
+  // A list is absent until its stamp has been read, and undefined when it has none.
+  const [lastSynced, setLastSynced] = useState<Partial<Record<MasterList, Freshness | undefined>>>({});
 
   useEffect(() => {
     void (async () => {
@@ -119,7 +137,19 @@ export function SettingsPage({
     })();
   }, [isMounted]);
 
-  const setCardBusy = (key: SyncCardKey, busy: boolean) => {
+  const loadLastSynced = useCallback(
+    async (list: MasterList) => {
+      const stamp = await freshness.get(list);
+      if (isMounted()) setLastSynced((shown) => ({ ...shown, [list]: stamp }));
+    },
+    [freshness, isMounted],
+  );
+
+  useEffect(() => {
+    for (const card of syncCards) void loadLastSynced(card.key);
+  }, [loadLastSynced]);
+
+  const setCardBusy = (key: MasterList, busy: boolean) => {
     if (busy) busyNow.current.add(key);
     else busyNow.current.delete(key);
     setBusyCards(new Set(busyNow.current));
@@ -135,6 +165,7 @@ export function SettingsPage({
         if (result.success === true) {
           void showSnackBar({ message: `✅ ${message}`, kind: 'success', durationMs: 3000 });
           log(completedLine);
+          void loadLastSynced(card.key);
         } else {
           void showSnackBar({ message: `❌ ${message}`, kind: 'failure', durationMs: 3000 });
         }
@@ -204,6 +235,7 @@ export function SettingsPage({
               icon={card.icon}
               title={card.title}
               subtitle={card.subtitle}
+              detail={card.key in lastSynced ? freshnessText(lastSynced[card.key], card.noun) : undefined}
               busy={busyCards.has(card.key)}
               onClick={() => void runSync(card)}
             />

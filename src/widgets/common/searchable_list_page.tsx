@@ -10,6 +10,8 @@ export interface SearchableListPageProps<T> {
   title: string;
   /** The line under the title, e.g. "Total: 12 orders". */
   totalText: string;
+  /** A second, smaller line under the total, e.g. when the list was last downloaded. */
+  totalDetail?: string;
   /** How many records the list shows, for the filter chip. */
   shownCount?: number;
   /** A status filter is on: the chip is drawn more strongly. */
@@ -47,6 +49,7 @@ export interface SearchableListPageProps<T> {
 export function SearchableListPage<T>({
   title,
   totalText,
+  totalDetail,
   shownCount,
   filterActive = false,
   onFilterTap,
@@ -92,6 +95,7 @@ export function SearchableListPage<T>({
         <div className="list-page-heading">
           <h1>{title}</h1>
           <p className="list-page-total">{totalText}</p>
+          {totalDetail !== undefined && <p className="list-page-total-detail">{totalDetail}</p>}
         </div>
         {endButton}
         {onFilterTap && (

@@ -3,12 +3,16 @@ import './rows.css';
 import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 
-/** A download the agent starts by a tap: its icon, title and subtitle, and a spinner while it runs. */
+/**
+ * A download the agent starts by a tap: its icon, title and subtitle, a line on the last download,
+ * and a spinner while it runs.
+ */
 export function SyncCard({
   id,
   icon,
   title,
   subtitle,
+  detail,
   busy,
   onClick,
 }: {
@@ -17,6 +21,8 @@ export function SyncCard({
   icon: string;
   title: string;
   subtitle: string;
+  /** Under the subtitle, e.g. when the list was last downloaded. */
+  detail?: string;
   busy: boolean;
   onClick: () => void;
 }) {
@@ -29,6 +35,7 @@ export function SyncCard({
         <div className="sync-card-text">
           <div className="sync-card-title">{title}</div>
           <div className="sync-card-subtitle">{subtitle}</div>
+          {detail !== undefined && <div className="sync-card-detail">{detail}</div>}
         </div>
         <div className="sync-card-state">
           {busy ? (

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../models/date_time';
+import { countOf } from './count_text';
+import { freshnessText } from './freshness_text';
+
+describe('countOf', () => {
+  it.each([
+    [0, 'order', '0 orders'],
+    [1, 'order', '1 order'],
+    [2, 'payment', '2 payments'],
+    [1204, 'customer', '1,204 customers'],
+    [1234567, 'item', '1,234,567 items'],
+  ])('%d %s is "%s"', (count, noun, text) => {
+    expect(countOf(count, noun)).toBe(text);
+  });
+});
+
+describe('freshnessText', () => {
+  it.each([
+    [DateTime.local(2025, 3, 5, 14, 20), 1204, 'customer', 'Last synced 5/3/2025 14:20 · 1,204 customers'],
+    [DateTime.local(2025, 12, 31, 9, 5, 59), 1, 'bank', 'Last synced 31/12/2025 09:05 · 1 bank'],
+    [DateTime.local(2026, 1, 1, 0, 0), 0, 'item', 'Last synced 1/1/2026 00:00 · 0 items'],
+  ])('shows %s with %d %s as "%s"', (at, count, noun, text) => {
+    expect(freshnessText({ at, count }, noun)).toBe(text);
+  });
+
+  it('says so before the first download', () => {
+    expect(freshnessText(undefined, 'customer')).toBe('Not synced yet');
+  });
+});
