@@ -19,7 +19,13 @@ export const filterSheetOpen = () =>
 export async function openFilterSheet(): Promise<HTMLElement> {
   // Waited for: a sheet of the test before may still be handing the page back to screen readers.
   fireEvent.click(await waitFor(filterChip));
-  return waitFor(filterSheet);
+  // Presented in full, with the page under it hidden from screen readers: a tile tapped earlier
+  // would close the sheet before that step, which would then hide the page after the close.
+  return waitFor(() => {
+    const sheet = filterSheet();
+    if (!document.querySelector('ion-router-outlet[aria-hidden="true"]')) throw new Error('the sheet is opening');
+    return sheet;
+  });
 }
 
 /** Each tile's label, count and colour, and whether it is drawn selected: "Pending 2 red selected". */
