@@ -254,7 +254,7 @@ describe('home shell', () => {
     await markDestination();
     await page.locator('ion-button[title="Notifications"]').click();
     await page.locator('ion-modal ion-title', { hasText: 'Notifications' }).waitFor();
-    await page.locator('ion-modal.show-modal ion-back-button').click();
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(await tabButtons({ selected: true }).textContent()).toBe('Customers');

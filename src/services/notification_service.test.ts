@@ -95,6 +95,22 @@ describe('NotificationService.initialize', () => {
     expect(logLines()).toEqual(expect.arrayContaining(['Navigate to: /orders', 'Open payment: 9']));
   });
 
+  it('hands every foreground message to the listeners of the moment, each once', async () => {
+    await service.initialize();
+    const heard: string[] = [];
+    push.emitMessage({ messageId: 'before', data: {} });
+    const stop = service.foregroundMessageStream.listen((message) => heard.push(`first ${message.messageId}`));
+    service.foregroundMessageStream.listen(() => {
+      throw new Error('page gone');
+    });
+    service.foregroundMessageStream.listen((message) => heard.push(`second ${message.messageId}`));
+    push.emitMessage({ messageId: 'data-only', data: { a: 1 } });
+    stop();
+    push.emitMessage({ messageId: 'titled', data: {}, notification: { title: 'Hi' } });
+    expect(heard).toEqual(['first data-only', 'second data-only', 'second titled']);
+    expect(logLines()).toContain('Error in foreground message listener: Error: page gone');
+  });
+
   it('logs a foreground message without a notification part as its data only', async () => {
     await service.initialize();
     clearLog();
@@ -104,15 +120,23 @@ describe('NotificationService.initialize', () => {
 });
 
 describe('topics and the background handler', () => {
-  it('subscribes and swallows a failure', async () => {
-    await service.subscribeToTopic('news');
-    push.failNext('unsubscribeFromTopic');
-    await service.unsubscribeFromTopic('news');
+  it('subscribes and unsubscribes, logging each', async () => {
+    await service.subscribeToTopic('orders');
+    expect(push.topics.has('orders')).toBe(true);
+    await service.unsubscribeFromTopic('orders');
+    expect(push.topics.has('orders')).toBe(false);
+    expect(logLines()).toEqual(['Subscribed to topic: orders', 'Unsubscribed from topic: orders']);
+  });
+
+  it.each([
+    ['subscribeToTopic', 'Error subscribing to topic: '],
+    ['unsubscribeFromTopic', 'Error unsubscribing from topic: '],
+  ] as const)('logs a failed %s and hands the failure to the caller', async (operation, line) => {
+    push.topics.add('news');
+    push.failNext(operation, new Error('offline'));
+    await expect(service[operation]('news')).rejects.toThrow('offline');
     expect(push.topics.has('news')).toBe(true);
-    expect(logLines()).toEqual([
-      'Subscribed to topic: news',
-      'Error unsubscribing from topic: Error: unsubscribeFromTopic failed',
-    ]);
+    expect(logLines()).toEqual([`${line}Error: offline`]);
   });
 
   it('logs a background message, with null for a missing title', async () => {

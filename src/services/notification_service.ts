@@ -8,11 +8,12 @@ export interface NotificationServiceOptions {
   push?: () => PushClient;
 }
 
-/** Registration with the push service, the device token, topics and tapped messages. */
+/** Registration with the push service, the device token, topics, and the foreground and tapped messages. */
 export class NotificationService {
   private token: string | undefined;
   private readonly push: () => PushClient;
   private readonly taps = new BroadcastStream<PushMessage>();
+  private readonly foregroundMessages = new BroadcastStream<PushMessage>();
 
   constructor(options: NotificationServiceOptions = {}) {
     this.push = options.push ?? (() => platform('push'));
@@ -69,27 +70,36 @@ export class NotificationService {
     }
   }
 
+  /** Fails with the push client's failure, after logging it, so the caller can tell the agent. */
   async subscribeToTopic(topic: string): Promise<void> {
     try {
       await this.push().subscribeToTopic(topic);
       log('Subscribed to topic: ', topic);
     } catch (error) {
       log('Error subscribing to topic: ', error);
+      throw error;
     }
   }
 
+  /** Fails with the push client's failure, after logging it, so the caller can tell the agent. */
   async unsubscribeFromTopic(topic: string): Promise<void> {
     try {
       await this.push().unsubscribeFromTopic(topic);
       log('Unsubscribed from topic: ', topic);
     } catch (error) {
       log('Error unsubscribing from topic: ', error);
+      throw error;
     }
   }
 
   /** The tapped messages: any number of listeners, each hearing only the taps after it started listening. */
   get notificationTapStream(): Stream<PushMessage> {
     return this.taps;
+  }
+
+  /** The messages that arrive while the app is in the foreground, with or without a notification part. */
+  get foregroundMessageStream(): Stream<PushMessage> {
+    return this.foregroundMessages;
   }
 
   private handleForegroundMessage(message: PushMessage): void {
@@ -99,6 +109,7 @@ export class NotificationService {
       log('Message also contained a notification: ', message.notification);
       log('Notification in foreground: ', message.notification.title);
     }
+    this.foregroundMessages.publish(message, (error) => log('Error in foreground message listener: ', error));
   }
 
   private handleNotificationTap(message: PushMessage): void {
