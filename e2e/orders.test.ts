@@ -3,7 +3,8 @@
 // and a draft recorded and refused upload without a connection.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { downloadMasterData, expectStatusFilterAudited, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 import { heldOrders } from './support/server_reader';
 import { queryStore } from './support/store_reader';
@@ -40,6 +41,7 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
   await page.getByLabel('New Order').click();
   const form = openedPage(page, 'Add Order');
   await form.waitFor();
+  await expectNoSeriousViolations(page, 'order form');
 
   await form.getByText('Select date', { exact: true }).click();
   const today = new Date();
@@ -48,6 +50,7 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
   const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
   // The calendar takes taps once it has laid itself out.
   await pickerDialog.locator('ion-datetime.datetime-ready').waitFor();
+  await expectNoSeriousViolations(page, 'order form: date picker');
   await picker.locator(`.calendar-day${day}`).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   // Closing, the picker gives the focus back to the date button; typing waits for that.
@@ -56,12 +59,15 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
 
   const customerField = form.getByRole('combobox', { name: 'Select customer' });
   await customerField.fill(customer.slice(0, 4));
+  await page.getByRole('option', { name: customer, exact: true }).waitFor();
+  await expectNoSeriousViolations(page, 'order form: customer suggestions');
   await page.getByRole('option', { name: customer, exact: true }).click();
   await expect(customerField.inputValue()).resolves.toBe(customer);
 
-  for (const line of lines) {
+  for (const [index, line] of lines.entries()) {
     await form.getByLabel('Add item').first().click();
     await sheet(page).getByText('Please choose an item').waitFor();
+    if (index === 0) await expectNoSeriousViolations(page, 'order form: line sheet');
     await sheet(page).getByRole('combobox', { name: 'Item name' }).fill(line.itemName);
     await sheet(page).getByLabel('Bags').fill(String(line.bags));
     await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
@@ -70,6 +76,7 @@ async function fillNewOrder(page: Page, customer: string, lines: Line[]): Promis
   await form.getByText(`Items Added (${lines.length})`).waitFor();
   const total = lines.reduce((sum, line) => sum + line.bags, 0);
   await form.getByText(`Total: ${total} bags`).waitFor();
+  await expectNoSeriousViolations(page, 'order form with lines');
 }
 
 /** Saves the form; gives the new order's local id and number once the form has closed. */
@@ -105,6 +112,8 @@ describe('the road of an order', () => {
     await expectStatus(card, 'Draft');
     await card.getByText(customer).waitFor();
     await card.getByText('42 bags').waitFor();
+    await expectNoSeriousViolations(page, 'orders');
+    await expectStatusFilterAudited(page, 'orders');
 
     // Back from the detail page returns to the list.
     await card.getByText(`Order #${orderNo}`, { exact: true }).click();
@@ -119,6 +128,7 @@ describe('the road of an order', () => {
     await orderCard(page, orderNo).getByText(`Order #${orderNo}`, { exact: true }).click();
     await detail.waitFor();
     for (const line of lines) await detail.getByText(line.itemName).waitFor();
+    await expectNoSeriousViolations(page, 'order detail');
     await detail.getByRole('button', { name: 'Sync order' }).click();
     await toast(page, '✓ Order synced successfully').waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Pending');
@@ -129,7 +139,8 @@ describe('the road of an order', () => {
 
     // Another phone, an organizer's, downloads the order while the server lists it as pending (a
     // processed order leaves that list).
-    const organizer = (await newPhone()).page;
+    // In the dark theme, with the long list of every station's orders.
+    const organizer = (await newPhone({ darkMode: true })).page;
     await signIn(organizer, road.server, 'organizer1');
     await openOrders(organizer);
     await ordersList(organizer).getByText('No orders found').waitFor();
@@ -142,6 +153,8 @@ describe('the road of an order', () => {
     const downloaded = orderCard(organizer, orderNo);
     await expectStatus(downloaded, heldOrders(road.server, orderNo)[0].status);
     await downloaded.getByText(customer).waitFor();
+    await organizer.getByPlaceholder('Search by order no. or customer...').fill('');
+    await expectNoSeriousViolations(organizer, 'orders of an organizer');
     expect(
       await queryStore(
         organizer,
@@ -152,6 +165,7 @@ describe('the road of an order', () => {
     await detail.getByRole('button', { name: 'Upload order' }).click();
     await toast(page, `✓ Order ${orderNo} sent for processing`).waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Processing');
+    await expectNoSeriousViolations(page, 'order detail, processing');
     await expect(detail.getByRole('button', { name: 'Upload order' }).count()).resolves.toBe(0);
     await expect(detail.getByRole('button', { name: 'Sync order' }).count()).resolves.toBe(0);
     // Held once, with its lines, whatever the uploads and processing did.
@@ -168,7 +182,8 @@ describe('the road of an order', () => {
   }, 180_000);
 
   it('keeps a draft saved offline across a reload, and an offline upload leaves it a draft', async () => {
-    const { context, page } = await newPhone({ serviceWorker: true });
+    // In the dark theme, so the form, its sheets, the list and the detail page are audited in both.
+    const { context, page } = await newPhone({ serviceWorker: true, darkMode: true });
     await signIn(page, road.server, 'agent1');
     // The installed app starts without a connection.
     await page.evaluate(async () => {
@@ -189,9 +204,11 @@ describe('the road of an order', () => {
     await openOrders(page);
     const card = orderCard(page, orderNo);
     await expectStatus(card, 'Draft');
+    await expectNoSeriousViolations(page, 'orders');
     await card.getByText(`Order #${orderNo}`, { exact: true }).click();
     const detail = openedPage(page, `Order #${orderNo}`);
     await detail.waitFor();
+    await expectNoSeriousViolations(page, 'order detail');
     await detail.getByRole('button', { name: 'Sync order' }).click();
     const refusal = toast(page, '✗ Network error: Unable to connect to server');
     await refusal.waitFor({ timeout: 15_000 });

@@ -4,7 +4,8 @@
 // across a reload; and an upload refused without a connection.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { downloadMasterData, expectStatusFilterAudited, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 import { heldPayments } from './support/server_reader';
 import { queryStore } from './support/store_reader';
@@ -59,7 +60,8 @@ async function choose(page: Page, field: Locator, name: string): Promise<void> {
 }
 
 /** Fills every field of the open form and attaches the picture through "Photo Library". */
-async function fillPayment(page: Page, form: Locator, entry: PaymentEntry): Promise<void> {
+async function fillPayment(page: Page, form: Locator, entry: PaymentEntry, audit = false): Promise<void> {
+  if (audit) await expectNoSeriousViolations(page, 'payment form');
   await choose(page, form.getByPlaceholder('Start typing to search customer'), entry.customer);
   await form.getByPlaceholder('Enter originating bank name').fill(entry.fromBank);
   await choose(page, form.getByPlaceholder('Start typing to search bank'), entry.toBank);
@@ -72,10 +74,13 @@ async function fillPayment(page: Page, form: Locator, entry: PaymentEntry): Prom
   await expect(save.isDisabled()).resolves.toBe(true);
   await form.getByText('Add Image Attachment', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library', { exact: true }).waitFor();
+  if (audit) await expectNoSeriousViolations(page, 'payment form: picture source');
   await page.getByText('Photo Library', { exact: true }).click();
   await (await chooser).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: entry.picture });
   await form.getByText('Change', { exact: true }).waitFor();
   await expect.poll(() => save.isEnabled()).toBe(true);
+  if (audit) await expectNoSeriousViolations(page, 'payment form, filled in');
 }
 
 async function openNewPaymentForm(page: Page): Promise<Locator> {
@@ -131,8 +136,8 @@ async function syncFromDetail(page: Page, detail: Locator): Promise<void> {
 }
 
 /** A phone signed in as agent1 with customers and banks downloaded; their first names. */
-async function readyPhone() {
-  const phone = await newPhone();
+async function readyPhone(options: { darkMode?: boolean } = {}) {
+  const phone = await newPhone(options);
   await signIn(phone.page, road.server, 'agent1');
   await downloadMasterData(phone.page, ['Customers', 'Banks']);
   const customers = await storedNames(phone.page, 'customers');
@@ -156,7 +161,7 @@ describe('the road of a payment', () => {
 
     await openPayments(page);
     const form = await openNewPaymentForm(page);
-    await fillPayment(page, form, entry);
+    await fillPayment(page, form, entry, true);
     const { id, paymentNo } = await savePayment(page, form);
 
     const card = paymentCard(page, paymentNo);
@@ -166,11 +171,14 @@ describe('the road of a payment', () => {
     }
     await card.getByText('Charges: PKR 12.50').waitFor();
     await card.getByRole('button', { name: 'Edit payment' }).waitFor();
+    await expectNoSeriousViolations(page, 'payments');
 
     const detail = await openDetail(page, paymentNo);
     expect(new URL(page.url()).pathname).toBe(`/home/payments/${id}`);
     expect(await shownPicture(detail)).toEqual(picture);
+    await expectNoSeriousViolations(page, 'payment detail');
     await syncFromDetail(page, detail);
+    await expectNoSeriousViolations(page, 'payment detail, pending');
 
     const [held, ...others] = heldPayments(road.server, paymentNo);
     expect(others).toEqual([]);
@@ -238,27 +246,36 @@ describe('the road of a payment', () => {
   }, 180_000);
 
   it('keeps a draft and its picture across a reload, and an offline upload leaves it a draft', async () => {
-    const { context, page, customers, banks } = await readyPhone();
+    // In the dark theme, so the form, the list and the detail page are audited in both.
+    const { context, page, customers, banks } = await readyPhone({ darkMode: true });
     const picture = await pictureOf(page, '#8e1b1b');
     await openPayments(page);
     const form = await openNewPaymentForm(page);
-    await fillPayment(page, form, {
-      customer: customers[1],
-      fromBank: 'Allied Bank',
-      toBank: banks[1] ?? banks[0],
-      chequeNo: '77',
-      amount: '950',
-      bankCharges: '0',
-      picture,
-    });
+    await fillPayment(
+      page,
+      form,
+      {
+        customer: customers[1],
+        fromBank: 'Allied Bank',
+        toBank: banks[1] ?? banks[0],
+        chequeNo: '77',
+        amount: '950',
+        bankCharges: '0',
+        picture,
+      },
+      true,
+    );
     const { id, paymentNo } = await savePayment(page, form);
 
     await page.reload();
     await tabBar(page).waitFor({ timeout: 15_000 });
     await openPayments(page);
     await expectStatus(paymentCard(page, paymentNo), 'Draft');
+    await expectNoSeriousViolations(page, 'payments');
+    await expectStatusFilterAudited(page, 'payments');
     const detail = await openDetail(page, paymentNo);
     expect(await shownPicture(detail)).toEqual(picture);
+    await expectNoSeriousViolations(page, 'payment detail');
 
     await context.setOffline(true);
     await detail.getByRole('button', { name: 'Sync payment' }).click();
