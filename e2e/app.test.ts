@@ -271,6 +271,21 @@ describe('home shell', () => {
   });
 });
 
+/** Opens each of the settings page's own dialogs from its row, audits it, and closes it with back. */
+async function expectSettingsDialogsAudited(): Promise<void> {
+  for (const [row, title] of [
+    ['Language', 'Select Language'],
+    ['About', 'About Tarvio'],
+  ]) {
+    await page.locator('ion-modal.home-opened-page.show-modal').getByText(row, { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: title, exact: true });
+    await dialog.waitFor();
+    await expectNoSeriousViolations(page, `settings: "${title}"`);
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+}
+
 describe('settings', () => {
   it('downloads the customers into the local store', async () => {
     await watchDatabaseWorker(context);
@@ -298,6 +313,7 @@ describe('settings', () => {
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect.poll(() => themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
     await expectNoSeriousViolations(page, 'settings, another scheme');
+    await expectSettingsDialogsAudited();
 
     await page.reload();
     await splash().waitFor();
@@ -345,6 +361,7 @@ describe('settings', () => {
     await page.locator('ion-button[title="Settings"]').click();
     await page.getByText('Theme Color').waitFor();
     await expectNoSeriousViolations(page, 'settings');
+    await expectSettingsDialogsAudited();
     await page.locator('ion-button', { hasText: 'Logout' }).first().click();
     await page.getByText('Confirm Logout').waitFor();
     await expectNoSeriousViolations(page, 'logout confirmation');
