@@ -176,7 +176,8 @@ describe('RateListPage', () => {
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ message: 'Not authenticated. Please login first.', kind: 'failure' }),
     );
-    expect(screen.getByText('No rates available')).toBeTruthy();
+    // The snack bar shows before the loading state ends.
+    expect(await screen.findByText('No rates available')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 
