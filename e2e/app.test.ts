@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startInDarkMode } from './support/app_road';
 import { type AppServer, startAppServer } from './support/app_server';
+import { expectNoSeriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
 import { queryStore, watchDatabaseWorker } from './support/store_reader';
 
@@ -100,6 +102,7 @@ describe('start-up and sign-in', () => {
     const refusal = toast('✗ Invalid credentials');
     await refusal.waitFor();
     expect(await refusal.getAttribute('data-kind')).toBe('failure');
+    await expectNoSeriousViolations(page, 'sign-in page with a failure snack bar');
     await refusal.locator('button', { hasText: '✕' }).click();
     await refusal.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -113,6 +116,7 @@ describe('start-up and sign-in', () => {
     await tabBar().waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(await tabButtons().allTextContents()).toEqual(['Home', 'Rates', 'Orders', 'Customers', 'Payments']);
+    await expectNoSeriousViolations(page, 'home shell with a success snack bar');
 
     await page.reload();
     await splash().waitFor();
@@ -121,13 +125,17 @@ describe('start-up and sign-in', () => {
   });
 
   it('keeps the stored session when the app is opened at "/", "/index.html" or an unknown address', async () => {
+    // In the dark theme, which the sign-in page draws differently.
+    await startInDarkMode(context);
     await page.goto(`${server.url}/no/such/page`);
     await splash().waitFor();
     await signInHeading().waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
+    await expectNoSeriousViolations(page, 'sign-in page');
 
     await signIn();
     await tabBar().waitFor();
+    await expectNoSeriousViolations(page, 'home shell');
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
@@ -263,6 +271,21 @@ describe('home shell', () => {
   });
 });
 
+/** Opens each of the settings page's own dialogs from its row, audits it, and closes it with back. */
+async function expectSettingsDialogsAudited(): Promise<void> {
+  for (const [row, title] of [
+    ['Language', 'Select Language'],
+    ['About', 'About Tarvio'],
+  ]) {
+    await page.locator('ion-modal.home-opened-page.show-modal').getByText(row, { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: title, exact: true });
+    await dialog.waitFor();
+    await expectNoSeriousViolations(page, `settings: "${title}"`);
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+}
+
 describe('settings', () => {
   it('downloads the customers into the local store', async () => {
     await watchDatabaseWorker(context);
@@ -283,10 +306,14 @@ describe('settings', () => {
     await signInFromScratch();
     await page.locator('ion-button[title="Settings"]').click();
     await page.getByText('Theme Color').click();
+    await page.getByText('Select Theme').waitFor();
+    await expectNoSeriousViolations(page, 'theme picker');
     await page.getByLabel('Blue delight').click();
     await page.getByText('Select Theme').waitFor({ state: 'detached' });
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect.poll(() => themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
+    await expectNoSeriousViolations(page, 'settings, another scheme');
+    await expectSettingsDialogsAudited();
 
     await page.reload();
     await splash().waitFor();
@@ -332,8 +359,12 @@ describe('settings', () => {
   it('logs out to the sign-in page, and back does not return to the session', async () => {
     await signInFromScratch();
     await page.locator('ion-button[title="Settings"]').click();
+    await page.getByText('Theme Color').waitFor();
+    await expectNoSeriousViolations(page, 'settings');
+    await expectSettingsDialogsAudited();
     await page.locator('ion-button', { hasText: 'Logout' }).first().click();
     await page.getByText('Confirm Logout').waitFor();
+    await expectNoSeriousViolations(page, 'logout confirmation');
     await page.locator('ion-modal ion-button', { hasText: 'Logout' }).last().click();
     await signInHeading().waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');

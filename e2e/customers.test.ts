@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 import { queryStore } from './support/store_reader';
 
@@ -59,6 +60,7 @@ async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: Date, mo
   const dialog = page.locator(`ion-modal.app-dialog.show-modal[aria-label="${box}"]`);
   const picker = dialog.locator('ion-datetime');
   await picker.waitFor();
+  await expectNoSeriousViolations(page, `ledger filter: ${box} picker`);
   for (let month = 0; month < monthsBack; month++) {
     await picker.getByRole('button', { name: 'Previous month' }).click();
   }
@@ -85,6 +87,16 @@ async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: Date, mo
   await picker.locator(`.calendar-day${cell}`).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the contact sheet from the only card's avatar, audits it, and closes it with back. */
+async function expectContactSheetAudited(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: 'Contact options' }).click();
+  const contactSheet = page.locator('ion-modal.contact-sheet.show-modal');
+  await contactSheet.getByRole('button', { name: 'View Ledger' }).waitFor();
+  await expectNoSeriousViolations(page, 'customers: contact sheet');
+  await page.goBack();
+  await contactSheet.waitFor({ state: 'detached' });
 }
 
 describe('a customer and its ledger', () => {
@@ -116,9 +128,13 @@ describe('a customer and its ledger', () => {
 
     await tabBar(page).getByRole('tab', { name: 'Customers' }).click();
     const search = page.getByPlaceholder('Search customer by name or phone...');
+    await search.waitFor();
+    await expect.poll(() => page.locator('.home-body ion-card').count()).toBeGreaterThan(1);
+    await expectNoSeriousViolations(page, 'customers');
     await search.fill(displayName);
     const cards = page.locator('.home-body ion-card');
     await expect.poll(() => cards.count(), { timeout: 5_000 }).toBe(1);
+    await expectContactSheetAudited(page, cards);
     await cards.getByText(displayName, { exact: true }).click();
 
     const ledger = openedPage(page, 'Ledger');
@@ -128,18 +144,29 @@ describe('a customer and its ledger', () => {
     await ledger.getByText('Last 30 Days', { exact: true }).waitFor();
     await ledger.getByText(`${periodText(start)} - ${periodText(end)}`).waitFor();
     await expectRows(ledger, chosen.recent);
+    await expectNoSeriousViolations(page, 'ledger');
+    await ledger.getByText('Last 30 Days', { exact: true }).click();
+    await filterSheet(page).getByRole('button', { name: 'Apply Filter' }).waitFor();
+    await expectNoSeriousViolations(page, 'ledger filter');
+    await page.goBack();
+    await filterSheet(page).waitFor({ state: 'detached' });
 
     // A reload at the ledger's address shows the same customer's ledger; back returns to the directory.
+    // The agent has chosen the dark theme meanwhile, so the rest of the road is audited in it.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme_dark_mode', 'true'));
     await page.reload();
     await openedPage(page, 'Ledger').waitFor({ timeout: 15_000 });
     await toast(page, `Loaded ${chosen.recent.length} transactions`).waitFor({ timeout: 15_000 });
     await ledger.getByText(displayName, { exact: true }).waitFor();
+    await expectNoSeriousViolations(page, 'ledger');
     await page.goBack();
     await ledger.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
     // The snack bar of the first load goes, so that the next one is the next load's.
     await expect.poll(() => toast(page, /^Loaded/).count(), { timeout: 10_000 }).toBe(0);
+    await expectNoSeriousViolations(page, 'customers');
     await page.getByPlaceholder('Search customer by name or phone...').fill(displayName);
+    await expectContactSheetAudited(page, page.locator('.home-body ion-card'));
     await page.locator('.home-body ion-card').getByText(displayName, { exact: true }).click();
     await ledger.waitFor();
     await toast(page, `Loaded ${chosen.recent.length} transactions`).waitFor({ timeout: 15_000 });
@@ -147,6 +174,7 @@ describe('a customer and its ledger', () => {
     await ledger.getByText('Last 30 Days', { exact: true }).click();
     const sheet = filterSheet(page);
     await sheet.waitFor();
+    await expectNoSeriousViolations(page, 'ledger filter');
     await pickDay(page, 'Start Date', longStart, 1);
     await sheet.getByText(periodText(longStart)).waitFor();
     await sheet.getByRole('button', { name: 'Apply Filter' }).click();
@@ -158,6 +186,7 @@ describe('a customer and its ledger', () => {
 
     await ledger.getByRole('button', { name: 'Download Ledger' }).click();
     await sheet.waitFor();
+    await expectNoSeriousViolations(page, 'ledger download');
     // The saved PDF opens in a tab of its own from a blob: address, and is offered as a download.
     const tab = page.context().waitForEvent('page', { timeout: 15_000 });
     const downloaded = page.waitForEvent('download', { timeout: 15_000 });

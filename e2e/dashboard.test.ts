@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatCurrency, formatNumber } from '../src/widgets/dashboard_text';
-import { signIn, tabBar } from './support/app_road';
+import { signIn, switchDarkMode, tabBar } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 
 const road = setUpRoad();
@@ -80,14 +81,19 @@ describe('the organizer on the dashboard', () => {
     }
     await expect(tiles.allTextContents()).resolves.toEqual(zones.map((zone) => expect.stringContaining(zone.zone)));
 
-    // A zone's tile opens its sheet; back closes it.
+    // A zone's tile opens its sheet; back closes it. Both are audited in the light theme, then the dark.
     const [second] = zones.slice(1);
-    await tiles.nth(1).click();
     const sheet = page.locator('ion-modal.zone-sheet.show-modal');
-    await sheet.getByRole('heading', { name: second?.zone }).waitFor();
-    await sheet.getByText(`${formatNumber(second?.bags ?? 0)} bags`).waitFor();
-    await page.goBack();
-    await sheet.waitFor({ state: 'detached' });
+    for (const mode of ['light', 'dark']) {
+      if (mode === 'dark') await switchDarkMode(page);
+      await expectNoSeriousViolations(page, 'dashboard of an organizer');
+      await tiles.nth(1).click();
+      await sheet.getByRole('heading', { name: second?.zone }).waitFor();
+      await sheet.getByText(`${formatNumber(second?.bags ?? 0)} bags`).waitFor();
+      await expectNoSeriousViolations(page, 'dashboard: zone sheet');
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+    }
 
     // The centre card, held by its slide's place in the slider while the slider moves on by itself.
     const active = page.locator('.metric-card-slide.swiper-slide-active');
@@ -96,6 +102,7 @@ describe('the organizer on the dashboard', () => {
     await card.click();
     await expect.poll(() => card.getAttribute('class')).toContain('flip-card-flipped');
     for (const zone of zones) await card.locator('.metric-card-row-label', { hasText: zone.zone }).waitFor();
+    await expectNoSeriousViolations(page, 'dashboard with a card turned');
 
     await dashboard(page)
       .getByRole('region', { name: 'Recent Orders' })

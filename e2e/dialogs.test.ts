@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startInDarkMode } from './support/app_road';
 import { type AppServer, startAppServer } from './support/app_server';
+import { expectNoSeriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
 
 let server: AppServer;
@@ -45,6 +47,7 @@ async function signIn(): Promise<void> {
 /** Back with a dialog open closes the dialog alone; back again closes the page under it. */
 async function expectBackClosesDialogThenPage(pageTitle: string, dialogName: string): Promise<void> {
   await dialog(dialogName).waitFor();
+  await expectNoSeriousViolations(page, `${pageTitle}: "${dialogName}"`);
   await page.goBack();
   await dialog(dialogName).waitFor({ state: 'hidden' });
   await expect(openedPage(pageTitle).isVisible()).resolves.toBe(true);
@@ -59,6 +62,7 @@ async function expectBackClosesDialogThenPage(pageTitle: string, dialogName: str
 
 describe('back with a dialog open', () => {
   it('closes the theme picker first, then the settings page', async () => {
+    await startInDarkMode(context);
     await signIn();
     await page.locator('ion-button[title="Settings"]').click();
     await openedPage('Settings').waitFor();
@@ -67,6 +71,7 @@ describe('back with a dialog open', () => {
   });
 
   it('closes the logout confirmation first, and keeps the session', async () => {
+    await startInDarkMode(context);
     await signIn();
     await page.locator('ion-button[title="Settings"]').click();
     await openedPage('Settings').waitFor();
@@ -81,20 +86,27 @@ describe('back with a dialog open', () => {
     ['Edit Profile', 'Edit Profile'],
   ])('closes the profile\'s "%s" dialog first, then the profile', async (action, dialogName) => {
     await signIn();
-    await page.getByLabel('Profile').click();
+    await page.getByRole('button', { name: 'Profile' }).click();
     await openedPage('Profile').waitFor();
+    await expectNoSeriousViolations(page, 'profile');
     await page.locator('button', { hasText: action }).click();
     await expectBackClosesDialogThenPage('Profile', dialogName);
   });
 
   it('leaves no entry behind when a dialog closes by its own button', async () => {
+    // In the dark theme, so the profile and its dialogs are audited in both.
+    await startInDarkMode(context);
     await signIn();
-    await page.getByLabel('Profile').click();
+    await page.getByRole('button', { name: 'Profile' }).click();
     await openedPage('Profile').waitFor();
-    await page.locator('button', { hasText: 'Change Password' }).click();
-    await dialog('Change Password').waitFor();
-    await dialogContent().locator('ion-button', { hasText: 'Cancel' }).click();
-    await dialog('Change Password').waitFor({ state: 'hidden' });
+    await expectNoSeriousViolations(page, 'profile');
+    for (const name of ['Change Password', 'Edit Profile']) {
+      await page.locator('button', { hasText: name }).click();
+      await dialog(name).waitFor();
+      await expectNoSeriousViolations(page, `profile: "${name}"`);
+      await dialogContent().locator('ion-button', { hasText: 'Cancel' }).click();
+      await dialog(name).waitFor({ state: 'hidden' });
+    }
     await page.goBack();
     await openedPage('Profile').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');

@@ -3,7 +3,8 @@
 // push settings reported as a failure with its box left unticked.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openedPage, signIn, toast } from './support/app_road';
+import { openedPage, signIn, switchDarkMode, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 
 const road = setUpRoad();
@@ -31,11 +32,13 @@ describe('the notifications page', () => {
     await notes.getByText('System Update').waitFor();
     const original = await titles(notes);
     expect(original).toHaveLength(6);
+    await expectNoSeriousViolations(page, 'notifications');
 
     await swipeLeft(page, notes.locator('.notification-row').nth(1));
     const deleted = toast(page, 'New Customer deleted');
     await deleted.waitFor();
     await expect(titles(notes)).resolves.not.toContain('New Customer');
+    await expectNoSeriousViolations(page, 'notifications with the undo snack bar');
     await deleted.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => titles(notes), { timeout: 5000 }).toEqual(original);
 
@@ -48,6 +51,8 @@ describe('the notifications page', () => {
     // Without the push settings the browser joins no topic, and says so.
     await notes.getByText('Tap to subscribe to topics').click();
     const dialog = page.locator('ion-modal.app-dialog.show-modal[aria-label="Notification Topics"]');
+    await dialog.locator('ion-checkbox[data-topic="orders"]').waitFor();
+    await expectNoSeriousViolations(page, 'notifications: topics');
     await dialog.locator('ion-checkbox[data-topic="orders"]').click();
     await toast(page, /^Error: /).waitFor();
     await expect
@@ -58,5 +63,16 @@ describe('the notifications page', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });
     await notes.getByText('Tap to subscribe to topics').waitFor();
+
+    // The page and its dialog once more, in the dark theme.
+    await page.goBack();
+    await notes.waitFor({ state: 'detached' });
+    await switchDarkMode(page);
+    await page.locator('ion-button[title="Notifications"]').click();
+    await notes.getByText('System Update').waitFor();
+    await expectNoSeriousViolations(page, 'notifications');
+    await notes.getByText('Tap to subscribe to topics').click();
+    await dialog.locator('ion-checkbox[data-topic="orders"]').waitFor();
+    await expectNoSeriousViolations(page, 'notifications: topics');
   });
 });

@@ -3,7 +3,8 @@
 // and a draft recorded and refused upload without a connection.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { downloadMasterData, expectStatusFilterAudited, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { fillNewOrder, saveOrder } from './support/order_form_road';
 import { setUpRoad } from './support/phone';
 import { heldOrders } from './support/server_reader';
@@ -53,6 +54,8 @@ describe('the road of an order', () => {
     await expectStatus(card, 'Draft');
     await card.getByText(customer).waitFor();
     await card.getByText('42 bags').waitFor();
+    await expectNoSeriousViolations(page, 'orders');
+    await expectStatusFilterAudited(page, 'orders');
 
     // Back from the detail page returns to the list.
     await card.getByText(`Order #${orderNo}`, { exact: true }).click();
@@ -67,6 +70,7 @@ describe('the road of an order', () => {
     await orderCard(page, orderNo).getByText(`Order #${orderNo}`, { exact: true }).click();
     await detail.waitFor();
     for (const line of lines) await detail.getByText(line.itemName).waitFor();
+    await expectNoSeriousViolations(page, 'order detail');
     await detail.getByRole('button', { name: 'Sync order' }).click();
     await toast(page, '✓ Order synced successfully').waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Pending');
@@ -77,7 +81,8 @@ describe('the road of an order', () => {
 
     // Another phone, an organizer's, downloads the order while the server lists it as pending (a
     // processed order leaves that list).
-    const organizer = (await newPhone()).page;
+    // In the dark theme, with the long list of every station's orders.
+    const organizer = (await newPhone({ darkMode: true })).page;
     await signIn(organizer, road.server, 'organizer1');
     await openOrders(organizer);
     await ordersList(organizer).getByText('No orders found').waitFor();
@@ -90,6 +95,8 @@ describe('the road of an order', () => {
     const downloaded = orderCard(organizer, orderNo);
     await expectStatus(downloaded, heldOrders(road.server, orderNo)[0].status);
     await downloaded.getByText(customer).waitFor();
+    await organizer.getByPlaceholder('Search by order no. or customer...').fill('');
+    await expectNoSeriousViolations(organizer, 'orders of an organizer');
     expect(
       await queryStore(
         organizer,
@@ -100,6 +107,7 @@ describe('the road of an order', () => {
     await detail.getByRole('button', { name: 'Upload order' }).click();
     await toast(page, `✓ Order ${orderNo} sent for processing`).waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Processing');
+    await expectNoSeriousViolations(page, 'order detail, processing');
     await expect(detail.getByRole('button', { name: 'Upload order' }).count()).resolves.toBe(0);
     await expect(detail.getByRole('button', { name: 'Sync order' }).count()).resolves.toBe(0);
     // Held once, with its lines, whatever the uploads and processing did.
@@ -116,7 +124,8 @@ describe('the road of an order', () => {
   }, 180_000);
 
   it('keeps a draft saved offline across a reload, and an offline upload leaves it a draft', async () => {
-    const { context, page } = await newPhone({ serviceWorker: true });
+    // In the dark theme, so the form, its sheets, the list and the detail page are audited in both.
+    const { context, page } = await newPhone({ serviceWorker: true, darkMode: true });
     await signIn(page, road.server, 'agent1');
     // The installed app starts without a connection.
     await page.evaluate(async () => {
@@ -137,9 +146,11 @@ describe('the road of an order', () => {
     await openOrders(page);
     const card = orderCard(page, orderNo);
     await expectStatus(card, 'Draft');
+    await expectNoSeriousViolations(page, 'orders');
     await card.getByText(`Order #${orderNo}`, { exact: true }).click();
     const detail = openedPage(page, `Order #${orderNo}`);
     await detail.waitFor();
+    await expectNoSeriousViolations(page, 'order detail');
     await detail.getByRole('button', { name: 'Sync order' }).click();
     const refusal = toast(page, '✗ Network error: Unable to connect to server');
     await refusal.waitFor({ timeout: 15_000 });

@@ -2,7 +2,8 @@
 // a connection are counted on the app bar, and one "Upload all" sends each of them once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { downloadMasterData, openedPage, signIn, tabBar } from './support/app_road';
+import { downloadMasterData, openedPage, signIn, switchDarkMode, tabBar } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { fillNewOrder, saveOrder } from './support/order_form_road';
 import { fillPayment, openNewPaymentForm, pictureOf, savePayment } from './support/payment_form_road';
 import { setUpRoad } from './support/phone';
@@ -56,6 +57,18 @@ describe('the outbox', () => {
     const payment = await savePayment(page, form);
     await outboxBadge(page, 3).waitFor();
 
+    // Signing out now warns of the three drafts, which stay on the phone.
+    await page.locator('ion-button[title="Settings"]').click();
+    const settings = openedPage(page, 'Settings');
+    await settings.getByRole('button', { name: 'Logout' }).click();
+    const warning = page.locator('ion-modal.app-dialog.show-modal', { hasText: 'Confirm Logout' });
+    await warning.getByText('2 orders and 1 payment have not been uploaded.', { exact: false }).waitFor();
+    await expectNoSeriousViolations(page, 'sign-out warning');
+    await warning.getByRole('button', { name: 'Cancel' }).click();
+    await warning.waitFor({ state: 'detached' });
+    await page.goBack();
+    await settings.waitFor({ state: 'detached' });
+
     await outboxBadge(page, 3).click();
     const outbox = openedPage(page, 'Outbox');
     await outbox.waitFor();
@@ -67,6 +80,13 @@ describe('the outbox', () => {
     await expect
       .poll(() => outbox.getByText('Network error: Unable to connect to server', { exact: true }).count())
       .toBe(3);
+    await expectNoSeriousViolations(page, 'outbox with failed uploads');
+    await page.goBack();
+    await outbox.waitFor({ state: 'detached' });
+    await switchDarkMode(page);
+    await outboxBadge(page, 3).click();
+    await outbox.getByText('Network error: Unable to connect to server').first().waitFor();
+    await expectNoSeriousViolations(page, 'outbox with failed uploads, dark');
 
     await context.setOffline(false);
     await outbox.getByRole('button', { name: 'Upload all' }).click();

@@ -4,7 +4,8 @@
 // across a reload; and an upload refused without a connection.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { downloadMasterData, expectStatusFilterAudited, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { fillPayment, openNewPaymentForm, pictureOf, savePayment } from './support/payment_form_road';
 import { setUpRoad } from './support/phone';
 import { heldPayments } from './support/server_reader';
@@ -65,8 +66,8 @@ async function syncFromDetail(page: Page, detail: Locator): Promise<void> {
 }
 
 /** A phone signed in as agent1 with customers and banks downloaded; their first names. */
-async function readyPhone() {
-  const phone = await newPhone();
+async function readyPhone(options: { darkMode?: boolean } = {}) {
+  const phone = await newPhone(options);
   await signIn(phone.page, road.server, 'agent1');
   await downloadMasterData(phone.page, ['Customers', 'Banks']);
   const customers = await storedNames(phone.page, 'customers');
@@ -90,7 +91,7 @@ describe('the road of a payment', () => {
 
     await openPayments(page);
     const form = await openNewPaymentForm(page);
-    await fillPayment(page, form, entry);
+    await fillPayment(page, form, entry, true);
     const { id, paymentNo } = await savePayment(page, form);
 
     const card = paymentCard(page, paymentNo);
@@ -100,11 +101,14 @@ describe('the road of a payment', () => {
     }
     await card.getByText('Charges: PKR 12.50').waitFor();
     await card.getByRole('button', { name: 'Edit payment' }).waitFor();
+    await expectNoSeriousViolations(page, 'payments');
 
     const detail = await openDetail(page, paymentNo);
     expect(new URL(page.url()).pathname).toBe(`/home/payments/${id}`);
     expect(await shownPicture(detail)).toEqual(picture);
+    await expectNoSeriousViolations(page, 'payment detail');
     await syncFromDetail(page, detail);
+    await expectNoSeriousViolations(page, 'payment detail, pending');
 
     const [held, ...others] = heldPayments(road.server, paymentNo);
     expect(others).toEqual([]);
@@ -172,27 +176,36 @@ describe('the road of a payment', () => {
   }, 180_000);
 
   it('keeps a draft and its picture across a reload, and an offline upload leaves it a draft', async () => {
-    const { context, page, customers, banks } = await readyPhone();
+    // In the dark theme, so the form, the list and the detail page are audited in both.
+    const { context, page, customers, banks } = await readyPhone({ darkMode: true });
     const picture = await pictureOf(page, '#8e1b1b');
     await openPayments(page);
     const form = await openNewPaymentForm(page);
-    await fillPayment(page, form, {
-      customer: customers[1],
-      fromBank: 'Allied Bank',
-      toBank: banks[1] ?? banks[0],
-      chequeNo: '77',
-      amount: '950',
-      bankCharges: '0',
-      picture,
-    });
+    await fillPayment(
+      page,
+      form,
+      {
+        customer: customers[1],
+        fromBank: 'Allied Bank',
+        toBank: banks[1] ?? banks[0],
+        chequeNo: '77',
+        amount: '950',
+        bankCharges: '0',
+        picture,
+      },
+      true,
+    );
     const { id, paymentNo } = await savePayment(page, form);
 
     await page.reload();
     await tabBar(page).waitFor({ timeout: 15_000 });
     await openPayments(page);
     await expectStatus(paymentCard(page, paymentNo), 'Draft');
+    await expectNoSeriousViolations(page, 'payments');
+    await expectStatusFilterAudited(page, 'payments');
     const detail = await openDetail(page, paymentNo);
     expect(await shownPicture(detail)).toEqual(picture);
+    await expectNoSeriousViolations(page, 'payment detail');
 
     await context.setOffline(true);
     await detail.getByRole('button', { name: 'Sync payment' }).click();

@@ -4,7 +4,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { signIn, tabBar, toast } from './support/app_road';
+import { signIn, switchDarkMode, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 
 const road = setUpRoad();
@@ -45,6 +46,7 @@ describe('the rate list', () => {
     const body = page.locator('.home-body');
     await body.getByText('No rates available', { exact: true }).waitFor();
     await expect(body.getByRole('button', { name: 'Share rate list' }).isDisabled()).resolves.toBe(true);
+    await expectNoSeriousViolations(page, 'rates, none stored');
 
     await body.locator('ion-button[title="Sync rates from server"]').click();
     await toast(page, `Items synced successfully. Added: ${items.length}, Updated: 0`).waitFor({ timeout: 30_000 });
@@ -61,6 +63,9 @@ describe('the rate list', () => {
     await expect
       .poll(shownCards, { timeout: 5_000 })
       .toEqual(items.map((item) => ({ name: item.name, price: priceText(item.rate) })));
+    await expectNoSeriousViolations(page, 'rates');
+    await switchDarkMode(page);
+    await expectNoSeriousViolations(page, 'rates');
 
     // A search shows its items only; the shared text still lists every item.
     const sought = items[1];

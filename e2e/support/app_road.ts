@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { AppServer } from './app_server';
+import { expectNoSeriousViolations } from './axe';
 
 /** The settings rows that download master data, as they are titled. */
 export type MasterData = 'Customers' | 'Items' | 'Banks';
@@ -30,4 +31,41 @@ export async function downloadMasterData(page: Page, downloads: readonly MasterD
   }
   await page.goBack();
   await settings.waitFor({ state: 'detached' });
+}
+
+/** Stores the agent's choice of the dark theme before the app first starts in this context, as the app would. */
+export async function startInDarkMode(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const key = 'CapacitorStorage.theme_dark_mode';
+    // A choice made since in the app's settings stays.
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+  });
+}
+
+/** Flips dark mode with the settings page's switch, and comes back to the shell. */
+export async function switchDarkMode(page: Page): Promise<void> {
+  await page.locator('ion-button[title="Settings"]').click();
+  const settings = openedPage(page, 'Settings');
+  await settings.waitFor();
+  const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  await settings.getByRole('switch', { name: 'Dark Mode' }).click();
+  await page.waitForFunction(
+    (wanted) => document.documentElement.classList.contains('ion-palette-dark') === wanted,
+    !dark,
+  );
+  await page.goBack();
+  await settings.waitFor({ state: 'detached' });
+}
+
+/** Opens the shown list's status filter sheet from its "… showing" chip, audits it, and closes it with back. */
+export async function expectStatusFilterAudited(page: Page, list: string): Promise<void> {
+  await page
+    .locator('.home-body')
+    .getByRole('button', { name: /showing/ })
+    .click();
+  const sheet = page.locator('ion-modal.status-filter-sheet.show-modal');
+  await sheet.getByText('Filter by Status').waitFor();
+  await expectNoSeriousViolations(page, `${list}: status filter`);
+  await page.goBack();
+  await sheet.waitFor({ state: 'detached' });
 }

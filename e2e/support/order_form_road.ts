@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openedPage, toast } from './app_road';
+import { expectNoSeriousViolations } from './axe';
 import { queryStore } from './store_reader';
 
 /** The order form's add-line or edit-line sheet. */
@@ -16,6 +17,7 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
   await page.getByRole('button', { name: 'New Order' }).click();
   const form = openedPage(page, 'Add Order');
   await form.waitFor();
+  await expectNoSeriousViolations(page, 'order form');
 
   await form.getByText('Select date', { exact: true }).click();
   const today = new Date();
@@ -24,6 +26,7 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
   const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
   // The calendar takes taps once it has laid itself out.
   await pickerDialog.locator('ion-datetime.datetime-ready').waitFor();
+  await expectNoSeriousViolations(page, 'order form: date picker');
   await picker.locator(`.calendar-day${day}`).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   // Closing, the picker gives the focus back to the date button; typing waits for that.
@@ -32,12 +35,15 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
 
   const customerField = form.getByRole('combobox', { name: 'Select customer' });
   await customerField.fill(customer.slice(0, 4));
+  await page.getByRole('option', { name: customer, exact: true }).waitFor();
+  await expectNoSeriousViolations(page, 'order form: customer suggestions');
   await page.getByRole('option', { name: customer, exact: true }).click();
   await expect(customerField.inputValue()).resolves.toBe(customer);
 
-  for (const line of lines) {
+  for (const [index, line] of lines.entries()) {
     await form.getByLabel('Add item').first().click();
     await sheet(page).getByText('Please choose an item').waitFor();
+    if (index === 0) await expectNoSeriousViolations(page, 'order form: line sheet');
     await sheet(page).getByRole('combobox', { name: 'Item name' }).fill(line.itemName);
     await sheet(page).getByLabel('Bags').fill(String(line.bags));
     await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
@@ -46,6 +52,7 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
   await form.getByText(`Items Added (${lines.length})`).waitFor();
   const total = lines.reduce((sum, line) => sum + line.bags, 0);
   await form.getByText(`Total: ${total} bags`).waitFor();
+  await expectNoSeriousViolations(page, 'order form with lines');
 }
 
 /** Saves the form; gives the new order's local id and number once the form has closed. */

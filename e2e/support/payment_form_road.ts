@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openedPage, toast } from './app_road';
+import { expectNoSeriousViolations } from './axe';
 import { queryStore } from './store_reader';
 
 /** A small PNG drawn in the page, below the size the picker scales down, so it is stored as it is. */
@@ -34,8 +35,9 @@ async function choose(page: Page, field: Locator, name: string): Promise<void> {
   await expect(field.inputValue()).resolves.toBe(name);
 }
 
-/** Fills every field of the open form and attaches the picture through "Photo Library". */
-export async function fillPayment(page: Page, form: Locator, entry: PaymentEntry): Promise<void> {
+/** Fills every field of the open form and attaches the picture through "Photo Library"; `audit` checks each step with axe. */
+export async function fillPayment(page: Page, form: Locator, entry: PaymentEntry, audit = false): Promise<void> {
+  if (audit) await expectNoSeriousViolations(page, 'payment form');
   await choose(page, form.getByPlaceholder('Start typing to search customer'), entry.customer);
   await form.getByPlaceholder('Enter originating bank name').fill(entry.fromBank);
   await choose(page, form.getByPlaceholder('Start typing to search bank'), entry.toBank);
@@ -48,10 +50,13 @@ export async function fillPayment(page: Page, form: Locator, entry: PaymentEntry
   await expect(save.isDisabled()).resolves.toBe(true);
   await form.getByText('Add Image Attachment', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Photo Library', { exact: true }).waitFor();
+  if (audit) await expectNoSeriousViolations(page, 'payment form: picture source');
   await page.getByText('Photo Library', { exact: true }).click();
   await (await chooser).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: entry.picture });
   await form.getByText('Change', { exact: true }).waitFor();
   await expect.poll(() => save.isEnabled()).toBe(true);
+  if (audit) await expectNoSeriousViolations(page, 'payment form, filled in');
 }
 
 export async function openNewPaymentForm(page: Page): Promise<Locator> {

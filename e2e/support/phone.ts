@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startInDarkMode } from './app_road';
 import { type AppServer, startAppServer } from './app_server';
 import { launchChromium } from './browser';
 import { watchDatabaseWorker } from './store_reader';
@@ -7,6 +8,8 @@ import { watchDatabaseWorker } from './store_reader';
 export interface PhoneOptions {
   serviceWorker?: boolean;
   acceptDownloads?: boolean;
+  /** The app starts in the dark theme, as if the agent had chosen it on this phone before. */
+  darkMode?: boolean;
 }
 
 export interface Road {
@@ -53,6 +56,7 @@ export function setUpRoad(): Road {
       });
       contexts.push(context);
       await watchDatabaseWorker(context);
+      if (options.darkMode) await startInDarkMode(context);
       return { context, page: await context.newPage() };
     },
   };

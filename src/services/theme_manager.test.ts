@@ -1,9 +1,11 @@
+import { Hct, lstarFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/fakes/memory_preferences';
 import {
   buildTheme,
   contrastRatio,
   hexOf,
+  readableOn,
   schemeList,
   snackBarBackdrops,
   snackBarBackgrounds,
@@ -43,6 +45,41 @@ describe('schemeList', () => {
   );
 });
 
+describe('readableOn', () => {
+  const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+
+  it.each([
+    ['the red of the first scheme on its light bottom bar and dialog', 0xffc62828, [0xfff5dddb, 0xffefd8d7]],
+    ['a pale orange on a light surface', 0xffc78d20, [0xfff3e5d6]],
+    ['a dark violet on a dark surface', 0xff6d28d9, [0xff211f22]],
+  ])('moves %s just far enough to read, keeping its hue', (_case, colour, backgrounds) => {
+    const shade = Hct.fromInt(readableOn(colour, backgrounds));
+    for (const background of backgrounds) {
+      expect(contrastRatio(shade.toInt(), background)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(Math.abs(shade.hue - Hct.fromInt(colour).hue)).toBeLessThan(3);
+    // A tone and a half back towards the colour, it would not read on one of them.
+    const back = Hct.from(shade.hue, shade.chroma, shade.tone + (lstarFromArgb(backgrounds[0]) > 50 ? 1.5 : -1.5));
+    expect(Math.min(...backgrounds.map((background) => contrastRatio(back.toInt(), background)))).toBeLessThan(4.5);
+  });
+
+  it('keeps a colour that reads already', () => {
+    expect(readableOn(0xffbb1614, [0xfff4dcda])).toBe(0xffbb1614);
+  });
+
+  it.each(schemeList.flatMap((scheme) => [false, true].map((isDark) => [scheme.label, isDark, scheme] as const)))(
+    '%s (dark: %s): the primary as text reads on the bottom bar and on dialogs',
+    (_label, isDark, scheme) => {
+      const { colors, cssVariables } = buildTheme(scheme, isDark);
+      const text = argbOf(cssVariables['--app-primary-text']);
+      expect(cssVariables['--ion-tab-bar-color-selected']).toBe(cssVariables['--app-primary-text']);
+      for (const background of [colors.surfaceContainer, colors.surfaceContainerHigh]) {
+        expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+});
+
 describe('snack-bar colours', () => {
   const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
   const themes = schemeList.flatMap((scheme, index) =>
@@ -60,6 +97,10 @@ describe('snack-bar colours', () => {
         expect(Math.max(contrastRatio(bar, backdrop), contrastRatio(edge, backdrop))).toBeGreaterThanOrEqual(3);
       }
     }
+  });
+
+  it.each(Object.entries(snackBarBackgrounds))('%s bar: its white text reads at 4.5:1', (_kind, bar) => {
+    expect(contrastRatio(0xffffffff, bar)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('outlines the red bar in black over the red sign-in page of the first scheme', () => {

@@ -104,8 +104,8 @@ export interface ThemeData {
   cssVariables: Record<string, string>;
 }
 
-/** Snack-bar backgrounds: green for a success, red for a failure, whatever the scheme. */
-export const snackBarBackgrounds = { success: 0xff388e3c, failure: 0xffd32f2f } as const;
+/** Snack-bar backgrounds: green for a success, red for a failure, whatever the scheme; white text reads on both at 4.5:1. */
+export const snackBarBackgrounds = { success: 0xff2e7d32, failure: 0xffd32f2f } as const;
 
 /**
  * How much of the primary colour lies over the page background along the bottom of the sign-in
@@ -145,6 +145,38 @@ function snackBarEdge(colors: ThemeColors, isDark: boolean): number {
   const white = 0xffffffff;
   const black = 0xff000000;
   return worstOutline(white) >= worstOutline(black) ? white : black;
+}
+
+/** The least contrast of text with what lies under it. */
+const textContrast = 4.5;
+
+/**
+ * `argb` as it is when text in it reads on every one of `backgrounds` (all light or all dark); else
+ * a shade of the same hue, darker on light backgrounds and lighter on dark ones, just far enough.
+ */
+export function readableOn(argb: number, backgrounds: readonly number[]): number {
+  const reads = (colour: number) =>
+    backgrounds.every((background) => contrastRatio(colour, background) >= textContrast);
+  if (reads(argb)) return argb >>> 0;
+  const { hue, chroma, tone } = Hct.fromInt(argb);
+  const step = lstarFromArgb(backgrounds[0] ?? 0xffffffff) > 50 ? -1 : 1;
+  for (let next = tone + step; next > 0 && next < 100; next += step) {
+    const shade = Hct.from(hue, chroma, next).toInt() >>> 0;
+    if (reads(shade)) return shade;
+  }
+  return step < 0 ? 0xff000000 : 0xffffffff;
+}
+
+/** How much of the primary colour tints the badges and chips drawn in it (see the pages' CSS). */
+const primaryTint = 0.16;
+
+/** The primary as text: on the bottom bar, on dialogs, and on a primary tint over a card. */
+function primaryText(c: ThemeColors): number {
+  return readableOn(c.primary, [
+    c.surfaceContainer,
+    c.surfaceContainerHigh,
+    blend(c.surfaceContainerLow, c.primary, primaryTint),
+  ]);
 }
 
 /** Light surfaces carry this much of the primary colour; the page background a third of it. */
@@ -281,6 +313,8 @@ function cssVariablesOf(c: ThemeColors, snackBarEdgeColor: number): Record<strin
     '--ion-toolbar-background': hexOf(c.inversePrimary),
     '--ion-toolbar-color': hexOf(c.onInversePrimary),
     '--ion-tab-bar-background': hexOf(c.surfaceContainer),
+    '--ion-tab-bar-color-selected': hexOf(primaryText(c)),
+    '--app-primary-text': hexOf(primaryText(c)),
     '--ion-item-background': hexOf(c.surface),
     '--ion-card-background': hexOf(c.surfaceContainerLow),
     '--ion-border-color': hexOf(c.outlineVariant),

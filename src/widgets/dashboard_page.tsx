@@ -123,7 +123,7 @@ export function Dashboard({
           {buildSectionHeader('Recent Orders', 'recent-orders', <ViewAll onTap={() => onNavigateToTab(ordersTab)} />)}
           {isLoading ? (
             <div className="dashboard-loading">
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-hidden="true" />
               <p>Loading orders...</p>
             </div>
           ) : figures.recentOrders.length === 0 ? (

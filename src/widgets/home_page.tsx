@@ -77,10 +77,10 @@ const destinations: readonly Destination[] = [
 ];
 
 /**
- * A tab button's own link has no address, so Tab would pass it by; the button itself takes the
- * focus instead (its wrapper's props do not list the attribute, hence the spread).
+ * A tab button's own link (the element screen readers know as the tab) takes the focus only with an
+ * address; the button cancels the link's navigation, so this one is never followed.
  */
-const reachableWithTab = { tabIndex: 0 };
+const tabLinkAddress = '#';
 
 const ordersIndex = 2;
 const customersIndex = 3;
@@ -117,6 +117,21 @@ const openedPagePaths: readonly [OpenedPage, string][] = [
   ['customerLedger', customerLedgerPattern],
   ['outbox', '/home/outbox'],
 ];
+
+/** What screen readers call each opened page, which the toolkit shows as a dialog. */
+const openedPageLabels: Record<OpenedPage, string> = {
+  profile: 'Profile',
+  notifications: 'Notifications',
+  settings: 'Settings',
+  addOrder: 'Add Order',
+  editOrder: 'Edit Order',
+  orderDetail: 'Order details',
+  addPayment: 'Add Payment',
+  editPayment: 'Edit Payment',
+  paymentDetail: 'Payment details',
+  customerLedger: 'Ledger',
+  outbox: 'Outbox',
+};
 
 /** The pages whose closing recreates the orders destination, so it reloads. */
 const orderPages: ReadonlySet<OpenedPage> = new Set(['addOrder', 'editOrder', 'orderDetail']);
@@ -306,7 +321,7 @@ export function MyHomePage() {
               key={destination.label}
               tab={destination.label}
               selected={selected}
-              {...reachableWithTab}
+              href={tabLinkAddress}
               onClick={() => setSelectedIndex(index)}
             >
               <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
@@ -317,7 +332,13 @@ export function MyHomePage() {
       </IonTabBar>
 
       {openedPagePaths.map(([page]) => (
-        <IonModal key={page} isOpen={opened === page} onDidDismiss={() => onClosed(page)} className="home-opened-page">
+        <IonModal
+          key={page}
+          isOpen={opened === page}
+          onDidDismiss={() => onClosed(page)}
+          className="home-opened-page"
+          aria-label={openedPageLabels[page]}
+        >
           <Suspense fallback={null}>{openedPageElement(page, shownRecordId)}</Suspense>
         </IonModal>
       ))}

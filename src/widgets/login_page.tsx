@@ -169,7 +169,7 @@ export function LoginPage({ auth = authService() }: LoginPageProps) {
                 <IonButton className="login-submit" type="submit" expand="block" fill="outline" disabled={isLoading}>
                   {isLoading ? (
                     <>
-                      <IonSpinner name="crescent" className="login-spinner" />
+                      <IonSpinner name="crescent" className="login-spinner" aria-hidden="true" />
                       Signing In...
                     </>
                   ) : (

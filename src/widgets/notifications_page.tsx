@@ -11,7 +11,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonPage,
 } from '@ionic/react';
 import {
@@ -66,7 +65,7 @@ export function NotificationsPage({ notifications = notificationService() }: Not
   const topicsDialog = useDialogControl();
   const [items, setItems] = useState(builtInNotifications);
   const nextId = useRef(items.length);
-  const list = useRef<HTMLIonListElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   /** Where the keyboard's focus goes after a delete from the keyboard: the delete of the row now in that place. */
   const refocusAt = useRef<number | undefined>(undefined);
   const [token] = useState(() => notifications.fcmToken);
@@ -210,7 +209,9 @@ export function NotificationsPage({ notifications = notificationService() }: Not
               <p>No notifications</p>
             </div>
           ) : (
-            <IonList ref={list} lines="full" className="notifications-list" aria-label="Notifications">
+            // A plain list, not the toolkit's: each row's keyboard delete sits beside its item, inside the
+            // list item that holds both.
+            <ul ref={list} className="notifications-list" aria-label="Notifications">
               {items.map((item) => (
                 <NotificationRow
                   key={item.id}
@@ -219,7 +220,7 @@ export function NotificationsPage({ notifications = notificationService() }: Not
                   onDelete={(fromKeyboard) => deleteNotification(item.id, fromKeyboard)}
                 />
               ))}
-            </IonList>
+            </ul>
           )}
         </div>
       </IonContent>
@@ -252,34 +253,36 @@ function NotificationRow({
   onDelete: (fromKeyboard: boolean) => void;
 }) {
   return (
-    <IonItemSliding className="notification-row" data-notification={item.title}>
-      <IonItem button detail={false} onClick={onTap}>
-        <div slot="start" className={`notification-tile notification-color-${item.color}`}>
-          <IonIcon icon={item.icon} aria-hidden="true" />
-        </div>
-        <IonLabel className="ion-text-wrap">
-          <div className={item.read ? 'notification-title' : 'notification-title notification-title-unread'}>
-            {item.title}
+    <li>
+      <IonItemSliding className="notification-row" data-notification={item.title}>
+        <IonItem button detail={false} lines="full" onClick={onTap}>
+          <div slot="start" className={`notification-tile notification-color-${item.color}`}>
+            <IonIcon icon={item.icon} aria-hidden="true" />
           </div>
-          <div className="notification-message">{item.message}</div>
-          <div className="notification-time">{item.time}</div>
-        </IonLabel>
-        {!item.read && <span slot="end" className="notification-dot" role="img" aria-label="Unread" />}
-      </IonItem>
-      <button
-        type="button"
-        className="notification-delete-key"
-        title="Delete"
-        aria-label={`Delete ${item.title}`}
-        onClick={() => onDelete(true)}
-      >
-        <IonIcon icon={trash} aria-hidden="true" />
-      </button>
-      <IonItemOptions side="end" onIonSwipe={() => onDelete(false)}>
-        <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onDelete(false)}>
-          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+          <IonLabel className="ion-text-wrap">
+            <div className={item.read ? 'notification-title' : 'notification-title notification-title-unread'}>
+              {item.title}
+            </div>
+            <div className="notification-message">{item.message}</div>
+            <div className="notification-time">{item.time}</div>
+          </IonLabel>
+          {!item.read && <span slot="end" className="notification-dot" role="img" aria-label="Unread" />}
+        </IonItem>
+        <button
+          type="button"
+          className="notification-delete-key"
+          title="Delete"
+          aria-label={`Delete ${item.title}`}
+          onClick={() => onDelete(true)}
+        >
+          <IonIcon icon={trash} aria-hidden="true" />
+        </button>
+        <IonItemOptions side="end" onIonSwipe={() => onDelete(false)}>
+          <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onDelete(false)}>
+            <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </li>
   );
 }

@@ -80,7 +80,7 @@ export function OrdersPage({
       onClick={() => void syncPendingOrders()}
     >
       {isSyncing ? (
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       ) : (
         <IonIcon slot="icon-only" icon={cloudDownloadOutline} aria-hidden="true" />
       )}

@@ -130,7 +130,7 @@ export function ProfilePage({
                 {displayedToken === undefined ? (
                   <>
                     <div className="profile-token-loading">
-                      <IonSpinner name="crescent" />
+                      <IonSpinner name="crescent" aria-hidden="true" />
                       <span>Loading token...</span>
                     </div>
                     <div className="profile-token-note">Note: Not available on iOS simulator</div>

@@ -1,6 +1,6 @@
 import './settings_page.css';
 
-import { IonButton, IonContent, IonIcon, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import {
   businessOutline,
   chevronForward,
@@ -195,7 +195,7 @@ export function SettingsPage({
     <IonPage>
       <PageAppBar title="Settings" />
       <IonContent>
-        <IonList lines="none">
+        <div className="settings-rows">
           <SectionHeading first>General</SectionHeading>
           <SettingRow
             icon={notificationsOutline}
@@ -265,7 +265,7 @@ export function SettingsPage({
             subtitle={`Version ${appVersion}`}
             onClick={() => void aboutDialog.open()}
           />
-        </IonList>
+        </div>
 
         <ListDivider />
         <div className="settings-logout">

@@ -77,7 +77,8 @@ function ZoneSheet({ control, shown }: { control: DialogControl<void>; shown: Pl
       isOpen={control.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label={shown?.zone.zone}
+      // The toolkit reads the name once, when the sheet is first drawn (before any zone is shown).
+      aria-label="Zone sales"
       onDidDismiss={control.dismissed}
     >
       {shown && (

@@ -125,7 +125,7 @@ export function SearchableListPage<T>({
         </IonRefresher>
         {isLoading ? (
           <div className="list-page-loading">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         ) : items.length === 0 ? (
           <div className="list-page-empty">
