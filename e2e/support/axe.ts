@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -22,17 +23,14 @@ function summaryOf(node: NodeResult): string {
 }
 
 /**
- * The app's policy lets scripts in from its own origin only, so axe-core reaches the page from an
- * address on that origin, answered by the test and never by the server.
+ * The app's policy lets scripts in from its own origin only, so axe-core is evaluated through the
+ * DevTools protocol, which that policy does not govern. A route answering a script address would
+ * do as well online, but routing makes Chromium bypass the service worker, and with it the offline app.
  */
-const axeAddress = '/test-only/axe.min.js';
+const axeSource = readFileSync(axeScript, 'utf8');
 
 async function injectAxe(page: Page): Promise<void> {
-  const url = new URL(axeAddress, page.url()).href;
-  await page
-    .context()
-    .route(url, (route) => route.fulfill({ path: axeScript, contentType: 'text/javascript; charset=utf-8' }));
-  await page.addScriptTag({ url });
+  await page.evaluate(axeSource);
 }
 
 const blocking = new Set(['serious', 'critical']);
