@@ -11,9 +11,10 @@ export interface Timing {
 
 /**
  * What ends a measurement: any change under the root; a change after which the root holds a text
- * input and this text (cards shown under their search field, or a form's field filled); or a snack bar with this text.
+ * input and this text (cards shown under their search field, or a form's field filled); a change after which
+ * every one of these selectors matches under the root (a page drawn in full); or a snack bar with this text.
  */
-export type Ending = { change: true } | { text: string } | { snackBar: string };
+export type Ending = { change: true } | { text: string } | { shown: readonly string[] } | { snackBar: string };
 
 /**
  * Arms a measurement in the page: from the time stamp of the next `eventType` event to the first change
@@ -37,6 +38,7 @@ export function arm(page: Page, eventType: 'click' | 'keydown' | 'change', root:
         const awaitedShown = () => {
           const body = document.querySelector(root);
           if ('text' in until) return !!body?.querySelector('input') && (body.textContent ?? '').includes(until.text);
+          if ('shown' in until) return until.shown.every((selector) => body?.querySelector(selector));
           if ('snackBar' in until) {
             return [...document.querySelectorAll('ion-toast')].some((toast) =>
               String((toast as HTMLElement & { message?: unknown }).message ?? '').includes(until.snackBar),

@@ -1,17 +1,227 @@
-import { IonContent } from '@ionic/react';
+import './common/status_colors.css';
+import './dashboard_page.css';
+
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  calendarOutline,
+  cardOutline,
+  checkmarkCircle,
+  sync as circularArrows,
+  documentText,
+  receiptOutline,
+  time,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { log } from '../logging/logger';
+import type { Order } from '../models/order';
+import type { Payment } from '../models/payment';
+import { type AuthService, authService } from '../services/auth_service';
+import { countOrdersByStatus, type DashboardFigures, readDashboardFigures } from '../services/dashboard_figures';
+import { type DatabaseService, databaseService } from '../services/database_service';
+import { type SyncService, syncService } from '../services/sync_service';
+import { getStatusColor } from './common/order_status';
+import { type StatusColor, statusColorClass } from './common/status_colors';
+import { useMounted } from './common/use_mounted';
+import { formatCurrency, formatPaymentDate } from './dashboard_text';
+import { MetricCardSlider } from './metric_card_slider';
+import { buildMetricCards } from './metric_cards';
+import { ZoneGrid } from './zone_grid';
 
 export interface DashboardProps {
   /** Switches the home shell to the destination of that index. */
   onNavigateToTab: (index: number) => void;
+  auth?: AuthService;
+  database?: DatabaseService;
+  sync?: SyncService;
 }
 
+const ordersTab = 2;
+const paymentsTab = 4;
+
+const noFigures: DashboardFigures = {
+  recentOrders: [],
+  recentPayments: [],
+  orderStatusCounts: countOrdersByStatus([]),
+  zoneTotals: { totalBags: 0, totalInvoiceAmount: 0, totalReceiptAmount: 0, totalBalance: 0 },
+  zoneSales: [],
+};
+
 /** The Home destination: zone metrics, zones, order counts and the newest orders and payments. */
-export function Dashboard(_props: DashboardProps) {
+export function Dashboard({
+  onNavigateToTab,
+  auth = authService(),
+  database = databaseService(),
+  sync = syncService(),
+}: DashboardProps) {
+  const isMounted = useMounted();
+  const [figures, setFigures] = useState(noFigures);
+  const [isLoading, setLoading] = useState(true);
+  const organizer = auth.isOrganizer();
+
+  const loadDashboardData = useCallback(async () => {
+    try {
+      const read = await readDashboardFigures(database);
+      if (isMounted()) setFigures(read);
+    } catch (error) {
+      // The page keeps what it showed; the agent is not told.
+      log('Error loading dashboard data: ', error);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [database, isMounted]);
+
+  useEffect(() => {
+    void loadDashboardData();
+  }, [loadDashboardData]);
+
+  const refreshDashboard = async (event: CustomEvent) => {
+    try {
+      // A failed download is not told: the page shows whatever the store holds.
+      await sync.fetchZoneSales();
+      if (isMounted()) await loadDashboardData();
+    } finally {
+      (event.target as HTMLIonRefresherElement).complete();
+    }
+  };
+
+  const showZones = organizer && figures.zoneSales.length > 0;
+  const cards = useMemo(
+    () => buildMetricCards(figures.zoneTotals, showZones ? figures.zoneSales : undefined),
+    [figures.zoneTotals, figures.zoneSales, showZones],
+  );
+
   return (
-    <IonContent>
-      <div className="title-only-page">
-        <h1>Home</h1>
-      </div>
+    <IonContent className="dashboard">
+      <IonRefresher slot="fixed" onIonRefresh={refreshDashboard}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <header className="dashboard-header">
+        <h1>Dashboard</h1>
+        <p>{"Welcome back! Here's your business overview."}</p>
+      </header>
+      <MetricCardSlider cards={cards} />
+      {showZones && (
+        <section aria-label="Zones">
+          {buildSectionHeader('Zones', 'zones')}
+          <ZoneGrid zones={figures.zoneSales} />
+        </section>
+      )}
+      <section aria-label="Order Status">
+        {buildSectionHeader('Order Status', 'order-status')}
+        <div className="dashboard-status-tiles">
+          {statusTiles.map((tile) => (
+            <div key={tile.status} className={`dashboard-status-tile ${tile.className}`}>
+              <IonIcon icon={tile.icon} aria-hidden="true" />
+              <span className="dashboard-status-name">{tile.status}</span>
+              <span className="dashboard-status-count">{figures.orderStatusCounts[tile.status] ?? 0}</span>
+            </div>
+          ))}
+        </div>
+      </section>
+      <section aria-label="Recent Orders">
+        {buildSectionHeader('Recent Orders', 'recent-orders', <ViewAll onTap={() => onNavigateToTab(ordersTab)} />)}
+        {isLoading ? (
+          <div className="dashboard-loading">
+            <IonSpinner name="crescent" />
+            <p>Loading orders...</p>
+          </div>
+        ) : figures.recentOrders.length === 0 ? (
+          <EmptyRecent icon={receiptOutline} text="No orders yet" detail="Your recent orders will appear here" />
+        ) : (
+          figures.recentOrders.map((order) => <RecentOrderCard key={order.id ?? order.orderNo} order={order} />)
+        )}
+      </section>
+      <section aria-label="Recent Payments">
+        {buildSectionHeader(
+          'Recent Payments',
+          'recent-payments',
+          <ViewAll onTap={() => onNavigateToTab(paymentsTab)} />,
+        )}
+        {figures.recentPayments.length === 0 ? (
+          <EmptyRecent icon={cardOutline} text="No payments yet" detail="Your recent payments will appear here" />
+        ) : (
+          figures.recentPayments.map((payment) => (
+            <RecentPaymentCard key={payment.id ?? payment.paymentNo} payment={payment} />
+          ))
+        )}
+      </section>
     </IonContent>
+  );
+}
+
+const statusTiles = [
+  { status: 'Draft', icon: documentText, className: 'tile-draft' },
+  { status: 'Pending', icon: time, className: 'tile-pending' },
+  { status: 'Processing', icon: circularArrows, className: 'tile-processing' },
+  { status: 'Completed', icon: checkmarkCircle, className: 'tile-completed' },
+] as const;
+
+/** A section's title beside its accent bar (coloured by `accent`'s class), with `action` at the end. */
+function buildSectionHeader(title: string, accent: string, action?: ReactNode) {
+  return (
+    <div className={`dashboard-section-header accent-${accent}`}>
+      <span className="dashboard-section-accent" aria-hidden="true" />
+      <h2>{title}</h2>
+      {action}
+    </div>
+  );
+}
+
+function ViewAll({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="dashboard-view-all" onClick={onTap}>
+      View All
+    </button>
+  );
+}
+
+function EmptyRecent({ icon, text, detail }: { icon: string; text: string; detail: string }) {
+  return (
+    <div className="dashboard-empty">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <p className="dashboard-empty-text">{text}</p>
+      <p className="dashboard-empty-detail">{detail}</p>
+    </div>
+  );
+}
+
+/** The recent-order dot: as the order list's colours, but a draft is grey like any other status. */
+function orderDotColor(status: string): StatusColor {
+  return status === 'Draft' ? 'grey' : getStatusColor(status);
+}
+
+function RecentOrderCard({ order }: { order: Order }) {
+  return (
+    <div className="dashboard-recent-card recent-order" data-order-no={order.orderNo}>
+      <div className="dashboard-recent-main">
+        <span className="dashboard-recent-title">#{order.orderNo}</span>
+        <span className="dashboard-recent-line">
+          <span className={`dashboard-status-dot ${statusColorClass(orderDotColor(order.status))}`} />
+          <span className="dashboard-recent-text">{order.customer}</span>
+        </span>
+      </div>
+      <div className="dashboard-recent-figure">
+        <span className="dashboard-recent-number">{order.bags}</span>
+        <span className="dashboard-recent-unit">bags</span>
+      </div>
+    </div>
+  );
+}
+
+function RecentPaymentCard({ payment }: { payment: Payment }) {
+  return (
+    <div className="dashboard-recent-card recent-payment" data-payment-no={payment.paymentNo}>
+      <div className="dashboard-recent-main">
+        <span className="dashboard-recent-title">{payment.customerName}</span>
+        <span className="dashboard-recent-line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span className="dashboard-recent-text">{formatPaymentDate(payment.paymentDate)}</span>
+        </span>
+      </div>
+      <div className="dashboard-recent-figure">
+        <span className="dashboard-recent-number">{formatCurrency(payment.amount)}</span>
+        <span className="dashboard-recent-unit">PKR</span>
+      </div>
+    </div>
   );
 }

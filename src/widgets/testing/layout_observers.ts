@@ -18,3 +18,13 @@ export function stubLayoutObservers(): void {
   vi.stubGlobal('IntersectionObserver', UnseenObserver);
   vi.stubGlobal('ResizeObserver', UnseenObserver);
 }
+
+/** jsdom has no media queries: the page's ask of `matchMedia` (reduced motion, say) is answered "no". */
+export function stubMediaQueries(): void {
+  vi.stubGlobal('matchMedia', (media: string) => ({
+    media,
+    matches: false,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+}

@@ -6,7 +6,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { expect, vi } from 'vitest';
 import { hideSnackBar } from '../common/snack_bar';
-import { stubLayoutObservers } from './layout_observers';
+import { stubLayoutObservers, stubMediaQueries } from './layout_observers';
 
 // Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them;
 // a test as a whole may then take longer than one such wait.
@@ -15,6 +15,7 @@ vi.setConfig({ testTimeout: 30_000 });
 
 // jsdom measures nothing: long lists draw their rows as if on a tall screen.
 stubLayoutObservers();
+stubMediaQueries();
 const listMeasures = { viewportHeight: 2000, itemHeight: 100 };
 
 /** The "/login" page of the harness: tells whether the router could still go back. */

@@ -1,0 +1,102 @@
+import 'swiper/css';
+import './metric_card_slider.css';
+
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { MetricFlipCard, type MetricFlipCardProps } from './metric_flip_card';
+import { usePrefersReducedMotion } from './use_reduced_motion';
+
+/** Each card takes 85 % of the slider's width. */
+const slidesPerView = 1 / 0.85;
+/** The cards beside the centre one are drawn this much smaller. */
+const enlargeFactor = 0.12;
+const autoplay = { delay: 4000, disableOnInteraction: false };
+
+/** Scales every card by its distance from the centre, so the centre card stands out and the change follows a drag. */
+function scaleCards(slider: SwiperInstance): void {
+  for (const slide of slider.slides) {
+    const distance = Math.min(Math.abs(slide.progress ?? 0), 1);
+    slide.style.transform = `scale(${1 - enlargeFactor * distance})`;
+  }
+}
+
+/** The cards' scaling runs as long as the slide does. */
+function timeCardScaling(slider: SwiperInstance, durationMs: number): void {
+  for (const slide of slider.slides) slide.style.transitionDuration = `${durationMs}ms`;
+}
+
+/**
+ * The dashboard's self-advancing metric cards, endless both ways, with the indicator row under them.
+ * Autoplay pauses while the document is hidden (the slider's own rule) and stays off while the system
+ * asks for reduced motion.
+ */
+export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProps[] }) {
+  const [slider, setSlider] = useState<SwiperInstance>();
+  const [currentCardIndex, setCurrentCardIndex] = useState(0);
+  const reducedMotion = usePrefersReducedMotion();
+
+  useEffect(() => {
+    if (!slider || slider.destroyed) return;
+    if (reducedMotion) slider.autoplay.stop();
+    else if (!slider.autoplay.running) slider.autoplay.start();
+  }, [slider, reducedMotion]);
+
+  const lastIndex = cards.length - 1;
+  // Centred and endless, the slider needs five slides or more to wrap; each card is there twice.
+  const slides = ['first', 'second'].flatMap((copy) => cards.map((card) => ({ card, key: `${card.title}-${copy}` })));
+  return (
+    <div className="metric-card-slider">
+      <Swiper
+        className="metric-card-swiper"
+        modules={[Autoplay]}
+        loop
+        centeredSlides
+        slidesPerView={slidesPerView}
+        speed={600}
+        autoplay={autoplay}
+        watchSlidesProgress
+        onSwiper={setSlider}
+        onRealIndexChange={(swiper) => setCurrentCardIndex(swiper.realIndex % cards.length)}
+        onSetTranslate={scaleCards}
+        onSetTransition={timeCardScaling}
+      >
+        {slides.map(({ card, key }) => (
+          <SwiperSlide key={key} className="metric-card-slide">
+            <MetricFlipCard {...card} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="metric-card-indicators">
+        <button
+          type="button"
+          className={`metric-card-chevron${currentCardIndex === 0 ? ' dimmed' : ''}`}
+          title="Previous card"
+          aria-label="Previous card"
+          onClick={() => slider?.slidePrev()}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        {cards.map((card, index) => (
+          <span
+            key={card.title}
+            className={`metric-card-bar${index === currentCardIndex ? ' current' : ''}`}
+            aria-hidden="true"
+          />
+        ))}
+        <button
+          type="button"
+          className={`metric-card-chevron${currentCardIndex === lastIndex ? ' dimmed' : ''}`}
+          title="Next card"
+          aria-label="Next card"
+          onClick={() => slider?.slideNext()}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}

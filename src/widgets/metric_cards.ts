@@ -1,0 +1,95 @@
+import { bagHandle, receipt, trendingUp, wallet } from 'ionicons/icons';
+import type { ZoneSales } from '../models/zone_sales';
+import type { ZoneSalesSummary } from '../services/database_service';
+import { formatCurrency, formatNumber } from './dashboard_text';
+import type { MetricFlipCardProps } from './metric_flip_card';
+
+type Gradient = readonly [string, string];
+
+const greenGradient: Gradient = ['#0BAB64', '#3BB78F'];
+const redGradient: Gradient = ['#CB2D3E', '#EF473A'];
+
+/** One metric: its card's fixed look and how its figures are written. */
+interface Metric {
+  title: string;
+  icon: string;
+  unit: string;
+  description: string;
+  total: (totals: ZoneSalesSummary) => number;
+  figure: (total: number) => string;
+  zoneFigure: (zone: ZoneSales) => string;
+  /** The gradient, chosen from the unformatted total. */
+  gradient: (rawValue: number) => Gradient;
+}
+
+const metrics: readonly Metric[] = [
+  {
+    title: 'Total Bags',
+    icon: bagHandle,
+    unit: 'bags',
+    description: 'Total bags shipped\nin your zone this period',
+    total: (totals) => totals.totalBags,
+    figure: formatNumber,
+    zoneFigure: (zone) => `${formatNumber(zone.bags)} bags`,
+    gradient: () => ['#4776E6', '#8E54E9'],
+  },
+  {
+    title: 'Sales',
+    icon: trendingUp,
+    unit: 'PKR',
+    description: 'Total sales revenue\ngenerated in your zone',
+    total: (totals) => totals.totalInvoiceAmount,
+    figure: formatCurrency,
+    zoneFigure: (zone) => formatCurrency(zone.invoiceAmount),
+    gradient: () => greenGradient,
+  },
+  {
+    title: 'Receipts',
+    icon: receipt,
+    unit: 'PKR',
+    description: 'Total payments received\nin your zone this period',
+    total: (totals) => totals.totalReceiptAmount,
+    figure: formatCurrency,
+    zoneFigure: (zone) => formatCurrency(zone.receiptAmount),
+    gradient: () => ['#DA22FF', '#9733EE'],
+  },
+  {
+    title: 'Balance',
+    icon: wallet,
+    unit: 'PKR',
+    description: 'Outstanding balance\n(Sales \u2212 Receipts)',
+    total: (totals) => totals.totalBalance,
+    figure: formatCurrency,
+    zoneFigure: (zone) => formatCurrency(zone.balance),
+    // Money owed to the company is red; a balance in the zone's favour is green.
+    gradient: (rawValue) => (rawValue < 0 ? greenGradient : redGradient),
+  },
+];
+
+function buildMetricCard(
+  metric: Metric,
+  rawValue: number,
+  zones: readonly ZoneSales[] | undefined,
+): MetricFlipCardProps {
+  return {
+    icon: metric.icon,
+    title: metric.title,
+    value: metric.figure(rawValue),
+    unit: metric.unit,
+    gradientColors: metric.gradient(rawValue),
+    description: metric.description,
+    breakdown: zones?.map((zone) => ({ label: zone.zone, figure: metric.zoneFigure(zone) })),
+  };
+}
+
+/**
+ * The four metric cards of the dashboard: total bags, sales, receipts and balance. `breakdownZones`
+ * gives each card one row per zone, in their order; without it (or empty) the backs show their texts.
+ */
+export function buildMetricCards(
+  totals: ZoneSalesSummary,
+  breakdownZones: readonly ZoneSales[] | undefined,
+): MetricFlipCardProps[] {
+  const zones = breakdownZones && breakdownZones.length > 0 ? breakdownZones : undefined;
+  return metrics.map((metric) => buildMetricCard(metric, metric.total(totals), zones));
+}
