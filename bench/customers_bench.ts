@@ -3,12 +3,10 @@
 // filtered list is painted. Every time is taken inside the page, from the input event's time stamp to
 // the first frame after the change reached the page.
 import { cpus, loadavg } from 'node:os';
-import type { Locator, Page } from 'playwright-core';
-import { tabBar } from '../e2e/support/app_road';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
 import { ms } from './median';
-import { arm, measured, report, settle, type Timing, timeKeystrokes } from './paint_timing';
+import { report, timeKeystrokes, timeOpenings } from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
 import { seedCustomers } from './store_seeds';
 
@@ -19,21 +17,6 @@ const typedCharacters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', '8', '7'];
 const goals = { firstCardsMs: 300, keystrokeMs: 16 };
 
 const customersSearch = 'Search customer by name or phone...';
-/** Opens the customers destination from the home destination, each time until its first cards are painted. */
-async function timeOpenings(page: Page, tabBar: Locator, firstName: string): Promise<Timing[]> {
-  const openings: Timing[] = [];
-  for (let opening = 0; opening < openingCount; opening++) {
-    await tabBar.getByRole('tab', { name: 'Home' }).click();
-    await page.getByPlaceholder(customersSearch).waitFor({ state: 'detached' });
-    await settle(page);
-    await arm(page, 'click', '.home-body', { text: firstName });
-    await tabBar.getByRole('tab', { name: 'Customers' }).click();
-    openings.push(await measured(page));
-    await settle(page);
-  }
-  return openings;
-}
-
 export async function run(): Promise<void> {
   const server = await startAppServer({ customersPerStation: 12, itemsPerStation: 6 });
   const browser = await launchChromium();
@@ -43,7 +26,11 @@ export async function run(): Promise<void> {
     for (const count of customerCounts) {
       const firstName = await seedCustomers(page, count);
       // The first opening also fetches the page's code (at the first size) and warms the store's cache.
-      const openings = await timeOpenings(page, tabBar(page), firstName);
+      const openings = await timeOpenings(
+        page,
+        { tab: 'Customers', search: customersSearch, cardText: firstName },
+        openingCount,
+      );
       await page.getByPlaceholder(customersSearch).focus();
       const search = await timeKeystrokes(page, '.home-body', typedCharacters);
 
