@@ -48,8 +48,9 @@ async function heapMb(page: Page, session: CDPSession): Promise<number> {
 }
 
 /**
- * The heap's bytes by the kind of its nodes in a snapshot: "code" is what V8 compiled, "native" the
- * browser's own objects the page reaches (performance entries, DOM); the rest is what scripts hold.
+ * The heap's bytes by the kind of its nodes in a snapshot: "code" is what V8 compiled (it grows as
+ * hot functions reach its higher tiers), "native" the browser's own objects the page reaches
+ * (performance entries, DOM); the rest is what scripts hold, where a leak of the app would show.
  */
 async function heapByKind(session: CDPSession): Promise<Map<string, number>> {
   const chunks: string[] = [];
@@ -132,10 +133,12 @@ export async function run(): Promise<void> {
     reportHeap('after', after);
     console.log(
       `  growth: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (goal ≤ ${goals.growthPercent} %${growth > goals.growthPercent ? ', over' : ''}); ` +
-        `of it, in a heap snapshot: ${[...kindsAfter]
-          .map(([kind, bytes]) => [kind, bytes - (kindsBefore.get(kind) ?? 0)] as const)
-          .filter(([, grown]) => Math.abs(grown) >= 1024)
-          .map(([kind, grown]) => `${kind} ${grown >= 0 ? '+' : ''}${(grown / 1024).toFixed(0)} KB`)
+        `of it, in heap snapshots: ${[...kindsAfter]
+          .map(([kind, bytes]) => {
+            const was = kindsBefore.get(kind) ?? 0;
+            const sign = bytes >= was ? '+' : '';
+            return `${kind} ${sign}${((bytes - was) / 1024).toFixed(0)} KB (${sign}${(((bytes - was) / was) * 100).toFixed(1)} %)`;
+          })
           .join(', ')}`,
     );
     console.log(`machine load (1 min) at the end: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
