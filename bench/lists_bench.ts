@@ -43,18 +43,49 @@ async function measureDestination(page: Page, destination: ListDestination): Pro
   report('search, Backspace to every record', search.erased, goals.keystrokeMs);
 }
 
+/** The options of the suggestion list in the first frame painted after the next keystroke opens it. */
+function armOptionsCount(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const probe = window as unknown as { optionsShown?: Promise<number> };
+    probe.optionsShown = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'keydown',
+        () => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[role="listbox"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              // Runs once the frame's paint is handed on, as in the paint timings.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(document.querySelectorAll('[role="option"]').length);
+              channel.port2.postMessage(undefined);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+}
+
 /** Times the keystrokes in a suggestion field, after counting the options it draws for the first letter. */
 async function measureSuggestions(page: Page, label: string, field: Locator): Promise<void> {
   await field.waitFor();
   await field.focus();
+  await armOptionsCount(page);
   await field.press(letters[0]);
+  const firstFrame = await page.evaluate(() => (window as unknown as { optionsShown: Promise<number> }).optionsShown);
   const options = page.getByRole('option');
   await options.first().waitFor();
   const drawn = await options.count();
   await field.press('Backspace');
   await settle(page);
-  const keystrokes = await timeKeystrokes(page, 'body', letters);
-  console.log(`${label}: ${drawn} options in the page for "${letters[0]}" (of ${rowCount} names)`);
+  // A typed letter counts once options are drawn, not when the list's empty box appears.
+  const keystrokes = await timeKeystrokes(page, 'body', letters, { shown: ['[role="option"]'] });
+  console.log(
+    `${label}: ${drawn} options in the page for "${letters[0]}" (of ${rowCount} names), ${firstFrame} of them in the first frame painted`,
+  );
   report('a letter typed, until the suggestions are painted', keystrokes.typed, goals.keystrokeMs);
   report('Backspace to no suggestions', keystrokes.erased, goals.keystrokeMs);
 }

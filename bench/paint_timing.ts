@@ -86,16 +86,24 @@ export function settle(page: Page): Promise<void> {
   );
 }
 
-/** Each character typed into the focused field and then erased, every keystroke timed until its change is painted. */
-export async function timeKeystrokes(page: Page, root: string, characters: readonly string[]) {
+/**
+ * Each character typed into the focused field and then erased, every keystroke timed until its change
+ * is painted; a typed character's until `typedEnding` too, when it is given.
+ */
+export async function timeKeystrokes(
+  page: Page,
+  root: string,
+  characters: readonly string[],
+  typedEnding: Ending = { change: true },
+) {
   const typed: Timing[] = [];
   const erased: Timing[] = [];
   for (const character of characters) {
-    for (const [key, into] of [
-      [character, typed],
-      ['Backspace', erased],
+    for (const [key, into, until] of [
+      [character, typed, typedEnding],
+      ['Backspace', erased, { change: true }],
     ] as const) {
-      await arm(page, 'keydown', root, { change: true });
+      await arm(page, 'keydown', root, until);
       await page.keyboard.press(key);
       into.push(await measured(page));
       await settle(page);
