@@ -34,48 +34,65 @@ async function measureDestination(page: Page, destination: ListDestination): Pro
   const openings = await timeOpenings(page, destination, openingCount);
   // A virtualised list has only the rows near the screen in the page.
   const rows = await page.locator('.home-body .list-page-row').count();
+  await tabBar(page).getByRole('tab', { name: 'Home' }).click();
+  await page.locator('.home-body .dashboard-loading').waitFor({ state: 'detached' });
+  await armFirstFrameCount(page, 'click', '.home-body .list-page-row');
+  await tabBar(page).getByRole('tab', { name: destination.tab }).click();
+  const firstFrame = await shownInFirstFrame(page);
   await page.getByPlaceholder(destination.search).focus();
   const search = await timeKeystrokes(page, '.home-body', destination.typed);
-  console.log(`${destination.tab}: ${rows} of ${rowCount} cards in the page`);
+  console.log(
+    `${destination.tab}: ${rows} of ${rowCount} cards in the page, ${firstFrame} of them in the first frame painted`,
+  );
   console.log(`  first opening: ${ms(openings[0].paintedMs)}`);
   report('later openings, until the first cards are painted', openings.slice(1), goals.firstCardsMs);
   report('search, a character typed', search.typed, goals.keystrokeMs);
   report('search, Backspace to every record', search.erased, goals.keystrokeMs);
 }
 
-/** The options of the suggestion list in the first frame painted after the next keystroke opens it. */
-function armOptionsCount(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const probe = window as unknown as { optionsShown?: Promise<number> };
-    probe.optionsShown = new Promise<number>((resolve) => {
-      document.addEventListener(
-        'keydown',
-        () => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('[role="listbox"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              // Runs once the frame's paint is handed on, as in the paint timings.
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(document.querySelectorAll('[role="option"]').length);
-              channel.port2.postMessage(undefined);
+/**
+ * Counts the elements matching `selector` in the first frame painted after the next `eventType` event
+ * brings the first of them; read with `shownInFirstFrame`.
+ */
+function armFirstFrameCount(page: Page, eventType: 'click' | 'keydown', selector: string): Promise<void> {
+  return page.evaluate(
+    ({ eventType, selector }) => {
+      const probe = window as unknown as { firstFrameCount?: Promise<number> };
+      probe.firstFrameCount = new Promise<number>((resolve) => {
+        document.addEventListener(
+          eventType,
+          () => {
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector(selector)) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                // Runs once the frame's paint is handed on, as in the paint timings.
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(document.querySelectorAll(selector).length);
+                channel.port2.postMessage(undefined);
+              });
             });
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
+            observer.observe(document.body, { childList: true, subtree: true });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { eventType, selector },
+  );
+}
+
+function shownInFirstFrame(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { firstFrameCount: Promise<number> }).firstFrameCount);
 }
 
 /** Times the keystrokes in a suggestion field, after counting the options it draws for the first letter. */
 async function measureSuggestions(page: Page, label: string, field: Locator): Promise<void> {
   await field.waitFor();
   await field.focus();
-  await armOptionsCount(page);
+  await armFirstFrameCount(page, 'keydown', '[role="option"]');
   await field.press(letters[0]);
-  const firstFrame = await page.evaluate(() => (window as unknown as { optionsShown: Promise<number> }).optionsShown);
+  const firstFrame = await shownInFirstFrame(page);
   const options = page.getByRole('option');
   await options.first().waitFor();
   const drawn = await options.count();
