@@ -134,13 +134,13 @@ export async function run(): Promise<void> {
     for (const destination of destinations) await measureDestination(page, destination);
 
     await tabBar(page).getByRole('tab', { name: 'Orders' }).click();
-    await page.locator('ion-fab-button[aria-label="New Order"]').click();
+    await page.getByRole('button', { name: 'New Order' }).click();
     await measureSuggestions(page, 'order form, customer field', page.locator(openedForm).getByRole('combobox'));
     await page.goBack();
     await page.locator(openedForm).waitFor({ state: 'detached' });
 
     await tabBar(page).getByRole('tab', { name: 'Payments' }).click();
-    await page.locator('ion-fab-button[aria-label="New Payment"]').click();
+    await page.getByRole('button', { name: 'New Payment' }).click();
     const paymentForm = page.locator(openedForm);
     await measureSuggestions(
       page,
