@@ -115,10 +115,7 @@ describe('RateListPage', () => {
       }
     }
     given.server.answer(jsonAnswer(serverItems));
-    renderRates(
-      given.database,
-      new HeldSync({ auth: given.auth, database: given.database, baseUrl: `${given.server.url}/api`, timeoutMs: 5000 }),
-    );
+    renderRates(given.database, new HeldSync(given.syncOptions));
     await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
     typeSearch(searchHint, 'starter');
     expect(await screen.findByText('No items found')).toBeTruthy();
@@ -253,15 +250,7 @@ describe('RateListPage', () => {
       }
     }
     given.server.answer(jsonAnswer(serverItems));
-    const { unmount } = renderRates(
-      given.database,
-      new WatchedSync({
-        auth: given.auth,
-        database: given.database,
-        baseUrl: `${given.server.url}/api`,
-        timeoutMs: 5000,
-      }),
-    );
+    const { unmount } = renderRates(given.database, new WatchedSync(given.syncOptions));
     fireEvent.click(await screen.findByText('Sync rates from server'));
     unmount();
     answer.open();

@@ -141,14 +141,7 @@ describe('SettingsPage', () => {
     const { unmount } = renderSettings(
       <SettingsPage
         auth={given.auth}
-        sync={
-          new WatchedSync({
-            auth: given.auth,
-            database: given.database,
-            baseUrl: `${given.server.url}/api`,
-            timeoutMs: 30_000,
-          })
-        }
+        sync={new WatchedSync({ ...given.syncOptions, timeoutMs: 30_000 })}
         theme={theme}
       />,
     );

@@ -5,7 +5,7 @@ import { User, type UserFields } from '../../models/user';
 import { type FakePlatform, fakePlatform } from '../../platform/fakes/fake_platform';
 import { AuthService } from '../../services/auth_service';
 import { DatabaseService } from '../../services/database_service';
-import { SyncService } from '../../services/sync_service';
+import { SyncService, type SyncServiceOptions } from '../../services/sync_service';
 import { type ScriptedAnswer, type ScriptServer, startScriptServer } from '../../services/testing/script_server';
 import { closeEverything } from './page_harness';
 
@@ -29,6 +29,8 @@ export interface PageSetUp {
   /** The store on the fake platform's in-memory SQLite. */
   readonly database: DatabaseService;
   readonly sync: SyncService;
+  /** What `sync` was built from, for a test's own kind of sync service. */
+  readonly syncOptions: SyncServiceOptions;
 }
 
 /**
@@ -46,6 +48,7 @@ export function setUpPageTest({
   let fakes: FakePlatform | undefined;
   let auth: AuthService | undefined;
   let database: DatabaseService | undefined;
+  let syncOptions: SyncServiceOptions | undefined;
   let sync: SyncService | undefined;
 
   beforeAll(async () => {
@@ -65,7 +68,8 @@ export function setUpPageTest({
     auth = new AuthService({ baseUrl });
     auth.token = 'a.b.c';
     if (user) auth.currentUser = new User(user);
-    sync = new SyncService({ auth, database, baseUrl, timeoutMs: syncTimeoutMs });
+    syncOptions = { auth, database, baseUrl, timeoutMs: syncTimeoutMs };
+    sync = new SyncService(syncOptions);
   });
   afterEach(closeEverything);
 
@@ -84,6 +88,9 @@ export function setUpPageTest({
     },
     get sync() {
       return made(sync, 'sync service');
+    },
+    get syncOptions() {
+      return made(syncOptions, 'sync service');
     },
   };
 }
