@@ -34,9 +34,9 @@ export interface PageSetUp {
 }
 
 /**
- * Registers the hooks every page test repeats: Ionic in md mode, a script server for the file, and before each
- * test a fresh fake platform, an empty log and server record, and the services on them; after each, everything
- * rendered is closed. Read the returned fields inside tests and hooks only.
+ * Registers the hooks every page test repeats: Ionic in md mode, a script server for the suite it is called in,
+ * and before each test a fresh fake platform, an empty log and server record, and the services on them; after
+ * each, everything rendered is closed. Read the returned fields inside tests and hooks only.
  */
 export function setUpPageTest({
   server: withServer = true,
@@ -96,6 +96,6 @@ export function setUpPageTest({
 }
 
 function made<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`no ${what}: read it inside a test, of a page set up with what it needs`);
+  if (value === undefined) throw new Error(`no ${what} yet: read it inside a test or hook of a suite set up with one`);
   return value;
 }
