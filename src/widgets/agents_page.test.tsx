@@ -1,21 +1,19 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Customer } from '../models/customer';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { DatabaseService } from '../services/database_service';
 import { AgentsPage } from './agents_page';
 import { closeEverything, renderDestination, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let fakes: FakePlatform;
-let database: DatabaseService;
+const given = setUpPageTest({ server: false });
 
-function renderAgents(store: DatabaseService = database) {
+function renderAgents(store: DatabaseService = given.database) {
   return renderDestination(<AgentsPage database={store} />);
 }
 
 function store(name: string, phone: string): Promise<number> {
-  return database.insertCustomer(new Customer({ name, phone }));
+  return given.database.insertCustomer(new Customer({ name, phone }));
 }
 
 /** Each card as "letter | name | phone | code", in order. */
@@ -61,13 +59,6 @@ async function chooseContact(name: string, option: string): Promise<void> {
 }
 
 describe('AgentsPage', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
-  beforeEach(() => {
-    fakes = fakePlatform();
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-  });
-  afterEach(closeEverything);
-
   it('shows every customer sorted by name, with letter, name, phone and code', async () => {
     await store('Valley Feeds', '0421234');
     await store('1043: green farms', '+92 300-1234567');
@@ -98,7 +89,7 @@ describe('AgentsPage', () => {
         return [];
       }
     }
-    renderAgents(new SlowStore({ driver: () => fakes.sqlite }));
+    renderAgents(new SlowStore({ driver: () => given.fakes.sqlite }));
     await waitFor(() => expect(document.querySelector('.list-page-loading ion-spinner')).not.toBeNull());
     expect(screen.queryByText('No customers found')).toBeNull();
     release();
@@ -191,8 +182,8 @@ describe('AgentsPage', () => {
     await chooseContact('green farms', 'Call');
     await chooseContact('green farms', 'WhatsApp');
     await chooseContact('green farms', 'Message');
-    await waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(3));
-    expect(fakes.urlLauncher.opened).toEqual([
+    await waitFor(() => expect(given.fakes.urlLauncher.opened).toHaveLength(3));
+    expect(given.fakes.urlLauncher.opened).toEqual([
       { url: 'tel:+92%20300-123%234', external: false },
       { url: 'https://wa.me/923001234', external: true },
       { url: 'sms:+92%20300-123%234', external: false },
@@ -206,22 +197,22 @@ describe('AgentsPage', () => {
     ['Message', 'sms', 'Unable to send message to 0300 1'],
   ])('says in red when "%s" cannot be opened', async (option, scheme, message) => {
     await store('1043: green farms', '0300 1');
-    fakes.urlLauncher.refusedSchemes.add(scheme);
+    given.fakes.urlLauncher.refusedSchemes.add(scheme);
     renderAgents();
     await waitFor(() => expect(shownNames()).toEqual(['green farms']));
     await chooseContact('green farms', option);
     await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
-    expect(fakes.urlLauncher.opened).toEqual([]);
+    expect(given.fakes.urlLauncher.opened).toEqual([]);
   });
 
   it('shows the failure of asking or opening in red', async () => {
     await store('1043: green farms', '0300');
     renderAgents();
     await waitFor(() => expect(shownNames()).toEqual(['green farms']));
-    fakes.urlLauncher.failNext('canOpen', new Error('no launcher'));
+    given.fakes.urlLauncher.failNext('canOpen', new Error('no launcher'));
     await chooseContact('green farms', 'Call');
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Error: no launcher', kind: 'failure' }));
-    fakes.urlLauncher.failNext('openExternal', new Error('no browser'));
+    given.fakes.urlLauncher.failNext('openExternal', new Error('no browser'));
     await chooseContact('green farms', 'WhatsApp');
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Error: no browser', kind: 'failure' }));
   });

@@ -1,6 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   useChangePasswordDialog,
   validateConfirmPassword,
@@ -8,7 +7,8 @@ import {
   validatePasswordStrength,
 } from './change_password_dialog';
 import type { SavePause } from './common/form_dialog';
-import { closeEverything, dialogName, renderDialog } from './testing/page_harness';
+import { dialogName, renderDialog } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 describe('password validators', () => {
   it.each([
@@ -53,8 +53,7 @@ function showChangePasswordDialog(options: { pause?: SavePause } = {}) {
 }
 
 describe('showChangePasswordDialog', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
-  afterEach(closeEverything);
+  setUpPageTest({ server: false });
 
   it('hides each password until its eye is tapped', async () => {
     void showChangePasswordDialog();

@@ -1,30 +1,21 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
 import { User } from '../models/user';
 import { ZoneSales } from '../models/zone_sales';
-import { fakePlatform } from '../platform/fakes/fake_platform';
 import type { SqliteDriver } from '../platform/sqlite_driver';
-import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
-import { SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { jsonAnswer } from '../services/testing/script_server';
 import { Dashboard } from './dashboard_page';
 import { currentMonthYear } from './dashboard_text';
 import { pullDown } from './testing/list_page_harness';
-import { closeEverything, pressBack, renderDestination } from './testing/page_harness';
+import { pressBack, renderDestination } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let auth: AuthService;
-/** Where a test stores its records; the page reads the same in-memory file through a store of its own. */
-let seeded: DatabaseService;
-let database: DatabaseService;
-let sync: SyncService;
-let driver: SqliteDriver;
+const given = setUpPageTest();
 
 /** jsdom has no media queries; the page asks one whether the system wants reduced motion. */
 let reducedMotion = false;
@@ -41,13 +32,18 @@ function stubReducedMotionQuery() {
 }
 
 const signInAs = (role: string) => {
-  auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: [role] });
+  given.auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: [role] });
 };
 
 const tabsAsked: number[] = [];
-const renderDashboard = () =>
+const renderDashboard = (database: DatabaseService = given.database) =>
   renderDestination(
-    <Dashboard onNavigateToTab={(index) => tabsAsked.push(index)} auth={auth} database={database} sync={sync} />,
+    <Dashboard
+      onNavigateToTab={(index) => tabsAsked.push(index)}
+      auth={given.auth}
+      database={database}
+      sync={given.sync}
+    />,
   );
 
 const order = (orderNo: number, day: number, status = 'Pending', bags = 4) =>
@@ -76,7 +72,7 @@ const zone = (id: number, bags = 100 * id, balance = 500) =>
   new ZoneSales({ id, zone: `Zone ${id}`, bags, invoiceAmount: 1000.75 * id, receiptAmount: 400, balance });
 
 async function storeZones(zones: ZoneSales[]) {
-  await seeded.replaceAllZoneSales(zones);
+  await given.database.replaceAllZoneSales(zones);
 }
 
 /** The metric cards (each is there twice), in the order the endless slider keeps them in. */
@@ -99,48 +95,34 @@ const slider = () =>
   (document.querySelector('.metric-card-swiper') as (HTMLElement & { swiper?: SwiperInstance }) | null)?.swiper;
 
 describe('Dashboard', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-    stubReducedMotionQuery();
-  });
-  afterAll(() => server.close());
+  beforeAll(stubReducedMotionQuery);
   beforeEach(() => {
-    const fakes = fakePlatform();
     reducedMotion = false;
     tabsAsked.length = 0;
-    server.requests.length = 0;
-    auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
     signInAs('Agent');
-    driver = fakes.sqlite;
-    seeded = new DatabaseService({ driver: () => fakes.sqlite });
-    database = new DatabaseService({ driver: () => driver });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
   });
-  afterEach(closeEverything);
 
   it('shows "Loading orders..." and no payments until its first load ends, then the stored records', async () => {
     for (const [no, day] of [
       [1, 3],
       [2, 5],
     ]) {
-      await seeded.insertOrderWithItems(order(no, day, 'Draft'));
-      await seeded.insertPayment(payment(no, day, 1234.99 * no));
+      await given.database.insertOrderWithItems(order(no, day, 'Draft'));
+      await given.database.insertPayment(payment(no, day, 1234.99 * no));
     }
     // The page's store opens only when the test lets it, so its first load is held.
     let openStore: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       openStore = resolve;
     });
-    const memory = driver;
-    driver = {
+    const memory = given.fakes.sqlite;
+    const heldDriver: SqliteDriver = {
       open: async (name) => {
         await held;
         return memory.open(name);
       },
     };
-    renderDashboard();
+    renderDashboard(new DatabaseService({ driver: () => heldDriver }));
     await waitFor(() => expect(screen.getByText('Loading orders...')).toBeTruthy());
     expect(within(section('Recent Payments')).getByText('No payments yet')).toBeTruthy();
     expect(within(section('Recent Payments')).getByText('Your recent payments will appear here')).toBeTruthy();
@@ -223,7 +205,7 @@ describe('Dashboard', () => {
   it('lists the three newest orders; an unknown status gets a grey dot and is counted in no tile', async () => {
     const orders = [order(1, 1, 'Completed'), order(2, 9, 'On hold'), order(3, 4, 'Processing')];
     orders.push(order(4, 7, 'Pending', 12), order(5, 2, 'Draft'));
-    for (const o of orders) await seeded.insertOrderWithItems(o);
+    for (const o of orders) await given.database.insertOrderWithItems(o);
     renderDashboard();
     await waitFor(() => expect(shownOrderNos()).toEqual([2, 4, 3]));
     const dot = (orderNo: number) =>
@@ -248,16 +230,16 @@ describe('Dashboard', () => {
 
   it('downloads the zone sales when pulled down, then shows them, and reloads after a failed download', async () => {
     signInAs('Organizer');
-    server.answer(jsonAnswer({ zoneSale: [zone(4).toMap(), zone(5, 50, -75).toMap()] }));
+    given.server.answer(jsonAnswer({ zoneSale: [zone(4).toMap(), zone(5, 50, -75).toMap()] }));
     renderDashboard();
     await waitFor(() => expect(screen.getByText('No orders yet')).toBeTruthy());
     act(() => pullDown());
     await waitFor(() => expect(zoneTiles()).toHaveLength(2));
-    expect(server.requests.map((request) => request.url)).toEqual(['/api/ZoneSalesV1?id=-1']);
+    expect(given.server.requests.map((request) => request.url)).toEqual(['/api/ZoneSalesV1?id=-1']);
     expect(metricCard('Total Bags').textContent).toContain('450');
 
-    server.answer({ status: 500, body: 'down' });
-    await seeded.insertOrderWithItems(order(9, 9));
+    given.server.answer({ status: 500, body: 'down' });
+    await given.database.insertOrderWithItems(order(9, 9));
     act(() => pullDown());
     await waitFor(() => expect(shownOrderNos()).toEqual([9]));
     expect(zoneTiles()).toHaveLength(2);

@@ -1,8 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
-import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import type { SavePause } from './common/form_dialog';
 import {
@@ -12,7 +10,8 @@ import {
   validatePhone,
   validateStation,
 } from './edit_profile_dialog';
-import { closeEverything, dialogName, dialogShown, pressBack, renderDialog, shownPath } from './testing/page_harness';
+import { dialogName, dialogShown, pressBack, renderDialog, shownPath } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 describe('profile field validators', () => {
   it.each([
@@ -65,10 +64,9 @@ function showEditProfileDialog(options: { auth: AuthService; pause?: SavePause }
 }
 
 describe('showEditProfileDialog', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
+  setUpPageTest({ server: false });
   let auth: AuthService;
   beforeEach(() => {
-    fakePlatform();
     auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
     auth.currentUser = new User({
       username: 'ali',
@@ -78,7 +76,6 @@ describe('showEditProfileDialog', () => {
       station: 'Multan',
     });
   });
-  afterEach(closeEverything);
 
   it('opens with the user name, not the full name', async () => {
     void showEditProfileDialog({ auth });

@@ -1,27 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
-import { SyncService } from '../services/sync_service';
-import {
-  jsonAnswer,
-  type ScriptedAnswer,
-  type ScriptServer,
-  startScriptServer,
-} from '../services/testing/script_server';
+import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LedgerPage } from './ledger_page';
-import { closeEverything, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let fakes: FakePlatform;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest({ unscripted: { status: 404 } });
 
 const dayText = (date: DateTime) => `${date.day}/${date.month}/${date.year}`;
 const daysAgo = (days: number, hour = 10) => {
@@ -43,7 +31,7 @@ const ledger = [
 
 /** Answers the ledger with `entries` and the PDF with `pdf`; anything else is not found. */
 function serveLedger(entries: unknown, pdf: ScriptedAnswer = { status: 200, body: '%PDF-1.4 ledger' }) {
-  server.answer((request) => {
+  given.server.answer((request) => {
     if (request.url.startsWith('/api/AgentLedger?')) return jsonAnswer(entries);
     if (request.url.startsWith('/api/DownloadAgentLedger?')) return pdf;
     return { status: 404 };
@@ -51,18 +39,18 @@ function serveLedger(entries: unknown, pdf: ScriptedAnswer = { status: 200, body
 }
 
 async function storeCustomer(name: string): Promise<number> {
-  return database.insertCustomer(new Customer({ name, phone: '0300 1234567' }));
+  return given.database.insertCustomer(new Customer({ name, phone: '0300 1234567' }));
 }
 
 function renderLedger(customerId: number) {
   return renderOpenedPage(
     `/home/customers/${customerId}/ledger`,
-    <LedgerPage customerId={customerId} database={database} sync={sync} />,
+    <LedgerPage customerId={customerId} database={given.database} sync={given.sync} />,
   );
 }
 
-const ledgerRequests = () => server.requests.filter((request) => request.url.startsWith('/api/AgentLedger?'));
-const query = (url: string) => Object.fromEntries(new URL(url, server.url).searchParams);
+const ledgerRequests = () => given.server.requests.filter((request) => request.url.startsWith('/api/AgentLedger?'));
+const query = (url: string) => Object.fromEntries(new URL(url, given.server.url).searchParams);
 const card = () => document.querySelector('.ledger-balance-card') as HTMLElement;
 const rows = () => [...document.querySelectorAll('.ledger-entry')] as HTMLElement[];
 const headings = () => [...document.querySelectorAll('.ledger-day-heading')].map((heading) => heading.textContent);
@@ -76,23 +64,6 @@ async function openSheet() {
 }
 
 describe('LedgerPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    fakes = fakePlatform();
-    clearLog();
-    server.requests.length = 0;
-    server.answer({ status: 404 });
-    const auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
-  });
-  afterEach(closeEverything);
-
   it('loads the last 30 days by the code and shows the balance, the day groups and the entry rows', async () => {
     serveLedger(ledger);
     renderLedger(await storeCustomer('C-1044 : Some Traders : North'));
@@ -131,7 +102,7 @@ describe('LedgerPage', () => {
   });
 
   it('shows the spinner while the ledger loads', async () => {
-    server.answer({ ...jsonAnswer([]), delayMs: 300 });
+    given.server.answer({ ...jsonAnswer([]), delayMs: 300 });
     renderLedger(await storeCustomer('C-1:Ali'));
     expect(await screen.findByText('Loading ledger data...')).toBeTruthy();
     expect(card()).toBeNull();
@@ -154,7 +125,7 @@ describe('LedgerPage', () => {
     );
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
     await waitFor(() => expect(document.querySelector('ion-modal.app-dialog .ledger-progress')).toBeNull());
-    expect(server.requests).toEqual([]);
+    expect(given.server.requests).toEqual([]);
   });
 
   it('shows "Customer not found" with a way back for an id the store does not hold', async () => {
@@ -162,7 +133,7 @@ describe('LedgerPage', () => {
     expect(await screen.findByText('Customer not found')).toBeTruthy();
     fireEvent.click(document.querySelector('ion-header ion-buttons[slot="start"] ion-button') as Element);
     await waitFor(() => expect(shownPath()).toBe('/home'));
-    expect(server.requests).toEqual([]);
+    expect(given.server.requests).toEqual([]);
   });
 
   it('applies a picked start date and keeps the old entries when the new period is refused', async () => {
@@ -183,7 +154,7 @@ describe('LedgerPage', () => {
     });
     await waitFor(() => expect(inSheet.getByText('1/1/2025')).toBeTruthy());
 
-    server.answer({ status: 500, body: 'down' });
+    given.server.answer({ status: 500, body: 'down' });
     fireEvent.click(inSheet.getByText('Apply Filter'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Error: Server error: 500', kind: 'failure' }));
     expect(query(ledgerRequests()[1].url)).toMatchObject({ startDate: '1/1/2025', endDate: dayText(now) });
@@ -209,16 +180,16 @@ describe('LedgerPage', () => {
     );
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     expect(document.querySelector('.ledger-progress')).toBeNull();
-    const [opened] = fakes.fileOpener.opened;
+    const [opened] = given.fakes.fileOpener.opened;
     expect(opened).toEqual({ path: expect.stringMatching(/\/Ledger_C-1044_\d+\.pdf$/), mimeType: 'application/pdf' });
-    expect(new TextDecoder().decode(fakes.files.files.get(opened.path))).toBe('%PDF-1.4 ledger');
+    expect(new TextDecoder().decode(given.fakes.files.files.get(opened.path))).toBe('%PDF-1.4 ledger');
   });
 
   it('logs a viewer that fails and still reports the download; a refused download shows its message', async () => {
     serveLedger(ledger);
     renderLedger(await storeCustomer('C-1044 : Some Traders'));
     await waitFor(() => expect(rows()).toHaveLength(4));
-    fakes.fileOpener.failNext('open', new Error('no viewer'));
+    given.fakes.fileOpener.failNext('open', new Error('no viewer'));
     fireEvent.click((await openSheet()).getByText('Download'));
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ message: 'Ledger downloaded successfully', kind: 'success' }),
@@ -228,6 +199,6 @@ describe('LedgerPage', () => {
     serveLedger(ledger, { status: 403, body: 'no' });
     fireEvent.click((await openSheet()).getByText('Download'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Error: Server error: 403', kind: 'failure' }));
-    expect(fakes.fileOpener.opened).toEqual([]);
+    expect(given.fakes.fileOpener.opened).toEqual([]);
   });
 });

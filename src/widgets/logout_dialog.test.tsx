@@ -1,13 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
 import { User } from '../models/user';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import type { FakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService, type DraftCounts } from '../services/database_service';
 import { NotificationService } from '../services/notification_service';
@@ -17,15 +16,8 @@ import { ThemeManager } from '../services/theme_manager';
 import { deviceNotClearedMessage } from './logout_dialog';
 import { ProfilePage } from './profile_page';
 import { SettingsPage } from './settings_page';
-import {
-  closeEverything,
-  dialogName,
-  dialogShown,
-  pressBack,
-  renderOpenedPage,
-  shownPath,
-  shownSnackBar,
-} from './testing/page_harness';
+import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 /** Counts the sign-outs and holds each until the test lets it finish. */
 class HeldLogoutAuth extends AuthService {
@@ -133,17 +125,11 @@ async function storeDrafts(database: DatabaseService, { orders, payments }: Draf
 }
 
 describe.each(accountPages)('the logout confirmation of the $name page', (page) => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
-  let fakes: FakePlatform;
-  let database: DatabaseService;
+  const given = setUpPageTest({ server: false });
   let outbox: OutboxService;
   beforeEach(() => {
-    fakes = fakePlatform();
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    outbox = new OutboxService({ database });
-    clearLog();
+    outbox = new OutboxService({ database: given.database });
   });
-  afterEach(closeEverything);
 
   function signedIn<A extends AuthService>(auth: A): A {
     auth.token = 'a.b.c';
@@ -153,7 +139,7 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
 
   it('is named by its title, and back closes it and leaves the page open', async () => {
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     expect(dialogName()).toBe(page.title);
 
@@ -165,8 +151,8 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
 
   it('signs out once for two quick taps, then opens the sign-in page as the new root', async () => {
     const auth = signedIn(new HeldLogoutAuth({ baseUrl: 'http://127.0.0.1:9' }));
-    await fakes.secureStore.set('jwt_token', 'a.b.c');
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    await given.fakes.secureStore.set('jwt_token', 'a.b.c');
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     fireEvent.click(confirmButton());
     fireEvent.click(confirmButton());
@@ -177,14 +163,14 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
     expect(await screen.findByText('Sign-in page')).toBeTruthy();
     expect(screen.getByText('can go back: false')).toBeTruthy();
     expect(auth.calls).toBe(1);
-    expect(await fakes.secureStore.get('jwt_token')).toBeNull();
+    expect(await given.fakes.secureStore.get('jwt_token')).toBeNull();
     expect(shownSnackBar()).toBeUndefined();
   });
 
   it('says so when the device could not be cleared, and still opens the sign-in page', async () => {
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    fakes.preferences.failNext('remove');
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    given.fakes.preferences.failNext('remove');
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     fireEvent.click(confirmButton());
 
@@ -215,9 +201,9 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
       '1 order and 3 payments have not been uploaded. They stay on this phone; sign in again to upload them.',
     ],
   ])('warns of %s on the phone, offers the outbox, and can still sign out', async (_case, drafts, warning) => {
-    await storeDrafts(database, drafts);
+    await storeDrafts(given.database, drafts);
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     expect(dialogTexts()).toEqual([warning, page.message]);
     expect(dialogButtons()).toEqual(['Cancel', 'Open outbox', 'Logout anyway']);
@@ -229,18 +215,18 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
   });
 
   it('asks as before when nothing is waiting to upload', async () => {
-    await storeDrafts(database, { orders: 0, payments: 0 });
+    await storeDrafts(given.database, { orders: 0, payments: 0 });
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     expect(dialogTexts()).toEqual([page.message]);
     expect(dialogButtons()).toEqual(['Cancel', 'Logout']);
   });
 
   it('opens the outbox in place of the dialog, and back returns to the page still signed in', async () => {
-    await storeDrafts(database, { orders: 1, payments: 1 });
+    await storeDrafts(given.database, { orders: 1, payments: 1 });
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     fireEvent.click(dialogButton('Open outbox'));
     await waitFor(() => expect(shownPath()).toBe('/home/outbox'));
@@ -254,13 +240,13 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
 
   it('counts the drafts afresh at every opening', async () => {
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    renderOpenedPage(page.path, page.render(auth, fakes, outbox));
+    renderOpenedPage(page.path, page.render(auth, given.fakes, outbox));
     await openConfirmation(page);
     expect(dialogTexts()).toEqual([page.message]);
     pressBack();
     await waitFor(() => expect(dialogShown()).toBe(false));
 
-    await storeDrafts(database, { orders: 0, payments: 2 });
+    await storeDrafts(given.database, { orders: 0, payments: 2 });
     await openConfirmation(page);
     expect(dialogTexts()[0]).toMatch(/^2 payments have not been uploaded\./);
   });
@@ -272,8 +258,8 @@ describe.each(accountPages)('the logout confirmation of the $name page', (page) 
       }
     }
     const auth = signedIn(new AuthService({ baseUrl: 'http://127.0.0.1:9' }));
-    const broken = new OutboxService({ database: new BrokenStore({ driver: () => fakes.sqlite }) });
-    renderOpenedPage(page.path, page.render(auth, fakes, broken));
+    const broken = new OutboxService({ database: new BrokenStore({ driver: () => given.fakes.sqlite }) });
+    renderOpenedPage(page.path, page.render(auth, given.fakes, broken));
     await openConfirmation(page);
     expect(dialogTexts()).toEqual([page.message]);
     expect(dialogButtons()).toEqual(['Cancel', 'Logout']);

@@ -1,21 +1,13 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../logging/logger';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { fakePlatform } from '../platform/fakes/fake_platform';
 import type { PushMessage } from '../platform/push_client';
 import { NotificationService } from '../services/notification_service';
 import { builtInNotifications } from './notification_list';
 import { NotificationsPage } from './notifications_page';
-import {
-  closeEverything,
-  dialogName,
-  dialogShown,
-  pressBack,
-  renderOpenedPage,
-  shownPath,
-  shownSnackBar,
-} from './testing/page_harness';
+import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 const pagePath = '/home/notifications';
 
@@ -71,18 +63,16 @@ function topicBox(topic: string): HTMLIonCheckboxElement {
 }
 
 describe('NotificationsPage', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
-  let fakes: FakePlatform;
+  const given = setUpPageTest({ server: false });
   let notifications: NotificationService;
   beforeEach(async () => {
-    fakes = fakePlatform();
     notifications = new NotificationService();
     await notifications.initialize();
+    // What starting the service logged is not the test's.
     clearLog();
   });
-  afterEach(closeEverything);
 
-  const arrive = (message: PushMessage) => act(() => fakes.push.emitMessage(message));
+  const arrive = (message: PushMessage) => act(() => given.fakes.push.emitMessage(message));
 
   it('opens with the six samples, three unread, under the token and topics cards', async () => {
     renderNotifications(notifications);
@@ -98,8 +88,8 @@ describe('NotificationsPage', () => {
   });
 
   it('leaves the token card out without a token, the topics card then first', async () => {
-    fakes = fakePlatform();
-    fakes.push.failNext('getToken');
+    const withoutToken = fakePlatform();
+    withoutToken.push.failNext('getToken');
     notifications = new NotificationService();
     await notifications.initialize();
     renderNotifications(notifications);
@@ -113,7 +103,7 @@ describe('NotificationsPage', () => {
     renderNotifications(notifications);
     fireEvent.click(await screen.findByTitle('Copy token'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('FCM Token copied to clipboard'));
-    expect(fakes.clipboard.text).toBe('fake-fcm-token');
+    expect(given.fakes.clipboard.text).toBe('fake-fcm-token');
   });
 
   it('puts a foreground message on top and announces it for 3 seconds; a data-only one adds nothing', async () => {
@@ -203,7 +193,7 @@ describe('NotificationsPage', () => {
       await waitFor(() => expect(shownSnackBar()?.message).toBe(message));
       await waitFor(() => expect(topicsCardText()).toBe(cardText));
     }
-    expect([...fakes.push.topics]).toEqual(['payments']);
+    expect([...given.fakes.push.topics]).toEqual(['payments']);
     expect(topicBox('payments').checked).toBe(true);
     expect(topicBox('orders').checked).toBe(false);
     expect(logLines()).toContain('Unsubscribed from topic: orders');
@@ -214,7 +204,7 @@ describe('NotificationsPage', () => {
   });
 
   it('shows a failed subscription as an error and leaves its box unticked', async () => {
-    fakes.push.failNext('subscribeToTopic', new Error('SERVICE_NOT_AVAILABLE'));
+    given.fakes.push.failNext('subscribeToTopic', new Error('SERVICE_NOT_AVAILABLE'));
     renderNotifications(notifications);
     fireEvent.click(await screen.findByTitle('Manage subscriptions'));
     await waitFor(() => expect(dialogShown()).toBe(true));
@@ -223,7 +213,7 @@ describe('NotificationsPage', () => {
     await waitFor(() => expect(topicBox('alerts').checked).toBe(false));
     expect(topicBox('alerts').disabled).toBe(false);
     expect(topicsCardText()).toBe('Tap to subscribe to topics');
-    expect(fakes.push.topics.size).toBe(0);
+    expect(given.fakes.push.topics.size).toBe(0);
   });
 
   it('closes the topics dialog on back, leaving the page open', async () => {
@@ -239,12 +229,12 @@ describe('NotificationsPage', () => {
   it('logs tapped messages while open, and stops listening once closed', async () => {
     const view = renderNotifications(notifications);
     await screen.findByText('Order Confirmed');
-    act(() => fakes.push.emitTap({ messageId: 't1', data: {}, notification: { title: 'Tapped one' } }));
+    act(() => given.fakes.push.emitTap({ messageId: 't1', data: {}, notification: { title: 'Tapped one' } }));
     expect(logLines()).toContain('Notification tapped from stream: Tapped one');
 
     view.unmount();
     clearLog();
-    fakes.push.emitTap({ messageId: 't2', data: {}, notification: { title: 'After closing' } });
+    given.fakes.push.emitTap({ messageId: 't2', data: {}, notification: { title: 'After closing' } });
     expect(logLines()).toContain('Notification tapped: t2');
     expect(logLines().filter((line) => line.startsWith('Notification tapped from stream'))).toEqual([]);
   });

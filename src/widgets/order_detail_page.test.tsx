@@ -1,28 +1,20 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Order, type OrderFields } from '../models/order';
 import { OrderItem } from '../models/order_item';
-import { User } from '../models/user';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { registerPlatform } from '../platform/registry';
-import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
-import { SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { jsonAnswer } from '../services/testing/script_server';
 import { OrderDetailPage } from './order_detail_page';
-import { closeEverything, dialogName, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { dialogName, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let fakes: FakePlatform;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 
 async function storeOrder(fields: Partial<OrderFields> = {}): Promise<number> {
-  return database.insertOrderWithItems(
+  return given.database.insertOrderWithItems(
     new Order({
       orderNo: 1741170000,
       orderDate: DateTime.local(2025, 3, 5, 9, 15),
@@ -41,13 +33,13 @@ async function storeOrder(fields: Partial<OrderFields> = {}): Promise<number> {
 
 /** Runs SQL on the store's own file, beside the app's operations. */
 async function storeSql(sql: string): Promise<void> {
-  await (await fakes.sqlite.open('zev.db')).run(sql);
+  await (await given.fakes.sqlite.open('zev.db')).run(sql);
 }
 
 function renderDetail(orderId: number) {
   return renderOpenedPage(
     `/home/orders/${orderId}`,
-    <OrderDetailPage orderId={orderId} database={database} sync={sync} />,
+    <OrderDetailPage orderId={orderId} database={given.database} sync={given.sync} />,
   );
 }
 
@@ -57,27 +49,9 @@ const statusChip = () => document.querySelector('.order-detail-card .status-chip
 const balanceCard = () => document.querySelector('.order-balance-card') as HTMLElement;
 const cardFlipped = () => balanceCard().classList.contains('flip-card-flipped');
 const balanceBack = () => balanceCard().querySelector('.flip-card-back') as HTMLElement;
-const requestPaths = () => server.requests.map((request) => request.url);
+const requestPaths = () => given.server.requests.map((request) => request.url);
 
 describe('OrderDetailPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    fakes = fakePlatform();
-    clearLog();
-    server.requests.length = 0;
-    server.answer({ status: 404, body: 'not scripted' });
-    const auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
-  });
-  afterEach(closeEverything);
-
   it('shows the stored order in full', async () => {
     const id = await storeOrder();
     renderDetail(id);
@@ -113,7 +87,9 @@ describe('OrderDetailPage', () => {
   });
 
   it('uploads a draft, then shows it Pending with the upload button', async () => {
-    server.answer((request) => (request.url === '/api/PostOrder' ? jsonAnswer({ ok: true }, 201) : { status: 404 }));
+    given.server.answer((request) =>
+      request.url === '/api/PostOrder' ? jsonAnswer({ ok: true }, 201) : { status: 404 },
+    );
     const id = await storeOrder();
     renderDetail(id);
     fireEvent.click(await screen.findByTitle('Sync order'));
@@ -123,11 +99,11 @@ describe('OrderDetailPage', () => {
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order synced successfully', kind: 'success' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(2000);
     expect(requestPaths()).toEqual(['/api/PostOrder']);
-    expect((await database.getOrderById(id))?.status).toBe('Pending');
+    expect((await given.database.getOrderById(id))?.status).toBe('Pending');
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    server.answer({ status: 500, body: 'down', delayMs: 300 });
+    given.server.answer({ status: 500, body: 'down', delayMs: 300 });
     const id = await storeOrder();
     renderDetail(id);
     const button = await screen.findByTitle('Sync order');
@@ -143,7 +119,7 @@ describe('OrderDetailPage', () => {
   });
 
   it('sends a pending order for processing and shows it Processing', async () => {
-    server.answer((request) =>
+    given.server.answer((request) =>
       request.url === '/api/ProcessOrder?id=1741170000'
         ? jsonAnswer({ success: true, message: 'Order sent for processing' })
         : { status: 404 },
@@ -159,7 +135,7 @@ describe('OrderDetailPage', () => {
   });
 
   it('keeps a pending order pending when the server refuses to process it', async () => {
-    server.answer(jsonAnswer({ success: false, message: 'Order is on hold' }));
+    given.server.answer(jsonAnswer({ success: false, message: 'Order is on hold' }));
     const id = await storeOrder({ status: 'Pending' });
     renderDetail(id);
     fireEvent.click(await screen.findByTitle('Upload order'));
@@ -167,7 +143,7 @@ describe('OrderDetailPage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(2000);
     expect(statusChip()).toBe('Pending');
     await waitFor(() => expect(titleButton('Upload order')?.querySelector('ion-spinner')).toBeNull());
-    expect((await database.getOrderById(id))?.status).toBe('Pending');
+    expect((await given.database.getOrderById(id))?.status).toBe('Pending');
   });
 
   it.each([['Processing'], ['Completed'], ['Cancelled by office']])(
@@ -183,7 +159,7 @@ describe('OrderDetailPage', () => {
   );
 
   it('asks for the balance of the number before the ":" once, and shows the figures', async () => {
-    server.answer(
+    given.server.answer(
       jsonAnswer({
         Balance: -123,
         Orders: 2,
@@ -215,7 +191,7 @@ describe('OrderDetailPage', () => {
   });
 
   it('shows a failed balance again on the next turn without asking again', async () => {
-    server.answer({ status: 503, body: 'busy' });
+    given.server.answer({ status: 503, body: 'busy' });
     const id = await storeOrder();
     renderDetail(id);
     fireEvent.click(await screen.findByText('Show Balance'));
@@ -247,8 +223,8 @@ describe('OrderDetailPage', () => {
     fireEvent.click(screen.getByText('Delete', { selector: 'ion-button' }));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order deleted successfully!', kind: 'success' }));
     await waitFor(() => expect(shownPath()).toBe('/home'));
-    expect((await database.getAllOrders()).map((order) => order.id)).toEqual([kept]);
-    expect(await database.getOrderItems(id)).toEqual([]);
+    expect((await given.database.getAllOrders()).map((order) => order.id)).toEqual([kept]);
+    expect(await given.database.getOrderItems(id)).toEqual([]);
   });
 
   it('keeps the page open with the order when the store refuses the delete', async () => {
@@ -264,7 +240,7 @@ describe('OrderDetailPage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     expect(shownPath()).toBe(`/home/orders/${id}`);
     expect(screen.getByText('Order #1741170000')).toBeTruthy();
-    expect(await database.getOrderById(id)).toBeDefined();
+    expect(await given.database.getOrderById(id)).toBeDefined();
   });
 
   it('only logs a failed read of the order', async () => {
@@ -283,17 +259,17 @@ describe('OrderDetailPage', () => {
     fireEvent.click(await screen.findByText('Cancel', { selector: 'ion-button' }));
     await waitFor(() => expect(dialogName()).toBeUndefined());
     expect(shownPath()).toBe(`/home/orders/${id}`);
-    expect(await database.getOrderById(id)).toBeDefined();
+    expect(await given.database.getOrderById(id)).toBeDefined();
   });
 
   it('copies the share text where the device has no share sheet, and says so', async () => {
     // The browser adapter itself: jsdom, like desktop Chromium, has no Web Share API.
-    registerPlatform({ share: new CapacitorShareSheet(fakes.files, fakes.clipboard) });
+    registerPlatform({ share: new CapacitorShareSheet(given.fakes.files, given.fakes.clipboard) });
     const id = await storeOrder({ items: [], remarks: '' });
     renderDetail(id);
     fireEvent.click(await screen.findByTitle('Share order'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
-    expect(fakes.clipboard.text).toBe(
+    expect(given.fakes.clipboard.text).toBe(
       'Order Details\n\nOrder Number: #1741170000\nStatus: Draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\nTotal Bags: 30',
     );
   });
@@ -302,12 +278,12 @@ describe('OrderDetailPage', () => {
     const id = await storeOrder();
     renderDetail(id);
     fireEvent.click(await screen.findByTitle('Share order'));
-    await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
-    expect(fakes.share.shared[0]).toMatchObject({ subject: 'Order #1741170000 Details' });
-    expect(fakes.share.shared[0].text).toContain('\n\nItems:\n1. Layer Mash - 20 bags (urgent)\n');
-    expect(fakes.clipboard.text).toBeUndefined();
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
+    expect(given.fakes.share.shared[0]).toMatchObject({ subject: 'Order #1741170000 Details' });
+    expect(given.fakes.share.shared[0].text).toContain('\n\nItems:\n1. Layer Mash - 20 bags (urgent)\n');
+    expect(given.fakes.clipboard.text).toBeUndefined();
 
-    fakes.share.failNext('share', new Error('sheet broke'));
+    given.fakes.share.failNext('share', new Error('sheet broke'));
     fireEvent.click(screen.getByTitle('Share order'));
     await waitFor(() => expect(logLines()).toContain('Error sharing order: Error: sheet broke'));
     expect(shownSnackBar()).toBeUndefined();

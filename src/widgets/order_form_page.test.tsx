@@ -1,27 +1,26 @@
-import { IonPage, setupIonicReact } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Item } from '../models/item';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
-import { fakePlatform } from '../platform/fakes/fake_platform';
-import { DatabaseService } from '../services/database_service';
 import { AddOrderPage } from './order_form_page';
 import { stubLayoutObservers } from './testing/layout_observers';
-import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const items = ['Broiler Starter', 'Layer Mash'];
 
-let database: DatabaseService;
+const given = setUpPageTest({ server: false });
 
 async function seedNames(customerNames = customers, itemNames = items) {
-  await database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
-  await database.mergeItems(itemNames.map((name, index) => new Item({ id: index + 1, name, rate: 100 })));
+  await given.database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
+  await given.database.mergeItems(itemNames.map((name, index) => new Item({ id: index + 1, name, rate: 100 })));
 }
 
 function openForm(orderId?: number) {
@@ -30,7 +29,7 @@ function openForm(orderId?: number) {
     path,
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
       <IonPage>
-        <AddOrderPage orderId={orderId} database={database} />
+        <AddOrderPage orderId={orderId} database={given.database} />
       </IonPage>
     </VirtuosoMockContext.Provider>,
   );
@@ -100,22 +99,12 @@ function SwitchingHost({
 }) {
   const [orderId, setOrderId] = useState<number | undefined>(initial);
   expose(setOrderId);
-  return <AddOrderPage orderId={orderId} database={database} />;
+  return <AddOrderPage orderId={orderId} database={given.database} />;
 }
 
 describe('AddOrderPage', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-    stubLayoutObservers();
-  });
-  beforeEach(() => {
-    const fakes = fakePlatform();
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await closeEverything();
-  });
+  beforeAll(stubLayoutObservers);
+  afterEach(() => vi.restoreAllMocks());
 
   it('cannot save a new order before a date is picked, even with a customer and lines', async () => {
     await seedNames();
@@ -180,7 +169,7 @@ describe('AddOrderPage', () => {
 
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order saved successfully!', kind: 'success' }));
     await waitFor(() => expect(shownPath()).toBe('/home'));
-    const [stored, ...others] = await database.getAllOrders();
+    const [stored, ...others] = await given.database.getAllOrders();
     expect(others).toEqual([]);
     expect(stored?.toMap()).toEqual({
       id: stored?.id,
@@ -200,7 +189,7 @@ describe('AddOrderPage', () => {
   it('saves a second order of the same second under the next free number', async () => {
     await seedNames();
     const seconds = 1_750_000_000;
-    await database.insertOrderWithItems(draft({ orderNo: seconds }));
+    await given.database.insertOrderWithItems(draft({ orderNo: seconds }));
     openForm();
     await pickDate('2025-03-06');
     typeCustomer('C-1:Ali Traders');
@@ -209,13 +198,13 @@ describe('AddOrderPage', () => {
     vi.spyOn(Date, 'now').mockReturnValue(seconds * 1000 + 900);
     fireEvent.click(saveButton());
     await waitFor(() => expect(shownSnackBar()?.message).toBe('✓ Order saved successfully!'));
-    expect((await database.getAllOrders()).map((order) => order.orderNo).sort()).toEqual([seconds, seconds + 1]);
+    expect((await given.database.getAllOrders()).map((order) => order.orderNo).sort()).toEqual([seconds, seconds + 1]);
   });
 
   it('edits a draft: keeps its number and status, and stores its lines afresh under new ids', async () => {
     await seedNames();
-    const id = await database.insertOrderWithItems(draft());
-    const before = await database.getOrderById(id);
+    const id = await given.database.insertOrderWithItems(draft());
+    const before = await given.database.getOrderById(id);
     openForm(id);
     await screen.findByText('Order #1700000000');
     expect(screen.getByText('Created: 5/3/2025')).toBeTruthy();
@@ -231,7 +220,7 @@ describe('AddOrderPage', () => {
     fireEvent.click(saveButton('Update Order'));
 
     await waitFor(() => expect(shownSnackBar()?.message).toBe('✓ Order updated successfully!'));
-    const after = await database.getOrderById(id);
+    const after = await given.database.getOrderById(id);
     expect(after?.orderNo).toBe(before?.orderNo);
     expect(after?.status).toBe('Draft');
     expect(after?.bags).toBe(4);
@@ -239,13 +228,13 @@ describe('AddOrderPage', () => {
     expect(after?.items.map((line) => [line.itemName, line.remarks])).toEqual([['Layer Mash', 'Gate 2']]);
     const oldIds = before?.items.map((line) => line.id) ?? [];
     expect(after?.items.every((line) => line.id !== undefined && !oldIds.includes(line.id))).toBe(true);
-    expect(await database.getAllOrders()).toHaveLength(1);
+    expect(await given.database.getAllOrders()).toHaveLength(1);
   });
 
   it('starts afresh when given another order, and empties itself when given none', async () => {
     await seedNames();
-    const first = await database.insertOrderWithItems(draft());
-    const second = await database.insertOrderWithItems(
+    const first = await given.database.insertOrderWithItems(draft());
+    const second = await given.database.insertOrderWithItems(
       draft({
         orderNo: 1_700_000_001,
         customer: 'C-1:Ali Traders',
@@ -278,7 +267,7 @@ describe('AddOrderPage', () => {
 
   describe('a store failure during save', () => {
     async function failLineWrites() {
-      const db = await database.database();
+      const db = await given.database.database();
       await db.run(
         "CREATE TRIGGER refuse_lines BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
       );
@@ -297,7 +286,7 @@ describe('AddOrderPage', () => {
 
       await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^✗ Error saving order: .*disk is full/));
       expect(shownSnackBar()?.kind).toBe('failure');
-      expect(await database.getAllOrders()).toEqual([]);
+      expect(await given.database.getAllOrders()).toEqual([]);
       expect(shownPath()).toBe('/home/orders/new');
       expect(customerField().value).toBe('C-1:Ali Traders');
       expect(screen.getByText('5/3/2025')).toBeTruthy();
@@ -307,13 +296,13 @@ describe('AddOrderPage', () => {
       await waitFor(() => expect(saveButton().disabled).toBe(false));
       fireEvent.click(saveButton());
       await waitFor(() => expect(shownSnackBar()?.message).toBe('✓ Order saved successfully!'));
-      expect(await database.getAllOrders()).toHaveLength(1);
+      expect(await given.database.getAllOrders()).toHaveLength(1);
     });
 
     it('of an edit leaves the order and its lines as they were', async () => {
       await seedNames();
-      const id = await database.insertOrderWithItems(draft());
-      const before = await database.getOrderById(id);
+      const id = await given.database.insertOrderWithItems(draft());
+      const before = await given.database.getOrderById(id);
       openForm(id);
       await screen.findByText('Order #1700000000');
       typeCustomer('C-1:Ali Traders');
@@ -321,7 +310,7 @@ describe('AddOrderPage', () => {
       fireEvent.click(saveButton('Update Order'));
 
       await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^✗ Error saving order: .*disk is full/));
-      expect(await database.getOrderById(id)).toEqual(before);
+      expect(await given.database.getOrderById(id)).toEqual(before);
       expect(customerField().value).toBe('C-1:Ali Traders');
     });
   });
@@ -415,7 +404,7 @@ describe('AddOrderPage', () => {
     ['an unknown id', undefined, 'Order not found'],
     ['an order that is no longer a draft', 'Pending', 'Only draft orders can be edited'],
   ])('opened for %s shows a plain message with the way back', async (_case, status, message) => {
-    const id = status ? await database.insertOrderWithItems(draft({ status })) : 404;
+    const id = status ? await given.database.insertOrderWithItems(draft({ status })) : 404;
     openForm(id);
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByText('Back'));

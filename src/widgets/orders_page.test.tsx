@@ -1,16 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { User } from '../models/user';
-import { fakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
-import { SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { jsonAnswer } from '../services/testing/script_server';
 import { OrdersPage } from './orders_page';
 import {
   chooseTile,
@@ -22,18 +18,16 @@ import {
   typeSearch,
 } from './testing/list_page_harness';
 import { closeEverything, pressBack, renderDestination, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let auth: AuthService;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, roles: ['Agent'] } });
 
-function renderOrders(page = <OrdersPage auth={auth} sync={sync} database={database} />) {
+function renderOrders(page = <OrdersPage auth={given.auth} sync={given.sync} database={given.database} />) {
   return renderDestination(page);
 }
 
 function store(orderNo: number, customer: string, status: string, extra: { remarks?: string } = {}) {
-  return database.insertOrderWithItems(
+  return given.database.insertOrderWithItems(
     new Order({
       orderNo,
       orderDate: DateTime.local(2025, 3, 5, 10, 30),
@@ -63,23 +57,6 @@ const downloadButton = () =>
 const search = (text: string) => typeSearch('Search by order no. or customer...', text);
 
 describe('OrdersPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    const fakes = fakePlatform();
-    clearLog();
-    server.requests.length = 0;
-    auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['Agent'] });
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
-  });
-  afterEach(closeEverything);
-
   it('shows each order as a card with its number, date, status, customer, bags and remarks', async () => {
     await store(1712, 'C-1:Ali Traders', 'Draft', { remarks: 'Deliver before noon' });
     await store(3400, 'C-2:Bilal Feeds', 'On hold');
@@ -127,7 +104,7 @@ describe('OrdersPage', () => {
         throw new Error('disk gone');
       }
     }
-    renderOrders(<OrdersPage auth={auth} sync={sync} database={new BrokenStore()} />);
+    renderOrders(<OrdersPage auth={given.auth} sync={given.sync} database={new BrokenStore()} />);
     await waitFor(() => expect(logLines()).toContain('Error loading orders: Error: disk gone'));
     expect(screen.getByText('No orders found')).toBeTruthy();
   });
@@ -238,23 +215,23 @@ describe('OrdersPage', () => {
       ['an agent', ['Agent'], false],
       ['an organizer in any case', ['Agent', 'ORGANIZER'], true],
     ])('is offered according to the roles of %s', async (_who, roles, offered) => {
-      auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles });
+      given.auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles });
       renderOrders();
       await screen.findByText('Total: 0 orders');
       expect(downloadButton() !== null).toBe(offered);
     });
 
     it('is not offered without a signed-in user', async () => {
-      auth.currentUser = undefined;
+      given.auth.currentUser = undefined;
       renderOrders();
       await screen.findByText('Total: 0 orders');
       expect(downloadButton()).toBeNull();
     });
 
     it('shows a spinner while running, then the message in green and the reloaded list', async () => {
-      auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
+      given.auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
       await store(1712, 'C-1:Ali Traders', 'Draft');
-      server.answer({ ...pendingAnswer, delayMs: 150 });
+      given.server.answer({ ...pendingAnswer, delayMs: 150 });
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
       await store(1800, 'C-2:Stored Meanwhile', 'Draft');
@@ -268,13 +245,13 @@ describe('OrdersPage', () => {
       await waitFor(() => expect(shownOrderNos()).toEqual([1712, 1800, 8800]));
       expect(downloadButton()?.disabled).toBe(false);
       expect(downloadButton()?.querySelector('ion-spinner')).toBeNull();
-      expect(server.requests.map((request) => request.url)).toEqual(['/api/PendingOrders']);
+      expect(given.server.requests.map((request) => request.url)).toEqual(['/api/PendingOrders']);
     });
 
     it('shows a refusal in red and does not reload', async () => {
-      auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
+      given.auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
       await store(1712, 'C-1:Ali Traders', 'Draft');
-      server.answer({ status: 500, body: 'down' });
+      given.server.answer({ status: 500, body: 'down' });
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
       await store(1800, 'C-2:Stored Meanwhile', 'Draft');

@@ -1,21 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { Payment } from '../models/payment';
-import { User } from '../models/user';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
 import { OutboxService, type UploadAllOptions, type UploadSummary } from '../services/outbox_service';
-import { SyncService } from '../services/sync_service';
-import { type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { UploadFailures } from '../services/upload_failures';
 import { OutboxButton } from './outbox_button';
 import { OutboxPage } from './outbox_page';
-import { closeEverything, renderDestination, renderOpenedPage, shownPath } from './testing/page_harness';
+import { renderDestination, renderOpenedPage, shownPath } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 /** Keeps the last run of "Upload all", so a test can wait for its end. */
 class WatchedOutbox extends OutboxService {
@@ -27,14 +21,15 @@ class WatchedOutbox extends OutboxService {
   }
 }
 
-let server: ScriptServer;
-let fakes: FakePlatform;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest({
+  user: { id: '7', username: 'ali', stationId: 3 },
+  unscripted: { status: 200, body: 'stored' },
+  syncTimeoutMs: 10_000,
+});
 let outbox: WatchedOutbox;
 
 function storeOrder(orderNo: number, status = 'Draft'): Promise<number> {
-  return database.insertOrderWithItems(
+  return given.database.insertOrderWithItems(
     new Order({
       orderNo,
       orderDate: DateTime.local(2025, 3, 5, 9),
@@ -47,7 +42,7 @@ function storeOrder(orderNo: number, status = 'Draft'): Promise<number> {
 }
 
 function storePayment(paymentNo: number, status = 'draft'): Promise<number> {
-  return database.insertPayment(
+  return given.database.insertPayment(
     new Payment({
       paymentNo,
       customerName: `${paymentNo} : Ali Traders`,
@@ -73,29 +68,15 @@ const uploadAllButton = () => screen.getByText('Upload all');
 
 /** The numbers in the uploads the server received, in their order. */
 const uploadedNumbers = () =>
-  server.requests.map((request) => {
+  given.server.requests.map((request) => {
     const data = JSON.parse(request.parts?.[0]?.text ?? '{}') as { orderNo?: number; paymentNo?: number };
     return data.orderNo ?? data.paymentNo;
   });
 
 describe('OutboxPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    fakes = fakePlatform();
-    server.requests.length = 0;
-    server.answer({ status: 200, body: 'stored' });
-    const auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3 });
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 10_000 });
-    outbox = new WatchedOutbox({ database, sync, failures: new UploadFailures() });
+    outbox = new WatchedOutbox({ database: given.database, sync: given.sync, failures: new UploadFailures() });
   });
-  afterEach(closeEverything);
 
   it('keeps the badge on the count of drafts as they are saved, uploaded and deleted, and opens the outbox', async () => {
     await storeOrder(1);
@@ -110,12 +91,12 @@ describe('OutboxPage', () => {
     await waitFor(() => expect(badge()).toBe('Unsent records: 3'));
     expect(document.querySelector('.outbox-button-badge')?.textContent).toBe('3');
 
-    const stored = await database.getOrderById(orderId);
+    const stored = await given.database.getOrderById(orderId);
     if (!stored) throw new Error('order not stored');
-    await sync.syncOrder(stored);
+    await given.sync.syncOrder(stored);
     await waitFor(() => expect(badge()).toBe('Unsent records: 2'));
 
-    await database.deletePayment(paymentId);
+    await given.database.deletePayment(paymentId);
     await waitFor(() => expect(badge()).toBe('Unsent records: 1'));
 
     fireEvent.click(document.querySelector('.outbox-button') as Element);
@@ -127,7 +108,7 @@ describe('OutboxPage', () => {
     await storeOrder(12, 'Pending');
     const paymentId = await storePayment(21);
     await storePayment(22, 'approved');
-    await fakes.preferences.set(
+    await given.fakes.preferences.set(
       `upload_failure_payment_${paymentId}`,
       JSON.stringify({ message: 'Server error: 500', at: '2025-03-06T14:05:00.000' }),
     );
@@ -150,7 +131,7 @@ describe('OutboxPage', () => {
     await storeOrder(1);
     await storeOrder(2);
     await storePayment(3);
-    server.answer((request) => {
+    given.server.answer((request) => {
       const text = request.parts?.[0]?.text ?? '';
       // The second waits, so its progress can be seen.
       if (text.includes('"orderNo":2')) return { status: 500, body: 'down', delayMs: 1_500 };
@@ -169,7 +150,7 @@ describe('OutboxPage', () => {
       'Server error: 500',
       expect.stringMatching(/^Upload failed \d+\/\d+\/\d{4} \d\d:\d\d$/),
     ]);
-    expect((await database.getDraftOrders()).map((order) => order.orderNo)).toEqual([2]);
+    expect((await given.database.getDraftOrders()).map((order) => order.orderNo)).toEqual([2]);
   });
 
   it('says when nothing is waiting', async () => {
@@ -190,12 +171,12 @@ describe('OutboxPage', () => {
     await storeOrder(1);
     await storeOrder(2);
     // Answered long after the back press below.
-    server.answer({ status: 200, body: 'stored', delayMs: 2_000 });
+    given.server.answer({ status: 200, body: 'stored', delayMs: 2_000 });
     // The home shell's modal unmounts the page once it has closed.
     const { unmount } = renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(uploadAllButton());
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(given.server.requests).toHaveLength(1));
     unmount();
 
     await expect(outbox.lastRun).resolves.toEqual({ uploaded: 1, failed: 0, stopped: true });

@@ -1,37 +1,22 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
-import { User } from '../models/user';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { registerPlatform } from '../platform/registry';
-import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
-import { SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { jsonAnswer } from '../services/testing/script_server';
 import { PaymentDetailPage } from './payment_detail_page';
-import {
-  closeEverything,
-  dialogName,
-  pressBack,
-  renderOpenedPage,
-  shownPath,
-  shownSnackBar,
-} from './testing/page_harness';
+import { dialogName, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let fakes: FakePlatform;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 
 const picturePath = '/docs/payment_images/payment_1741170000123.jpg';
 const pictureBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
 async function storePayment(fields: Partial<PaymentFields> = {}): Promise<number> {
-  return database.insertPayment(
+  return given.database.insertPayment(
     new Payment({
       paymentNo: 1741170000,
       customerName: '1043 : Green Farms',
@@ -52,13 +37,13 @@ async function storePayment(fields: Partial<PaymentFields> = {}): Promise<number
 
 /** Runs SQL on the store's own file, beside the app's operations. */
 async function storeSql(sql: string): Promise<void> {
-  await (await fakes.sqlite.open('zev.db')).run(sql);
+  await (await given.fakes.sqlite.open('zev.db')).run(sql);
 }
 
 function renderDetail(paymentId: number) {
   return renderOpenedPage(
     `/home/payments/${paymentId}`,
-    <PaymentDetailPage paymentId={paymentId} database={database} sync={sync} />,
+    <PaymentDetailPage paymentId={paymentId} database={given.database} sync={given.sync} />,
   );
 }
 
@@ -70,24 +55,9 @@ const attachedPicture = () => document.querySelector<HTMLImageElement>('.payment
 const fullView = () => document.querySelector('ion-modal.zoomable-picture img');
 
 describe('PaymentDetailPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    fakes = fakePlatform();
-    fakes.files.put(picturePath, pictureBytes);
-    clearLog();
-    server.requests.length = 0;
-    server.answer({ status: 404, body: 'not scripted' });
-    const auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
+    given.fakes.files.put(picturePath, pictureBytes);
   });
-  afterEach(closeEverything);
 
   it('shows the stored payment in full, with its picture', async () => {
     const id = await storePayment();
@@ -131,7 +101,7 @@ describe('PaymentDetailPage', () => {
     ['no picture', { imagePath: '' }, undefined],
     ['a picture removed outside the app', {}, `❌ Image file not found: ${picturePath}`],
   ])('leaves the Attachment section out for %s', async (_case, fields: Partial<PaymentFields>, line) => {
-    if (line) fakes.files.delete(picturePath);
+    if (line) given.fakes.files.delete(picturePath);
     const id = await storePayment(fields);
     renderDetail(id);
     expect(await screen.findByText('Cheque Details')).toBeTruthy();
@@ -159,7 +129,9 @@ describe('PaymentDetailPage', () => {
 
   // Node's fetch cannot stream jsdom's Blob, so these uploads go without a picture; the browser road sends one.
   it('uploads a draft, then shows it pending without the sync button', async () => {
-    server.answer((request) => (request.url === '/api/PostPayment' ? jsonAnswer({ ok: true }, 201) : { status: 404 }));
+    given.server.answer((request) =>
+      request.url === '/api/PostPayment' ? jsonAnswer({ ok: true }, 201) : { status: 404 },
+    );
     const id = await storePayment({ imagePath: '' });
     renderDetail(id);
     fireEvent.click(await screen.findByTitle('Sync payment'));
@@ -167,16 +139,18 @@ describe('PaymentDetailPage', () => {
     expect(titleButton('Sync payment')).toBeNull();
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Payment synced successfully', kind: 'success' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(2000);
-    expect(server.requests.map((request) => request.url)).toEqual(['/api/PostPayment']);
-    expect(JSON.parse(server.requests[0].parts?.find((part) => part.name === 'data')?.text ?? '{}')).toMatchObject({
+    expect(given.server.requests.map((request) => request.url)).toEqual(['/api/PostPayment']);
+    expect(
+      JSON.parse(given.server.requests[0].parts?.find((part) => part.name === 'data')?.text ?? '{}'),
+    ).toMatchObject({
       paymentId: String(id),
       paymentNo: 1741170000,
     });
-    expect((await database.getPaymentById(id))?.status).toBe('pending');
+    expect((await given.database.getPaymentById(id))?.status).toBe('pending');
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    server.answer({ status: 500, body: 'down', delayMs: 1000 });
+    given.server.answer({ status: 500, body: 'down', delayMs: 1000 });
     const id = await storePayment({ imagePath: '' });
     renderDetail(id);
     const button = await screen.findByTitle('Sync payment');
@@ -190,8 +164,8 @@ describe('PaymentDetailPage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
     expect(statusChip()?.textContent).toBe('Draft');
-    expect(server.requests).toHaveLength(1);
-    expect((await database.getPaymentById(id))?.status).toBe('draft');
+    expect(given.server.requests).toHaveLength(1);
+    expect((await given.database.getPaymentById(id))?.status).toBe('draft');
   });
 
   it.each([['pending'], ['approved'], ['Approved']])('offers no sync for a %s payment', async (status) => {
@@ -222,8 +196,8 @@ describe('PaymentDetailPage', () => {
       expect(shownSnackBar()).toEqual({ message: '✓ Payment deleted successfully!', kind: 'success' }),
     );
     await waitFor(() => expect(shownPath()).toBe('/home'));
-    expect((await database.getAllPayments()).map((payment) => payment.id)).toEqual([kept]);
-    expect(fakes.files.files.has(picturePath)).toBe(true);
+    expect((await given.database.getAllPayments()).map((payment) => payment.id)).toEqual([kept]);
+    expect(given.fakes.files.files.has(picturePath)).toBe(true);
   });
 
   it('keeps the payment and the page when the agent cancels the delete', async () => {
@@ -233,7 +207,7 @@ describe('PaymentDetailPage', () => {
     fireEvent.click(await screen.findByText('Cancel', { selector: 'ion-button' }));
     await waitFor(() => expect(dialogName()).toBeUndefined());
     expect(shownPath()).toBe(`/home/payments/${id}`);
-    expect(await database.getPaymentById(id)).toBeDefined();
+    expect(await given.database.getPaymentById(id)).toBeDefined();
   });
 
   it('keeps the page open with the payment when the store refuses the delete', async () => {
@@ -248,7 +222,7 @@ describe('PaymentDetailPage', () => {
     expect(shownSnackBar()?.kind).toBe('failure');
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     expect(shownPath()).toBe(`/home/payments/${id}`);
-    expect(await database.getPaymentById(id)).toBeDefined();
+    expect(await given.database.getPaymentById(id)).toBeDefined();
   });
 
   it('only logs a failed read of the payment', async () => {
@@ -270,32 +244,32 @@ describe('PaymentDetailPage', () => {
     renderDetail(id);
     await waitFor(() => expect(attachedPicture()).not.toBeNull());
     fireEvent.click(screen.getByTitle('Share payment'));
-    await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
-    expect(fakes.share.shared[0]).toMatchObject({
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
+    expect(given.fakes.share.shared[0]).toMatchObject({
       text: sharedText,
       subject: 'Payment #1741170000 Details',
       files: [picturePath],
     });
 
-    fakes.files.delete(picturePath);
+    given.fakes.files.delete(picturePath);
     fireEvent.click(screen.getByTitle('Share payment'));
-    await waitFor(() => expect(fakes.share.shared).toHaveLength(2));
-    expect(fakes.share.shared[1].files).toBeUndefined();
-    expect(fakes.share.shared[1].text).toBe(sharedText);
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(2));
+    expect(given.fakes.share.shared[1].files).toBeUndefined();
+    expect(given.fakes.share.shared[1].text).toBe(sharedText);
   });
 
   it('copies the share text where the device has no share sheet, and logs a failing sheet', async () => {
     // The browser adapter itself: jsdom, like desktop Chromium, has no Web Share API.
-    registerPlatform({ share: new CapacitorShareSheet(fakes.files, fakes.clipboard) });
+    registerPlatform({ share: new CapacitorShareSheet(given.fakes.files, given.fakes.clipboard) });
     const id = await storePayment();
     renderDetail(id);
     await waitFor(() => expect(attachedPicture()).not.toBeNull());
     fireEvent.click(screen.getByTitle('Share payment'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
-    expect(fakes.clipboard.text).toBe(sharedText);
+    expect(given.fakes.clipboard.text).toBe(sharedText);
 
-    registerPlatform({ share: fakes.share });
-    fakes.share.failNext('share', new Error('sheet broke'));
+    registerPlatform({ share: given.fakes.share });
+    given.fakes.share.failNext('share', new Error('sheet broke'));
     fireEvent.click(screen.getByTitle('Share payment'));
     await waitFor(() => expect(logLines()).toContain('Error sharing payment: Error: sheet broke'));
   });

@@ -1,28 +1,26 @@
-import { IonPage, setupIonicReact } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logLines } from '../logging/logger';
 import { Bank } from '../models/bank';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
-import { DatabaseService } from '../services/database_service';
 import { PAYMENT_IMAGE_PICK_OPTIONS } from '../services/payment_image_storage';
 import { formatDayMonthYear } from './common/date_text';
 import { AddPaymentPage } from './payment_form_page';
 import { closeEverything, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const banks = ['HBL', 'Meezan Bank'];
 const seconds = 1_750_000_000;
 
-let database: DatabaseService;
-let fakes: FakePlatform;
+const given = setUpPageTest({ server: false });
 
 async function seedNames(customerNames = customers, bankNames = banks) {
-  await database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
-  await database.replaceAllBanks(bankNames.map((name, index) => new Bank({ id: index + 1, name })));
+  await given.database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
+  await given.database.replaceAllBanks(bankNames.map((name, index) => new Bank({ id: index + 1, name })));
 }
 
 function openForm(paymentId?: number) {
@@ -30,7 +28,7 @@ function openForm(paymentId?: number) {
   renderOpenedPage(
     path,
     <IonPage>
-      <AddPaymentPage paymentId={paymentId} database={database} />
+      <AddPaymentPage paymentId={paymentId} database={given.database} />
     </IonPage>,
   );
 }
@@ -54,8 +52,8 @@ function type(label: string, text: string) {
 
 /** Attaches a picture through the source sheet; gives the path it was stored under. */
 async function attachPicture(name = 'IMG_0042.jpg', bytes = 'cheque picture', boxText = 'Add Image Attachment') {
-  fakes.files.put(`/tmp/${name}`, bytes);
-  fakes.imagePicker.nextPick({ path: `/tmp/${name}`, name, mimeType: 'image/jpeg' });
+  given.fakes.files.put(`/tmp/${name}`, bytes);
+  given.fakes.imagePicker.nextPick({ path: `/tmp/${name}`, name, mimeType: 'image/jpeg' });
   fireEvent.click(screen.getByText(boxText));
   fireEvent.click(await screen.findByText('Photo Library'));
   const shown = await screen.findByText(/^\/docs\/payment_images\/payment_\d+\.jpg$/);
@@ -93,7 +91,6 @@ describe('AddPaymentPage', () => {
   const createObjectURL = URL.createObjectURL;
   const revokeObjectURL = URL.revokeObjectURL;
   beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
     // jsdom has no blob addresses; the preview only needs one to show.
     URL.createObjectURL = () => 'blob:preview';
     URL.revokeObjectURL = () => undefined;
@@ -102,15 +99,7 @@ describe('AddPaymentPage', () => {
     URL.createObjectURL = createObjectURL;
     URL.revokeObjectURL = revokeObjectURL;
   });
-  beforeEach(() => {
-    fakes = fakePlatform();
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    clearLog();
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await closeEverything();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('saves a new draft with its picture under the seconds number of its opening, then closes', async () => {
     await seedNames();
@@ -119,7 +108,7 @@ describe('AddPaymentPage', () => {
     openForm();
     await fillEveryField();
     type('Bank Charges', ' 25.5 ');
-    expect(fakes.imagePicker.requests).toEqual([{ source: 'gallery', options: PAYMENT_IMAGE_PICK_OPTIONS }]);
+    expect(given.fakes.imagePicker.requests).toEqual([{ source: 'gallery', options: PAYMENT_IMAGE_PICK_OPTIONS }]);
     // Both dates start at the moment the form was opened.
     expect(screen.getAllByText(formatDayMonthYear(DateTime.fromEpochMs(opened)))).toHaveLength(2);
     vi.spyOn(Date, 'now').mockReturnValue(opened + 5000);
@@ -127,7 +116,7 @@ describe('AddPaymentPage', () => {
 
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Payment added successfully', kind: 'success' }));
     await waitFor(() => expect(shownPath()).toBe('/home'));
-    const [stored, ...others] = await database.getAllPayments();
+    const [stored, ...others] = await given.database.getAllPayments();
     expect(others).toEqual([]);
     const { imagePath } = stored ?? {};
     expect(imagePath).toBe(`payment_images/payment_${opened}.jpg`);
@@ -146,7 +135,7 @@ describe('AddPaymentPage', () => {
       amount: 1500,
       status: 'draft',
     });
-    expect(new TextDecoder().decode(fakes.files.files.get(`/docs/${imagePath}`))).toBe('cheque picture');
+    expect(new TextDecoder().decode(given.fakes.files.files.get(`/docs/${imagePath}`))).toBe('cheque picture');
     expect(logLines()).toEqual(
       expect.arrayContaining([
         `📸 Image saved to permanent storage: /docs/${imagePath}`,
@@ -167,7 +156,7 @@ describe('AddPaymentPage', () => {
       await waitFor(() => expect(shownPath()).toBe('/home'));
       await closeEverything();
     }
-    const numbers = (await database.getAllPayments()).map((stored) => [stored.chequeNo, stored.paymentNo]);
+    const numbers = (await given.database.getAllPayments()).map((stored) => [stored.chequeNo, stored.paymentNo]);
     expect(numbers.sort()).toEqual([
       ['FIRST', seconds],
       ['SECOND', seconds + 1],
@@ -176,8 +165,8 @@ describe('AddPaymentPage', () => {
 
   it('edits a draft: shows it with its picture, enabled from the start, and keeps id, status and number', async () => {
     await seedNames();
-    fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
-    const id = await database.insertPayment(draft({ status: 'Draft', bankCharges: 0 }));
+    given.fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
+    const id = await given.database.insertPayment(draft({ status: 'Draft', bankCharges: 0 }));
     openForm(id);
     await screen.findByRole('combobox', { name: 'Customer Name' });
     expect(screen.getByText('Edit Payment')).toBeTruthy();
@@ -199,7 +188,7 @@ describe('AddPaymentPage', () => {
     type('Cheque Number', 'CHQ-10');
     fireEvent.click(saveButton('Update Payment'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Payment updated successfully'));
-    const after = await database.getPaymentById(id);
+    const after = await given.database.getPaymentById(id);
     expect([after?.id, after?.status, after?.paymentNo, after?.chequeNo]).toEqual([
       id,
       'Draft',
@@ -207,19 +196,19 @@ describe('AddPaymentPage', () => {
       'CHQ-10',
     ]);
     expect(after?.paymentDate.toIso()).toBe('2025-03-05T10:30:00.000');
-    expect(await database.getAllPayments()).toHaveLength(1);
+    expect(await given.database.getAllPayments()).toHaveLength(1);
   });
 
   it('numbers an edited payment that had no number with the seconds of the edit form', async () => {
     await seedNames();
-    fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
-    const id = await database.insertPayment(draft({ paymentNo: undefined }));
+    given.fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
+    const id = await given.database.insertPayment(draft({ paymentNo: undefined }));
     vi.spyOn(Date, 'now').mockReturnValue(seconds * 1000);
     openForm(id);
     await waitFor(() => expect(saveButton('Update Payment').disabled).toBe(false));
     fireEvent.click(saveButton('Update Payment'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Payment updated successfully'));
-    expect((await database.getPaymentById(id))?.paymentNo).toBe(seconds);
+    expect((await given.database.getPaymentById(id))?.paymentNo).toBe(seconds);
   });
 
   it.each([
@@ -229,8 +218,8 @@ describe('AddPaymentPage', () => {
     ['its receiving bank is no longer stored', { receivingBank: 'Gone Bank' }, true, undefined],
   ])('keeps the save button of an edited payment disabled when %s', async (_case, fields, withFile, logged) => {
     await seedNames();
-    if (withFile) fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
-    const id = await database.insertPayment(draft(fields));
+    if (withFile) given.fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
+    const id = await given.database.insertPayment(draft(fields));
     openForm(id);
     await screen.findByText('Edit Payment');
     if (logged) await waitFor(() => expect(logLines()).toContain(logged));
@@ -244,7 +233,7 @@ describe('AddPaymentPage', () => {
     ['an unknown id', undefined, 'Payment not found'],
     ['a payment already uploaded', 'pending', 'Only draft payments can be edited'],
   ])('shows a plain message with a way back for %s', async (_case, status, message) => {
-    const id = status ? await database.insertPayment(draft({ status })) : 404;
+    const id = status ? await given.database.insertPayment(draft({ status })) : 404;
     openForm(id);
     await screen.findByText(message);
     fireEvent.click(screen.getByText('Back'));
@@ -290,7 +279,7 @@ describe('AddPaymentPage', () => {
       await suggest('Customer Name', 'C-1:Ali', false);
       fireEvent.click(saveButton());
       await waitFor(() => expect(shownSnackBar()?.message).toBe('Payment added successfully'));
-      expect((await database.getAllPayments())[0]?.customerName).toBe('C-2:Bilal Feeds');
+      expect((await given.database.getAllPayments())[0]?.customerName).toBe('C-2:Bilal Feeds');
     });
 
     it.each([
@@ -305,7 +294,7 @@ describe('AddPaymentPage', () => {
       expect(saveButton().disabled).toBe(false);
       fireEvent.click(saveButton());
       await screen.findByText(message);
-      expect(await database.getAllPayments()).toEqual([]);
+      expect(await given.database.getAllPayments()).toEqual([]);
       expect(shownPath()).toBe('/home/payments/new');
     });
 
@@ -327,14 +316,14 @@ describe('AddPaymentPage', () => {
       openForm();
       await fillEveryField();
       const path = screen.getByText(/^\/docs\/payment_images\//).textContent;
-      fakes.imagePicker.failNext('pick', new Error('camera busy'));
+      given.fakes.imagePicker.failNext('pick', new Error('camera busy'));
       fireEvent.click(screen.getByText('Change'));
       fireEvent.click(await screen.findByText('Take Photo'));
       await waitFor(() =>
         expect(shownSnackBar()).toEqual({ message: 'Error picking image: camera busy', kind: 'failure' }),
       );
       expect(screen.getByText(path ?? '')).toBeTruthy();
-      expect(fakes.imagePicker.requests.at(-1)?.source).toBe('camera');
+      expect(given.fakes.imagePicker.requests.at(-1)?.source).toBe('camera');
     });
 
     it('changes nothing when the pick is cancelled, and removes the picture from the sheet', async () => {
@@ -343,7 +332,7 @@ describe('AddPaymentPage', () => {
       await fillEveryField();
       fireEvent.click(screen.getByText('Change'));
       fireEvent.click(await screen.findByText('Photo Library'));
-      await waitFor(() => expect(fakes.imagePicker.requests).toHaveLength(2));
+      await waitFor(() => expect(given.fakes.imagePicker.requests).toHaveLength(2));
       expect(saveButton().disabled).toBe(false);
 
       fireEvent.click(screen.getByText('Change'));
@@ -356,7 +345,7 @@ describe('AddPaymentPage', () => {
       await seedNames();
       openForm();
       await screen.findByText('Add Payment');
-      fakes.files.failNext('readBytes');
+      given.fakes.files.failNext('readBytes');
       await attachPicture();
       await screen.findByText('Image not available');
     });
@@ -364,7 +353,7 @@ describe('AddPaymentPage', () => {
 
   describe('a store failure during save', () => {
     async function refusePaymentWrites() {
-      const db = await database.database();
+      const db = await given.database.database();
       for (const event of ['INSERT', 'UPDATE'])
         await db.run(
           `CREATE TRIGGER refuse_${event} BEFORE ${event} ON payments BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
@@ -383,7 +372,7 @@ describe('AddPaymentPage', () => {
 
       await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^Error saving payment: .*disk is full/));
       expect(shownSnackBar()?.kind).toBe('failure');
-      expect(await database.getAllPayments()).toEqual([]);
+      expect(await given.database.getAllPayments()).toEqual([]);
       expect(shownPath()).toBe('/home/payments/new');
       expect([combobox('Customer Name').value, combobox('To Bank').value]).toEqual(['C-2:Bilal Feeds', 'Meezan Bank']);
       expect([field('From Bank').value, field('Cheque Number').value, field('Amount (PKR)').value]).toEqual([
@@ -397,21 +386,21 @@ describe('AddPaymentPage', () => {
       await waitFor(() => expect(saveButton().disabled).toBe(false));
       fireEvent.click(saveButton());
       await waitFor(() => expect(shownSnackBar()?.message).toBe('Payment added successfully'));
-      expect(await database.getAllPayments()).toHaveLength(1);
+      expect(await given.database.getAllPayments()).toHaveLength(1);
     });
 
     it('of an edit leaves the stored payment as it was', async () => {
       await seedNames();
-      fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
-      const id = await database.insertPayment(draft());
-      const before = await database.getPaymentById(id);
+      given.fakes.files.put('/docs/payment_images/payment_1.jpg', 'old picture');
+      const id = await given.database.insertPayment(draft());
+      const before = await given.database.getPaymentById(id);
       openForm(id);
       await waitFor(() => expect(saveButton('Update Payment').disabled).toBe(false));
       type('Amount (PKR)', '7000');
       await refusePaymentWrites();
       fireEvent.click(saveButton('Update Payment'));
       await waitFor(() => expect(shownSnackBar()?.message).toMatch(/^Error saving payment: .*disk is full/));
-      expect(await database.getPaymentById(id)).toEqual(before);
+      expect(await given.database.getPaymentById(id)).toEqual(before);
       expect(field('Amount (PKR)').value).toBe('7000');
       await act(async () => undefined);
     });

@@ -1,10 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
-import { fakePlatform } from '../platform/fakes/fake_platform';
 import { DatabaseService } from '../services/database_service';
 import { PaymentsPage } from './payments_page';
 import {
@@ -17,16 +15,17 @@ import {
   typeSearch,
 } from './testing/list_page_harness';
 import { closeEverything, pressBack, renderDestination, shownPath } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let database: DatabaseService;
+const given = setUpPageTest({ server: false });
 
-function renderPayments(page = <PaymentsPage database={database} />) {
+function renderPayments(page = <PaymentsPage database={given.database} />) {
   return renderDestination(page);
 }
 
 /** Stores a payment made on the given day of March 2025 and gives its id. */
 function store(day: number, fields: Partial<PaymentFields> = {}): Promise<number> {
-  return database.insertPayment(
+  return given.database.insertPayment(
     new Payment({
       paymentNo: 3_000_000_000 + day,
       customerName: `C-${day}:Customer ${day}`,
@@ -59,14 +58,6 @@ const searchField = () => screen.getByPlaceholderText<HTMLInputElement>('Search 
 const search = (text: string) => typeSearch('Search by payment ID or customer...', text);
 
 describe('PaymentsPage', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
-  beforeEach(() => {
-    const fakes = fakePlatform();
-    clearLog();
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-  });
-  afterEach(closeEverything);
-
   it('shows each payment as a card, newest payment date first', async () => {
     const cheque = await store(5, {
       paymentNo: 1_741_170_000,
@@ -222,7 +213,7 @@ describe('PaymentsPage', () => {
       search('17');
       await chooseTile('Pending');
       expect(shownNames()).toEqual(['bilal', 'ahmed']);
-      await database.deletePayment(ids.bilal as number);
+      await given.database.deletePayment(ids.bilal as number);
       pullDown();
       await waitFor(() => expect(shownNames()).toEqual(['ali', 'ahmed', 'zain', 'omar', 'usman']));
       expect(screen.getByText('Total: 5 payments')).toBeTruthy();

@@ -1,13 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { User } from '../models/user';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { NotificationService } from '../services/notification_service';
 import { ProfilePage } from './profile_page';
-import { closeEverything, dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+import { dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
 function renderProfile(auth: AuthService, notifications: NotificationService) {
   return renderOpenedPage(
@@ -17,20 +16,16 @@ function renderProfile(auth: AuthService, notifications: NotificationService) {
 }
 
 describe('ProfilePage', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
-  let fakes: FakePlatform;
+  const given = setUpPageTest({ server: false });
   let auth: AuthService;
   let notifications: NotificationService;
   beforeEach(() => {
-    fakes = fakePlatform();
-    clearLog();
     auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
     notifications = new NotificationService();
   });
-  afterEach(closeEverything);
 
   it('shows a guest without a signed-in user, and keeps waiting for a token that never comes', async () => {
-    fakes.push.failNext('getToken');
+    given.fakes.push.failNext('getToken');
     renderProfile(auth, notifications);
     expect(await screen.findByText('Guest User')).toBeTruthy();
     expect(screen.getAllByText('N/A')).toHaveLength(4);
@@ -67,18 +62,18 @@ describe('ProfilePage', () => {
   });
 
   it('asks the push service for a token only when it holds none, and copies the one shown', async () => {
-    fakes.push.token = 'token-from-refresh';
+    given.fakes.push.token = 'token-from-refresh';
     renderProfile(auth, notifications);
     expect((await screen.findByTestId('fcm-token')).textContent).toBe('token-from-refresh');
     expect(logLines()).toContain('token-from-refresh');
 
-    fakes.push.token = 'a-newer-token';
+    given.fakes.push.token = 'a-newer-token';
     fireEvent.click(screen.getByTitle('Refresh token'));
     await waitFor(() => expect(logLines().filter((line) => line === 'FCM REGISTRATION TOKEN:')).toHaveLength(2));
     expect(screen.getByTestId('fcm-token').textContent).toBe('token-from-refresh');
 
     fireEvent.click(screen.getByTitle('Copy token'));
-    await waitFor(() => expect(fakes.clipboard.text).toBe('token-from-refresh'));
+    await waitFor(() => expect(given.fakes.clipboard.text).toBe('token-from-refresh'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('FCM Token copied to clipboard'));
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
   });
@@ -101,7 +96,7 @@ describe('ProfilePage', () => {
   it('signs out and opens the sign-in page as the new root', async () => {
     auth.token = 'a.b.c';
     auth.currentUser = new User({ username: 'ali' });
-    await fakes.secureStore.set('jwt_token', 'a.b.c');
+    await given.fakes.secureStore.set('jwt_token', 'a.b.c');
     renderProfile(auth, notifications);
     fireEvent.click(await screen.findByText('Logout'));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
@@ -112,6 +107,6 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('Sign-in page')).toBeTruthy();
     expect(screen.getByText('can go back: false')).toBeTruthy();
     expect(auth.isAuthenticated).toBe(false);
-    expect(await fakes.secureStore.get('jwt_token')).toBeNull();
+    expect(await given.fakes.secureStore.get('jwt_token')).toBeNull();
   });
 });

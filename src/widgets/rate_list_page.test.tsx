@@ -1,27 +1,21 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Item } from '../models/item';
-import { User } from '../models/user';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
+import { fakePlatform } from '../platform/fakes/fake_platform';
 import { registerPlatform } from '../platform/registry';
-import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
 import { MasterDataFreshness } from '../services/master_data_freshness';
 import { SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { jsonAnswer } from '../services/testing/script_server';
 import { RateListPage } from './rate_list_page';
 import { pullDown, typeSearch } from './testing/list_page_harness';
 import { closeEverything, renderDestination, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let fakes: FakePlatform;
-let auth: AuthService;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 
 const searchHint = 'Search by item name...';
 /** The items as the company server lists a station's feed codes. */
@@ -35,11 +29,11 @@ const sharedText =
   '• Dairy Cake: 1,234,567 PKR\n────────────────────\nShared via ZEV App\n';
 
 function storeServerItems(): Promise<number[]> {
-  return Promise.all(serverItems.map((fields) => database.insertItem(new Item(fields))));
+  return Promise.all(serverItems.map((fields) => given.database.insertItem(new Item(fields))));
 }
 
-function renderRates(store: DatabaseService = database, server: SyncService = sync) {
-  return renderDestination(<RateListPage database={store} sync={server} />);
+function renderRates(store: DatabaseService = given.database, sync: SyncService = given.sync) {
+  return renderDestination(<RateListPage database={store} sync={sync} />);
 }
 
 /** Each card as "name | price", in order. */
@@ -66,24 +60,6 @@ function gate(): { passed: Promise<void>; open: () => void } {
 }
 
 describe('RateListPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    fakes = fakePlatform();
-    clearLog();
-    server.requests.length = 0;
-    server.answer({ status: 404, body: 'not scripted' });
-    auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
-  });
-  afterEach(closeEverything);
-
   it('shows a progress circle until the store is read, then every item in store order with its rate', async () => {
     await storeServerItems();
     const read = gate();
@@ -93,7 +69,7 @@ describe('RateListPage', () => {
         return super.getAllItems();
       }
     }
-    renderRates(new SlowStore({ driver: () => fakes.sqlite }));
+    renderRates(new SlowStore({ driver: () => given.fakes.sqlite }));
     await waitFor(() => expect(loadingShown()).toBe(true));
     expect(refreshButton().disabled).toBe(true);
     expect(refreshButton().querySelector('ion-spinner')).not.toBeNull();
@@ -110,7 +86,7 @@ describe('RateListPage', () => {
   });
 
   it('offers a download when nothing is stored, and shows what the server sent', async () => {
-    server.answer((request) => (request.url === '/api/FeedCodes/3' ? jsonAnswer(serverItems) : { status: 404 }));
+    given.server.answer((request) => (request.url === '/api/FeedCodes/3' ? jsonAnswer(serverItems) : { status: 404 }));
     renderRates();
     expect(await screen.findByText('No rates available')).toBeTruthy();
     expect(shareButton().disabled).toBe(true);
@@ -126,11 +102,11 @@ describe('RateListPage', () => {
     );
     expect(shareButton().disabled).toBe(false);
     expect(emptySyncButton()).toBeNull();
-    expect(server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
+    expect(given.server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
   });
 
   it('refreshes from the server with the button busy meanwhile, then shows every item whatever the search says', async () => {
-    await database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
+    await given.database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
     const answer = gate();
     class HeldSync extends SyncService {
       override async syncItems() {
@@ -138,8 +114,8 @@ describe('RateListPage', () => {
         return super.syncItems();
       }
     }
-    server.answer(jsonAnswer(serverItems));
-    renderRates(database, new HeldSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 }));
+    given.server.answer(jsonAnswer(serverItems));
+    renderRates(given.database, new HeldSync(given.syncOptions));
     await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
     typeSearch(searchHint, 'starter');
     expect(await screen.findByText('No items found')).toBeTruthy();
@@ -163,10 +139,10 @@ describe('RateListPage', () => {
   ])(
     'shows the refusal of %s in red and leaves the list and its last sync as they were',
     async (_case, refusal, message) => {
-      await database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
+      await given.database.insertItem(new Item({ id: 11, name: 'Layer Mash', rate: 2000 }));
       await new MasterDataFreshness().noteDownload('items', 1204, DateTime.local(2025, 3, 5, 14, 20));
       const lastSynced = 'Last synced 5/3/2025 14:20 · 1,204 items';
-      server.answer(refusal);
+      given.server.answer(refusal);
       renderRates();
       await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
       expect(header()).toContain(lastSynced);
@@ -175,13 +151,13 @@ describe('RateListPage', () => {
       await waitFor(() => expect(refreshButton().disabled).toBe(false));
       // The list is drawn anew once the progress circle goes.
       await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
-      expect(await database.getAllItems()).toHaveLength(1);
+      expect(await given.database.getAllItems()).toHaveLength(1);
       expect(header()).toContain(lastSynced);
     },
   );
 
   it('says when the agent is not signed in, before asking the server', async () => {
-    auth.token = undefined;
+    given.auth.token = undefined;
     renderRates();
     fireEvent.click(await screen.findByText('Sync rates from server'));
     await waitFor(() =>
@@ -189,7 +165,7 @@ describe('RateListPage', () => {
     );
     // The snack bar shows before the loading state ends.
     expect(await screen.findByText('No rates available')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(given.server.requests).toHaveLength(0);
   });
 
   it('searches names in any case, says when nothing matches, and still shares every item', async () => {
@@ -207,26 +183,26 @@ describe('RateListPage', () => {
     expect(shareButton().disabled).toBe(false);
 
     fireEvent.click(shareButton());
-    await waitFor(() => expect(fakes.share.shared).toHaveLength(1));
-    expect(fakes.share.shared[0]).toMatchObject({ text: sharedText, subject: 'ZEV Rate List' });
-    expect(fakes.share.shared[0].anchor).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
+    expect(given.fakes.share.shared[0]).toMatchObject({ text: sharedText, subject: 'ZEV Rate List' });
+    expect(given.fakes.share.shared[0].anchor).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
     expect(shownSnackBar()).toBeUndefined();
   });
 
   it('copies the text where the device has no share sheet and says so; a failing sheet is only logged', async () => {
     // The browser adapter itself: jsdom, like desktop Chromium, has no Web Share API.
-    registerPlatform({ share: new CapacitorShareSheet(fakes.files, fakes.clipboard) });
+    registerPlatform({ share: new CapacitorShareSheet(given.fakes.files, given.fakes.clipboard) });
     await storeServerItems();
     renderRates();
     await waitFor(() => expect(shownCards()).toHaveLength(3));
     fireEvent.click(shareButton());
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
-    expect(fakes.clipboard.text).toBe(sharedText);
+    expect(given.fakes.clipboard.text).toBe(sharedText);
     await closeEverything();
 
     const failing = fakePlatform();
     failing.share.failNext('share', new Error('sheet broke'));
-    renderRates(new DatabaseService({ driver: () => fakes.sqlite }));
+    renderRates(new DatabaseService({ driver: () => given.fakes.sqlite }));
     await waitFor(() => expect(shownCards()).toHaveLength(3));
     fireEvent.click(shareButton());
     await waitFor(() => expect(logLines()).toContain('Error sharing rate list: Error: sheet broke'));
@@ -239,7 +215,7 @@ describe('RateListPage', () => {
     await waitFor(() => expect(shownCards()).toEqual(allCards));
     typeSearch(searchHint, 'broiler');
     await waitFor(() => expect(shownCards()).toEqual(['Broiler Starter | 950 PKR']));
-    await database.insertItem(new Item({ id: 14, name: 'Calf Starter', rate: 0 }));
+    await given.database.insertItem(new Item({ id: 14, name: 'Calf Starter', rate: 0 }));
     pullDown();
     await waitFor(() => expect(shownCards()).toEqual([...allCards, 'Calf Starter | 0 PKR']));
     expect(header()).toBe('Rate ListTotal: 4 itemsNot synced yet4 showing');
@@ -273,11 +249,8 @@ describe('RateListPage', () => {
         return outcome;
       }
     }
-    server.answer(jsonAnswer(serverItems));
-    const { unmount } = renderRates(
-      database,
-      new WatchedSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 }),
-    );
+    given.server.answer(jsonAnswer(serverItems));
+    const { unmount } = renderRates(given.database, new WatchedSync(given.syncOptions));
     fireEvent.click(await screen.findByText('Sync rates from server'));
     unmount();
     answer.open();
@@ -285,6 +258,6 @@ describe('RateListPage', () => {
     // The page reads the result in the same turn; one more task and it has done all it would.
     await new Promise((resolve) => setTimeout(resolve));
     expect(shownSnackBar()).toBeUndefined();
-    expect(await database.getAllItems()).toHaveLength(3);
+    expect(await given.database.getAllItems()).toHaveLength(3);
   });
 });

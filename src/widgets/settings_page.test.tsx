@@ -1,35 +1,20 @@
-import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { User } from '../models/user';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from '../services/auth_service';
-import { DatabaseService } from '../services/database_service';
 import { MasterDataFreshness } from '../services/master_data_freshness';
 import { type BanksSyncResult, SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { jsonAnswer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
 import { SettingsPage } from './settings_page';
-import {
-  closeEverything,
-  dialogName,
-  dialogShown,
-  pressBack,
-  renderOpenedPage,
-  shownPath,
-  shownSnackBar,
-} from './testing/page_harness';
+import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { setUpPageTest } from './testing/page_set_up';
 
-let server: ScriptServer;
-let fakes: FakePlatform;
-let auth: AuthService;
-let database: DatabaseService;
-let sync: SyncService;
+const given = setUpPageTest();
 let theme: ThemeManager;
 
-function renderSettings(page = <SettingsPage auth={auth} sync={sync} theme={theme} />) {
+function renderSettings(page = <SettingsPage auth={given.auth} sync={given.sync} theme={theme} />) {
   return renderOpenedPage('/home/settings', page);
 }
 
@@ -45,27 +30,14 @@ function card(key: string): Element {
 const signedIn = () => new User({ id: '7', username: 'ali', stationId: 3, station: 'Multan' });
 
 describe('SettingsPage', () => {
-  beforeAll(async () => {
-    setupIonicReact({ mode: 'md' });
-    server = await startScriptServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    fakes = fakePlatform();
-    fakes.appInfo.info = { version: '2.3.0', build: '17' };
-    clearLog();
-    server.requests.length = 0;
-    auth = new AuthService({ baseUrl: `${server.url}/api` });
-    auth.token = 'a.b.c';
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    sync = new SyncService({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 5000 });
-    theme = new ThemeManager({ preferences: () => fakes.preferences });
+    given.fakes.appInfo.info = { version: '2.3.0', build: '17' };
+    theme = new ThemeManager({ preferences: () => given.fakes.preferences });
   });
-  afterEach(closeEverything);
 
   it('starts one download for two quick taps on a card, then reports it', async () => {
-    auth.currentUser = signedIn();
-    server.answer({ ...jsonAnswer([{ id: 5, name: 'Feed A', rate: 2500 }]), delayMs: 150 });
+    given.auth.currentUser = signedIn();
+    given.server.answer({ ...jsonAnswer([{ id: 5, name: 'Feed A', rate: 2500 }]), delayMs: 150 });
     renderSettings();
     await screen.findByText('Sync Items');
     fireEvent.click(card('items'));
@@ -79,15 +51,15 @@ describe('SettingsPage', () => {
       }),
     );
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
-    expect(server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
+    expect(given.server.requests.map((request) => request.url)).toEqual(['/api/FeedCodes/3']);
     expect(logLines()).toContain('🎉 Sync completed: Added 1, Updated 0');
     await waitFor(() => expect(isBusy('items')).toBe(false));
-    expect((await database.getAllItems()).map((item) => item.name)).toEqual(['Feed A']);
+    expect((await given.database.getAllItems()).map((item) => item.name)).toEqual(['Feed A']);
   });
 
   it('runs the cards independently', async () => {
-    auth.currentUser = signedIn();
-    server.answer((request) =>
+    given.auth.currentUser = signedIn();
+    given.server.answer((request) =>
       request.url.startsWith('/api/FeedBanks')
         ? { ...jsonAnswer([{ name: 'HBL' }]), delayMs: 100 }
         : { ...jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]), delayMs: 100 },
@@ -98,24 +70,24 @@ describe('SettingsPage', () => {
     fireEvent.click(card('customers'));
     await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 banks'));
     await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 customers'));
-    expect(server.requests).toHaveLength(2);
+    expect(given.server.requests).toHaveLength(2);
   });
 
   it('shows under each card when its list last downloaded, and only a success changes it', async () => {
-    auth.currentUser = signedIn();
+    given.auth.currentUser = signedIn();
     await new MasterDataFreshness().noteDownload('banks', 1204, DateTime.local(2025, 3, 5, 14, 20));
     renderSettings();
     await waitFor(() => expect(cardDetail('banks')).toBe('Last synced 5/3/2025 14:20 · 1,204 banks'));
     expect(cardDetail('customers')).toBe('Not synced yet');
     expect(cardDetail('items')).toBe('Not synced yet');
 
-    server.answer({ status: 500, body: 'down' });
+    given.server.answer({ status: 500, body: 'down' });
     fireEvent.click(card('banks'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '❌ Server error: 500', kind: 'failure' }));
     await waitFor(() => expect(isBusy('banks')).toBe(false));
     expect(cardDetail('banks')).toBe('Last synced 5/3/2025 14:20 · 1,204 banks');
 
-    server.answer(jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]));
+    given.server.answer(jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]));
     fireEvent.click(card('customers'));
     await waitFor(() =>
       expect(cardDetail('customers')).toMatch(/^Last synced \d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d · 1 customer$/),
@@ -129,7 +101,7 @@ describe('SettingsPage', () => {
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ message: '❌ Station information not available.', kind: 'failure' }),
     );
-    expect(server.requests).toHaveLength(0);
+    expect(given.server.requests).toHaveLength(0);
   });
 
   it('reports an operation that fails instead of answering', async () => {
@@ -138,7 +110,13 @@ describe('SettingsPage', () => {
         throw new Error('store closed');
       }
     }
-    renderSettings(<SettingsPage auth={auth} sync={new BrokenSync({ auth, database })} theme={theme} />);
+    renderSettings(
+      <SettingsPage
+        auth={given.auth}
+        sync={new BrokenSync({ auth: given.auth, database: given.database })}
+        theme={theme}
+      />,
+    );
     fireEvent.click(await screen.findByText('Sync Banks'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '❌ Error: Error: store closed', kind: 'failure' }));
     expect(logLines()).toContain('Error syncing banks: Error: store closed');
@@ -157,23 +135,23 @@ describe('SettingsPage', () => {
         return result;
       }
     }
-    auth.currentUser = signedIn();
+    given.auth.currentUser = signedIn();
     // Answered well after the page is gone, however slow the machine is in getting there.
-    server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 1500 });
+    given.server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 1500 });
     const { unmount } = renderSettings(
       <SettingsPage
-        auth={auth}
-        sync={new WatchedSync({ auth, database, baseUrl: `${server.url}/api`, timeoutMs: 30_000 })}
+        auth={given.auth}
+        sync={new WatchedSync({ ...given.syncOptions, timeoutMs: 30_000 })}
         theme={theme}
       />,
     );
     fireEvent.click(await screen.findByText('Sync Banks'));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(given.server.requests).toHaveLength(1));
     unmount();
     await bankResult;
     // The page reads the result in the same turn; one more task and it has done all it would.
     await new Promise((resolve) => setTimeout(resolve));
-    expect(await database.getAllBanks()).toHaveLength(2);
+    expect(await given.database.getAllBanks()).toHaveLength(2);
     expect(shownSnackBar()).toBeUndefined();
     expect(logLines().some((line) => line.startsWith('🎉'))).toBe(false);
   });
@@ -191,7 +169,7 @@ describe('SettingsPage', () => {
     fireEvent.click(tile);
     await waitFor(() => expect(dialogShown()).toBe(false));
     expect(theme.selectedSchemeIndex).toBe(12);
-    await waitFor(async () => expect(await fakes.preferences.get('theme_scheme_index')).toBe('12'));
+    await waitFor(async () => expect(await given.fakes.preferences.get('theme_scheme_index')).toBe('12'));
 
     fireEvent.click(screen.getByText('Theme Color'));
     await waitFor(() =>
@@ -208,7 +186,7 @@ describe('SettingsPage', () => {
     await waitFor(() => expect(toggle('Notifications').checked).toBe(true));
     fireEvent.click(toggle('Dark Mode'));
     await waitFor(() => expect(theme.isDarkMode).toBe(true));
-    expect(await fakes.preferences.get('theme_dark_mode')).toBe('true');
+    expect(await given.fakes.preferences.get('theme_dark_mode')).toBe('true');
     fireEvent.click(toggle('Notifications'));
     await waitFor(() => expect(toggle('Notifications').checked).toBe(false));
 
@@ -217,7 +195,7 @@ describe('SettingsPage', () => {
     await screen.findByText('Dark Mode');
     await waitFor(() => expect(toggle('Notifications').checked).toBe(true));
     expect(toggle('Dark Mode').checked).toBe(true);
-    expect(await fakes.preferences.get('notifications')).toBeNull();
+    expect(await given.fakes.preferences.get('notifications')).toBeNull();
   });
 
   it('keeps the language choice on the page only, and shows the version in About', async () => {
@@ -260,7 +238,7 @@ describe('SettingsPage', () => {
   });
 
   it('signs out and opens the sign-in page as the new root', async () => {
-    auth.currentUser = signedIn();
+    given.auth.currentUser = signedIn();
     renderSettings();
     fireEvent.click(await screen.findByText('Logout'));
     await screen.findByText("Are you sure you want to logout? You'll need to login again to continue.");
@@ -270,6 +248,6 @@ describe('SettingsPage', () => {
     fireEvent.click(confirm as Element);
     expect(await screen.findByText('Sign-in page')).toBeTruthy();
     expect(screen.getByText('can go back: false')).toBeTruthy();
-    expect(auth.isAuthenticated).toBe(false);
+    expect(given.auth.isAuthenticated).toBe(false);
   });
 });
