@@ -3,14 +3,12 @@
 // filtered list is painted. Every time is taken inside the page, from the input event's time stamp to
 // the first frame after the change reached the page.
 import { cpus, loadavg } from 'node:os';
-import type { Locator, Page } from 'playwright-core';
-import { tabBar } from '../e2e/support/app_road';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
-import { queryStore } from '../e2e/support/store_reader';
 import { ms } from './median';
-import { arm, measured, report, settle, type Timing, timeKeystrokes } from './paint_timing';
+import { report, timeKeystrokes, timeOpenings } from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
+import { seedCustomers } from './store_seeds';
 
 const customerCounts = [10_000, 50_000];
 const openingCount = 6;
@@ -19,52 +17,6 @@ const typedCharacters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', '8', '7'];
 const goals = { firstCardsMs: 300, keystrokeMs: 16 };
 
 const customersSearch = 'Search customer by name or phone...';
-const firstWords = ['Green', 'Valley', 'Punjab', 'Indus', 'Royal', 'Sunrise', 'Crescent', 'Golden', 'Star', 'Noor'];
-const lastWords = ['Farms', 'Feeds', 'Poultry', 'Dairy', 'Traders', 'Cattle', 'Agro', 'Livestock', 'Store', 'Mills'];
-
-/**
- * Replaces the stored customers by `count` of them, straight through the app's database worker in
- * one statement: names "1000: Green Farms 0" and on, phones in the mixed forms agents type.
- */
-async function seedCustomers(page: Page, count: number): Promise<string> {
-  const words = (list: string[], index: string) =>
-    `CASE ${index} ${list.map((word, i) => `WHEN ${i} THEN '${word}'`).join(' ')} END`;
-  await queryStore(page, 'DELETE FROM customers');
-  await queryStore(
-    page,
-    `INSERT INTO customers (name, phone)
-     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1})
-     SELECT (1000 + i) || ': ' || ${words(firstWords, '(i * 7) % 10')} || ' ' || ${words(lastWords, '(i / 10) % 10')} || ' ' || i,
-       CASE i % 3 WHEN 0 THEN '03' || (100000000 + (i * 7919) % 900000000)
-         WHEN 1 THEN '+92 3' || (10 + i % 40) || ' ' || (1000000 + (i * 104729) % 9000000)
-         ELSE '03' || (10 + i % 40) || '-' || (1000000 + (i * 15485863) % 9000000) END
-     FROM n`,
-  );
-  const [stored] = await queryStore(page, 'SELECT COUNT(*) AS count FROM customers');
-  if (stored.count !== count) throw new Error(`Seeded ${JSON.stringify(stored)}`);
-  // The name the sorted list opens with, by its display name in lower case.
-  const [first] = await queryStore(
-    page,
-    "SELECT trim(substr(name, instr(name, ':') + 1)) AS displayName FROM customers ORDER BY lower(displayName) LIMIT 1",
-  );
-  return String(first.displayName);
-}
-
-/** Opens the customers destination from the home destination, each time until its first cards are painted. */
-async function timeOpenings(page: Page, tabBar: Locator, firstName: string): Promise<Timing[]> {
-  const openings: Timing[] = [];
-  for (let opening = 0; opening < openingCount; opening++) {
-    await tabBar.getByRole('tab', { name: 'Home' }).click();
-    await page.getByPlaceholder(customersSearch).waitFor({ state: 'detached' });
-    await settle(page);
-    await arm(page, 'click', '.home-body', { text: firstName });
-    await tabBar.getByRole('tab', { name: 'Customers' }).click();
-    openings.push(await measured(page));
-    await settle(page);
-  }
-  return openings;
-}
-
 export async function run(): Promise<void> {
   const server = await startAppServer({ customersPerStation: 12, itemsPerStation: 6 });
   const browser = await launchChromium();
@@ -74,7 +26,11 @@ export async function run(): Promise<void> {
     for (const count of customerCounts) {
       const firstName = await seedCustomers(page, count);
       // The first opening also fetches the page's code (at the first size) and warms the store's cache.
-      const openings = await timeOpenings(page, tabBar(page), firstName);
+      const openings = await timeOpenings(
+        page,
+        { tab: 'Customers', search: customersSearch, cardText: firstName },
+        openingCount,
+      );
       await page.getByPlaceholder(customersSearch).focus();
       const search = await timeKeystrokes(page, '.home-body', typedCharacters);
 

@@ -4,13 +4,12 @@
 // is painted. Every time is taken inside the page, from the input event's time stamp to the first
 // frame after the change reached the page.
 import { cpus, loadavg } from 'node:os';
-import type { Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
-import { queryStore } from '../e2e/support/store_reader';
 import { ms } from './median';
 import { report, timeKeystrokes, timeOpenings } from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
+import { seedOrders } from './store_seeds';
 
 const customerCount = 10_000;
 const orderCount = 2_000;
@@ -23,46 +22,12 @@ const goals = { firstCardsMs: 300, keystrokeMs: 16 };
 
 const ordersSearch = 'Search by order no. or customer...';
 
-/** Stored orders straight through the app's database worker, in one statement per table. */
-async function seedOrders(page: Page): Promise<void> {
-  const statuses =
-    "CASE i % 5 WHEN 0 THEN 'Draft' WHEN 1 THEN 'Pending' WHEN 2 THEN 'Processing' WHEN 3 THEN 'Completed' ELSE 'On hold' END";
-  await queryStore(
-    page,
-    `INSERT INTO orders (orderNo, orderDate, customer, bags, remarks, status)
-     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${orderCount - 1}),
-       c AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM customers)
-     SELECT 1700000000 + i * 37, '2025-03-05T10:00:00.000', c.name, ${linesPerOrder * 10 + 10},
-       CASE WHEN i % 3 = 0 THEN 'Deliver before Friday' ELSE '' END, ${statuses}
-     FROM n JOIN c ON c.k = (n.i * 5) % ${customerCount} ORDER BY i`,
-  );
-  await queryStore(
-    page,
-    `INSERT INTO order_items (itemName, bags, orderId, remarks)
-     WITH RECURSIVE l(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM l WHERE j < ${linesPerOrder - 1}),
-       t AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM items)
-     SELECT t.name, 10 + j, o.id, ''
-     FROM orders o CROSS JOIN l JOIN t ON t.k = (o.id + l.j) % (SELECT COUNT(*) FROM items) ORDER BY o.id, j`,
-  );
-  const [counts] = await queryStore(
-    page,
-    'SELECT (SELECT COUNT(*) FROM customers) AS customers, (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_items) AS lines',
-  );
-  if (
-    counts.customers !== customerCount ||
-    counts.orders !== orderCount ||
-    counts.lines !== orderCount * linesPerOrder
-  ) {
-    throw new Error(`Seeded ${JSON.stringify(counts)}`);
-  }
-}
-
 export async function run(): Promise<void> {
   const server = await startAppServer({ customersPerStation: customerCount, itemsPerStation: 20 });
   const browser = await launchChromium();
   try {
     const { context, page } = await signedInPhone(browser, server, ['Customers', 'Items']);
-    await seedOrders(page);
+    await seedOrders(page, orderCount, linesPerOrder);
 
     // The first opening also fetches the page's code; the later ones are what an agent meets each time.
     const openings = await timeOpenings(

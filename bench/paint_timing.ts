@@ -86,16 +86,24 @@ export function settle(page: Page): Promise<void> {
   );
 }
 
-/** Each character typed into the focused field and then erased, every keystroke timed until its change is painted. */
-export async function timeKeystrokes(page: Page, root: string, characters: readonly string[]) {
+/**
+ * Each character typed into the focused field and then erased, every keystroke timed until its change
+ * is painted; a typed character's until `typedEnding` too, when it is given.
+ */
+export async function timeKeystrokes(
+  page: Page,
+  root: string,
+  characters: readonly string[],
+  typedEnding: Ending = { change: true },
+) {
   const typed: Timing[] = [];
   const erased: Timing[] = [];
   for (const character of characters) {
-    for (const [key, into] of [
-      [character, typed],
-      ['Backspace', erased],
+    for (const [key, into, until] of [
+      [character, typed, typedEnding],
+      ['Backspace', erased, { change: true }],
     ] as const) {
-      await arm(page, 'keydown', root, { change: true });
+      await arm(page, 'keydown', root, until);
       await page.keyboard.press(key);
       into.push(await measured(page));
       await settle(page);
@@ -114,8 +122,8 @@ export interface Destination {
 }
 
 /**
- * Opens the destination `count` times from Home, each timed from the tap on its tab until its first
- * cards are painted; the first opening also fetches the page's code.
+ * Opens the destination `count` times from Home, once Home has read its records, each timed from the
+ * tap on its tab until its first cards are painted; the first opening also fetches the page's code.
  */
 export async function timeOpenings(page: Page, destination: Destination, count: number): Promise<Timing[]> {
   const tabBar = page.locator('#home-tab-bar');
@@ -123,6 +131,9 @@ export async function timeOpenings(page: Page, destination: Destination, count: 
   for (let opening = 0; opening < count; opening++) {
     await tabBar.getByRole('tab', { name: 'Home' }).click();
     await page.getByPlaceholder(destination.search).waitFor({ state: 'detached' });
+    // Home reads every order and payment; the opening is timed once the store has answered it.
+    await page.locator('.home-body .dashboard').waitFor();
+    await page.locator('.home-body .dashboard-loading').waitFor({ state: 'detached' });
     await settle(page);
     await arm(page, 'click', '.home-body', { text: destination.cardText });
     await tabBar.getByRole('tab', { name: destination.tab }).click();

@@ -10,6 +10,7 @@ import { queryStore } from '../e2e/support/store_reader';
 import { ms } from './median';
 import { arm, measured, report, settle, type Timing, timeKeystrokes, timeOpenings } from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
+import { seedPayments } from './store_seeds';
 
 const customerCount = 1_000;
 const paymentCount = 2_000;
@@ -80,25 +81,6 @@ async function timeSave(page: Page, picture: Buffer, names: { customer: string; 
   return { attached, stored };
 }
 
-/** Stored payments straight through the app's database worker, in one statement. */
-async function seedPayments(page: Page, bank: string): Promise<void> {
-  const statuses = "CASE i % 4 WHEN 0 THEN 'draft' WHEN 1 THEN 'pending' WHEN 2 THEN 'approved' ELSE 'Pending' END";
-  await queryStore(
-    page,
-    `INSERT INTO payments (paymentNo, customerName, receivingBank, paymentDate, originatingBank, chequeNo,
-       chequeDate, bankCharges, imagePath, imageType, amount, status)
-     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${paymentCount - 1}),
-       c AS (SELECT name, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM customers)
-     SELECT 1700000000 + i * 37, c.name, '${bank.replaceAll("'", "''")}',
-       strftime('%Y-%m-%dT%H:%M:%S.000', 1700000000 + i * 3600, 'unixepoch'), 'Meezan Bank', printf('%06d', i * 7),
-       strftime('%Y-%m-%dT%H:%M:%S.000', 1700000000 + i * 3600, 'unixepoch'), CASE WHEN i % 3 = 0 THEN 12.5 ELSE 0 END,
-       '', '', 1000 + i * 13.75, ${statuses}
-     FROM n JOIN c ON c.k = (n.i * 7) % ${customerCount} ORDER BY i`,
-  );
-  const [counts] = await queryStore(page, 'SELECT COUNT(*) AS payments FROM payments');
-  if (counts.payments !== paymentCount) throw new Error(`Seeded ${JSON.stringify(counts)}`);
-}
-
 export async function run(): Promise<void> {
   const server = await startAppServer({ customersPerStation: customerCount, itemsPerStation: 5 });
   const browser = await launchChromium();
@@ -115,8 +97,7 @@ export async function run(): Promise<void> {
     // The first save also fetches the form's code; the later ones are what an agent meets each time.
     const saves: { attached: Timing; stored: Timing }[] = [];
     for (let save = 0; save <= saveCount; save++) saves.push(await timeSave(page, picture, names));
-    await queryStore(page, 'DELETE FROM payments');
-    await seedPayments(page, names.bank);
+    await seedPayments(page, paymentCount);
 
     const openings = await timeOpenings(
       page,

@@ -115,7 +115,9 @@ export class SqliteEngine {
     const rows: SqlRow[] = [];
     try {
       if (params.length > 0) statement.bind(params);
-      while (statement.step()) rows.push(plainRow(statement.get({}) as Record<string, unknown>));
+      // The names are read out of the engine once, not once for every value of every row.
+      const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      while (statement.step()) rows.push(plainRow(names, statement.get([])));
     } finally {
       statement.reset(true);
     }
@@ -156,10 +158,11 @@ function control(statement: PreparedStatement): void {
   }
 }
 
-function plainRow(row: Record<string, unknown>): SqlRow {
+function plainRow(names: readonly string[], values: readonly unknown[]): SqlRow {
   const plain: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) {
-    plain[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  for (let column = 0; column < names.length; column++) {
+    const value = values[column];
+    plain[names[column]] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
   }
   return plain;
 }

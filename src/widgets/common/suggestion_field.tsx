@@ -140,6 +140,7 @@ export function SuggestionField({
               items={rows}
               itemKey={(row) => row.index}
               scrollParent={listElement}
+              fixedItemHeight={ROW_HEIGHT_PX}
               renderItem={({ name, index }) => (
                 // biome-ignore lint/a11y/useKeyWithClickEvents: the keys act in the field, which keeps the focus (aria-activedescendant)
                 <div

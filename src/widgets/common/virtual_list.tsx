@@ -12,11 +12,16 @@ export interface VirtualListProps<T> {
   scrollParent?: HTMLElement;
   className?: string;
   ariaLabel?: string;
+  /**
+   * The one height in pixels of every row, when the rows are made to that height: the list then
+   * draws all the rows it shows at once, without first drawing one to measure it.
+   */
+  fixedItemHeight?: number;
 }
 
 /**
  * Every long list of the app: only the rows near the screen exist, so tens of thousands of records
- * open and filter without a stall. Rows may differ in height.
+ * open and filter without a stall. Rows may differ in height unless `fixedItemHeight` is given.
  */
 export function VirtualList<T>({
   items,
@@ -25,6 +30,7 @@ export function VirtualList<T>({
   scrollParent,
   className,
   ariaLabel,
+  fixedItemHeight,
 }: VirtualListProps<T>) {
   return (
     <Virtuoso
@@ -32,6 +38,10 @@ export function VirtualList<T>({
       aria-label={ariaLabel}
       style={scrollParent ? undefined : { height: '100%' }}
       customScrollParent={scrollParent}
+      fixedItemHeight={fixedItemHeight}
+      // Rows of one fixed height are never measured, so the size of the scrolling element is taken
+      // as it is reported, and the first rows show in the frame that shows the list, not a frame later.
+      skipAnimationFrameInResizeObserver={fixedItemHeight !== undefined}
       data={items}
       computeItemKey={(_index, item) => itemKey(item)}
       itemContent={(index, item) => renderItem(item, index)}
