@@ -146,13 +146,15 @@ function jsonFields(columns: readonly string[], table: string): string {
  * cost several times what SQLite takes to write the text and the page to parse it. SQLite writes
  * integers, reals (with the 17 digits that give the same double back), texts and NULLs as JSON
  * values that parse to what the row read would have given; a BLOB, which no record holds, fails
- * the read, as it fails the record's reader.
+ * the read, as it fails the record's reader. Each order's object is written as its lines are grouped
+ * under it, and the objects are then joined as texts: a json_group_array of them would parse every
+ * order's text again.
  */
 const ALL_ORDERS_QUERY =
-  `SELECT json_group_array(json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json(COALESCE(l.items, '[]'))) ` +
-  'ORDER BY o.id) AS orders FROM orders o LEFT JOIN (SELECT orderId, ' +
-  `json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'order_items')}) ORDER BY id) AS items ` +
-  'FROM order_items GROUP BY orderId) l ON l.orderId = o.id';
+  "SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id), '') || ']' AS orders FROM (SELECT o.id, " +
+  `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +
+  'ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL)) AS object ' +
+  'FROM orders o LEFT JOIN order_items i ON i.orderId = o.id GROUP BY o.id)';
 const ALL_PAYMENTS_QUERY =
   `SELECT json_group_array(json_object(${jsonFields(PAYMENT_COLUMNS, 'payments')}) ORDER BY paymentDate DESC, id) ` +
   'AS payments FROM payments';
