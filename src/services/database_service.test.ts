@@ -310,6 +310,112 @@ describe('store operations', () => {
   });
 });
 
+describe('reading every order and every payment', () => {
+  const oddText = 'C-7:Ćafé 🐄 "Feeds" \\ \n\t\u0001 \u2028 ملک';
+
+  /** Rows as other programs or earlier releases may have left them: nulls, odd texts, interleaved lines. */
+  async function oddRows(db: SqliteConnection): Promise<void> {
+    const orders =
+      'INSERT INTO orders (id, orderNo, orderDate, customer, bags, remarks, status) VALUES (?, ?, ?, ?, ?, ?, ?)';
+    await db.run(orders, [9, 9007199254740991, '2024-01-15T10:30:00.000', oddText, 0, null, null]);
+    await db.run(orders, [3, 2, '2024-02-29T23:59:59.999', 'C-1:Ali', -4, 'Deliver before Friday', 'On hold']);
+    await db.run(orders, [5, 1, '2024-03-01T00:00:00.000', '', 12.0, '', 'Draft']);
+    const lines = 'INSERT INTO order_items (id, itemName, bags, orderId, remarks) VALUES (?, ?, ?, ?, ?)';
+    await db.run(lines, [40, 'Feed B', 2, 3, null]);
+    await db.run(lines, [7, oddText, 9007199254740991, 9, 'ü']);
+    await db.run(lines, [12, 'Feed A', 0, 3, '']);
+    await db.run(lines, [8, 'Feed C', -1, 9, '']);
+    const payments =
+      'INSERT INTO payments (id, paymentNo, customerName, receivingBank, paymentDate, originatingBank, chequeNo, ' +
+      'chequeDate, bankCharges, imagePath, imageType, amount, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    const day = '2024-03-02T00:00:00.000';
+    await db.run(payments, [4, null, oddText, 'HBL', day, oddText, '', day, 0.1 + 0.2, null, null, 1234567.89, null]);
+    await db.run(payments, [
+      2,
+      7,
+      'C-1:Ali',
+      'HBL',
+      day,
+      'MCB',
+      '000123',
+      day,
+      12.5,
+      'payment_images/a.jpg',
+      'jpg',
+      900,
+      'PENDING',
+    ]);
+    await db.run(payments, [
+      6,
+      9007199254740991,
+      'C-2:Bilal',
+      'MCB',
+      '2024-02-28T08:00:00.000',
+      'HBL',
+      '1',
+      day,
+      0,
+      '',
+      '',
+      1 / 3,
+      'draft',
+    ]);
+    await db.run(payments, [
+      1,
+      3,
+      'C-3:Chand',
+      'MCB',
+      '2025-01-01T00:00:00.000',
+      'HBL',
+      '2',
+      day,
+      1e300,
+      '',
+      '',
+      5e-324,
+      'approved',
+    ]);
+  }
+
+  it('gives exactly the records of the plain row reads, in the same order', async () => {
+    const { driver, store } = setUp();
+    await store.getAllOrders();
+    const raw = await driver.raw();
+    await oddRows(raw);
+
+    // The order of the plain read of every column; "SELECT id" alone would walk the orderNo index.
+    const orderIds = (await raw.run('SELECT * FROM orders')).rows.map((row) => Number(row.id));
+    const oneByOne = await Promise.all(orderIds.map((id) => store.getOrderById(id)));
+    const orders = await store.getAllOrders();
+    expect(orders).toStrictEqual(oneByOne);
+    expect(orders.map((stored) => [stored.id, stored.items.map((item) => item.id)])).toEqual([
+      [3, [12, 40]],
+      [5, []],
+      [9, [7, 8]],
+    ]);
+
+    const paymentRows = (await raw.run('SELECT * FROM payments ORDER BY paymentDate DESC')).rows;
+    const payments = await store.getAllPayments();
+    expect(payments).toStrictEqual(paymentRows.map(Payment.fromMap));
+    expect(payments.map((stored) => stored.id)).toEqual([1, 2, 4, 6]);
+    expect(payments.map((stored) => [stored.amount, stored.bankCharges])).toStrictEqual([
+      [5e-324, 1e300],
+      [900, 12.5],
+      [1234567.89, 0.1 + 0.2],
+      [1 / 3, 0],
+    ]);
+  });
+
+  it('fails on a line its record cannot hold, as the plain read does', async () => {
+    const { driver, store } = setUp();
+    await store.insertOrderWithItems(order(1, [line('Feed A', 2)]));
+    await (await driver.raw()).run("UPDATE order_items SET bags = 'many'");
+    const message = 'OrderItem: "bags" must be an integer, got string';
+    await expect(store.getOrderById(1)).rejects.toThrow(message);
+    await expect(store.getAllOrders()).rejects.toThrow(message);
+  });
+});
+
 describe('atomic writes', () => {
   it('saves an order with all its lines, or nothing when a line fails', async () => {
     const { store } = setUp();

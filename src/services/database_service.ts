@@ -2,9 +2,10 @@ import { log } from '../logging/logger';
 import { Bank } from '../models/bank';
 import { Customer } from '../models/customer';
 import { Item } from '../models/item';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { Payment } from '../models/payment';
+import { Order, type OrderRow } from '../models/order';
+import { OrderItem, type OrderItemRow } from '../models/order_item';
+import { Payment, type PaymentRow } from '../models/payment';
+import { type FieldSource, optionalList } from '../models/record_fields';
 import { ZoneSales } from '../models/zone_sales';
 import { platform } from '../platform/registry';
 import type {
@@ -97,6 +98,67 @@ function updateStatement(table: string, row: RowForm, id: number): SqlStatement 
   };
 }
 
+/** The columns of a row form, in its order; the type lets none be missing or extra. */
+function rowColumns<Row>(columns: Record<keyof Row, true>): string[] {
+  return Object.keys(columns);
+}
+
+const ORDER_COLUMNS = rowColumns<OrderRow>({
+  id: true,
+  orderNo: true,
+  orderDate: true,
+  customer: true,
+  bags: true,
+  remarks: true,
+  status: true,
+});
+const ORDER_ITEM_COLUMNS = rowColumns<OrderItemRow>({
+  id: true,
+  itemName: true,
+  bags: true,
+  orderId: true,
+  remarks: true,
+});
+const PAYMENT_COLUMNS = rowColumns<PaymentRow>({
+  id: true,
+  paymentNo: true,
+  customerName: true,
+  receivingBank: true,
+  paymentDate: true,
+  originatingBank: true,
+  chequeNo: true,
+  chequeDate: true,
+  bankCharges: true,
+  imagePath: true,
+  imageType: true,
+  amount: true,
+  status: true,
+});
+
+/** The arguments of a json_object holding these columns of `table` under their own names. */
+function jsonFields(columns: readonly string[], table: string): string {
+  return columns.map((column) => `'${column}', ${table}.${column}`).join(', ');
+}
+
+/*
+ * The long lists are read as one JSON text of all their rows, built by SQLite. Handing each value
+ * of tens of thousands of rows to JavaScript, and copying each row object from the database worker,
+ * cost several times what SQLite takes to write the text and the page to parse it. SQLite writes
+ * integers, reals (with the 17 digits that give the same double back), texts and NULLs as JSON
+ * values that parse to what the row read would have given; a BLOB, which no record holds, fails
+ * the read, as it fails the record's reader. Each order's object is written as its lines are grouped
+ * under it, and the objects are then joined as texts: a json_group_array of them would parse every
+ * order's text again.
+ */
+const ALL_ORDERS_QUERY =
+  "SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id), '') || ']' AS orders FROM (SELECT o.id, " +
+  `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +
+  'ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL)) AS object ' +
+  'FROM orders o LEFT JOIN order_items i ON i.orderId = o.id GROUP BY o.id)';
+const ALL_PAYMENTS_QUERY =
+  `SELECT json_group_array(json_object(${jsonFields(PAYMENT_COLUMNS, 'payments')}) ORDER BY paymentDate DESC, id) ` +
+  'AS payments FROM payments';
+
 /** The column holding each numbered table's own record number. */
 const NUMBER_COLUMNS = { orders: 'orderNo', payments: 'paymentNo' } as const;
 
@@ -126,18 +188,19 @@ export class StoreTransaction {
     return (await this.db.run(sql, params)).changes;
   }
 
+  /** The rows a query of the form above gives, from the JSON array text in its one row. */
+  private async jsonRows(sql: string): Promise<FieldSource[]> {
+    const [row] = await this.rows(sql);
+    const text = row ? Object.values(row)[0] : undefined;
+    if (typeof text !== 'string') throw new Error(`Expected one JSON text of rows, got ${String(text)}`);
+    return JSON.parse(text) as FieldSource[];
+  }
+
+  /** Every order in the order of its id, each with its lines in the order of theirs. */
   async getAllOrders(): Promise<Order[]> {
-    const orders = await this.rows('SELECT * FROM orders');
-    // One reading of all lines instead of one per order; grouped here by order.
-    const lines = new Map<number, OrderItem[]>();
-    for (const row of await this.rows('SELECT * FROM order_items ORDER BY id')) {
-      const line = OrderItem.fromMap(row);
-      const key = line.orderId ?? -1;
-      const list = lines.get(key);
-      if (list) list.push(line);
-      else lines.set(key, [line]);
-    }
-    return orders.map((row) => Order.fromMap(row, typeof row.id === 'number' ? (lines.get(row.id) ?? []) : []));
+    return (await this.jsonRows(ALL_ORDERS_QUERY)).map((row) =>
+      Order.fromMap(row, optionalList('Order', row, 'items', OrderItem.fromMap)),
+    );
   }
 
   private async orderFrom(rows: SqlRow[]): Promise<Order | undefined> {
@@ -230,8 +293,9 @@ export class StoreTransaction {
     for (const item of order.items) await this.insertOrderItem(item.copyWith({ orderId }));
   }
 
+  /** Newest payment date first; payments of one date in the order of their id. */
   async getAllPayments(): Promise<Payment[]> {
-    return (await this.rows('SELECT * FROM payments ORDER BY paymentDate DESC')).map(Payment.fromMap);
+    return (await this.jsonRows(ALL_PAYMENTS_QUERY)).map(Payment.fromMap);
   }
 
   async getPaymentById(id: number): Promise<Payment | undefined> {
