@@ -50,7 +50,8 @@ function launchDebuggableChromium(): Promise<DebuggableChromium> {
   const close = () =>
     new Promise<void>((resolve) => {
       chromium.once('exit', () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helper processes may still be writing their cache as the main one ends.
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
         resolve();
       });
       chromium.kill();
