@@ -25,12 +25,12 @@ try {
 
 console.log(`Tarvio server listening on ${server.url} (web app at /, API at ${server.url}/api)`);
 console.log(`Demo sign-ins: ${server.usernames.join(', ')}`);
-if (server.demoPasswordGenerated) {
-  // Shown this once; it is kept in the data folder for later starts.
-  console.log(`Demo password (generated, shown only now): ${server.demoPassword}`);
-} else {
-  console.log('Demo password: the one set in TARVIO_DEMO_PASSWORD or kept in the data folder (demo_password)');
-}
+// The password itself never reaches the console: it is read from its owner-only file.
+console.log(
+  server.demoPasswordGenerated
+    ? 'Demo password: generated into the data folder (demo_password, readable by its owner only)'
+    : 'Demo password: the one set in TARVIO_DEMO_PASSWORD or kept in the data folder (demo_password)',
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
