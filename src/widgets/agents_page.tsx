@@ -111,15 +111,15 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
 type ContactAction = (phone: string, isMounted: () => boolean) => Promise<void>;
 
-/** Asks whether the phone can take the URI, then opens it; what it cannot do shows in red. */
+/** Asks whether the phone can take the URI, then opens it; what it cannot take or open shows in red. */
 function launcher(uri: (phone: string) => string, external: boolean, refusal: string): ContactAction {
   return async (phone, isMounted) => {
     const urlLauncher = platform('urlLauncher');
     try {
       const url = uri(phone);
-      if (await urlLauncher.canOpen(url)) {
-        await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url));
-      } else if (isMounted()) {
+      const opened =
+        (await urlLauncher.canOpen(url)) && (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
+      if (!opened && isMounted()) {
         void showSnackBar({ message: refusal + phone, kind: 'failure', durationMs: 4000 });
       }
     } catch (error) {
