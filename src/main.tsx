@@ -13,6 +13,9 @@ import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
 import { authService } from './services/auth_service';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
+import { offerNewReleases, type ReleasePrompt, type UnsavedInput } from './services/release_offer';
+import { restoredPictureService } from './services/restored_picture';
+import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
@@ -109,8 +112,28 @@ async function showThemed(root: ReactNode): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
 
+/** The offer of a downloaded release; the snack bar's toolkit part is fetched only when one waits. */
+const showReleasePrompt: ReleasePrompt = (reload) => {
+  import('./widgets/common/snack_bar').then(
+    ({ showSnackBar }) =>
+      showSnackBar({
+        message: 'A new version of Tarvio is ready',
+        kind: 'plain',
+        durationMs: 0,
+        stayUntilDismissed: true,
+        action: { text: 'Reload', handler: reload },
+      }),
+    (error: unknown) => log('Release prompt failed to load: ', error),
+  );
+};
+
+/** No form reports unsaved input to the release offer yet. */
+const noUnsavedInput: UnsavedInput = { has: () => false, subscribe: () => () => undefined };
+
 async function main(): Promise<void> {
   registerCapacitorPlatform();
+  // Before anything waits: the picture of a camera pick that Android ended the app during.
+  await guarded('Restored picture listener', () => restoredPictureService().start());
   setupIonic();
   if (!(await claimDatabase())) {
     const { OtherTabApp } = await loadRoutedApp();
@@ -124,6 +147,8 @@ async function main(): Promise<void> {
   await notificationService().initialize();
   await authService().initialize();
   await showThemed(<MyApp />);
+  await guarded('Status bar theme', () => followThemeWithStatusBar());
+  void offerNewReleases(noUnsavedInput, showReleasePrompt);
 }
 
 void main();

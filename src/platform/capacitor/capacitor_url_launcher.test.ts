@@ -26,7 +26,7 @@ function browser(tabOpens: boolean) {
   return { tabs, window };
 }
 
-const unusedBrowser = browser(false).window;
+const unusedBrowser = () => browser(false).window;
 
 describe('CapacitorUrlLauncher on a phone', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('CapacitorUrlLauncher in a browser', () => {
 
   it('hands tel: and sms: to the browser in place, and web links to a new tab cut off from the app', async () => {
     const { tabs, window } = browser(true);
-    const urls = new CapacitorUrlLauncher(false, noPhone, window);
+    const urls = new CapacitorUrlLauncher(false, noPhone, () => window);
     expect(await urls.open('sms:0300')).toBe(true);
     expect(window.location.href).toBe('sms:0300');
     expect(await urls.openExternal('https://wa.me/92300')).toBe(true);
@@ -80,7 +80,7 @@ describe('CapacitorUrlLauncher in a browser', () => {
 
   it('reports a tab the browser refused (a pop-up blocker) as not opened', async () => {
     const { tabs, window } = browser(false);
-    const urls = new CapacitorUrlLauncher(false, noPhone, window);
+    const urls = new CapacitorUrlLauncher(false, noPhone, () => window);
     expect(await urls.openExternal('https://wa.me/92300')).toBe(false);
     expect(await urls.open('https://example.com')).toBe(false);
     expect(tabs).toHaveLength(2);

@@ -19,7 +19,7 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   constructor(
     private readonly native = Capacitor.isNativePlatform(),
     private readonly launcher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
-    private readonly browser: BrowserWindow = window,
+    private readonly browser: () => BrowserWindow = () => window,
   ) {}
 
   async canOpen(url: string): Promise<boolean> {
@@ -31,7 +31,7 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     if (this.native) return this.handToSystem(url);
     if (schemeOf(url) === 'tel' || schemeOf(url) === 'sms') {
       // The browser hands these to its own handler without leaving the page; no outcome comes back.
-      this.browser.location.href = url;
+      this.browser().location.href = url;
       return true;
     }
     return this.openTab(url);
@@ -46,7 +46,7 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 
   private openTab(url: string): boolean {
-    const opened = this.browser.open(url, '_blank');
+    const opened = this.browser().open(url, '_blank');
     if (opened) opened.opener = null;
     return opened !== null;
   }
