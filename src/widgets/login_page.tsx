@@ -13,7 +13,10 @@ import {
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import { hasConfiguredServer } from '../services/server_config';
+import { AmberNotice } from './common/amber_notice';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
@@ -108,6 +111,12 @@ export function LoginPage({ auth = authService() }: LoginPageProps) {
           </div>
           <h1 className="login-welcome">Welcome Back</h1>
           <p className="login-subtitle">Sign in to your account</p>
+          {platform('appInfo').native && !hasConfiguredServer() && (
+            <AmberNotice>
+              This app was built without the company server's address, so signing in cannot work. Ask for a build made
+              with the server's address.
+            </AmberNotice>
+          )}
           <IonCard className="login-card">
             <IonCardContent>
               <form onSubmit={submit} noValidate>
