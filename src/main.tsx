@@ -13,7 +13,7 @@ import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
 import { authService } from './services/auth_service';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
-import { offerNewReleases, type ReleasePrompt, type UnsavedInput } from './services/release_offer';
+import { offerNewReleases, type ReleasePrompt } from './services/release_offer';
 import { restoredPictureService } from './services/restored_picture';
 import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
@@ -127,8 +127,8 @@ const showReleasePrompt: ReleasePrompt = (reload) => {
   );
 };
 
-/** No form reports unsaved input to the release offer yet. */
-const noUnsavedInput: UnsavedInput = { has: () => false, subscribe: () => () => undefined };
+/** No form tells the release offer of unsaved input yet. */
+const hasUnsavedInput = () => false;
 
 async function main(): Promise<void> {
   registerCapacitorPlatform();
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
   await authService().initialize();
   await showThemed(<MyApp />);
   await guarded('Status bar theme', () => followThemeWithStatusBar());
-  void offerNewReleases(noUnsavedInput, showReleasePrompt);
+  void offerNewReleases(hasUnsavedInput, showReleasePrompt);
 }
 
 void main();
