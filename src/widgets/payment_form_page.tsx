@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Payment } from '../models/payment';
-import type { ImageSource } from '../platform/image_picker';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import {
@@ -17,6 +17,7 @@ import {
   PAYMENT_IMAGE_PICK_OPTIONS,
   type StoredImage,
 } from '../services/payment_image_storage';
+import { restoredPictureService } from '../services/restored_picture';
 import { AmberNotice } from './common/amber_notice';
 import { DateButton } from './common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
@@ -170,11 +171,11 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
     };
   }, [payment]);
 
-  const pickImage = async (source: ImageSource) => {
+  const attachPicked = async (picked: () => Promise<PickedImage | null | undefined>) => {
     try {
-      const picked = await platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS);
-      if (!picked || !isMounted()) return;
-      const stored = await copyImageToPermanentStorage(picked);
+      const image = await picked();
+      if (!image || !isMounted()) return;
+      const stored = await copyImageToPermanentStorage(image);
       if (!isMounted()) return;
       setSelectedImage(stored);
       log('📸 Image saved to permanent storage: ', stored.path);
@@ -184,6 +185,15 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
         void showSnackBar({ message: `Error picking image: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
     }
   };
+
+  const pickImage = (source: ImageSource) =>
+    attachPicked(() => platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS));
+
+  // A new payment's form takes the photo the camera took while Android had ended the app.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the form opens
+  useEffect(() => {
+    if (!payment) void attachPicked(async () => restoredPictureService().take());
+  }, []);
 
   const chooseSource = (source: ImageSource) => {
     setSheetOpen(false);
