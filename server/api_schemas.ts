@@ -111,17 +111,27 @@ export const NOT_BLANK = '\\S';
 const filledText = (maxLength: number) => Type.String({ maxLength, pattern: NOT_BLANK });
 const optionalText = (maxLength: number) => Type.Optional(Type.Union([text(maxLength), Type.Null()]));
 const wholeNumber = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-const amount = Type.Number({ minimum: 0 });
+const bags = (maximum: number, description: string) => Type.Integer({ minimum: 0, maximum, description });
+const rupees = (bounds: { minimum: number } | { exclusiveMinimum: number }, description: string) =>
+  Type.Number({ ...bounds, description });
 
 /** An ISO 8601 date-time, local when it names no zone; the date and its zone offset must exist. */
 export const ISO_DATE_TIME =
   '^\\d{4}-\\d{2}-\\d{2}(?:[T ]\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?)?(?:Z|[+-]\\d{2}(?::?\\d{2})?)?$';
 const dateTime = Type.String({ maxLength: 40, pattern: ISO_DATE_TIME, description: 'e.g. 2025-03-05T10:30:00.000' });
 
+/*
+ * An upload's records hold the keys they define and no others: anything else is refused, so that nothing the
+ * server does not read (a key nested thousands of levels deep, say) is ever walked.
+ */
+
 /** The app's local id of the record, a decimal text; empty or absent when it had none. */
 const localId = Type.Optional(Type.Union([text(20), Type.Integer(), Type.Null()]));
 
 export const MAX_ORDER_LINES = 500;
+/** Far above any real delivery, and low enough that no sum of stored orders can leave the range of exact numbers. */
+export const MAX_LINE_BAGS = 100_000;
+export const MAX_ORDER_BAGS = 1_000_000;
 
 export const OrderData = Type.Object(
   {
@@ -130,14 +140,23 @@ export const OrderData = Type.Object(
     orderNo: wholeNumber,
     orderDate: dateTime,
     customer: filledText(200),
-    bags: wholeNumber,
+    bags: bags(MAX_ORDER_BAGS, "The order's bags: the sum of its lines' bags"),
     remarks: optionalText(1000),
-    items: Type.Array(Type.Object({ itemName: filledText(200), bags: wholeNumber, remarks: optionalText(1000) }), {
-      maxItems: MAX_ORDER_LINES,
-    }),
+    items: Type.Array(
+      Type.Object(
+        {
+          itemName: filledText(200),
+          bags: bags(MAX_LINE_BAGS, 'Bags of this item'),
+          remarks: optionalText(1000),
+        },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: MAX_ORDER_LINES, description: 'The lines: one or more' },
+    ),
   },
   {
     description: 'The order; its customer text starts with a customer number and ":"',
+    additionalProperties: false,
     [REFUSAL_KEY]: { type: 'The field "data" must hold a JSON object' },
   },
 );
@@ -153,12 +172,13 @@ export const PaymentData = Type.Object(
     originatingBank: text(200),
     chequeNo: text(64),
     chequeDate: dateTime,
-    bankCharges: amount,
-    amount,
+    bankCharges: rupees({ minimum: 0 }, 'Rupees the banks kept; at most "amount"'),
+    amount: rupees({ exclusiveMinimum: 0 }, 'Rupees paid; above 0'),
     imageType: optionalText(100),
   },
   {
     description: 'The payment; its customer text starts with a customer number and ":"',
+    additionalProperties: false,
     [REFUSAL_KEY]: { type: 'The field "data" must hold a JSON object' },
   },
 );

@@ -315,12 +315,13 @@ export class ServerStore {
 
   /** Figures of a customer's open ("Pending" or "Processing") orders, valued at the station's current rates. */
   getOpenOrderFigures(customer: CustomerRow): { orders: number; bags: number; amount: number } {
-    // A line naming an item the station does not sell counts as 0.
+    // A line naming an item the station does not sell counts as 0. TOTAL sums in floating point, where SUM would
+    // fail with an integer overflow on rows stored before uploads had their caps.
     return this.db
       .prepare(
-        `SELECT COUNT(*) AS orders, COALESCE(SUM(o.bags), 0) AS bags,
-           COALESCE(SUM((SELECT SUM(l.bags * COALESCE(i.rate, 0)) FROM order_items l
-             LEFT JOIN items i ON i.station_id = ? AND i.name = l.item_name WHERE l.order_id = o.id)), 0) AS amount
+        `SELECT COUNT(*) AS orders, TOTAL(o.bags) AS bags,
+           TOTAL((SELECT TOTAL(l.bags * COALESCE(i.rate, 0)) FROM order_items l
+             LEFT JOIN items i ON i.station_id = ? AND i.name = l.item_name WHERE l.order_id = o.id)) AS amount
          FROM orders o WHERE o.customer_code = ? AND o.status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`,
       )
       .get(customer.stationId, String(customer.no), ...OPEN_STATUSES) as {
