@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
@@ -96,6 +96,11 @@ async function openStore(dataDir: string, options: ServerOptions, demoPassword: 
   }
 }
 
+/** API answers hold tokens and customers' figures: nothing may keep them, nor read them as another type. */
+const noStoreAnswers: onRequestAsyncHookHandler = async (_request, reply) => {
+  reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+};
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const apiOrigins = (options.apiOrigins ?? []).map(readOrigin);
   const dataDir = resolve(options.dataDir);
@@ -139,6 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(
     async (api) => {
       api.setValidatorCompiler(refusingValidatorCompiler);
+      api.addHook('onRequest', noStoreAnswers);
       openApiRoute(api);
       await api.register(signInRoutes, {
         store,

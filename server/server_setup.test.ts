@@ -74,6 +74,33 @@ describe('web app', () => {
     );
   });
 
+  it('marks every API answer, refusals and the PDF too, as never to be stored or sniffed, and sends no HSTS over HTTP', async () => {
+    const sent = (path: string, init?: RequestInit) => fetch(`${server.url}${path}`, init);
+    const signIn = (body: string) =>
+      sent('/api/MobileAuth', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const bearer = { headers: { Authorization: `Bearer ${tokens.agent1}` } };
+    const answers: [string, Response][] = [
+      ['sign-in', await signIn(JSON.stringify({ username: 'agent1', password: PASSWORD }))],
+      ['wrong password', await signIn(JSON.stringify({ username: 'agent1', password: 'nope' }))],
+      ['malformed body', await signIn('{')],
+      ['body too large', await signIn(JSON.stringify({ username: 'x'.repeat(70_000), password: '' }))],
+      ['no token', await sent('/api/FeedBanks')],
+      ['banks', await sent('/api/FeedBanks', bearer)],
+      [
+        'ledger PDF',
+        await sent('/api/DownloadAgentLedger?code=1000&startDate=1%2F1%2F2025&endDate=1%2F3%2F2025', bearer),
+      ],
+      ['unknown path', await sent('/api/Nothing', bearer)],
+      ['document', await sent('/api/openapi.json')],
+    ];
+    for (const [what, answer] of answers) {
+      expect(answer.headers.get('cache-control'), what).toBe('no-store');
+      expect(answer.headers.get('x-content-type-options'), what).toBe('nosniff');
+      expect(answer.headers.get('strict-transport-security'), what).toBeNull();
+    }
+    expect((await sent('/')).headers.get('strict-transport-security')).toBeNull();
+  });
+
   it('lets the app connect to the server origins it is given, and says when it is not built', async () => {
     const other = await startServer({
       port: 0,

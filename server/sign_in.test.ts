@@ -91,24 +91,30 @@ const protectedCalls: [string, string][] = [
 
 /** A token signed with the server's secret, for agent1 unless `sub` says otherwise. */
 function signedToken(claims: Record<string, unknown>, expiresAt: number | undefined, secret = JWT_SECRET) {
-  const token = new SignJWT({ gen: 0, ...claims })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject('1001')
-    .setIssuedAt();
+  const token = new SignJWT({ gen: 0, ...claims }).setProtectedHeader({ alg: 'HS256' }).setSubject('1001');
+  // An "iat" among the claims (undefined for none) stands instead of the time of signing.
+  if (!('iat' in claims)) token.setIssuedAt();
   if (expiresAt !== undefined) token.setExpirationTime(expiresAt);
   return token.sign(new TextEncoder().encode(secret));
 }
 
-const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+const now = () => Math.floor(Date.now() / 1000);
+const inAnHour = () => now() + 3600;
+const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 describe('bearer token', () => {
   it('accepts a token signed here with an expiry and the current password generation', async () => {
-    const answer = await call('/api/FeedBanks', { token: await signedToken({}, inAnHour()) });
-    expect(answer.status).toBe(200);
+    for (const token of [
+      await signedToken({}, inAnHour()),
+      await signedToken({ iat: undefined }, inAnHour()),
+      await signedToken({ iat: now() - 3600 }, now() + 11 * 3600),
+    ]) {
+      expect((await call('/api/FeedBanks', { token })).status).toBe(200);
+    }
   });
 
   it.each(protectedCalls)(
-    '%s %s refuses a missing, tampered, foreign, expired, unexpiring or stale token',
+    '%s %s refuses a missing, tampered, foreign, expired, unexpiring, overlong or stale token',
     async (method, path) => {
       const [head, , signature] = (tokens.agent1 ?? '').split('.') as [string, string, string];
       const forged = Buffer.from(JSON.stringify({ sub: '9001', gen: 0, exp: inAnHour() }));
@@ -120,6 +126,10 @@ describe('bearer token', () => {
         'without "exp"': await signedToken({}, undefined),
         'of an earlier password': await signedToken({ gen: -1 }, inAnHour()),
         'without a password generation': await signedToken({ gen: undefined }, inAnHour()),
+        'living ten years': await signedToken({}, now() + TEN_YEARS),
+        'living 12 hours and a minute': await signedToken({}, now() + 12 * 3600 + 60),
+        'without "iat", living a day': await signedToken({ iat: undefined }, now() + 24 * 3600),
+        'issued in ten years': await signedToken({ iat: now() + TEN_YEARS - 3600 }, now() + TEN_YEARS),
       };
       const body = method === 'POST' ? form(orderData()) : undefined;
       for (const [what, token] of Object.entries(refused)) {
