@@ -31,10 +31,11 @@ const dayMonthYear = Type.String({
 // ----- sign-in
 
 const signInRefusal = 'Expected a JSON body with "username" and "password"';
+export const MAX_USERNAME_LENGTH = 200;
 
 export const SignInBody = Type.Object(
   {
-    username: Type.String({ [REFUSAL_KEY]: signInRefusal }),
+    username: Type.String({ maxLength: MAX_USERNAME_LENGTH, [REFUSAL_KEY]: { type: signInRefusal } }),
     password: Type.String({ [REFUSAL_KEY]: signInRefusal }),
   },
   { [REFUSAL_KEY]: signInRefusal },
@@ -64,7 +65,11 @@ export const SignInAnswer = Type.Object(
 export const signInSchema = {
   summary: 'Sign in with a user name and password',
   body: SignInBody,
-  response: { 200: SignInAnswer, ...refusals(400, 401, 413, 415, 429) },
+  description:
+    'Five tries a minute for one user name from one address (429); after ten failures of a user name from any ' +
+    'address each further try waits, one second doubling up to 15 minutes (429 with Retry-After). While too ' +
+    'many sign-ins are being checked at once the server answers 503 with Retry-After.',
+  response: { 200: SignInAnswer, ...refusals(400, 401, 413, 415, 429, 503) },
 };
 
 // ----- master data

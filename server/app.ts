@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fast
 import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
+import { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import { ledgerRoutes } from './ledger_routes';
 import { LoginLimiter } from './login_limiter';
@@ -36,6 +37,10 @@ export interface ServerTimeouts {
   /** How often open connections are checked against the header and request limits. */
   checkInterval: number;
 }
+
+/** Node's thread pool runs four hashes side by side; a few more may wait, about a quarter second of hashing. */
+const HASHES_AT_ONCE = 4;
+const HASHES_WAITING = 16;
 
 const DEFAULT_TIMEOUTS: ServerTimeouts = { headers: 30_000, request: 60_000, keepAlive: 5_000, checkInterval: 5_000 };
 
@@ -149,6 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await api.register(signInRoutes, {
         store,
         limiter: new LoginLimiter(),
+        hashes: new HashQueue(HASHES_AT_ONCE, HASHES_WAITING),
         jwtSecret: secrets.jwtSecret,
         decoyHash: await hashPassword(randomUUID()),
       });

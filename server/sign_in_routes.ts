@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import { signInSchema } from './api_schemas';
+import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
 import { verifyPassword } from './password_hash';
@@ -13,27 +14,41 @@ const TOKEN_LIFETIME_SECONDS = 12 * 60 * 60;
 export interface SignInOptions {
   store: ServerStore;
   limiter: LoginLimiter;
+  hashes: HashQueue;
   jwtSecret: Uint8Array;
   /** Compared against when the user name is unknown, so that a miss costs as long as a wrong password. */
   decoyHash: string;
 }
 
-/** "/MobileAuth": a bearer token for a user name and password, at most five wrong tries a minute. */
+const BUSY_RETRY_SECONDS = 1;
+
+/**
+ * "/MobileAuth": a bearer token for a user name and password, at most five wrong tries a minute from one address,
+ * and a growing wait once an account has failed often from anywhere.
+ */
 export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
   api,
-  { store, limiter, jwtSecret, decoyHash },
+  { store, limiter, hashes, jwtSecret, decoyHash },
 ) => {
   api.post('/MobileAuth', { schema: signInSchema }, async (request) => {
     const { username, password } = request.body;
-    // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
-    const attempt = limiter.begin(username, request.ip);
-    if (!attempt) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute.', {
-        'Retry-After': '60',
+    // Refused before it is counted: a sign-in turned away unheard is no failure of its account.
+    if (!hashes.hasRoom()) {
+      throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
+        'Retry-After': String(BUSY_RETRY_SECONDS),
       });
     }
+    // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
+    const attempt = limiter.begin(username, request.ip);
+    if (!('succeeded' in attempt)) {
+      const message = attempt.account
+        ? 'Too many failed sign-in attempts for this user. Please try again later.'
+        : 'Too many failed sign-in attempts. Please try again in a minute.';
+      throw new HttpError(429, message, { 'Retry-After': String(attempt.retryAfterSeconds) });
+    }
     const user = store.getUserByName(username);
-    const matches = await verifyPassword(password, user?.passwordHash ?? decoyHash);
+    // An unknown name is hashed like a known one and waits in the same queue, so that its answer does not tell it.
+    const matches = await hashes.run(() => verifyPassword(password, user?.passwordHash ?? decoyHash));
     if (!user || !matches) throw new HttpError(401, 'Invalid credentials');
     attempt.succeeded();
     const issuedAt = Math.floor(Date.now() / 1000);
