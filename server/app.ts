@@ -38,9 +38,13 @@ export interface ServerTimeouts {
   checkInterval: number;
 }
 
-/** Node's thread pool runs four hashes side by side; a few more may wait, about a quarter second of hashing. */
+/**
+ * Node's thread pool runs four hashes side by side; a few more may wait, about a quarter second of hashing. One
+ * address (an office behind one router, say) may hold half of the places.
+ */
 const HASHES_AT_ONCE = 4;
 const HASHES_WAITING = 16;
+const HASHES_PER_ADDRESS = 10;
 
 const DEFAULT_TIMEOUTS: ServerTimeouts = { headers: 30_000, request: 60_000, keepAlive: 5_000, checkInterval: 5_000 };
 
@@ -132,13 +136,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500 && options.log !== false) {
+    // A refusal of this server's own (such as "busy") says why; any other failure says nothing of its inside.
+    const unexpected = status >= 500 && !(error instanceof HttpError);
+    if (unexpected && options.log !== false) {
       console.error(`Failure in ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`);
     }
     if (error instanceof HttpError) reply.headers(error.headers);
     return reply
       .code(status)
-      .send({ success: false, message: status >= 500 ? 'Internal server error' : error.message });
+      .send({ success: false, message: unexpected ? 'Internal server error' : error.message });
   });
 
   await app.register(multipart, { limits: UPLOAD_LIMITS });
@@ -154,7 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await api.register(signInRoutes, {
         store,
         limiter: new LoginLimiter(),
-        hashes: new HashQueue(HASHES_AT_ONCE, HASHES_WAITING),
+        hashes: new HashQueue(HASHES_AT_ONCE, HASHES_WAITING, HASHES_PER_ADDRESS),
         jwtSecret: secrets.jwtSecret,
         decoyHash: await hashPassword(randomUUID()),
       });

@@ -72,32 +72,43 @@ describe('hash queue', () => {
   };
 
   it('runs two at once, lets two wait, has no room for a fifth, and hands each place on in order', async () => {
-    const queue = new HashQueue(2, 2);
+    const queue = new HashQueue(2, 2, 4);
     const started: number[] = [];
     const hashes = Array.from({ length: 4 }, () => held());
     const results = hashes.map((h, i) =>
-      queue.run(() => {
+      queue.run(`10.0.0.${i}`, () => {
         started.push(i);
         return h.hash().then(() => i);
       }),
     );
     await Promise.resolve();
     expect(started).toEqual([0, 1]);
-    expect(queue.hasRoom()).toBe(false);
+    expect(queue.hasRoom('10.0.0.9')).toBe(false);
     hashes[1]?.finish();
     expect(await results[1]).toBe(1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(started).toEqual([0, 1, 2]);
-    expect(queue.hasRoom()).toBe(true);
+    expect(queue.hasRoom('10.0.0.9')).toBe(true);
     for (const h of hashes) h.finish();
     expect(await Promise.all(results)).toEqual([0, 1, 2, 3]);
     expect(started).toEqual([0, 1, 2, 3]);
   });
 
+  it('leaves one address no more than its share of the places', async () => {
+    const queue = new HashQueue(2, 4, 2);
+    const hashes = [held(), held()];
+    const results = hashes.map((h) => queue.run('10.0.0.1', h.hash));
+    expect(queue.hasRoom('10.0.0.1')).toBe(false);
+    expect(queue.hasRoom('10.0.0.2')).toBe(true);
+    for (const h of hashes) h.finish();
+    await Promise.all(results);
+    expect(queue.hasRoom('10.0.0.1')).toBe(true);
+  });
+
   it('frees the place of a hash that fails', async () => {
-    const queue = new HashQueue(1, 0);
-    await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
-    expect(queue.hasRoom()).toBe(true);
-    expect(await queue.run(async () => 'ok')).toBe('ok');
+    const queue = new HashQueue(1, 0, 1);
+    await expect(queue.run('10.0.0.1', () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(queue.hasRoom('10.0.0.1')).toBe(true);
+    expect(await queue.run('10.0.0.1', async () => 'ok')).toBe('ok');
   });
 });

@@ -154,6 +154,28 @@ describe('sign-in limit', () => {
     expect((await signIn('agent1')).status).toBe(200);
   });
 
+  it('turns away with 503 the sign-ins that find no place among the hashes, then signs in as before', async () => {
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(`unknown-${i}`, 'guess')));
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(answers.filter((answer) => answer.status === 401).length).toBeGreaterThanOrEqual(10);
+    expect(busy.length + answers.filter((answer) => answer.status === 401).length).toBe(60);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) {
+      expect(answer.body).toEqual({ success: false, message: 'The server is busy. Please try again in a moment.' });
+      expect(answer.headers.get('retry-after')).toBe('1');
+    }
+    expect((await signIn('organizer1')).status).toBe(200);
+  });
+
+  it('refuses a user name over 200 characters before any hash', async () => {
+    const answer = await signIn('a'.repeat(201));
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { success: false, message: '"username" is longer than 200 characters' },
+    ]);
+    expect((await signIn('a'.repeat(200))).status).toBe(401);
+  });
+
   it('checks no more than five of 300 wrong passwords sent at once', async () => {
     const answers = await Promise.all(Array.from({ length: 300 }, () => signIn('guessed-name', 'guess')));
     const statuses = answers.map((answer) => answer.status);

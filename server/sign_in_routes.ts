@@ -33,7 +33,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
   api.post('/MobileAuth', { schema: signInSchema }, async (request) => {
     const { username, password } = request.body;
     // Refused before it is counted: a sign-in turned away unheard is no failure of its account.
-    if (!hashes.hasRoom()) {
+    if (!hashes.hasRoom(request.ip)) {
       throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
         'Retry-After': String(BUSY_RETRY_SECONDS),
       });
@@ -48,7 +48,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
     }
     const user = store.getUserByName(username);
     // An unknown name is hashed like a known one and waits in the same queue, so that its answer does not tell it.
-    const matches = await hashes.run(() => verifyPassword(password, user?.passwordHash ?? decoyHash));
+    const matches = await hashes.run(request.ip, () => verifyPassword(password, user?.passwordHash ?? decoyHash));
     if (!user || !matches) throw new HttpError(401, 'Invalid credentials');
     attempt.succeeded();
     const issuedAt = Math.floor(Date.now() / 1000);
