@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fast
 import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
+import { ATTACHMENTS_FOLDER, DATABASE_FILE, refuseLostDatabase } from './data_folder';
 import { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import { ledgerRoutes } from './ledger_routes';
@@ -79,10 +80,27 @@ function todayAtMidnight(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
-  const store = new ServerStore(join(dataDir, 'tarvio.db'));
+/** The database, once SQLite finds it sound; true in `created` when it was new and took its schema now. */
+function openDatabase(file: string): { store: ServerStore; created: boolean } {
+  let store: ServerStore | undefined;
   try {
-    if (store.ensureSchema()) {
+    store = new ServerStore(file);
+    const problems = store.structuralProblems();
+    if (problems.length > 0) throw new Error(`SQLite finds it damaged: ${problems.slice(0, 3).join('; ')}`);
+    return { store, created: store.ensureSchema() };
+  } catch (error) {
+    store?.close();
+    throw new Error(
+      `The database ${file} cannot be used (${error instanceof Error ? error.message : error}); the server does ` +
+        'not start on it. Put it back from a backup, or start with an empty data folder.',
+    );
+  }
+}
+
+async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
+  const { store, created } = openDatabase(join(dataDir, DATABASE_FILE));
+  try {
+    if (created) {
       seedDemoData(store, {
         customersPerStation: options.customersPerStation ?? 40,
         itemsPerStation: options.itemsPerStation ?? 20,
@@ -113,12 +131,19 @@ const noStoreAnswers: onRequestAsyncHookHandler = async (_request, reply) => {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const apiOrigins = (options.apiOrigins ?? []).map(readOrigin);
   const dataDir = resolve(options.dataDir);
-  const attachments = new AttachmentStore(join(dataDir, 'attachments'));
+  // Before anything is written into the folder.
+  refuseLostDatabase(dataDir);
+  const attachments = new AttachmentStore(join(dataDir, ATTACHMENTS_FOLDER));
   const secrets = loadServerSecrets(dataDir, options);
   const store = await openStore(dataDir, options, secrets.demoPassword);
-  attachments.removeUnreferenced(store.attachmentFiles());
-  const ledger = new CustomerLedger(store);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // A picture is written while its request runs; one older than the last upload by a whole request's time limit
+  // belongs to an upload that is over.
+  attachments.removeUnreferenced(
+    store.attachmentFiles(),
+    (store.lastUploadMs() ?? Number.NEGATIVE_INFINITY) - timeouts.request,
+  );
+  const ledger = new CustomerLedger(store);
 
   const app = Fastify({
     logger: false,
@@ -142,9 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       console.error(`Failure in ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`);
     }
     if (error instanceof HttpError) reply.headers(error.headers);
-    return reply
-      .code(status)
-      .send({ success: false, message: unexpected ? 'Internal server error' : error.message });
+    return reply.code(status).send({ success: false, message: unexpected ? 'Internal server error' : error.message });
   });
 
   await app.register(multipart, { limits: UPLOAD_LIMITS });

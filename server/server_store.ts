@@ -227,8 +227,28 @@ export class ServerStore {
       return false;
     }
     if (version !== 0) throw new Error(`Unknown database version ${version}`);
+    // Tables without a version are a seed that broke off, or another program's database: neither is new.
+    const { tables } = this.db.prepare('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
+    if (tables > 0) throw new Error('it holds tables but no schema version');
     this.db.exec(SCHEMA);
     return true;
+  }
+
+  /** SQLite's own check of the file's structure; the problems it found, none when the file is sound. */
+  structuralProblems(): string[] {
+    const rows = this.db.pragma('quick_check') as { quick_check: string }[];
+    return rows.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  }
+
+  /** When the last upload was stored, in ms since 1970; undefined when none was. */
+  lastUploadMs(): number | undefined {
+    const { last } = this.db
+      .prepare(
+        `SELECT MAX(at) AS last FROM (SELECT MAX(received_at, updated_at) AS at FROM payments
+           UNION ALL SELECT MAX(received_at, uploaded_at) FROM orders)`,
+      )
+      .get() as { last: string | null };
+    return last === null ? undefined : Date.parse(last);
   }
 
   finishSeed(): void {

@@ -191,6 +191,7 @@ describe('signing secret and password changes', () => {
       'TARVIO_JWT_SECRET must be at least 32 bytes long; it has 31',
     );
     const dir = tempDir();
+    await (await startServer({ ...options, dataDir: dir, jwtSecret: JWT_SECRET })).close();
     writeFileSync(join(dir, 'jwt_secret'), 'short-kept-secret\n');
     await expect(startServer({ ...options, dataDir: dir })).rejects.toThrow(/jwt_secret must be at least 32 bytes/);
     const exact = await startServer({ ...options, dataDir: tempDir(), jwtSecret: 'x'.repeat(32) });
