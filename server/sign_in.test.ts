@@ -155,10 +155,10 @@ describe('sign-in limit', () => {
   });
 
   it('turns away with 503 the sign-ins that find no place among the hashes, then signs in as before', async () => {
-    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(`unknown-${i}`, 'guess')));
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(`unknown-${i}`, 'guess')));
     const busy = answers.filter((answer) => answer.status === 503);
     expect(answers.filter((answer) => answer.status === 401).length).toBeGreaterThanOrEqual(10);
-    expect(busy.length + answers.filter((answer) => answer.status === 401).length).toBe(60);
+    expect(busy.length + answers.filter((answer) => answer.status === 401).length).toBe(200);
     expect(busy.length).toBeGreaterThan(0);
     for (const answer of busy) {
       expect(answer.body).toEqual({ success: false, message: 'The server is busy. Please try again in a moment.' });
