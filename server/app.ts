@@ -136,14 +136,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const attachments = new AttachmentStore(join(dataDir, ATTACHMENTS_FOLDER));
   const secrets = loadServerSecrets(dataDir, options);
   const store = await openStore(dataDir, options, secrets.demoPassword);
+  const ledger = new CustomerLedger(store);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  // A picture is written while its request runs; one older than the last upload by a whole request's time limit
-  // belongs to an upload that is over.
+  // Once the database has passed every check. A picture is written while its request runs; one older than the
+  // last upload by a whole request's time limit belongs to an upload that is over.
   attachments.removeUnreferenced(
     store.attachmentFiles(),
     (store.lastUploadMs() ?? Number.NEGATIVE_INFINITY) - timeouts.request,
   );
-  const ledger = new CustomerLedger(store);
 
   const app = Fastify({
     logger: false,
