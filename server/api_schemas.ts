@@ -67,6 +67,78 @@ export const signInSchema = {
   response: { 200: SignInAnswer, ...refusals(400, 401, 413, 415, 429) },
 };
 
+// ----- account changes, optional for company servers
+
+/** The tag of the operations a company server may leave out; the app then says the change is not offered here. */
+export const OPTIONAL_ACCOUNT_TAG = 'account';
+
+const changePasswordRefusal = 'Expected a JSON body with "currentPassword" and "newPassword"';
+
+export const ChangePasswordBody = Type.Object(
+  {
+    currentPassword: Type.String({ maxLength: 200, [REFUSAL_KEY]: changePasswordRefusal }),
+    newPassword: Type.String({ maxLength: 200, [REFUSAL_KEY]: changePasswordRefusal }),
+  },
+  { [REFUSAL_KEY]: changePasswordRefusal },
+);
+
+export const ChangePasswordAnswer = Type.Object(
+  {
+    success: Type.Literal(true),
+    message: Type.String(),
+    token: Type.String({ description: 'The new bearer token; every token issued before the change is refused' }),
+  },
+  { description: 'The password is changed' },
+);
+
+export const changePasswordSchema = {
+  operationId: 'changePassword',
+  tags: [OPTIONAL_ACCOUNT_TAG],
+  summary: "Change the signed-in user's password",
+  description:
+    'Optional for a company server: without it (404) the app tells the agent to ask the administrator. A wrong ' +
+    'current password is refused with 401 and a message, more than five wrong ones a minute with 429. The new ' +
+    'password has at least 8 characters, an upper-case letter A-Z, a lower-case letter a-z and a digit 0-9; ' +
+    'another is refused with 400 and the rule it breaks. Every other session of the user ends.',
+  body: ChangePasswordBody,
+  response: { 200: ChangePasswordAnswer, ...refusals(400, 429) },
+};
+
+const profileRefusal = 'Expected a JSON body with "name", "email" and "phone"';
+
+export const UpdateProfileBody = Type.Object(
+  {
+    name: Type.String({ maxLength: 100, pattern: '\\S.*\\S', [REFUSAL_KEY]: 'Name must be at least 2 characters' }),
+    email: Type.String({
+      maxLength: 254,
+      pattern: '^\\s*[\\w.-]+@([\\w-]+\\.)+[\\w-]{2,4}\\s*$',
+      [REFUSAL_KEY]: 'Please enter a valid email',
+    }),
+    phone: Type.String({
+      maxLength: 32,
+      pattern: '\\S.{8,}\\S',
+      [REFUSAL_KEY]: 'Please enter a valid phone number',
+    }),
+  },
+  { [REFUSAL_KEY]: profileRefusal },
+);
+
+export const UpdateProfileAnswer = Type.Object(
+  { success: Type.Literal(true), message: Type.String(), user: SignedInUser },
+  { description: 'The details are kept; the user as a sign-in now answers it' },
+);
+
+export const updateProfileSchema = {
+  operationId: 'updateProfile',
+  tags: [OPTIONAL_ACCOUNT_TAG],
+  summary: "Change the signed-in user's name, e-mail and phone",
+  description:
+    'Optional for a company server: without it (404) the app tells the agent to ask the administrator. Texts are ' +
+    "kept trimmed. The station is not the user's to change.",
+  body: UpdateProfileBody,
+  response: { 200: UpdateProfileAnswer, ...refusals(400) },
+};
+
 // ----- master data
 
 const StationParams = Type.Object({

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError } from 'fastify';
+import { accountRoutes } from './account_routes';
 import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
@@ -70,6 +71,9 @@ function todayAtMidnight(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+/** The setting holding a hash of the demo password the demo users were last given. */
+const DEMO_PASSWORD_SETTING = 'demo_password_hash';
+
 async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
   const store = new ServerStore(join(dataDir, 'tarvio.db'));
   try {
@@ -81,19 +85,27 @@ async function openStore(dataDir: string, options: ServerOptions, demoPassword: 
         passwordHash: await hashPassword(demoPassword),
       });
       store.finishSeed();
+      store.setSetting(DEMO_PASSWORD_SETTING, await hashPassword(demoPassword));
     } else {
-      // The demo password is a setting: when it changed since the last start, the demo users take the new one.
-      for (const user of store.listUsers()) {
-        if (!(await verifyPassword(demoPassword, user.passwordHash))) {
-          store.setPasswordHash(user.id, await hashPassword(demoPassword));
-        }
-      }
+      await giveDemoUsersNewDemoPassword(store, demoPassword);
     }
     return store;
   } catch (error) {
     store.close();
     throw error;
   }
+}
+
+/**
+ * The demo password is a setting: when it changed since the last start, the demo users take the new one. A password
+ * a user changed since stays while the setting does.
+ */
+async function giveDemoUsersNewDemoPassword(store: ServerStore, demoPassword: string): Promise<void> {
+  const applied = store.getSetting(DEMO_PASSWORD_SETTING);
+  if (applied !== undefined && (await verifyPassword(demoPassword, applied))) return;
+  const hash = await hashPassword(demoPassword);
+  for (const user of store.listUsers()) store.setPasswordHash(user.id, hash);
+  store.setSetting(DEMO_PASSWORD_SETTING, hash);
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -153,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await secured.register(orderRoutes, { store });
         await secured.register(paymentRoutes, { store, attachments });
         await secured.register(ledgerRoutes, { store, ledger });
+        await secured.register(accountRoutes, { store, limiter: new LoginLimiter(), jwtSecret: secrets.jwtSecret });
       });
       api.setNotFoundHandler(async () => {
         throw new HttpError(404, 'Not found');

@@ -1,15 +1,28 @@
-import type { SwaggerOptions } from '@fastify/swagger';
+import type { FastifyDynamicSwaggerOptions, SwaggerTransformObject } from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { RefusalRef } from './api_schemas';
+import { OPTIONAL_ACCOUNT_TAG, RefusalRef } from './api_schemas';
 
 export const API_PREFIX = '/api';
 
 const BEARER = 'bearerToken';
 
+/** Marks the operations of the optional tag with "x-optional", which a route's schema cannot carry itself. */
+const markOptionalOperations: SwaggerTransformObject = (document) => {
+  const openapiObject = 'openapiObject' in document ? document.openapiObject : document.swaggerObject;
+  const paths = (openapiObject.paths ?? {}) as Record<string, Record<string, { tags?: string[] }>>;
+  for (const operations of Object.values(paths)) {
+    for (const operation of Object.values(operations)) {
+      if (operation.tags?.includes(OPTIONAL_ACCOUNT_TAG)) Object.assign(operation, { 'x-optional': true });
+    }
+  }
+  return openapiObject;
+};
+
 /** The OpenAPI document's frame; @fastify/swagger fills in the paths from the route schemas. */
-export const openApiOptions: SwaggerOptions = {
+export const openApiOptions: FastifyDynamicSwaggerOptions = {
   // Shared schemas appear under their own names.
   refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
+  transformObject: markOptionalOperations,
   openapi: {
     openapi: '3.1.0',
     info: {
@@ -22,6 +35,14 @@ export const openApiOptions: SwaggerOptions = {
         'wrapped as {"value": [...]}, and a sign-in declined with 200, "success" false and a "message".',
     },
     servers: [{ url: API_PREFIX }],
+    tags: [
+      {
+        name: OPTIONAL_ACCOUNT_TAG,
+        description:
+          'Optional for a company server: the app offers these changes, and when the server answers 404 tells the ' +
+          'agent that this server does not offer them. Each such operation is marked "x-optional".',
+      },
+    ],
     components: {
       securitySchemes: {
         [BEARER]: {

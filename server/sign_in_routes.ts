@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
-import { signInSchema } from './api_schemas';
+import type { Static } from 'typebox';
+import { type SignedInUser, signInSchema } from './api_schemas';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
 import { verifyPassword } from './password_hash';
@@ -35,29 +36,38 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
     const matches = await verifyPassword(password, user?.passwordHash ?? decoyHash);
     if (!user || !matches) throw new HttpError(401, 'Invalid credentials');
     attempt.succeeded();
-    const token = await new SignJWT({ username: user.username, gen: user.tokenGeneration })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(user.id)
-      .setIssuedAt()
-      .setExpirationTime(TOKEN_LIFETIME)
-      .sign(jwtSecret);
     return {
       success: true as const,
       message: 'Login successful',
-      token,
-      user: {
-        id: user.id,
-        username: user.username,
-        name: user.name,
-        email: user.email,
-        phone: user.phone,
-        roles: user.roles,
-        stationId: user.stationId,
-        station: user.station,
-      },
+      token: await issueToken(user, jwtSecret),
+      user: userAnswer(user),
     };
   });
 };
+
+/** A bearer token for the user, under the user's current token generation. */
+export function issueToken(user: UserRow, jwtSecret: Uint8Array): Promise<string> {
+  return new SignJWT({ username: user.username, gen: user.tokenGeneration })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(user.id)
+    .setIssuedAt()
+    .setExpirationTime(TOKEN_LIFETIME)
+    .sign(jwtSecret);
+}
+
+/** The user as the sign-in answer gives it: everything but the password and the token generation. */
+export function userAnswer(user: UserRow): Static<typeof SignedInUser> {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    roles: user.roles,
+    stationId: user.stationId,
+    station: user.station,
+  };
+}
 
 /**
  * The bearer check in front of every other endpoint: a token signed here, with an expiry, issued to a user who
