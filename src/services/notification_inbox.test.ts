@@ -3,8 +3,8 @@ import { logLines } from '../logging/logger';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { FakePushClient } from '../platform/fakes/fake_push_client';
 import type { PushMessage } from '../platform/push_client';
-import { INBOX_CAP, NotificationInbox } from './notification_inbox';
-import { NotificationService } from './notification_service';
+import { INBOX_CAP, NotificationInbox, notificationInbox } from './notification_inbox';
+import { firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
 
 let fakes: FakePlatform;
 let clock: number;
@@ -89,5 +89,10 @@ describe('NotificationService keeps what arrives', () => {
       { id: 't', read: true },
       { id: 'f', read: true },
     ]);
+  });
+
+  it('keeps a message that arrives while the app is in the background', async () => {
+    await firebaseMessagingBackgroundHandler(message('bg', 'While away'));
+    expect(await notificationInbox().entries()).toMatchObject([{ id: 'bg', title: 'While away', read: false }]);
   });
 });

@@ -136,11 +136,14 @@ export class NotificationService {
   }
 }
 
-/** Handles a message that arrives while the app is in the background: it is only logged. */
+/** Handles a message that arrives while the app is in the background: it is logged and kept. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   log('Handling a background message: ', message.messageId);
   log('Message data: ', message.data);
   log('Message notification: ', message.notification?.title ?? null);
+  await notificationInbox()
+    .record(message)
+    .catch((error) => log('Error keeping a received message: ', error));
 }
 
 /**
