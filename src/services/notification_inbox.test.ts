@@ -84,7 +84,6 @@ describe('NotificationService keeps what arrives', () => {
     await changed;
     push.emitTap(message('f', 'In front'));
     push.emitTap(message('t', 'Tapped from the background'));
-    await inbox.entries();
     expect(await inbox.entries()).toMatchObject([
       { id: 't', read: true },
       { id: 'f', read: true },
