@@ -42,11 +42,13 @@ describe('changing the password', () => {
     expect(await banks(tokens.agent2)).toBe(200);
   });
 
-  it('holds wrong current passwords to five a minute', async () => {
-    const { token } = (await signIn('organizer1')).body as { token: string };
+  it('counts wrong current passwords against the limits of the sign-in', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 7; i++) statuses.push((await changePassword(token, `guess-${i}`, NEW_PASSWORD)).status);
+    for (let i = 0; i < 7; i++) {
+      statuses.push((await changePassword(tokens.agent2, `guess-${i}`, NEW_PASSWORD)).status);
+    }
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+    expect((await signIn('agent2')).status).toBe(429);
   });
 
   it('ends every session of the user but the one that changed it, which gets a new token', async () => {

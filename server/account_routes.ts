@@ -1,16 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { changePasswordSchema, updateProfileSchema } from './api_schemas';
+import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
 import { hashPassword, verifyPassword } from './password_hash';
 import { signedInUser } from './route_params';
 import type { ServerStore, UserRow } from './server_store';
-import { issueToken, userAnswer } from './sign_in_routes';
+import { beginPasswordCheck, issueToken, userAnswer } from './sign_in_routes';
 
 export interface AccountOptions {
   store: ServerStore;
-  /** Counts wrong current passwords, so that a stolen token cannot be used to guess the password. */
+  /** The sign-in's limits: a wrong current password counts as a failed sign-in, so a token cannot guess it. */
   limiter: LoginLimiter;
+  hashes: HashQueue;
   jwtSecret: Uint8Array;
 }
 
@@ -24,21 +26,21 @@ export function brokenPasswordRule(password: string): string | undefined {
 }
 
 /** "/ChangePassword" and "/UpdateProfile": the signed-in user's own password and contact details. */
-export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (api, { store, limiter, jwtSecret }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (
+  api,
+  { store, limiter, hashes, jwtSecret },
+) => {
   api.post('/ChangePassword', { schema: changePasswordSchema }, async (request) => {
     const user = signedInUser(request);
     const { currentPassword, newPassword } = request.body;
-    const attempt = limiter.begin(user.id, request.ip);
-    if (!attempt) {
-      throw new HttpError(429, 'Too many wrong passwords. Please try again in a minute.', { 'Retry-After': '60' });
-    }
-    if (!(await verifyPassword(currentPassword, user.passwordHash))) {
+    const attempt = beginPasswordCheck(limiter, hashes, user.username, request.ip);
+    if (!(await hashes.run(request.ip, () => verifyPassword(currentPassword, user.passwordHash)))) {
       throw new HttpError(401, 'The current password is not correct');
     }
     attempt.succeeded();
     const broken = brokenPasswordRule(newPassword);
     if (broken) throw new HttpError(400, broken);
-    store.setPasswordHash(user.id, await hashPassword(newPassword));
+    store.setPasswordHash(user.id, await hashes.run(request.ip, () => hashPassword(newPassword)));
     const changed = store.getUserById(user.id) as UserRow;
     return { success: true as const, message: 'Password changed', token: await issueToken(changed, jwtSecret) };
   });

@@ -1,48 +1,30 @@
-import type { FastifyDynamicSwaggerOptions, SwaggerTransformObject } from '@fastify/swagger';
+import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { OPTIONAL_ACCOUNT_TAG, RefusalRef } from './api_schemas';
+import { OPTIONAL_ACCOUNT_TAG, RefusalRef, TAGS } from './api_schemas';
 
 export const API_PREFIX = '/api';
 
 const BEARER = 'bearerToken';
 
-/** Marks the operations of the optional tag with "x-optional", which a route's schema cannot carry itself. */
-const markOptionalOperations: SwaggerTransformObject = (document) => {
-  const openapiObject = 'openapiObject' in document ? document.openapiObject : document.swaggerObject;
-  const paths = (openapiObject.paths ?? {}) as Record<string, Record<string, { tags?: string[] }>>;
-  for (const operations of Object.values(paths)) {
-    for (const operation of Object.values(operations)) {
-      if (operation.tags?.includes(OPTIONAL_ACCOUNT_TAG)) Object.assign(operation, { 'x-optional': true });
-    }
-  }
-  return openapiObject;
-};
-
 /** The OpenAPI document's frame; @fastify/swagger fills in the paths from the route schemas. */
-export const openApiOptions: FastifyDynamicSwaggerOptions = {
+export const openApiOptions: SwaggerOptions = {
   // Shared schemas appear under their own names.
   refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`) },
-  transformObject: markOptionalOperations,
   openapi: {
     openapi: '3.1.0',
     info: {
       title: 'Tarvio company server',
       version: '1.0.0',
+      contact: { name: 'Tarvio' },
+      license: { name: 'Proprietary' },
       description:
         'What the Tarvio app asks of a company server, and what it reads from the answers. Paths are appended to ' +
         'the app\'s server address as plain text. Every refusal answers JSON with "success" false and a "message". ' +
         'The answers shown are those of the reference server; the app also reads the three master-data lists ' +
         'wrapped as {"value": [...]}, and a sign-in declined with 200, "success" false and a "message".',
     },
-    servers: [{ url: API_PREFIX }],
-    tags: [
-      {
-        name: OPTIONAL_ACCOUNT_TAG,
-        description:
-          'Optional for a company server: the app offers these changes, and when the server answers 404 tells the ' +
-          'agent that this server does not offer them. Each such operation is marked "x-optional".',
-      },
-    ],
+    servers: [{ url: API_PREFIX, description: 'The company server, below its address' }],
+    tags: Object.values(TAGS),
     components: {
       securitySchemes: {
         [BEARER]: {
@@ -54,7 +36,34 @@ export const openApiOptions: FastifyDynamicSwaggerOptions = {
       },
     },
   },
+  transformObject: (documentObject) => {
+    const { openapiObject } = documentObject as Extract<typeof documentObject, { openapiObject: unknown }>;
+    markJsonDataParts(openapiObject.paths as FormPaths | undefined);
+    markOptionalOperations(openapiObject.paths as TaggedPaths | undefined);
+    return openapiObject;
+  },
 };
+
+type FormPaths = Record<string, { post?: { requestBody?: { content?: Record<string, { encoding?: object }> } } }>;
+
+/** Tells the form uploads' readers that their "data" part is JSON text, not a plain field. */
+function markJsonDataParts(paths: FormPaths | undefined): void {
+  for (const path of Object.values(paths ?? {})) {
+    const form = path.post?.requestBody?.content?.['multipart/form-data'];
+    if (form) form.encoding = { data: { contentType: 'application/json' } };
+  }
+}
+
+type TaggedPaths = Record<string, Record<string, { tags?: string[] }>>;
+
+/** Marks the operations of the optional tag with "x-optional", which a route's schema cannot carry itself. */
+function markOptionalOperations(paths: TaggedPaths | undefined): void {
+  for (const operations of Object.values(paths ?? {})) {
+    for (const operation of Object.values(operations)) {
+      if (operation.tags?.includes(OPTIONAL_ACCOUNT_TAG)) Object.assign(operation, { 'x-optional': true });
+    }
+  }
+}
 
 /** Marks a route as needing the bearer token, which it refuses with 401 when missing or not good. */
 export function requireBearer(route: RouteOptions): void {
