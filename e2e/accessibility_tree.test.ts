@@ -44,14 +44,17 @@ async function openContactSheet(page: Page): Promise<void> {
 }
 
 describe('after a dialog closes, assistive technology finds the page under it', () => {
-  it.each(['Settings', 'Profile'] as const)('signed out from %s, the sign-in page is found by its role', async (from) => {
-    const { page } = await newPhone();
-    await signIn(page, road.server, 'agent1');
-    await logOutFrom(page, from);
-    await signInButton(page).waitFor({ timeout: 15_000 });
-    await expectNothingHidden(page);
-    expect(new URL(page.url()).pathname).toBe('/login');
-  });
+  it.each(['Settings', 'Profile'] as const)(
+    'signed out from %s, the sign-in page is found by its role',
+    async (from) => {
+      const { page } = await newPhone();
+      await signIn(page, road.server, 'agent1');
+      await logOutFrom(page, from);
+      await signInButton(page).waitFor({ timeout: 15_000 });
+      await expectNothingHidden(page);
+      expect(new URL(page.url()).pathname).toBe('/login');
+    },
+  );
 
   it('after an expired session, the sign-in page is found by its role', async () => {
     const { page } = await newPhone();
@@ -81,14 +84,18 @@ describe('after a dialog closes, assistive technology finds the page under it', 
     // WhatsApp opens a chat outside the app; the app stays on the customers.
     await openContactSheet(page);
     const chat = context.waitForEvent('page', { timeout: 15_000 });
-    await contactSheet(page).getByRole('button', { name: /^WhatsApp/ }).click();
+    await contactSheet(page)
+      .getByRole('button', { name: /^WhatsApp/ })
+      .click();
     await (await chat).close();
     await contactSheet(page).waitFor({ state: 'detached' });
 
     await page.locator('.home-body ion-card').first().locator('.customer-card-name').click();
     const ledger = openedPage(page, 'Ledger');
     await ledger.waitFor();
-    await toast(page, /^Loaded/).first().waitFor({ timeout: 15_000 });
+    await toast(page, /^Loaded/)
+      .first()
+      .waitFor({ timeout: 15_000 });
     await ledger.getByText('Last 30 Days', { exact: true }).click();
     await filterSheet(page).getByRole('button', { name: 'Apply Filter' }).click();
     await filterSheet(page).waitFor({ state: 'detached' });
@@ -120,7 +127,9 @@ describe('after a dialog closes, assistive technology finds the page under it', 
     await contactSheet(page).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe(`/home/customers/${customerId}/ledger`);
     // Still open once everything has settled: the sheet's leaving did not undo the navigation.
-    await toast(page, /^Loaded/).first().waitFor({ timeout: 15_000 });
+    await toast(page, /^Loaded/)
+      .first()
+      .waitFor({ timeout: 15_000 });
     await expect(ledger.isVisible()).resolves.toBe(true);
 
     await page.goBack();
