@@ -80,6 +80,21 @@ describe('readableOn', () => {
   );
 });
 
+describe('caution text', () => {
+  const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+
+  it.each(schemeList.flatMap((scheme) => [false, true].map((isDark) => [scheme.label, isDark, scheme] as const)))(
+    '%s (dark: %s): an orange that reads on cards',
+    (_label, isDark, scheme) => {
+      const { colors, cssVariables } = buildTheme(scheme, isDark);
+      const caution = argbOf(cssVariables['--app-caution-text']);
+      expect(contrastRatio(caution, colors.surfaceContainerLow)).toBeGreaterThanOrEqual(4.5);
+      expect(cssVariables['--ion-card-background']).toBe(hexOf(colors.surfaceContainerLow));
+      expect(Math.abs(Hct.fromInt(caution).hue - Hct.fromInt(0xffffa500).hue)).toBeLessThan(10);
+    },
+  );
+});
+
 describe('snack-bar colours', () => {
   const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
   const themes = schemeList.flatMap((scheme, index) =>

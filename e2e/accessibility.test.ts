@@ -1,8 +1,10 @@
 // What a screen reader finds after dialogs, sheets and opened pages close, by every road out of them:
 // the controls under them are found by their role again, and a sheet's navigation is not undone.
+// And the profile's push-token note, audited while it shows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { downloadMasterData, openedPage, signIn, tabBar, toast } from './support/app_road';
+import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
 
 const road = setUpRoad();
@@ -139,4 +141,15 @@ describe('after a dialog closes, assistive technology finds the page under it', 
     await expectTabsFoundByRole(page);
     await expectNothingHidden(page);
   }, 120_000);
+});
+
+describe('the profile while its push token is on the way', () => {
+  it.each([false, true])('reads well, the token note included (dark: %s)', async (darkMode) => {
+    const { page } = await newPhone({ darkMode });
+    await signIn(page, road.server, 'agent1');
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await openedPage(page, 'Profile').waitFor();
+    await page.locator('.profile-token-note').waitFor();
+    await expectNoSeriousViolations(page, 'profile: token note');
+  });
 });
