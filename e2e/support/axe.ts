@@ -64,8 +64,6 @@ function violationLines(violation: Result): string[] {
 
 interface Audit {
   results: AxeResults;
-  /** Texts whose contrast axe could not judge because a snack bar lay over them. */
-  underSnackBars: number;
   dark: boolean;
   /** Something started moving, or an overlay came or went, while axe ran: a colour may have been caught mid-way. */
   moved: boolean;
@@ -113,26 +111,30 @@ function auditAtRest(page: Page): Promise<Audit> {
         const animationsBefore = new Set(animations());
         const overlaysBefore = overlays();
         const results = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
-        const snackBars = [...document.querySelectorAll('ion-toast')];
-        const underSnackBar = (target: unknown) => {
-          const path = Array.isArray(target) ? target : [];
-          const place = path[0];
-          const element = typeof place === 'string' ? document.querySelector(place) : null;
-          if (!element) return false;
-          const box = element.getBoundingClientRect();
-          return snackBars.some((bar) => {
-            const wrapper = bar.shadowRoot?.querySelector('.toast-wrapper') ?? bar;
-            const over = wrapper.getBoundingClientRect();
-            return box.bottom > over.top && box.top < over.bottom && box.right > over.left && box.left < over.right;
-          });
-        };
-        const underSnackBars = results.incomplete
-          .filter((finding) => finding.id === 'color-contrast')
-          .flatMap((finding) => finding.nodes)
-          .filter((node) => underSnackBar(node.target)).length;
+        // A text a snack bar covers cannot be judged: judge it again with the bars set aside for a moment.
+        const coveredByABar = results.incomplete.some(
+          (finding) =>
+            finding.id === 'color-contrast' &&
+            finding.nodes.some((node) => node.any.some((check) => check.data?.messageKey === 'bgOverlap')),
+        );
+        const snackBars = [...document.querySelectorAll<HTMLElement>('ion-toast')];
+        if (coveredByABar && snackBars.length > 0) {
+          for (const bar of snackBars) bar.style.setProperty('visibility', 'hidden');
+          try {
+            const underBars = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+            const judged = new Set(
+              results.violations.flatMap((finding) => finding.nodes.map((node) => JSON.stringify(node.target))),
+            );
+            for (const finding of underBars.violations) {
+              const fresh = finding.nodes.filter((node) => !judged.has(JSON.stringify(node.target)));
+              if (fresh.length > 0) results.violations.push({ ...finding, nodes: fresh });
+            }
+          } finally {
+            for (const bar of snackBars) bar.style.removeProperty('visibility');
+          }
+        }
         return {
           results,
-          underSnackBars,
           dark: document.documentElement.classList.contains('ion-palette-dark'),
           moved: animations().some((animation) => !animationsBefore.has(animation)) || overlays() !== overlaysBefore,
         };
@@ -144,41 +146,19 @@ function auditAtRest(page: Page): Promise<Audit> {
 
 /** Audits of a screen that was moving while axe ran, before its findings count. */
 const auditsOfAMovingScreen = 3;
-/** How long a snack bar that covers texts is waited for to leave, so their contrast is judged too. */
-const snackBarLeavingMs = 10_000;
-
-/** Waits for every snack bar to leave; one that stays (until the agent dismisses it) keeps its texts unjudged. */
-async function snackBarsLeft(page: Page): Promise<boolean> {
-  try {
-    await page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, {
-      timeout: snackBarLeavingMs,
-    });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Runs axe-core over the whole document as it is on screen (open shadow roots included) and fails,
  * under `label` and the theme's mode, with one line per node of every violation of impact "serious"
  * or "critical". Findings of an audit during which the screen moved (a snack bar fading out) are
- * checked again once it is still; texts a snack bar covered are judged again once it has gone.
+ * checked again once it is still. Texts under a snack bar are judged with the bars hidden for a moment.
  */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await injectAxe(page);
-  let waitedForSnackBars = false;
   for (let attempt = 1; ; attempt++) {
-    const { results, underSnackBars, dark, moved } = await auditAtRest(page);
+    const { results, dark, moved } = await auditAtRest(page);
     const lines = results.violations.flatMap(violationLines);
-    if (lines.length === 0) {
-      // A text under a passing snack bar is judged once the bar has gone.
-      if (underSnackBars === 0 || waitedForSnackBars) return;
-      waitedForSnackBars = true;
-      if (!(await snackBarsLeft(page))) return;
-      attempt--;
-      continue;
-    }
+    if (lines.length === 0) return;
     if (!moved || attempt === auditsOfAMovingScreen) {
       const where = `${label} (${dark ? 'dark' : 'light'})`;
       throw new Error(`${where}: ${lines.length} serious or critical accessibility violations\n${lines.join('\n')}`);
