@@ -111,4 +111,13 @@ describe('the organizer on the dashboard', () => {
     await page.getByPlaceholder('Search by order no. or customer...').waitFor();
     await expect(tabBar(page).getByRole('tab', { name: 'Orders' }).getAttribute('aria-selected')).resolves.toBe('true');
   });
+
+  it('sees the zone figures after signing in, without pulling the page down', async () => {
+    const { page } = await newPhone();
+    await signIn(page, road.server, 'organizer1');
+    const zones = await serverZones('organizer1');
+    const tiles = dashboard(page).locator('.zone-card');
+    await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(zones.length);
+    await expect.poll(() => metricFigure(page, 'Total Bags')).toBe(formatNumber(sum(zones, (zone) => zone.bags)));
+  });
 });

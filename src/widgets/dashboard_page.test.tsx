@@ -245,6 +245,17 @@ describe('Dashboard', () => {
     expect(zoneTiles()).toHaveLength(2);
   });
 
+  it('shows zone sales downloaded elsewhere while it is shown, as after a sign-in', async () => {
+    signInAs('Organizer');
+    given.server.answer(jsonAnswer({ zoneSale: [zone(4).toMap(), zone(5, 50, -75).toMap()] }));
+    renderDashboard();
+    await waitFor(() => expect(screen.getByText('No orders yet')).toBeTruthy());
+    expect(zoneTiles()).toHaveLength(0);
+    await given.sync.fetchZoneSales();
+    await waitFor(() => expect(zoneTiles()).toHaveLength(2));
+    expect(metricCard('Total Bags').textContent).toContain('450');
+  });
+
   it('advances the cards by itself, pausing while the page is hidden, and not for reduced motion', async () => {
     renderDashboard();
     await waitFor(() => expect(slider()?.autoplay.running).toBe(true));

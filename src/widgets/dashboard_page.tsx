@@ -74,6 +74,9 @@ export function Dashboard({
     void loadDashboardData();
   }, [loadDashboardData]);
 
+  // Zone sales downloaded while the page is shown (the one that follows a sign-in, say) show at once.
+  useEffect(() => database.zoneSalesChangeStream.listen(() => void loadDashboardData()), [database, loadDashboardData]);
+
   const refreshDashboard = async (event: CustomEvent) => {
     try {
       // A failed download is not told: the page shows whatever the store holds.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { logLines } from '../logging/logger';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
-import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LedgerPage } from './ledger_page';
 import { renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
@@ -102,10 +102,13 @@ describe('LedgerPage', () => {
   });
 
   it('shows the spinner while the ledger loads', async () => {
-    given.server.answer({ ...jsonAnswer([]), delayMs: 300 });
+    const held = heldAnswer(jsonAnswer([]));
+    given.server.answer(held.answer);
     renderLedger(await storeCustomer('C-1:Ali'));
+    await held.arrived;
     expect(await screen.findByText('Loading ledger data...')).toBeTruthy();
     expect(card()).toBeNull();
+    held.release();
     expect(await screen.findByText('No transactions found')).toBeTruthy();
   });
 
@@ -163,17 +166,20 @@ describe('LedgerPage', () => {
   });
 
   it('downloads the PDF behind a progress dialog, opens it and says so', async () => {
-    serveLedger(ledger, { status: 200, body: '%PDF-1.4 ledger', delayMs: 300 });
+    const held = heldAnswer({ status: 200, body: '%PDF-1.4 ledger' });
+    serveLedger(ledger, held.answer);
     renderLedger(await storeCustomer('C-1044 : Some Traders'));
     await waitFor(() => expect(rows()).toHaveLength(4));
 
     const inSheet = await openSheet();
     fireEvent.click(inSheet.getByText('Download'));
+    await held.arrived;
     const progress = await waitFor(
       () => document.querySelector('ion-modal.app-dialog:has(.ledger-progress)') ?? Promise.reject(new Error('none')),
     );
     expect(progress.textContent).toContain('Downloading ledger...');
     expect((progress as HTMLIonModalElement).backdropDismiss).toBe(false);
+    held.release();
 
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ message: 'Ledger downloaded successfully', kind: 'success' }),

@@ -5,7 +5,7 @@ import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
 import { registerPlatform } from '../platform/registry';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { PaymentDetailPage } from './payment_detail_page';
 import { dialogName, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
@@ -150,16 +150,19 @@ describe('PaymentDetailPage', () => {
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    given.server.answer({ status: 500, body: 'down', delayMs: 1000 });
+    const held = heldAnswer({ status: 500, body: 'down' });
+    given.server.answer(held.answer);
     const id = await storePayment({ imagePath: '' });
     renderDetail(id);
     const button = await screen.findByTitle('Sync payment');
     fireEvent.click(button);
     fireEvent.click(button);
+    await held.arrived;
     await waitFor(() => expect(button.querySelector('ion-spinner')).not.toBeNull());
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Syncing payment to server...'));
     expect(document.querySelector('ion-toast')?.classList.contains('snack-bar-busy')).toBe(true);
     expect((button as HTMLIonButtonElement).disabled).toBe(true);
+    held.release();
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Server error: 500', kind: 'failure' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
