@@ -126,7 +126,7 @@ export async function run(): Promise<void> {
     );
 
     const destinations: ListDestination[] = [
-      { tab: 'Rates', search: 'Search by item name...', cardText: ' PKR', typed: letters },
+      { tab: 'Rates', search: 'Search by item name...', cardText: 'PKR ', typed: letters },
       { tab: 'Orders', search: 'Search by order no. or customer...', cardText: 'Order #', typed: digits },
       { tab: 'Customers', search: 'Search customer by name or phone...', cardText: firstCustomer, typed: letters },
       { tab: 'Payments', search: 'Search by payment ID or customer...', cardText: 'Payment #', typed: digits },

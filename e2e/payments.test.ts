@@ -96,7 +96,7 @@ describe('the road of a payment', () => {
 
     const card = paymentCard(page, paymentNo);
     await expectStatus(card, 'Draft');
-    for (const text of [entry.customer, `${entry.fromBank} → ${entry.toBank}`, 'Cheque: 004417', 'PKR 125,000']) {
+    for (const text of [entry.customer, `${entry.fromBank} → ${entry.toBank}`, 'Cheque: 004417', 'PKR 125,000.50']) {
       await card.getByText(text, { exact: true }).waitFor();
     }
     await card.getByText('Charges: PKR 12.50').waitFor();
