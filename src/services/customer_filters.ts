@@ -1,5 +1,5 @@
 import { type Customer, displayName } from '../models/customer';
-import { phoneSearch } from './phone_number';
+import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from './phone_number';
 
 /** Ascending by display name in lower case, compared by character code (not by locale). */
 export function sortCustomers(customers: readonly Customer[]): Customer[] {
@@ -17,8 +17,22 @@ export function sortCustomers(customers: readonly Customer[]): Customer[] {
  */
 export function filterCustomers(sortedCustomers: readonly Customer[], searchQuery: string): Customer[] {
   const query = searchQuery.toLowerCase();
-  const phoneHolds = phoneSearch(searchQuery);
+  const countryCode = phoneCountryCode();
+  const phoneHolds = phoneSearch(searchQuery, countryCode);
   return sortedCustomers.filter(
-    (customer) => customer.name.toLowerCase().includes(query) || phoneHolds(customer.phone),
+    (customer) => customer.name.toLowerCase().includes(query) || phoneHolds?.(phoneKeyOf(customer, countryCode)),
   );
+}
+
+// Worked out at the first search by phone and kept while the customer record lives, so the next
+// keystrokes over tens of thousands of customers only compare texts.
+const phoneKeys = new WeakMap<Customer, PhoneKey>();
+
+function phoneKeyOf(customer: Customer, countryCode: string): PhoneKey {
+  let key = phoneKeys.get(customer);
+  if (key === undefined) {
+    key = phoneKey(customer.phone, countryCode);
+    phoneKeys.set(customer, key);
+  }
+  return key;
 }

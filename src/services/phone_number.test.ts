@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { internationalNumber, phoneCountryCode, phoneSearch } from './phone_number';
+import { internationalNumber, phoneCountryCode, phoneKey, phoneSearch } from './phone_number';
 
 describe('internationalNumber', () => {
   it.each([
@@ -56,8 +56,10 @@ describe('phoneSearch', () => {
     ['a letter finds no phone', '0306x', []],
     ['a customer code finds no phone', 'C-12', []],
     ['nothing but separators finds no phone', '- ', []],
+    ['nothing typed finds no phone', '', []],
     ['digits no number holds', '999', []],
   ])('%s: %j', (_case, typed, found) => {
-    expect(stored.filter(phoneSearch(typed, '92'))).toEqual(found);
+    const holds = phoneSearch(typed, '92');
+    expect(stored.filter((phone) => holds?.(phoneKey(phone, '92')) ?? false)).toEqual(found);
   });
 });

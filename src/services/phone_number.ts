@@ -22,9 +22,23 @@ const plusBeforeDigits = /^\D*\+/;
  * unless it already begins with `countryCode`. Undefined when the phone holds no digit.
  */
 export function internationalNumber(phone: string, countryCode = phoneCountryCode()): string | undefined {
+  return phoneKey(phone, countryCode).international;
+}
+
+/** A phone's digits and international number, worked out once for the many searches made over it. */
+export interface PhoneKey {
+  digits: string;
+  international: string | undefined;
+}
+
+export function phoneKey(phone: string, countryCode = phoneCountryCode()): PhoneKey {
   const digits = phoneDigits(phone);
+  return { digits, international: internationalDigits(digits, plusBeforeDigits.test(phone), countryCode) };
+}
+
+function internationalDigits(digits: string, afterPlus: boolean, countryCode: string): string | undefined {
   if (digits === '') return undefined;
-  if (plusBeforeDigits.test(phone)) return digits;
+  if (afterPlus) return digits;
   if (digits.startsWith('00')) return digits.slice(2);
   if (digits.startsWith('0')) return countryCode + digits.slice(1);
   return digits.startsWith(countryCode) ? digits : countryCode + digits;
@@ -37,15 +51,17 @@ const phoneLike = /^[\d\s+().-]*\d[\d\s+().-]*$/;
  * Whether a phone holds what was typed as people type numbers, separators and all: the digits are
  * compared alone, so "03061190721" finds "0306-1190721"; a typed beginning of a number with its
  * trunk prefix or country code ("0306…", "+92 306…", "0092306…") also finds the numbers that begin
- * so when stored in the other form. A text with anything but digits and separators finds no phone.
+ * so when stored in the other form. Undefined for a text with anything but digits and separators,
+ * which finds no phone: the keys of the phones are then not needed.
  */
-export function phoneSearch(typed: string, countryCode = phoneCountryCode()): (phone: string) => boolean {
-  if (!phoneLike.test(typed)) return () => false;
+export function phoneSearch(
+  typed: string,
+  countryCode = phoneCountryCode(),
+): ((phone: PhoneKey) => boolean) | undefined {
+  if (!phoneLike.test(typed)) return undefined;
   const typedDigits = phoneDigits(typed);
   const typedInternational = /^\D*[0+]/.test(typed) ? internationalNumber(typed, countryCode) : undefined;
-  return (phone) => {
-    if (phoneDigits(phone).includes(typedDigits)) return true;
-    if (typedInternational === undefined) return false;
-    return internationalNumber(phone, countryCode)?.startsWith(typedInternational) ?? false;
-  };
+  return (phone) =>
+    phone.digits.includes(typedDigits) ||
+    (typedInternational !== undefined && phone.international?.startsWith(typedInternational) === true);
 }

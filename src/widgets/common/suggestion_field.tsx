@@ -1,7 +1,7 @@
 import './suggestion_field.css';
 
 import { type KeyboardEvent, useEffect, useId, useMemo, useState } from 'react';
-import { phoneSearch } from '../../services/phone_number';
+import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from '../../services/phone_number';
 import { VirtualList } from './virtual_list';
 
 /** Rows of the suggestion list have one fixed height (suggestion_field.css), so it can size and scroll itself. */
@@ -16,15 +16,22 @@ const ROWS_SHOWN = 5;
  */
 export function suggestionFilter(names: readonly string[], phones?: readonly string[]): (typed: string) => string[] {
   const lowered = names.map((name) => name.toLowerCase());
+  // Worked out at the first text that can be a phone, then kept for the texts typed after it.
+  const countryCode = phoneCountryCode();
+  let phoneKeys: PhoneKey[] | undefined;
+  const phoneKeyAt = (index: number): PhoneKey => {
+    phoneKeys ??= names.map((_name, at) => phoneKey(phones?.[at] ?? '', countryCode));
+    return phoneKeys[index] ?? noPhone;
+  };
   return (typed) => {
     if (typed === '') return [...names];
     const wanted = typed.toLowerCase();
-    const phoneHolds = phoneSearch(typed);
-    return names.filter(
-      (_name, index) => lowered[index]?.includes(wanted) || (phones !== undefined && phoneHolds(phones[index] ?? '')),
-    );
+    const phoneHolds = phones === undefined ? undefined : phoneSearch(typed, countryCode);
+    return names.filter((_name, index) => lowered[index]?.includes(wanted) || phoneHolds?.(phoneKeyAt(index)));
   };
 }
+
+const noPhone: PhoneKey = { digits: '', international: undefined };
 
 /** The height of the list for this many suggestions. */
 function listHeightPx(count: number): number {
