@@ -80,15 +80,15 @@ describe('LedgerPage', () => {
     });
 
     expect(card().classList.contains('ledger-balance-due')).toBe(true);
-    expect(card().textContent).toBe('Some TradersAccount LedgerPKR 1235Due');
+    expect(card().textContent).toBe('Some TradersAccount LedgerPKR 1,234.50Due');
     expect(periodButton().textContent).toBe(`Last 30 Days${asked.startDate} - ${asked.endDate}`);
     expect(screen.getByText('4 transactions')).toBeTruthy();
     expect(headings()).toEqual(['Today', 'Yesterday', '5 March 2025']);
     expect(rows().map((row) => [row.textContent, row.classList.contains('status-color-red')])).toEqual([
-      ['InvoiceINV-7+ PKR 501Bal: PKR -1235', true],
-      ['BankN/A- PKR 0Bal: PKR -1735', false],
-      ['jvDOC-1- PKR 200Bal: PKR -1735', false],
-      ['OpeningDOC-1+ PKR 100Bal: PKR -1535', true],
+      ['InvoiceINV-7PKR +500.50Bal: PKR -1,234.50', true],
+      ['BankN/APKR 0Bal: PKR -1,735', false],
+      ['jvDOC-1PKR -200Bal: PKR -1,735', false],
+      ['OpeningDOC-1PKR +100Bal: PKR -1,535', true],
     ]);
   });
 

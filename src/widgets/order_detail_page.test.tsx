@@ -183,7 +183,7 @@ describe('OrderDetailPage', () => {
     expect(figure('Orders')).toBeUndefined();
     fireEvent.click(within(balanceBack()).getByRole('button', { name: 'Pending' }));
     expect(cardFlipped()).toBe(true);
-    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567']);
+    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567.99']);
 
     fireEvent.click(balanceBack());
     expect(cardFlipped()).toBe(false);

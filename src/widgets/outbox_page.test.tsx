@@ -120,7 +120,7 @@ describe('OutboxPage', () => {
       { title: 'Order #11', lines: ['11 : Green Farms', '30 bags'] },
       {
         title: 'Payment #21',
-        lines: ['21 : Ali Traders', 'PKR 1,234,567', 'Server error: 500', 'Upload failed 6/3/2025 14:05'],
+        lines: ['21 : Ali Traders', 'PKR 1,234,567.50', 'Server error: 500', 'Upload failed 6/3/2025 14:05'],
       },
     ]);
 

@@ -69,7 +69,7 @@ describe('PaymentDetailPage', () => {
     expect([fact('Payment Date'), fact('Customer'), fact('Amount')]).toEqual([
       '5/3/2025',
       '1043 : Green Farms',
-      'PKR 1,234,567',
+      'PKR 1,234,567.89',
     ]);
     expect([fact('From Bank'), fact('To Bank'), fact('Cheque Number'), fact('Cheque Date')]).toEqual([
       'Allied Bank',
@@ -77,8 +77,7 @@ describe('PaymentDetailPage', () => {
       'CHQ-0017',
       '7/3/2025',
     ]);
-    // The box drops the fraction of the charges.
-    expect(fact('Bank Charges')).toBe('PKR 12');
+    expect(fact('Bank Charges')).toBe('PKR 12.50');
     await waitFor(() => expect(attachedPicture()?.src).toMatch(/^blob:/));
     expect(screen.getByText('Tap to view full size')).toBeTruthy();
     expect(logLines()).toContain(`✅ Image file found: ${picturePath}`);
@@ -240,7 +239,7 @@ describe('PaymentDetailPage', () => {
   const sharedText =
     'Payment Details\n\nPayment No: #1741170000\nStatus: draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\n\n' +
     'Transfer Details:\nFrom: Allied Bank\nTo: Meezan Bank\n\nCheque Details:\nCheque No: CHQ-0017\n' +
-    'Cheque Date: 7/3/2025\n\nAmount: PKR 1,234,567\nBank Charges: PKR 12.50';
+    'Cheque Date: 7/3/2025\n\nAmount: PKR 1,234,567.89\nBank Charges: PKR 12.50';
 
   it('shares the text with the picture file, and the text alone once the file is gone', async () => {
     const id = await storePayment();
