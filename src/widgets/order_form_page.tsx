@@ -17,6 +17,7 @@ import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionic
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
+import type { Customer } from '../models/customer';
 import type { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
@@ -49,8 +50,10 @@ function errorText(error: unknown): string {
 /** The order form, for a new order or a draft. */
 export function AddOrderPage({ orderId, database = databaseService() }: AddOrderPageProps) {
   const isMounted = useMounted();
-  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
+  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
+  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
 
   useEffect(() => {
     // A list that cannot be read stays empty, which shows its notice.
@@ -59,8 +62,8 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
       () => isMounted() && setItemNames([]),
     );
     database.getAllCustomers().then(
-      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
-      () => isMounted() && setCustomerNames([]),
+      (stored) => isMounted() && setCustomers(stored),
+      () => isMounted() && setCustomers([]),
     );
   }, [database, isMounted]);
 
@@ -80,6 +83,7 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
       title={title}
       order={opened.draft}
       customerNames={customerNames}
+      customerPhones={customerPhones}
       itemNames={itemNames}
       database={database}
     />
@@ -98,11 +102,12 @@ interface OrderFormProps {
   order: Order | undefined;
   /** Undefined while still being read. */
   customerNames: readonly string[] | undefined;
+  customerPhones: readonly string[] | undefined;
   itemNames: readonly string[] | undefined;
   database: DatabaseService;
 }
 
-function OrderForm({ title, order, customerNames, itemNames, database }: OrderFormProps) {
+function OrderForm({ title, order, customerNames, customerPhones, itemNames, database }: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   const { confirm, confirmDialog } = useConfirmDialog();
@@ -224,6 +229,7 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
               label="Select customer"
               placeholder="Start typing to search customer"
               names={customerNames ?? []}
+              phones={customerPhones}
               value={customerText}
               enterChoosesFirst
               onTextChange={(text) => {

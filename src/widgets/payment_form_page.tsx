@@ -2,9 +2,10 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
+import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Payment } from '../models/payment';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
@@ -56,7 +57,9 @@ function amountText(amount: number): string {
 /** The payment form, for a new payment or a draft. */
 export function AddPaymentPage({ paymentId, database = databaseService() }: AddPaymentPageProps) {
   const isMounted = useMounted();
-  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
+  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
+  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
   useEffect(() => {
@@ -69,10 +72,10 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
       },
     );
     database.getAllCustomers().then(
-      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
+      (stored) => isMounted() && setCustomers(stored),
       (error: unknown) => {
         log('Error loading customers: ', error);
-        if (isMounted()) setCustomerNames([]);
+        if (isMounted()) setCustomers([]);
       },
     );
   }, [database, isMounted]);
@@ -93,6 +96,7 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
       title={title}
       payment={opened.draft}
       customerNames={customerNames ?? []}
+      customerPhones={customerPhones}
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
@@ -105,13 +109,22 @@ interface PaymentFormProps {
   /** The draft being edited; undefined for a new payment. */
   payment: Payment | undefined;
   customerNames: readonly string[];
+  customerPhones: readonly string[] | undefined;
   bankNames: readonly string[];
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
   database: DatabaseService;
 }
 
-function PaymentForm({ title, payment, customerNames, bankNames, listsRead, database }: PaymentFormProps) {
+function PaymentForm({
+  title,
+  payment,
+  customerNames,
+  customerPhones,
+  bankNames,
+  listsRead,
+  database,
+}: PaymentFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   // Taken once, when the form is made: an untouched date and a new number carry that moment.
@@ -281,6 +294,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
               : undefined
           }
           names={customerNames}
+          phones={customerPhones}
           name={customer}
           error={errors.customerName}
         />
@@ -406,12 +420,13 @@ interface ChosenNameFieldProps {
   /** Shown in the field's place when there is nothing to choose from. */
   emptyNotice: string | undefined;
   names: readonly string[];
+  phones?: readonly string[];
   name: ChosenName;
   error: string | undefined;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
-function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }: ChosenNameFieldProps) {
+function ChosenNameField({ label, placeholder, emptyNotice, names, phones, name, error }: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
       <FormSection label={label}>
@@ -424,6 +439,7 @@ function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }
         label={label}
         placeholder={placeholder}
         names={names}
+        phones={phones}
         value={name.text}
         enterChoosesFirst
         errorText={error}
