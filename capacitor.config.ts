@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'pk.tarvio.fieldsales',
   appName: 'Tarvio',
-  webDir: 'dist',
+  // Built by npm run cap:sync with the phones' server address, apart from the web build in dist/.
+  webDir: 'dist-native',
   plugins: {
     // Native HTTP: fetch goes through the OS stack, so the web view's CORS rules do not apply.
     CapacitorHttp: { enabled: true },

@@ -86,6 +86,8 @@ export async function pruneWebOnlyFiles(publicDir: string): Promise<string[]> {
   return removed;
 }
 
+/** Capacitor's webDir: the web build in dist/ is served to browsers and stays free of the phones' address. */
+const nativeWebDir = 'dist-native';
 const nativePublicDirs = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 const debugNetworkConfigPath = 'android/app/src/debug/res/xml/network_security_config.xml';
 
@@ -102,7 +104,7 @@ async function main(): Promise<void> {
   const server = nativeServerAddress(env);
   // Endpoint paths are appended to the address as text.
   process.env.VITE_SERVER_BASE_URL = env.VITE_SERVER_BASE_URL?.trim().replace(/\/+$/, '');
-  await build({ root, mode: 'production' });
+  await build({ root, mode: 'production', build: { outDir: nativeWebDir, emptyOutDir: true } });
   capacitorSync(root);
   const configPath = join(root, debugNetworkConfigPath);
   await mkdir(dirname(configPath), { recursive: true });
