@@ -10,6 +10,7 @@ import { type AuthService, authService } from '../services/auth_service';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { countOrdersWithStatus, filterOrders } from '../services/order_filters';
 import { type SyncService, syncService } from '../services/sync_service';
+import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
 import { getStatusColor, orderStatuses } from './common/order_status';
 import { RecordCard, RecordCardLine } from './common/record_card';
@@ -22,6 +23,8 @@ import { useStatusFilteredList } from './common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
 
 export interface OrdersPageProps {
+  /** Each change reads the orders again, keeping the search and the status filter. */
+  rereadCount?: number;
   auth?: AuthService;
   sync?: SyncService;
   database?: DatabaseService;
@@ -29,6 +32,7 @@ export interface OrdersPageProps {
 
 /** The orders destination: every stored order, searched and filtered by status. */
 export function OrdersPage({
+  rereadCount,
   auth = authService(),
   sync = syncService(),
   database = databaseService(),
@@ -45,6 +49,7 @@ export function OrdersPage({
     filter: filterOrders,
     statuses: orderStatuses,
     countWithStatus: countOrdersWithStatus,
+    rereadCount,
   });
 
   const syncPendingOrders = async () => {
@@ -90,7 +95,7 @@ export function OrdersPage({
   return (
     <SearchableListPage
       title="Orders"
-      totalText={`Total: ${orders.allRecords.length} orders`}
+      totalText={`Total: ${countOf(orders.allRecords.length, 'order')}`}
       shownCount={orders.filteredRecords.length}
       filterActive={orders.filterActive}
       onFilterTap={orders.showFilterBottomSheet}
