@@ -29,10 +29,10 @@ export interface UnsavedPaymentForm {
   paymentDateMs: number;
   chequeDateMs: number;
   customerText: string;
-  selectedCustomer?: string;
+  selectedCustomer: string | undefined;
   originatingBank: string;
   receivingBankText: string;
-  selectedReceivingBank?: string;
+  selectedReceivingBank: string | undefined;
   chequeNo: string;
   amount: string;
   bankCharges: string;

@@ -10,7 +10,7 @@ import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { AddOrderPage } from './order_form_page';
 import { stubLayoutObservers } from './testing/layout_observers';
-import { pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { pressBack, renderOpenedPage, shownLayerCount, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
@@ -422,7 +422,11 @@ describe('AddOrderPage', () => {
       await lineSheetClosed();
       fireEvent.input(screen.getByPlaceholderText('Add any remarks (optional)'), { target: { value: 'Call first' } });
       await waitFor(() => expect(given.fakes.preferences.values.get(keptKey)).toContain('Call first'));
+      await formGuarded();
     }
+
+    /** The form's own history entry stands over the page's, so back comes to the question. */
+    const formGuarded = () => waitFor(() => expect(shownLayerCount()).toBe(1));
 
     it('is given back after a reload, and forgotten once saved', async () => {
       await seedNames();
@@ -461,6 +465,7 @@ describe('AddOrderPage', () => {
         expect(shownPath()).toBe('/home/orders/new');
         fireEvent.click(screen.getByText('Keep editing'));
         await waitFor(() => expect(document.querySelector('.app-dialog-frame')).toBeNull());
+        await formGuarded();
         expect(customerField().value).toBe('C-2:Bilal Feeds');
         expect(given.fakes.preferences.values.has(keptKey)).toBe(true);
 

@@ -17,12 +17,14 @@ import {
   PAYMENT_IMAGE_PICK_OPTIONS,
   type StoredImage,
 } from '../services/payment_image_storage';
+import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
 import { DateButton } from './common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { useMounted } from './common/use_mounted';
+import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
 import {
   checkFormValidity,
@@ -41,6 +43,7 @@ export interface AddPaymentPageProps {
   /** The stored draft to edit; absent for a new payment. */
   paymentId?: number;
   database?: DatabaseService;
+  unsavedForms?: UnsavedFormStore;
 }
 
 function errorText(error: unknown): string {
@@ -53,7 +56,11 @@ function amountText(amount: number): string {
 }
 
 /** The payment form, for a new payment or a draft. */
-export function AddPaymentPage({ paymentId, database = databaseService() }: AddPaymentPageProps) {
+export function AddPaymentPage({
+  paymentId,
+  database = databaseService(),
+  unsavedForms = unsavedFormStore(),
+}: AddPaymentPageProps) {
   const isMounted = useMounted();
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
@@ -82,15 +89,19 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
     isDraft: (payment) => payment.status.toLowerCase() === 'draft',
   });
 
+  const kept = useKeptInput((key) => unsavedForms.read(key), 'payment', paymentId);
+
   const title = paymentId === undefined ? 'Add Payment' : 'Edit Payment';
-  if (opened.kind !== 'ready')
-    return <DraftUnavailablePage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+  if (opened.kind !== 'ready' || kept.kind !== 'ready')
+    return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
   return (
     <PaymentForm
       // Another payment starts the form afresh; the name lists stay as loaded.
       key={opened.draft?.id ?? 'new'}
       title={title}
       payment={opened.draft}
+      kept={kept.kept}
+      unsavedForms={unsavedForms}
       customerNames={customerNames ?? []}
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
@@ -103,6 +114,9 @@ interface PaymentFormProps {
   title: string;
   /** The draft being edited; undefined for a new payment. */
   payment: Payment | undefined;
+  /** What was typed into this form before and not saved; the form starts from it. */
+  kept: UnsavedPaymentForm | undefined;
+  unsavedForms: UnsavedFormStore;
   customerNames: readonly string[];
   bankNames: readonly string[];
   /** Both lists have been read (or failed): an empty one then shows its notice. */
@@ -110,29 +124,62 @@ interface PaymentFormProps {
   database: DatabaseService;
 }
 
-function PaymentForm({ title, payment, customerNames, bankNames, listsRead, database }: PaymentFormProps) {
+/** The form's fields as the payment gives them (its picture still to be found), or as a new payment starts at `createdAt`. */
+function openingInput(payment: Payment | undefined, createdAt: number): UnsavedPaymentForm {
+  return {
+    paymentDateMs: payment?.paymentDate.epochMs ?? createdAt,
+    chequeDateMs: payment?.chequeDate.epochMs ?? createdAt,
+    customerText: payment?.customerName ?? '',
+    selectedCustomer: payment?.customerName,
+    originatingBank: payment?.originatingBank ?? '',
+    receivingBankText: payment?.receivingBank ?? '',
+    selectedReceivingBank: payment?.receivingBank,
+    chequeNo: payment?.chequeNo ?? '',
+    amount: payment ? amountText(payment.amount) : '',
+    bankCharges: payment ? amountText(payment.bankCharges) : '',
+  };
+}
+
+function PaymentForm({
+  title,
+  payment,
+  kept,
+  unsavedForms,
+  customerNames,
+  bankNames,
+  listsRead,
+  database,
+}: PaymentFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   // Taken once, when the form is made: an untouched date and a new number carry that moment.
   const [createdAt] = useState(() => Date.now());
   const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
 
-  const [paymentDate, setPaymentDate] = useState(() => payment?.paymentDate ?? DateTime.fromEpochMs(createdAt));
-  const [chequeDate, setChequeDate] = useState(() => payment?.chequeDate ?? DateTime.fromEpochMs(createdAt));
-  const customer = useChosenName(payment?.customerName);
-  const receivingBank = useChosenName(payment?.receivingBank);
+  const [opening] = useState(() => openingInput(payment, createdAt));
+  const start = kept ?? opening;
+  const [paymentDate, setPaymentDate] = useState(() => DateTime.fromEpochMs(start.paymentDateMs));
+  const [chequeDate, setChequeDate] = useState(() => DateTime.fromEpochMs(start.chequeDateMs));
+  const customer = useChosenName(start.customerText, start.selectedCustomer);
+  const receivingBank = useChosenName(start.receivingBankText, start.selectedReceivingBank);
   const selectedCustomer = customer.chosen;
   const selectedReceivingBank = receivingBank.chosen;
-  const [originatingBank, setOriginatingBank] = useState(payment?.originatingBank ?? '');
-  const [chequeNo, setChequeNo] = useState(payment?.chequeNo ?? '');
-  const [amount, setAmount] = useState(payment ? amountText(payment.amount) : '');
-  const [bankCharges, setBankCharges] = useState(payment ? amountText(payment.bankCharges) : '');
-  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(undefined);
+  const [originatingBank, setOriginatingBank] = useState(start.originatingBank);
+  const [chequeNo, setChequeNo] = useState(start.chequeNo);
+  const [amount, setAmount] = useState(start.amount);
+  const [bankCharges, setBankCharges] = useState(start.bankCharges);
+  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(() =>
+    kept?.picturePath === undefined ? undefined : { path: kept.picturePath },
+  );
+  // The draft's own picture, once found; a picture chosen or removed since makes the form hold input.
+  const [storedImage, setStoredImage] = useState<StoredImage | undefined>(undefined);
   const [errors, setErrors] = useState<PaymentFieldErrors>({});
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [isSaving, setSaving] = useState(false);
 
-  const input: PaymentFormInput = {
+  const typed: UnsavedPaymentForm = {
+    paymentDateMs: paymentDate.epochMs,
+    chequeDateMs: chequeDate.epochMs,
     customerText: customer.text,
     selectedCustomer,
     originatingBank,
@@ -141,8 +188,17 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
     chequeNo,
     amount,
     bankCharges,
-    hasImage: selectedImage !== undefined,
   };
+  const input: PaymentFormInput = { ...typed, hasImage: selectedImage !== undefined };
+  const unsaved = useUnsavedForm({
+    store: unsavedForms,
+    key: { form: 'payment', recordId: payment?.id },
+    input: { ...typed, picturePath: selectedImage?.path },
+    holdsInput: JSON.stringify(typed) !== JSON.stringify(opening) || selectedImage?.path !== storedImage?.path,
+    question: 'Discard this payment?',
+    message: 'What you entered is not saved and will be lost.',
+  });
+
   // Worked out on every drawing, so it follows each watched change and the lists' arrival alike.
   const isFormValid = checkFormValidity(input, customerNames, bankNames);
 
@@ -160,7 +216,9 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
         if (!current) return;
         if (image) {
           log('✅ Image file exists at: ', image.path);
-          setSelectedImage(image);
+          setStoredImage(image);
+          // A picture chosen or removed before a reload stays as it was.
+          if (!kept) setSelectedImage(image);
         } else log('❌ Image file not found for relative path: ', imagePath);
       },
       (error: unknown) => log('⚠️ Error loading image: ', error),
@@ -168,7 +226,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
     return () => {
       current = false;
     };
-  }, [payment]);
+  }, [payment, kept]);
 
   const pickImage = async (source: ImageSource) => {
     try {
@@ -243,6 +301,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
     if (!isMounted()) return;
     const message = payment ? 'Payment updated successfully' : 'Payment added successfully';
     void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    await unsaved.saved();
     // The save button stays disabled: the payment is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
     if (isMounted()) navigate(-1);
@@ -250,7 +309,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
 
   return (
     <>
-      <FormAppBar title={title} />
+      <FormAppBar title={title} onClose={unsaved.closeButton} />
       <IonContent className="payment-form">
         <FormSection label="Payment Date">
           <DateButton
@@ -365,6 +424,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
         onRemove={removeImage}
         onClose={() => setSheetOpen(false)}
       />
+      {unsaved.confirmDialog}
     </>
   );
 }
@@ -380,9 +440,9 @@ interface ChosenName {
   choose: (name: string) => void;
 }
 
-function useChosenName(initial: string | undefined): ChosenName {
-  const [text, setText] = useState(initial ?? '');
-  const [chosen, setChosen] = useState(initial);
+function useChosenName(initialText: string, initialChoice: string | undefined): ChosenName {
+  const [text, setText] = useState(initialText);
+  const [chosen, setChosen] = useState(initialChoice);
   const choose = (name: string) => {
     setText(name);
     setChosen(name);

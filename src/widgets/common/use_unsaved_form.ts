@@ -44,7 +44,7 @@ export interface UnsavedFormOptions<T> {
 export interface UnsavedForm {
   /** The discard question, for the form to place in its tree. */
   confirmDialog: ReactNode;
-  /** What the form's close button does while the form holds input; undefined when it closes as usual. */
+  /** What the form's close button does while the form holds input (ask); undefined when it closes as usual. */
   closeButton: (() => void) | undefined;
   /** The form was saved: its kept input goes, and the page may close once this completes. */
   saved: () => Promise<void>;
@@ -68,23 +68,30 @@ export function useUnsavedForm<T>({
   const location = useLocation();
   const isMounted = useMounted();
   const { confirm, confirmDialog } = useConfirmDialog();
-  const [isAsking, setAsking] = useState(false);
+  /** asking: the question is shown; answered: it was answered, its history entry may still be there. */
+  const [questionShown, setQuestionShown] = useState<'no' | 'asking' | 'answered'>('no');
+  // Back took the form's own history entry away to ask; it is pushed again once the question is gone.
+  const [isEntryTaken, setEntryTaken] = useState(false);
+  const [isDiscarded, setDiscarded] = useState(false);
   const [isReleased, setReleased] = useState(false);
-  const [isLeaving, setLeaving] = useState(false);
   const guarded = holdsInput && !isReleased;
 
   const { form, recordId } = key;
   const inputText = JSON.stringify(input);
   useEffect(() => {
-    if (isReleased) return;
+    if (isReleased || isDiscarded) return;
     const formKey = { form, recordId };
     if (holdsInput) void store.keep(formKey, JSON.parse(inputText));
     else void store.discard(formKey);
-  }, [store, form, recordId, inputText, holdsInput, isReleased]);
+  }, [store, form, recordId, inputText, holdsInput, isReleased, isDiscarded]);
   useEffect(() => () => store.formClosed({ form, recordId }), [store, form, recordId]);
 
+  const layersOpen = openLayersOf(location).length;
+  /** The history entries of dialogs and sheets open when the question came: those the answer goes back to. */
+  const layersUnderQuestion = useRef(0);
   const ask = async () => {
-    setAsking(true);
+    layersUnderQuestion.current = layersOpen;
+    setQuestionShown('asking');
     const discard = await confirm({
       title: question,
       message,
@@ -94,22 +101,29 @@ export function useUnsavedForm<T>({
     });
     if (!isMounted()) return;
     if (discard) {
-      setReleased(true);
+      setDiscarded(true);
       await store.discard({ form, recordId });
-      if (isMounted()) setLeaving(true);
     }
-    if (isMounted()) setAsking(false);
+    if (isMounted()) setQuestionShown('answered');
   };
-  const left = useBackCloses(guarded && !isAsking, () => void ask());
+  const left = useBackCloses(guarded && !isEntryTaken, () => {
+    setEntryTaken(true);
+    void ask();
+  });
 
-  // Closes the page once the question's own history entry is gone, so the page's entry is the one left.
-  const layersOpen = openLayersOf(location).length;
+  // One history step at a time: the question's entry goes first, then the form's own, then the page.
   const closed = useRef(false);
   useEffect(() => {
-    if (!isLeaving || layersOpen > 0 || closed.current) return;
-    closed.current = true;
-    navigate(-1);
-  }, [isLeaving, layersOpen, navigate]);
+    if (questionShown !== 'answered' || layersOpen > layersUnderQuestion.current) return;
+    if (!isDiscarded) {
+      setQuestionShown('no');
+      setEntryTaken(false);
+    } else if (!isReleased) setReleased(true);
+    else if (layersOpen === 0 && !closed.current) {
+      closed.current = true;
+      navigate(-1);
+    }
+  }, [questionShown, isDiscarded, isReleased, layersOpen, navigate]);
 
   const saved = async () => {
     setReleased(true);
@@ -117,5 +131,5 @@ export function useUnsavedForm<T>({
     await left();
   };
 
-  return { confirmDialog, closeButton: guarded ? () => navigate(-1) : undefined, saved };
+  return { confirmDialog, closeButton: guarded ? () => void ask() : undefined, saved };
 }
