@@ -9,10 +9,11 @@ import { countPaymentsWithStatus, filterPayments } from '../services/payment_fil
 import { formatAmount, formatCharges } from './common/amount_text';
 import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
-import { getStatusColor, isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
+import { isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
 import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
 import { StatusChip } from './common/status_chip';
+import { getStatusColor } from './common/status_colors';
 import { StatusFilterSheet } from './common/status_filter_sheet';
 import { useStatusFilteredList } from './common/use_status_filtered_list';
 import { editPaymentPath, paymentDetailPath } from './payment_paths';
