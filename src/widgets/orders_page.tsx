@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router-dom';
 import type { Order } from '../models/order';
 import { type AuthService, authService } from '../services/auth_service';
 import { type DatabaseService, databaseService } from '../services/database_service';
-import { countOrdersWithStatus, filterOrders } from '../services/order_filters';
+import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../services/order_filters';
 import { type SyncService, syncService } from '../services/sync_service';
 import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
@@ -43,7 +43,7 @@ export function OrdersPage({
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
-  const readOrders = useCallback(() => database.getAllOrders(), [database]);
+  const readOrders = useCallback(() => database.getAllOrders().then(lastStoredFirst), [database]);
   const orders = useStatusFilteredList({
     read: readOrders,
     failureLog: 'Error loading orders: ',
