@@ -157,6 +157,28 @@ describe('AddOrderPage', () => {
     expect(screen.queryAllByRole('option')).toEqual([]);
   });
 
+  it('tells look-alike customers apart by the phone under each suggestion, when one is stored', async () => {
+    await given.database.replaceAllCustomers([
+      new Customer({ name: 'C-7:Madina Poultry', phone: '0342-8080458' }),
+      new Customer({ name: 'C-8:Madina Poultry', phone: '0306-1190721' }),
+      new Customer({ name: 'C-9:Madina Poultry Farm' }),
+    ]);
+    openForm();
+    await formShown();
+    typeCustomer('madina');
+    const options = await screen.findAllByRole('option');
+    expect(
+      options.map((option) => [option.getAttribute('aria-label') ?? option.textContent, option.textContent]),
+    ).toEqual([
+      ['C-7:Madina Poultry', 'C-7:Madina Poultry0342-8080458'],
+      ['C-8:Madina Poultry', 'C-8:Madina Poultry0306-1190721'],
+      ['C-9:Madina Poultry Farm', 'C-9:Madina Poultry Farm'],
+    ]);
+    expect(screen.getByRole('option', { name: 'C-8:Madina Poultry', description: '0306-1190721' })).toBeTruthy();
+    fireEvent.click(options[1] as HTMLElement);
+    expect(customerField().value).toBe('C-8:Madina Poultry');
+  });
+
   it('saves a new draft with its lines under the seconds number, then closes', async () => {
     await seedNames();
     const now = 1_750_000_000_123;

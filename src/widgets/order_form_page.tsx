@@ -24,6 +24,7 @@ import { type DatabaseService, databaseService } from '../services/database_serv
 import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
 import { useConfirmDialog } from './common/confirm_dialog';
+import { customerDetails } from './common/customer_detail';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
@@ -57,6 +58,7 @@ export function AddOrderPage({
 }: AddOrderPageProps) {
   const isMounted = useMounted();
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [customerDetail, setCustomerDetail] = useState<(name: string) => string | undefined>();
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
 
   useEffect(() => {
@@ -66,7 +68,11 @@ export function AddOrderPage({
       () => isMounted() && setItemNames([]),
     );
     database.getAllCustomers().then(
-      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
+      (customers) => {
+        if (!isMounted()) return;
+        setCustomerNames(customers.map((customer) => customer.name));
+        setCustomerDetail(() => customerDetails(customers));
+      },
       () => isMounted() && setCustomerNames([]),
     );
   }, [database, isMounted]);
@@ -91,6 +97,7 @@ export function AddOrderPage({
       kept={kept.kept}
       unsavedForms={unsavedForms}
       customerNames={customerNames}
+      customerDetail={customerDetail}
       itemNames={itemNames}
       database={database}
     />
@@ -112,6 +119,8 @@ interface OrderFormProps {
   unsavedForms: UnsavedFormStore;
   /** Undefined while still being read. */
   customerNames: readonly string[] | undefined;
+  /** The phone under a customer's suggestion. */
+  customerDetail: ((name: string) => string | undefined) | undefined;
   itemNames: readonly string[] | undefined;
   database: DatabaseService;
 }
@@ -136,7 +145,16 @@ function openingInput(order: Order | undefined): UnsavedOrderForm {
   };
 }
 
-function OrderForm({ title, order, kept, unsavedForms, customerNames, itemNames, database }: OrderFormProps) {
+function OrderForm({
+  title,
+  order,
+  kept,
+  unsavedForms,
+  customerNames,
+  customerDetail,
+  itemNames,
+  database,
+}: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   const { confirm, confirmDialog } = useConfirmDialog();
@@ -283,6 +301,7 @@ function OrderForm({ title, order, kept, unsavedForms, customerNames, itemNames,
               label="Select customer"
               placeholder="Start typing to search customer"
               names={customerNames ?? []}
+              detailOf={customerDetail}
               value={customerText}
               enterChoosesFirst
               onTextChange={(text) => {

@@ -19,6 +19,7 @@ import {
 } from '../services/payment_image_storage';
 import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
+import { customerDetails } from './common/customer_detail';
 import { DateButton } from './common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
 import { showSnackBar } from './common/snack_bar';
@@ -63,6 +64,7 @@ export function AddPaymentPage({
 }: AddPaymentPageProps) {
   const isMounted = useMounted();
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [customerDetail, setCustomerDetail] = useState<(name: string) => string | undefined>();
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
   useEffect(() => {
@@ -75,7 +77,11 @@ export function AddPaymentPage({
       },
     );
     database.getAllCustomers().then(
-      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
+      (customers) => {
+        if (!isMounted()) return;
+        setCustomerNames(customers.map((customer) => customer.name));
+        setCustomerDetail(() => customerDetails(customers));
+      },
       (error: unknown) => {
         log('Error loading customers: ', error);
         if (isMounted()) setCustomerNames([]);
@@ -103,6 +109,7 @@ export function AddPaymentPage({
       kept={kept.kept}
       unsavedForms={unsavedForms}
       customerNames={customerNames ?? []}
+      customerDetail={customerDetail}
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
@@ -118,6 +125,8 @@ interface PaymentFormProps {
   kept: UnsavedPaymentForm | undefined;
   unsavedForms: UnsavedFormStore;
   customerNames: readonly string[];
+  /** The phone under a customer's suggestion. */
+  customerDetail: ((name: string) => string | undefined) | undefined;
   bankNames: readonly string[];
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
@@ -146,6 +155,7 @@ function PaymentForm({
   kept,
   unsavedForms,
   customerNames,
+  customerDetail,
   bankNames,
   listsRead,
   database,
@@ -330,6 +340,7 @@ function PaymentForm({
               : undefined
           }
           names={customerNames}
+          detailOf={customerDetail}
           name={customer}
           error={errors.customerName}
         />
@@ -456,12 +467,13 @@ interface ChosenNameFieldProps {
   /** Shown in the field's place when there is nothing to choose from. */
   emptyNotice: string | undefined;
   names: readonly string[];
+  detailOf?: (name: string) => string | undefined;
   name: ChosenName;
   error: string | undefined;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
-function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }: ChosenNameFieldProps) {
+function ChosenNameField({ label, placeholder, emptyNotice, names, detailOf, name, error }: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
       <FormSection label={label}>
@@ -474,6 +486,7 @@ function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }
         label={label}
         placeholder={placeholder}
         names={names}
+        detailOf={detailOf}
         value={name.text}
         enterChoosesFirst
         errorText={error}
