@@ -57,6 +57,13 @@ const downloadButton = () =>
 
 const search = (text: string) => typeSearch('Search by order no. or customer...', text);
 
+/** The orders page under a host that asks it to read its orders again, as the shell does when a page closes. */
+function RereadingOrdersPage({ expose }: { expose: (reread: () => void) => void }) {
+  const [count, setCount] = useState(0);
+  expose(() => setCount((last) => last + 1));
+  return <OrdersPage rereadCount={count} auth={given.auth} sync={given.sync} database={given.database} />;
+}
+
 describe('OrdersPage', () => {
   it('shows each order as a card with its number, date, status, customer, bags and remarks', async () => {
     await store(1712, 'C-1:Ali Traders', 'Draft', { remarks: 'Deliver before noon' });
@@ -190,12 +197,13 @@ describe('OrdersPage', () => {
 
     it('reads the orders again when a page over it closes, keeping the search and the status filter', async () => {
       let reread: () => void = () => undefined;
-      function Host() {
-        const [count, setCount] = useState(0);
-        reread = () => setCount((last) => last + 1);
-        return <OrdersPage rereadCount={count} auth={given.auth} sync={given.sync} database={given.database} />;
-      }
-      renderOrders(<Host />);
+      renderOrders(
+        <RereadingOrdersPage
+          expose={(bump) => {
+            reread = bump;
+          }}
+        />,
+      );
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
       search('12');
       await chooseTile('Pending');
