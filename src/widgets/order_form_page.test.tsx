@@ -167,14 +167,13 @@ describe('AddOrderPage', () => {
     await formShown();
     typeCustomer('madina');
     const options = await screen.findAllByRole('option');
-    expect(
-      options.map((option) => [option.getAttribute('aria-label') ?? option.textContent, option.textContent]),
-    ).toEqual([
-      ['C-7:Madina Poultry', 'C-7:Madina Poultry0342-8080458'],
-      ['C-8:Madina Poultry', 'C-8:Madina Poultry0306-1190721'],
-      ['C-9:Madina Poultry Farm', 'C-9:Madina Poultry Farm'],
+    expect(options.map((option) => option.textContent)).toEqual([
+      'C-7:Madina Poultry0342-8080458',
+      'C-8:Madina Poultry0306-1190721',
+      'C-9:Madina Poultry Farm',
     ]);
-    expect(screen.getByRole('option', { name: 'C-8:Madina Poultry', description: '0306-1190721' })).toBeTruthy();
+    expect(screen.getByRole('option', { name: 'C-7:Madina Poultry', description: '0342-8080458' })).toBe(options[0]);
+    expect(screen.getByRole('option', { name: 'C-8:Madina Poultry', description: '0306-1190721' })).toBe(options[1]);
     fireEvent.click(options[1] as HTMLElement);
     expect(customerField().value).toBe('C-8:Madina Poultry');
   });

@@ -154,8 +154,6 @@ export function SuggestionField({
                     className="suggestion-field-option"
                     role="option"
                     aria-selected={index === highlight}
-                    // Named by the name alone, as it is chosen; the detail describes it.
-                    aria-label={detail ? name : undefined}
                     aria-describedby={detail ? `${optionId(index)}-detail` : undefined}
                     // Keeps the focus in the field, so the tap chooses before the list closes on blur.
                     onMouseDown={(event) => event.preventDefault()}
@@ -164,7 +162,12 @@ export function SuggestionField({
                     {detail ? (
                       <>
                         <span className="suggestion-field-option-name">{name}</span>
-                        <span id={`${optionId(index)}-detail`} className="suggestion-field-option-detail">
+                        {/* Named by the name alone, as it is chosen; the detail describes it. */}
+                        <span
+                          id={`${optionId(index)}-detail`}
+                          className="suggestion-field-option-detail"
+                          aria-hidden="true"
+                        >
                           {detail}
                         </span>
                       </>
