@@ -161,4 +161,34 @@ describe('the road of an order', () => {
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Draft' }]);
     expect(heldOrders(road.server, orderNo)).toEqual([]);
   }, 120_000);
+
+  it('keeps a half-typed order across a reload and asks before Escape or the close button drops it', async () => {
+    const { page } = await newPhone();
+    await signIn(page, road.server, 'agent1');
+    await downloadMasterData(page, ['Customers', 'Items']);
+    const [customer] = await storedNames(page, 'customers');
+    const [item] = await storedNames(page, 'items');
+    await openOrders(page);
+    await fillNewOrder(page, customer, [{ itemName: item, bags: 3 }]);
+
+    await page.reload();
+    const form = openedPage(page, 'Add Order');
+    await form.getByText('Items Added (1)').waitFor({ timeout: 15_000 });
+    await expect(form.getByRole('combobox', { name: 'Select customer' }).inputValue()).resolves.toBe(customer);
+
+    const question = page.locator('ion-modal.app-dialog.show-modal[aria-label="Discard this order?"]');
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    await form.getByText('Items Added (1)').waitFor();
+    await form.locator('ion-back-button').click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    // By its element: after a dialog the toolkit may leave the shell hidden from the accessibility tree.
+    await page.locator('.home-add ion-fab-button').click();
+    await form.getByRole('combobox', { name: 'Select customer' }).waitFor();
+    await expect(form.getByRole('combobox', { name: 'Select customer' }).inputValue()).resolves.toBe('');
+    await expect(form.getByText(/^Items Added/).count()).resolves.toBe(0);
+  }, 120_000);
 });

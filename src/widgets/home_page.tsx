@@ -224,6 +224,15 @@ export function MyHomePage() {
     navigate('/home', { replace: true });
   }, [badIdDestination, navigate]);
 
+  // A reload keeps the history entries of the dialogs and sheets open before it, which nothing shows
+  // now: the shell goes back over them to the page's own entry.
+  const staleLayers = useRef(openLayersOf(location).length);
+  useEffect(() => {
+    if (staleLayers.current === 0) return;
+    navigate(-staleLayers.current);
+    staleLayers.current = 0;
+  }, [navigate]);
+
   // The shell's root: its own address, with no page opened over it and no dialog or sheet open.
   useBackLeavesApp(matchPath('/home', location.pathname) !== null && openLayersOf(location).length === 0);
 

@@ -87,6 +87,9 @@ export function useUnsavedForm<T>({
   useEffect(() => () => store.formClosed({ form, recordId }), [store, form, recordId]);
 
   const layersOpen = openLayersOf(location).length;
+  // The form's entry goes over the page's own, once the shell has left any entries a reload kept.
+  const [isPageEntryReached, setPageEntryReached] = useState(layersOpen === 0);
+  if (!isPageEntryReached && layersOpen === 0) setPageEntryReached(true);
   /** The history entries of dialogs and sheets open when the question came: those the answer goes back to. */
   const layersUnderQuestion = useRef(0);
   const ask = async () => {
@@ -106,7 +109,7 @@ export function useUnsavedForm<T>({
     }
     if (isMounted()) setQuestionShown('answered');
   };
-  const left = useBackCloses(guarded && !isEntryTaken, () => {
+  const left = useBackCloses(guarded && isPageEntryReached && !isEntryTaken, () => {
     setEntryTaken(true);
     void ask();
   });
