@@ -52,6 +52,12 @@ export interface DraftCounts {
   payments: number;
 }
 
+/** How many orders and customers the store holds. */
+export interface RecordCounts {
+  orders: number;
+  customers: number;
+}
+
 // Order statuses compare exactly, payment statuses without regard to case.
 const DRAFT_ORDER = "status = 'Draft'";
 const DRAFT_PAYMENT = "LOWER(status) = 'draft'";
@@ -245,6 +251,13 @@ export class StoreTransaction {
     return { orders: Number(row?.orders ?? 0), payments: Number(row?.payments ?? 0) };
   }
 
+  async getRecordCounts(): Promise<RecordCounts> {
+    const [row] = await this.rows(
+      'SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM customers) AS customers',
+    );
+    return { orders: Number(row?.orders ?? 0), customers: Number(row?.customers ?? 0) };
+  }
+
   insertOrder(order: Order): Promise<number> {
     return this.insert('orders', order.toMap());
   }
@@ -424,6 +437,7 @@ export class DatabaseService implements StoreOperations {
   private opening: Promise<SqliteConnection> | undefined;
   private queueTail: Promise<unknown> = Promise.resolve();
   private readonly recordChanges = new BroadcastStream<RecordChange>();
+  private readonly zoneSalesChanges = new BroadcastStream<void>();
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.driver = options.driver ?? (() => platform('sqlite'));
@@ -473,6 +487,11 @@ export class DatabaseService implements StoreOperations {
     return this.recordChanges;
   }
 
+  /** Told once a download's zone sales have replaced the stored ones. */
+  get zoneSalesChangeStream(): Stream<void> {
+    return this.zoneSalesChanges;
+  }
+
   /** `write`'s result, once the listeners have been told of `change`; a failed write tells nobody. */
   private async announce<T>(change: RecordChange, write: Promise<T>): Promise<T> {
     const result = await write;
@@ -519,6 +538,10 @@ export class DatabaseService implements StoreOperations {
 
   getDraftCounts(): Promise<DraftCounts> {
     return this.withStore((store) => store.getDraftCounts());
+  }
+
+  getRecordCounts(): Promise<RecordCounts> {
+    return this.withStore((store) => store.getRecordCounts());
   }
 
   insertOrder(order: Order): Promise<number> {
@@ -715,8 +738,10 @@ export class DatabaseService implements StoreOperations {
   }
 
   /** Empties "zone_sales" and stores these, in one transaction; one outcome per row. */
-  replaceAllZoneSales(rows: readonly ZoneSales[]): Promise<RecordOutcome[]> {
-    return this.replaceAll('zone_sales', rows);
+  async replaceAllZoneSales(rows: readonly ZoneSales[]): Promise<RecordOutcome[]> {
+    const outcomes = await this.replaceAll('zone_sales', rows);
+    this.zoneSalesChanges.publish(undefined, (error) => log('Error in zone sales listener: ', error));
+    return outcomes;
   }
 
   private replaceAll(table: string, records: readonly { toMap(): RowForm }[]): Promise<RecordOutcome[]> {

@@ -19,9 +19,10 @@ import { type AuthService, authService } from '../services/auth_service';
 import { countOrdersByStatus, type DashboardFigures, readDashboardFigures } from '../services/dashboard_figures';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { type SyncService, syncService } from '../services/sync_service';
+import { formatMoney } from './common/money_text';
 import { getStatusColor, statusColorClass } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
-import { formatCurrency, formatPaymentDate } from './dashboard_text';
+import { formatPaymentDate } from './dashboard_text';
 import { MetricCardSlider } from './metric_card_slider';
 import { buildMetricCards } from './metric_cards';
 import { ZoneGrid } from './zone_grid';
@@ -72,6 +73,9 @@ export function Dashboard({
   useEffect(() => {
     void loadDashboardData();
   }, [loadDashboardData]);
+
+  // Zone sales downloaded while the page is shown (the one that follows a sign-in, say) show at once.
+  useEffect(() => database.zoneSalesChangeStream.listen(() => void loadDashboardData()), [database, loadDashboardData]);
 
   const refreshDashboard = async (event: CustomEvent) => {
     try {
@@ -215,8 +219,7 @@ function RecentPaymentCard({ payment }: { payment: Payment }) {
         </span>
       </div>
       <div className="dashboard-recent-figure">
-        <span className="dashboard-recent-number">{formatCurrency(payment.amount)}</span>
-        <span className="dashboard-recent-unit">PKR</span>
+        <span className="dashboard-recent-number">{formatMoney(payment.amount)}</span>
       </div>
     </div>
   );

@@ -5,7 +5,9 @@ import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { DatabaseService } from '../services/database_service';
+import { SyncService } from '../services/sync_service';
+import { heldAnswer, jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LoginPage, validatePassword, validateSignInForm, validateUsername } from './login_page';
 import { TextPage } from './testing/page_harness';
@@ -37,12 +39,12 @@ describe('sign-in validators', () => {
   });
 });
 
-function renderLogin(auth: AuthService, showLogin = true) {
+function renderLogin(auth: AuthService, sync: SyncService, showLogin = true) {
   const tree = (show: boolean) => (
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/login']}>
         <IonRouterOutlet>
-          <Route path="/login" element={show ? <LoginPage auth={auth} /> : <TextPage text="Elsewhere" />} />
+          <Route path="/login" element={show ? <LoginPage auth={auth} sync={sync} /> : <TextPage text="Elsewhere" />} />
           <Route path="/home" element={<TextPage text="Home shell" />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
@@ -73,15 +75,18 @@ const signInAnswer = jsonAnswer({
 describe('LoginPage', () => {
   let server: ScriptServer;
   let auth: AuthService;
+  let sync: SyncService;
   beforeAll(async () => {
     setupIonicReact({ mode: 'md' });
     server = await startScriptServer();
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    fakePlatform();
+    const platform = fakePlatform();
     server.requests.length = 0;
-    auth = new AuthService({ baseUrl: `${server.url}/api` });
+    const baseUrl = `${server.url}/api`;
+    auth = new AuthService({ baseUrl });
+    sync = new SyncService({ auth, baseUrl, database: new DatabaseService({ driver: () => platform.sqlite }) });
   });
   afterEach(async () => {
     cleanup();
@@ -89,7 +94,7 @@ describe('LoginPage', () => {
   });
 
   it('validates only on submit and sends nothing while a rule fails', async () => {
-    renderLogin(auth);
+    renderLogin(auth, sync);
     await typeInto('Password', 'abc');
     expect(screen.queryByText('Password must be at least 4 characters')).toBeNull();
     submit();
@@ -100,7 +105,7 @@ describe('LoginPage', () => {
 
   it('sends a user name of blanks as empty text and shows the refusal until dismissed', async () => {
     server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
-    renderLogin(auth);
+    renderLogin(auth, sync);
     await typeInto('Username or Email', '   ');
     await typeInto('Password', '  abcd  ');
     submit();
@@ -117,7 +122,7 @@ describe('LoginPage', () => {
 
   it('signs in, confirms and replaces itself by the home route', async () => {
     server.answer(signInAnswer);
-    renderLogin(auth);
+    renderLogin(auth, sync);
     await typeInto('Username or Email', ' agent1 ');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -127,16 +132,64 @@ describe('LoginPage', () => {
   });
 
   it('shows nothing and stays put when left while the request runs', async () => {
-    server.answer({ ...signInAnswer, delayMs: 300 });
-    const view = renderLogin(auth);
+    const held = heldAnswer(signInAnswer);
+    server.answer(held.answer);
+    const view = renderLogin(auth, sync);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await held.arrived;
     view.leave();
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    held.release();
+    // The sign-in completes (the session is kept) with nobody left to tell.
+    await waitFor(() => expect(auth.isAuthenticated).toBe(true));
     expect(toastMessages()).toEqual([]);
     expect(screen.queryByText('Home shell')).toBeNull();
     expect(screen.getByText('Elsewhere')).toBeTruthy();
+  });
+
+  it('shows the busy button while the request runs, and the fields again after', async () => {
+    const held = heldAnswer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    server.answer(held.answer);
+    renderLogin(auth, sync);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    await held.arrived;
+    expect(await screen.findByText('Signing In...')).toBeTruthy();
+    expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(true);
+    held.release();
+    await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
+    expect(screen.queryByText('Signing In...')).toBeNull();
+    await waitFor(() => expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false));
+  });
+
+  it('signs in with the texts the fields hold when Enter comes before they reached the page', async () => {
+    server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    renderLogin(auth, sync);
+    // Pasted or autofilled: the fields hold the texts, and no input event has told the page yet.
+    const username = (await screen.findByLabelText('Username or Email')) as HTMLInputElement;
+    const password = screen.getByLabelText('Password') as HTMLInputElement;
+    username.value = 'agent1';
+    password.value = 'pasted-pass';
+    fireEvent.keyDown(password, { key: 'Enter' });
+    await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
+    expect(screen.queryByText('Password is required')).toBeNull();
+    expect(JSON.parse(new TextDecoder().decode(server.requests[0].body))).toEqual({
+      username: 'agent1',
+      password: 'pasted-pass',
+    });
+  });
+
+  it('downloads the zone sales after a sign-in, as the splash does for a kept session', async () => {
+    server.answer((request) =>
+      request.url.startsWith('/api/ZoneSalesV1') ? jsonAnswer({ zoneSale: [] }) : signInAnswer,
+    );
+    renderLogin(auth, sync);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    await waitFor(() => expect(server.requests.map((request) => request.url)).toContain('/api/ZoneSalesV1?id=3'));
+    expect(await screen.findByText('Home shell')).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import { Order, type OrderFields } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
 import { registerPlatform } from '../platform/registry';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { OrderDetailPage } from './order_detail_page';
 import { dialogName, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
@@ -103,14 +103,17 @@ describe('OrderDetailPage', () => {
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    given.server.answer({ status: 500, body: 'down', delayMs: 300 });
+    const held = heldAnswer({ status: 500, body: 'down' });
+    given.server.answer(held.answer);
     const id = await storeOrder();
     renderDetail(id);
     const button = await screen.findByTitle('Upload');
     fireEvent.click(button);
     fireEvent.click(button);
+    await held.arrived;
     await waitFor(() => expect(button.querySelector('ion-spinner')).not.toBeNull());
     expect((button as HTMLIonButtonElement).disabled).toBe(true);
+    held.release();
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Server error: 500', kind: 'failure' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
@@ -189,7 +192,7 @@ describe('OrderDetailPage', () => {
     expect(figure('Orders')).toBeUndefined();
     fireEvent.click(within(balanceBack()).getByRole('button', { name: 'Pending' }));
     expect(cardFlipped()).toBe(true);
-    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567']);
+    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567.99']);
 
     fireEvent.click(balanceBack());
     expect(cardFlipped()).toBe(false);

@@ -29,6 +29,8 @@ import { type SyncService, syncService } from '../services/sync_service';
 import { useConfirmDialog } from './common/confirm_dialog';
 import { formatDayMonthYear } from './common/date_text';
 import { FlipCard } from './common/flip_card';
+import { formatMoney } from './common/money_text';
+import { formatNumber } from './common/number_text';
 import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { StatusChip } from './common/status_chip';
 import { getStatusColor } from './common/status_colors';
@@ -37,7 +39,7 @@ import { usePageSnackBar } from './common/use_page_snack_bar';
 import { useRecordDeletion } from './common/use_record_deletion';
 import { useSingleRun } from './common/use_single_run';
 import { useStoredRecord } from './common/use_stored_record';
-import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
+import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
 
 export interface OrderDetailPageProps {
   /** The stored order's id, as its address carries it. */
@@ -360,7 +362,7 @@ function BalanceBack({
         </button>
       </div>
       <div className="order-balance-amount" data-field="balance">
-        {figures ? formatNumber(figures.balance) : '—'}
+        {figures ? formatMoney(figures.balance) : '—'}
       </div>
       <div className="order-balance-stats">
         <BalanceStat icon={trendingUpOutline} label="Sales" value={figures?.sales} />
@@ -400,7 +402,7 @@ function BalanceStat({
         {label}
       </div>
       <div className="order-balance-stat-value" data-field={label}>
-        {value === undefined ? '—' : formatNumber(value, isInt)}
+        {value === undefined ? '—' : isInt ? formatNumber(value) : formatMoney(value)}
       </div>
     </div>
   );

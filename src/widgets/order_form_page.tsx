@@ -17,6 +17,7 @@ import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionic
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
+import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
@@ -57,9 +58,11 @@ export function AddOrderPage({
   unsavedForms = unsavedFormStore(),
 }: AddOrderPageProps) {
   const isMounted = useMounted();
-  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
-  const [customerDetail, setCustomerDetail] = useState<(name: string) => string | undefined>();
+  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
+  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
+  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
+  const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
 
   useEffect(() => {
     // A list that cannot be read stays empty, which shows its notice.
@@ -68,12 +71,8 @@ export function AddOrderPage({
       () => isMounted() && setItemNames([]),
     );
     database.getAllCustomers().then(
-      (customers) => {
-        if (!isMounted()) return;
-        setCustomerNames(customers.map((customer) => customer.name));
-        setCustomerDetail(() => customerDetails(customers));
-      },
-      () => isMounted() && setCustomerNames([]),
+      (stored) => isMounted() && setCustomers(stored),
+      () => isMounted() && setCustomers([]),
     );
   }, [database, isMounted]);
 
@@ -98,6 +97,7 @@ export function AddOrderPage({
       unsavedForms={unsavedForms}
       customerNames={customerNames}
       customerDetail={customerDetail}
+      customerPhones={customerPhones}
       itemNames={itemNames}
       database={database}
     />
@@ -121,6 +121,7 @@ interface OrderFormProps {
   customerNames: readonly string[] | undefined;
   /** The phone under a customer's suggestion. */
   customerDetail: ((name: string) => string | undefined) | undefined;
+  customerPhones: readonly string[] | undefined;
   itemNames: readonly string[] | undefined;
   database: DatabaseService;
 }
@@ -152,6 +153,7 @@ function OrderForm({
   unsavedForms,
   customerNames,
   customerDetail,
+  customerPhones,
   itemNames,
   database,
 }: OrderFormProps) {
@@ -302,6 +304,7 @@ function OrderForm({
               placeholder="Start typing to search customer"
               names={customerNames ?? []}
               detailOf={customerDetail}
+              phones={customerPhones}
               value={customerText}
               enterChoosesFirst
               onTextChange={(text) => {

@@ -7,7 +7,7 @@ import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { User } from '../models/user';
 import { DatabaseService } from '../services/database_service';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { OrdersPage } from './orders_page';
 import {
   chooseTile,
@@ -260,14 +260,17 @@ describe('OrdersPage', () => {
     it('shows a spinner while running, then the message in green and the reloaded list', async () => {
       given.auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
       await store(1712, 'C-1:Ali Traders', 'Draft');
-      given.server.answer({ ...pendingAnswer, delayMs: 150 });
+      const held = heldAnswer(pendingAnswer);
+      given.server.answer(held.answer);
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
       await store(1800, 'C-2:Stored Meanwhile', 'Draft');
       fireEvent.click(downloadButton() as HTMLElement);
       fireEvent.click(downloadButton() as HTMLElement);
+      await held.arrived;
       await waitFor(() => expect(downloadButton()?.querySelector('ion-spinner')).not.toBeNull());
       expect(downloadButton()?.disabled).toBe(true);
+      held.release();
       await waitFor(() =>
         expect(shownSnackBar()).toEqual({ message: 'Orders synced. Inserted: 1, Updated: 0', kind: 'success' }),
       );

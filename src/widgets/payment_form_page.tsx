@@ -2,9 +2,10 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
+import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Payment } from '../models/payment';
 import type { ImageSource } from '../platform/image_picker';
@@ -63,8 +64,10 @@ export function AddPaymentPage({
   unsavedForms = unsavedFormStore(),
 }: AddPaymentPageProps) {
   const isMounted = useMounted();
-  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
-  const [customerDetail, setCustomerDetail] = useState<(name: string) => string | undefined>();
+  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
+  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
+  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
+  const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
   useEffect(() => {
@@ -77,14 +80,10 @@ export function AddPaymentPage({
       },
     );
     database.getAllCustomers().then(
-      (customers) => {
-        if (!isMounted()) return;
-        setCustomerNames(customers.map((customer) => customer.name));
-        setCustomerDetail(() => customerDetails(customers));
-      },
+      (stored) => isMounted() && setCustomers(stored),
       (error: unknown) => {
         log('Error loading customers: ', error);
-        if (isMounted()) setCustomerNames([]);
+        if (isMounted()) setCustomers([]);
       },
     );
   }, [database, isMounted]);
@@ -110,6 +109,7 @@ export function AddPaymentPage({
       unsavedForms={unsavedForms}
       customerNames={customerNames ?? []}
       customerDetail={customerDetail}
+      customerPhones={customerPhones}
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
@@ -127,6 +127,7 @@ interface PaymentFormProps {
   customerNames: readonly string[];
   /** The phone under a customer's suggestion. */
   customerDetail: ((name: string) => string | undefined) | undefined;
+  customerPhones: readonly string[] | undefined;
   bankNames: readonly string[];
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
@@ -156,6 +157,7 @@ function PaymentForm({
   unsavedForms,
   customerNames,
   customerDetail,
+  customerPhones,
   bankNames,
   listsRead,
   database,
@@ -341,6 +343,7 @@ function PaymentForm({
           }
           names={customerNames}
           detailOf={customerDetail}
+          phones={customerPhones}
           name={customer}
           error={errors.customerName}
         />
@@ -468,12 +471,22 @@ interface ChosenNameFieldProps {
   emptyNotice: string | undefined;
   names: readonly string[];
   detailOf?: (name: string) => string | undefined;
+  phones?: readonly string[];
   name: ChosenName;
   error: string | undefined;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
-function ChosenNameField({ label, placeholder, emptyNotice, names, detailOf, name, error }: ChosenNameFieldProps) {
+function ChosenNameField({
+  label,
+  placeholder,
+  emptyNotice,
+  names,
+  detailOf,
+  phones,
+  name,
+  error,
+}: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
       <FormSection label={label}>
@@ -487,6 +500,7 @@ function ChosenNameField({ label, placeholder, emptyNotice, names, detailOf, nam
         placeholder={placeholder}
         names={names}
         detailOf={detailOf}
+        phones={phones}
         value={name.text}
         enterChoosesFirst
         errorText={error}

@@ -84,7 +84,7 @@ describe('PaymentsPage', () => {
       'C-1:Ali Traders',
       'Meezan Bank → Habib Bank',
       'Cheque: CHQ-001',
-      'PKR 1,234,567',
+      'PKR 1,234,567.89',
       'Charges: PKR 12.50',
     ]) {
       expect(shown.getByText(text)).toBeTruthy();

@@ -6,9 +6,9 @@ import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../models/payment';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { countPaymentsWithStatus, filterPayments } from '../services/payment_filters';
-import { formatAmount, formatCharges } from './common/amount_text';
 import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
+import { formatMoney } from './common/money_text';
 import { isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
 import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
@@ -101,8 +101,10 @@ const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: Payme
         <span>Cheque: {payment.chequeNo}</span>
       </RecordCardLine>
       <RecordCardLine icon={cash} className="payment-card-money">
-        <span className="payment-card-amount">{formatAmount(payment.amount)}</span>
-        {payment.bankCharges > 0 && <span className="payment-card-charges">{formatCharges(payment.bankCharges)}</span>}
+        <span className="payment-card-amount">{formatMoney(payment.amount)}</span>
+        {payment.bankCharges > 0 && (
+          <span className="payment-card-charges">{`Charges: ${formatMoney(payment.bankCharges)}`}</span>
+        )}
       </RecordCardLine>
     </RecordCard>
   );
