@@ -17,6 +17,7 @@ import { offerNewReleases, type ReleasePrompt } from './services/release_offer';
 import { restoredPictureService } from './services/restored_picture';
 import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
+import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { newPaymentPath } from './widgets/payment_paths';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
@@ -132,9 +133,6 @@ const showReleasePrompt: ReleasePrompt = (reload) => {
   );
 };
 
-/** No form tells the release offer of unsaved input yet. */
-const hasUnsavedInput = () => false;
-
 async function main(): Promise<void> {
   registerCapacitorPlatform();
   // Before anything waits: the picture of a camera pick that Android ended the app during.
@@ -153,7 +151,7 @@ async function main(): Promise<void> {
   await authService().initialize();
   await showThemed(<MyApp />);
   await guarded('Status bar theme', () => followThemeWithStatusBar());
-  void offerNewReleases(hasUnsavedInput, showReleasePrompt);
+  void offerNewReleases(() => unsavedFormStore().hasUnsavedInput(), showReleasePrompt);
 }
 
 void main();

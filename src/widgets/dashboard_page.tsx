@@ -20,8 +20,7 @@ import { countOrdersByStatus, type DashboardFigures, readDashboardFigures } from
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { type SyncService, syncService } from '../services/sync_service';
 import { formatMoney } from './common/money_text';
-import { getStatusColor } from './common/order_status';
-import { type StatusColor, statusColorClass } from './common/status_colors';
+import { getStatusColor, statusColorClass } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
 import { formatPaymentDate } from './dashboard_text';
 import { MetricCardSlider } from './metric_card_slider';
@@ -191,18 +190,13 @@ function EmptyRecent({ icon, text, detail }: { icon: string; text: string; detai
   );
 }
 
-/** The recent-order dot: as the order list's colours, but a draft is grey like any other status. */
-function orderDotColor(status: string): StatusColor {
-  return status === 'Draft' ? 'grey' : getStatusColor(status);
-}
-
 function RecentOrderCard({ order }: { order: Order }) {
   return (
     <div className="dashboard-recent-card recent-order" data-order-no={order.orderNo}>
       <div className="dashboard-recent-main">
         <span className="dashboard-recent-title">#{order.orderNo}</span>
         <span className="dashboard-recent-line">
-          <span className={`dashboard-status-dot ${statusColorClass(orderDotColor(order.status))}`} />
+          <span className={`dashboard-status-dot ${statusColorClass(getStatusColor(order.status))}`} />
           <span className="dashboard-recent-text">{order.customer}</span>
         </span>
       </div>

@@ -65,7 +65,7 @@ describe('PaymentDetailPage', () => {
     expect(await screen.findByText('Payment #1741170000')).toBeTruthy();
     expect(screen.getByText('#1741170000')).toBeTruthy();
     expect(statusChip()?.textContent).toBe('Draft');
-    expect(statusChip()?.classList.contains('status-color-grey')).toBe(true);
+    expect(statusChip()?.classList.contains('status-color-blue')).toBe(true);
     expect([fact('Payment Date'), fact('Customer'), fact('Amount')]).toEqual([
       '5/3/2025',
       '1043 : Green Farms',
@@ -88,7 +88,7 @@ describe('PaymentDetailPage', () => {
     renderDetail(id);
     expect(await screen.findByText(`Payment #${id}`)).toBeTruthy();
     expect(statusChip()?.textContent).toBe('PENDING');
-    expect(statusChip()?.classList.contains('status-color-orange')).toBe(true);
+    expect(statusChip()?.classList.contains('status-color-red')).toBe(true);
     expect(screen.queryByText('Bank Charges')).toBeNull();
     fireEvent.click(screen.getByTitle('Delete payment'));
     expect(

@@ -49,6 +49,8 @@ export interface SuggestionFieldProps {
   onTextChange: (text: string) => void;
   /** A suggestion chosen by a tap or by Enter; the field then shows what the page makes of it. */
   onChoose: (name: string) => void;
+  /** A second, smaller line under a suggestion that tells it from a look-alike, e.g. a customer's phone. */
+  detailOf?: (name: string) => string | undefined;
   /** Enter chooses the first suggestion of a typed text while the highlight has not been moved; otherwise only a moved one. */
   enterChoosesFirst?: boolean;
   errorText?: string;
@@ -67,6 +69,7 @@ export function SuggestionField({
   value,
   onTextChange,
   onChoose,
+  detailOf,
   enterChoosesFirst = false,
   errorText,
 }: SuggestionFieldProps) {
@@ -165,21 +168,39 @@ export function SuggestionField({
               itemKey={(row) => row.index}
               scrollParent={listElement}
               fixedItemHeight={ROW_HEIGHT_PX}
-              renderItem={({ name, index }) => (
-                // biome-ignore lint/a11y/useKeyWithClickEvents: the keys act in the field, which keeps the focus (aria-activedescendant)
-                <div
-                  id={optionId(index)}
-                  tabIndex={-1}
-                  className="suggestion-field-option"
-                  role="option"
-                  aria-selected={index === highlight}
-                  // Keeps the focus in the field, so the tap chooses before the list closes on blur.
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => choose(name)}
-                >
-                  {name}
-                </div>
-              )}
+              renderItem={({ name, index }) => {
+                const detail = detailOf?.(name);
+                return (
+                  // biome-ignore lint/a11y/useKeyWithClickEvents: the keys act in the field, which keeps the focus (aria-activedescendant)
+                  <div
+                    id={optionId(index)}
+                    tabIndex={-1}
+                    className="suggestion-field-option"
+                    role="option"
+                    aria-selected={index === highlight}
+                    aria-describedby={detail ? `${optionId(index)}-detail` : undefined}
+                    // Keeps the focus in the field, so the tap chooses before the list closes on blur.
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => choose(name)}
+                  >
+                    {detail ? (
+                      <>
+                        <span className="suggestion-field-option-name">{name}</span>
+                        {/* Named by the name alone, as it is chosen; the detail describes it. */}
+                        <span
+                          id={`${optionId(index)}-detail`}
+                          className="suggestion-field-option-detail"
+                          aria-hidden="true"
+                        >
+                          {detail}
+                        </span>
+                      </>
+                    ) : (
+                      name
+                    )}
+                  </div>
+                );
+              }}
             />
           )}
         </div>
