@@ -9,9 +9,10 @@ export default defineConfig({
     react(),
     firebaseMessagingServiceWorker(),
     VitePWA({
-      registerType: 'autoUpdate',
-      // Registered after the page has parsed, so it never competes with the splash.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself, in the browser only (see web_app_updates.ts), and
+      // offers a new release when it is ready rather than serving it one launch late.
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
       manifest: {
         name: 'Tarvio',

@@ -13,8 +13,13 @@ import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
 import { authService } from './services/auth_service';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
+import { offerNewReleases, type ReleasePrompt } from './services/release_offer';
+import { restoredPictureService } from './services/restored_picture';
+import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
+import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
+import { newPaymentPath } from './widgets/payment_paths';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
@@ -75,6 +80,10 @@ export function MyApp() {
         // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
         // that page, with the shell's own entry under it for the page to close back to.
         if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
+        // Android ended the app while the camera was open for a payment: the agent goes back to the
+        // payment form, which takes the photo.
+        else if (chosen === '/home' && restoredPictureService().hasWaiting)
+          window.history.pushState(null, '', newPaymentPath);
         setRouted(module);
       },
       (error: unknown) => log('App pages failed to load: ', error),
@@ -109,8 +118,25 @@ async function showThemed(root: ReactNode): Promise<void> {
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
 
+/** The offer of a downloaded release; the snack bar's toolkit part is fetched only when one waits. */
+const showReleasePrompt: ReleasePrompt = (reload) => {
+  import('./widgets/common/snack_bar').then(
+    ({ showSnackBar }) =>
+      showSnackBar({
+        message: 'A new version of Tarvio is ready',
+        kind: 'plain',
+        durationMs: 0,
+        stayUntilDismissed: true,
+        action: { text: 'Reload', handler: reload },
+      }),
+    (error: unknown) => log('Release prompt failed to load: ', error),
+  );
+};
+
 async function main(): Promise<void> {
   registerCapacitorPlatform();
+  // Before anything waits: the picture of a camera pick that Android ended the app during.
+  await guarded('Restored picture listener', () => restoredPictureService().start());
   setupIonic();
   if (!(await claimDatabase())) {
     const { OtherTabApp } = await loadRoutedApp();
@@ -124,6 +150,8 @@ async function main(): Promise<void> {
   await notificationService().initialize();
   await authService().initialize();
   await showThemed(<MyApp />);
+  await guarded('Status bar theme', () => followThemeWithStatusBar());
+  void offerNewReleases(() => unsavedFormStore().hasUnsavedInput(), showReleasePrompt);
 }
 
 void main();

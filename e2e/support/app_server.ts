@@ -6,7 +6,8 @@ import { build } from 'vite';
 import { startServer } from '../../server/app';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const distDir = join(repo, 'dist');
+/** The built web app that every app server serves. */
+export const distDir = join(repo, 'dist');
 /** What the web build is made from (this file holds its settings); a change to any of them makes the built app stale. */
 const sources = [
   ...['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map((path) => join(repo, path)),

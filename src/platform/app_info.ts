@@ -4,5 +4,7 @@ export interface AppVersion {
 }
 
 export interface AppInfo {
+  /** Whether the app runs installed on a phone rather than as a web page. */
+  readonly native: boolean;
   getVersion(): Promise<AppVersion>;
 }

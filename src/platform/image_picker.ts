@@ -20,4 +20,10 @@ export interface ImagePickOptions {
 export interface ImagePicker {
   /** The picked picture, or null when the agent cancelled. */
   pick(source: ImageSource, options?: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * Calls `listener` with a picture taken while the app was ended: Android may end the app while
+   * the camera is open and hand the picture to the restarted app instead of to `pick`. The returned
+   * function stops listening.
+   */
+  onRestoredPick(listener: (picked: PickedImage) => void): () => void;
 }

@@ -10,24 +10,27 @@ import { CapacitorPreferences } from './capacitor/capacitor_preferences';
 import { CapacitorPushClient } from './capacitor/capacitor_push_client';
 import { CapacitorSecureStore } from './capacitor/capacitor_secure_store';
 import { CapacitorShareSheet } from './capacitor/capacitor_share_sheet';
+import { CapacitorStatusBar } from './capacitor/capacitor_status_bar';
 import { CapacitorUrlLauncher } from './capacitor/capacitor_url_launcher';
 import { NativeSqliteDriver } from './capacitor/native_sqlite_driver';
+import { StoreAppUpdates } from './capacitor/store_app_updates';
 import type { Platform, PlatformService } from './registry';
 import { registerPlatform } from './registry';
 import { WebAppFiles } from './web/web_app_files';
+import { WebAppUpdates } from './web/web_app_updates';
 import { WebFileOpener } from './web/web_file_opener';
 import { WebImagePicker } from './web/web_image_picker';
 import { WebSqliteDriver } from './web/web_sqlite_driver';
+import { WebStatusBar } from './web/web_status_bar';
 
 export type PlatformFactories = { [K in PlatformService]?: () => Platform[K] };
 
 /**
- * The Capacitor services, with the browser's own files, picker, file viewer
- * and database outside a phone; the file-reading ones share one AppFiles, and the share
- * sheet copies through the one clipboard where there is no sheet.
+ * The Capacitor services, with the browser's own files, picker, file viewer, database, bars and
+ * offline copy outside a phone; the file-reading ones share one AppFiles, and the share sheet
+ * copies through the one clipboard where there is no sheet.
  */
-export function capacitorFactories(): Required<PlatformFactories> {
-  const native = Capacitor.isNativePlatform();
+export function capacitorFactories(native = Capacitor.isNativePlatform()): Required<PlatformFactories> {
   const files = native ? new CapacitorAppFiles() : new WebAppFiles();
   const clipboard = new CapacitorClipboard();
   return {
@@ -43,6 +46,8 @@ export function capacitorFactories(): Required<PlatformFactories> {
     clipboard: () => clipboard,
     push: () => new CapacitorPushClient(),
     sqlite: () => (native ? new NativeSqliteDriver() : new WebSqliteDriver()),
+    statusBar: () => (native ? new CapacitorStatusBar() : new WebStatusBar()),
+    appUpdates: () => (native ? new StoreAppUpdates() : new WebAppUpdates()),
   };
 }
 

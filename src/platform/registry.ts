@@ -1,6 +1,7 @@
 import type { AppExit } from './app_exit';
 import type { AppFiles } from './app_files';
 import type { AppInfo } from './app_info';
+import type { AppUpdates } from './app_updates';
 import type { Clipboard } from './clipboard';
 import type { FileOpener } from './file_opener';
 import type { ImagePicker } from './image_picker';
@@ -9,6 +10,7 @@ import type { PushClient } from './push_client';
 import type { SecureStore } from './secure_store';
 import type { ShareSheet } from './share_sheet';
 import type { SqliteDriver } from './sqlite_driver';
+import type { StatusBar } from './status_bar';
 import type { UrlLauncher } from './url_launcher';
 
 /** Every outside-world service the app reaches, one door each. */
@@ -25,6 +27,8 @@ export interface Platform {
   clipboard: Clipboard;
   push: PushClient;
   sqlite: SqliteDriver;
+  statusBar: StatusBar;
+  appUpdates: AppUpdates;
 }
 
 export type PlatformService = keyof Platform;

@@ -170,14 +170,32 @@ describe('restart and logout', () => {
     expect(restarted.getUserRoles()).toEqual(['Agent', 'ORGANIZER']);
   });
 
-  it('keeps a restored token when the saved user cannot be read', async () => {
+  it.each<[string, string | undefined, RegExp[]]>([
+    // A reinstall on iOS: the Keychain keeps the token, the user record is gone.
+    ['is missing', undefined, [/^Saved token has no saved user/]],
+    ['cannot be read', '{broken', [/^Error initializing auth service: SyntaxError/, /^Saved token has no saved user/]],
+  ])('treats a restored token whose saved user %s as no session and removes it', async (_, saved, logged) => {
     fakes.secureStore.values.set('jwt_token', 'x.y.z');
-    fakes.preferences.values.set('user_data', '{broken');
+    if (saved !== undefined) fakes.preferences.values.set('user_data', saved);
+    const auth = service();
+    const changes = vi.fn();
+    auth.subscribe(changes);
+    await auth.initialize();
+    expect(auth.token).toBeUndefined();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.currentUser).toBeUndefined();
+    expect(fakes.secureStore.values.has('jwt_token')).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(logLines()).toEqual(logged.map((line) => expect.stringMatching(line)));
+  });
+
+  it('still ends a userless session when the token cannot be removed', async () => {
+    fakes.secureStore.values.set('jwt_token', 'x.y.z');
+    fakes.secureStore.failNext('remove');
     const auth = service();
     await auth.initialize();
-    expect(auth.token).toBe('x.y.z');
-    expect(auth.currentUser).toBeUndefined();
-    expect(logLines()[0]).toMatch(/^Error initializing auth service: SyntaxError/);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(logLines()).toContain('Error logging out: Error: remove failed');
   });
 
   it('logs out, also from an empty store, and tells subscribers', async () => {

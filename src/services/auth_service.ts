@@ -53,7 +53,10 @@ export class AuthService {
     return this.token !== undefined && this.token !== '';
   }
 
-  /** Restores the saved session; a token read before a failure stays. */
+  /**
+   * Restores the saved session. A token restored without its user is no session: the Keychain
+   * keeps the token through a reinstall on iOS while the user record is gone, so it is removed.
+   */
   async initialize(): Promise<void> {
     try {
       const secureStore = platform('secureStore');
@@ -64,7 +67,14 @@ export class AuthService {
     } catch (error) {
       log('Error initializing auth service: ', error);
     }
+    if (this.token !== undefined && !this.currentUser) await this.dropUserlessToken();
     this.notify();
+  }
+
+  private async dropUserlessToken(): Promise<void> {
+    this.token = undefined;
+    log('Saved token has no saved user; signing out');
+    await removeStored(() => platform('secureStore').remove(tokenKey));
   }
 
   async login(username: string, password: string): Promise<LoginResult> {

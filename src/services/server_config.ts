@@ -5,7 +5,18 @@
  * the server that serves the page, under "/api".
  */
 export function serverBaseUrl(): string {
+  return configuredServerBaseUrl() ?? `${globalThis.location?.origin ?? ''}/api`;
+}
+
+/**
+ * Whether the build was given its server's address. A phone app has no server of its own origin
+ * (its pages come from https://localhost or capacitor://localhost), so without one it cannot sign in.
+ */
+export function hasConfiguredServer(): boolean {
+  return configuredServerBaseUrl() !== undefined;
+}
+
+function configuredServerBaseUrl(): string | undefined {
   const configured = import.meta.env?.VITE_SERVER_BASE_URL;
-  if (typeof configured === 'string' && configured !== '') return configured;
-  return `${globalThis.location?.origin ?? ''}/api`;
+  return typeof configured === 'string' && configured !== '' ? configured : undefined;
 }

@@ -222,6 +222,19 @@ describe('AgentsPage', () => {
     expect(given.fakes.urlLauncher.opened).toEqual([]);
   });
 
+  it.each([
+    ['Call', 'tel', 'Unable to call 0300 1'],
+    ['WhatsApp', 'https', 'Unable to open WhatsApp for 0300 1'],
+  ])('says in red when the phone takes "%s" but then does not open it', async (option, scheme, message) => {
+    await store('1043: green farms', '0300 1');
+    given.fakes.urlLauncher.unopenedSchemes.add(scheme);
+    renderAgents();
+    await waitFor(() => expect(shownNames()).toEqual(['green farms']));
+    await chooseContact('green farms', option);
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
+    expect(given.fakes.urlLauncher.opened).toHaveLength(1);
+  });
+
   it('shows the failure of asking or opening in red', async () => {
     await store('1043: green farms', '0300');
     renderAgents();

@@ -111,15 +111,17 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
 type ContactAction = (phone: string, isMounted: () => boolean) => Promise<void>;
 
-/** Asks whether the phone can take the URI, then opens it; what it cannot do (or a phone without a URI) shows in red. */
+/** Asks whether the phone can take the URI, then opens it; what it cannot take or open (or a phone without a URI) shows in red. */
 function launcher(uri: (phone: string) => string | undefined, external: boolean, refusal: string): ContactAction {
   return async (phone, isMounted) => {
     const urlLauncher = platform('urlLauncher');
     try {
       const url = uri(phone);
-      if (url !== undefined && (await urlLauncher.canOpen(url))) {
-        await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url));
-      } else if (isMounted()) {
+      const opened =
+        url !== undefined &&
+        (await urlLauncher.canOpen(url)) &&
+        (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
+      if (!opened && isMounted()) {
         void showSnackBar({ message: refusal + phone, kind: 'failure', durationMs: 4000 });
       }
     } catch (error) {

@@ -2,8 +2,8 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../platform/fakes/fake_platform';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
 import { SyncService } from '../services/sync_service';
@@ -75,6 +75,7 @@ const signInAnswer = jsonAnswer({
 describe('LoginPage', () => {
   let server: ScriptServer;
   let auth: AuthService;
+  let fakes: FakePlatform;
   let sync: SyncService;
   beforeAll(async () => {
     setupIonicReact({ mode: 'md' });
@@ -82,15 +83,32 @@ describe('LoginPage', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    const platform = fakePlatform();
+    fakes = fakePlatform();
     server.requests.length = 0;
     const baseUrl = `${server.url}/api`;
     auth = new AuthService({ baseUrl });
-    sync = new SyncService({ auth, baseUrl, database: new DatabaseService({ driver: () => platform.sqlite }) });
+    sync = new SyncService({ auth, baseUrl, database: new DatabaseService({ driver: () => fakes.sqlite }) });
   });
   afterEach(async () => {
     cleanup();
+    vi.unstubAllEnvs();
     await hideSnackBar();
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ['a phone build without a server address', true, '', true],
+    ['a phone build with one', true, 'https://feed.example.com/api', false],
+    ['the web app, which has its own origin', false, '', false],
+  ])('on %s says whether signing in cannot work', async (_, native, address, noticed) => {
+    fakes.appInfo.native = native;
+    vi.stubEnv('VITE_SERVER_BASE_URL', address);
+    renderLogin(auth, sync);
+    await screen.findByText('Sign in to your account');
+    expect(screen.queryByRole('note')?.textContent ?? null).toBe(
+      noticed
+        ? "This app was built without the company server's address, so signing in cannot work. Ask for a build made with the server's address."
+        : null,
+    );
   });
 
   it('validates only on submit and sends nothing while a rule fails', async () => {

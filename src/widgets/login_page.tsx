@@ -13,8 +13,11 @@ import {
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import { hasConfiguredServer } from '../services/server_config';
 import { type SyncService, syncService } from '../services/sync_service';
+import { AmberNotice } from './common/amber_notice';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
@@ -128,6 +131,12 @@ export function LoginPage({ auth = authService(), sync = syncService() }: LoginP
           </div>
           <h1 className="login-welcome">Welcome Back</h1>
           <p className="login-subtitle">Sign in to your account</p>
+          {platform('appInfo').native && !hasConfiguredServer() && (
+            <AmberNotice>
+              This app was built without the company server's address, so signing in cannot work. Ask for a build made
+              with the server's address.
+            </AmberNotice>
+          )}
           <IonCard className="login-card">
             <IonCardContent>
               <form onSubmit={submit} noValidate>

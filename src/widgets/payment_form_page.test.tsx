@@ -7,6 +7,7 @@ import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
 import { PAYMENT_IMAGE_PICK_OPTIONS } from '../services/payment_image_storage';
+import { restoredPictureService } from '../services/restored_picture';
 import { formatDayMonthYear } from './common/date_text';
 import { AddPaymentPage } from './payment_form_page';
 import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
@@ -355,6 +356,26 @@ describe('AddPaymentPage', () => {
       );
       expect(screen.getByText('14 bytes')).toBeTruthy();
       expect(given.fakes.imagePicker.requests.at(-1)?.source).toBe('camera');
+    });
+
+    it('attaches the photo the camera took while Android had ended the app, once', async () => {
+      await seedNames();
+      given.fakes.files.put('/cache/IMG_0042.jpg', 'restored cheque');
+      const pictures = restoredPictureService();
+      const stop = pictures.start(given.fakes.imagePicker);
+      given.fakes.imagePicker.restorePick({
+        path: '/cache/IMG_0042.jpg',
+        name: 'IMG_0042.jpg',
+        mimeType: 'image/jpeg',
+      });
+      stop();
+      openForm();
+      await screen.findByText('Change');
+      const stored = [...given.fakes.files.files.keys()].filter((path) => path.startsWith('/docs/payment_images/'));
+      expect(stored).toHaveLength(1);
+      expect(new TextDecoder().decode(given.fakes.files.files.get(stored[0] ?? ''))).toBe('restored cheque');
+      expect(pictures.hasWaiting).toBe(false);
+      expect(given.fakes.imagePicker.requests).toEqual([]);
     });
 
     it('changes nothing when the pick is cancelled, and removes the picture from the sheet', async () => {

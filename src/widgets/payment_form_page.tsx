@@ -8,7 +8,7 @@ import { log } from '../logging/logger';
 import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Payment } from '../models/payment';
-import type { ImageSource } from '../platform/image_picker';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import {
@@ -18,6 +18,7 @@ import {
   PAYMENT_IMAGE_PICK_OPTIONS,
   type StoredImage,
 } from '../services/payment_image_storage';
+import { restoredPictureService } from '../services/restored_picture';
 import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
 import { customerDetails } from './common/customer_detail';
@@ -240,11 +241,11 @@ function PaymentForm({
     };
   }, [payment, kept]);
 
-  const pickImage = async (source: ImageSource) => {
+  const attachPicked = async (picked: () => Promise<PickedImage | null | undefined>) => {
     try {
-      const picked = await platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS);
-      if (!picked || !isMounted()) return;
-      const stored = await copyImageToPermanentStorage(picked);
+      const image = await picked();
+      if (!image || !isMounted()) return;
+      const stored = await copyImageToPermanentStorage(image);
       if (!isMounted()) return;
       setSelectedImage(stored);
       log('📸 Image saved to permanent storage: ', stored.path);
@@ -254,6 +255,15 @@ function PaymentForm({
         void showSnackBar({ message: `Error picking image: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
     }
   };
+
+  const pickImage = (source: ImageSource) =>
+    attachPicked(() => platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS));
+
+  // A new payment's form takes the photo the camera took while Android had ended the app.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the form opens
+  useEffect(() => {
+    if (!payment) void attachPicked(async () => restoredPictureService().take());
+  }, []);
 
   const chooseSource = (source: ImageSource) => {
     setSheetOpen(false);

@@ -5,8 +5,10 @@ import type { AppInfo, AppVersion } from '../app_info';
 
 /** The installed package's version on the phone; in a browser, the version the bundle was built from. */
 export class CapacitorAppInfo implements AppInfo {
+  readonly native = Capacitor.isNativePlatform();
+
   async getVersion(): Promise<AppVersion> {
-    if (!Capacitor.isNativePlatform()) return { version, build: '1' };
+    if (!this.native) return { version, build: '1' };
     const info = await App.getInfo();
     return { version: info.version, build: info.build };
   }

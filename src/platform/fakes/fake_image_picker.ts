@@ -5,6 +5,7 @@ export class FakeImagePicker extends FakeService<keyof ImagePicker> implements I
   /** Every pick asked for, in order. */
   readonly requests: { source: ImageSource; options?: ImagePickOptions }[] = [];
   private readonly results: (PickedImage | null)[] = [];
+  private readonly restoredListeners = new Set<(picked: PickedImage) => void>();
 
   /** Queues what the next pick gives; null is a cancelled pick. With nothing queued a pick is cancelled. */
   nextPick(result: PickedImage | null): void {
@@ -15,5 +16,15 @@ export class FakeImagePicker extends FakeService<keyof ImagePicker> implements I
     this.requests.push({ source, options });
     this.check('pick');
     return this.results.shift() ?? null;
+  }
+
+  onRestoredPick(listener: (picked: PickedImage) => void): () => void {
+    this.restoredListeners.add(listener);
+    return () => this.restoredListeners.delete(listener);
+  }
+
+  /** Hands a picture to the listeners as the restarted app gets it from an ended camera pick. */
+  restorePick(picked: PickedImage): void {
+    for (const listener of [...this.restoredListeners]) listener(picked);
   }
 }

@@ -2,10 +2,12 @@ import type { Platform } from '../registry';
 import { registerPlatform, resetPlatform } from '../registry';
 import { FakeAppExit } from './fake_app_exit';
 import { FakeAppInfo } from './fake_app_info';
+import { FakeAppUpdates } from './fake_app_updates';
 import { FakeFileOpener } from './fake_file_opener';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakePushClient } from './fake_push_client';
 import { FakeShareSheet } from './fake_share_sheet';
+import { FakeStatusBar } from './fake_status_bar';
 import { FakeUrlLauncher } from './fake_url_launcher';
 import { MemoryAppFiles } from './memory_app_files';
 import { MemoryClipboard } from './memory_clipboard';
@@ -26,6 +28,8 @@ export interface FakePlatform {
   clipboard: MemoryClipboard;
   push: FakePushClient;
   sqlite: MemorySqliteDriver;
+  statusBar: FakeStatusBar;
+  appUpdates: FakeAppUpdates;
 }
 
 /**
@@ -50,6 +54,8 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     clipboard,
     push: new FakePushClient(),
     sqlite: new MemorySqliteDriver(),
+    statusBar: new FakeStatusBar(),
+    appUpdates: new FakeAppUpdates(),
     ...overrides,
   };
   resetPlatform();

@@ -24,6 +24,11 @@ export class WebImagePicker implements ImagePicker {
     this.handedOut = URL.createObjectURL(picture.blob);
     return { path: this.handedOut, name: picture.name, mimeType: picture.blob.type || 'image/jpeg' };
   }
+
+  /** A browser page's file chooser never outlives the page, so no pick is ever restored. */
+  onRestoredPick(): () => void {
+    return () => undefined;
+  }
 }
 
 /** The chosen file, or null when the chooser was closed without one. */
