@@ -14,6 +14,7 @@ import {
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { type AuthService, authService } from '../services/auth_service';
+import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
@@ -49,9 +50,10 @@ function hasErrors(errors: FieldErrors): boolean {
 
 export interface LoginPageProps {
   auth?: AuthService;
+  download?: MasterDataDownload;
 }
 
-export function LoginPage({ auth = authService() }: LoginPageProps) {
+export function LoginPage({ auth = authService(), download = masterDataDownload() }: LoginPageProps) {
   const router = useIonRouter();
   const isMounted = useMounted();
   const theme = useThemeManager();
@@ -83,6 +85,7 @@ export function LoginPage({ auth = authService() }: LoginPageProps) {
     setIsLoading(false);
 
     if (result.success === true) {
+      download.noteSignIn();
       void showSnackBar({ message: '✓ Login successful', kind: 'success', durationMs: 2000 });
       homeTimer.current = setTimeout(() => {
         if (isMounted()) router.push('/home', 'root', 'replace');

@@ -14,7 +14,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import type { DateTime } from '../models/date_time';
@@ -29,6 +29,7 @@ import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opene
 import { AppBarButton } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
+import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
 
@@ -52,7 +53,7 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
 
-  useEffect(() => {
+  const readNames = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllItems().then(
       (items) => isMounted() && setItemNames(items.map((item) => item.name)),
@@ -63,6 +64,8 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
       () => isMounted() && setCustomerNames([]),
     );
   }, [database, isMounted]);
+
+  useEffect(readNames, [readNames]);
 
   const opened = useOpenedDraft(orderId, {
     noun: 'order',
@@ -82,6 +85,7 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
       customerNames={customerNames}
       itemNames={itemNames}
       database={database}
+      onMasterDataSynced={readNames}
     />
   );
 }
@@ -100,9 +104,11 @@ interface OrderFormProps {
   customerNames: readonly string[] | undefined;
   itemNames: readonly string[] | undefined;
   database: DatabaseService;
+  /** Rereads the name lists after "Sync all" from an empty notice. */
+  onMasterDataSynced: () => void;
 }
 
-function OrderForm({ title, order, customerNames, itemNames, database }: OrderFormProps) {
+function OrderForm({ title, order, customerNames, itemNames, database, onMasterDataSynced }: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   const { confirm, confirmDialog } = useConfirmDialog();
@@ -217,7 +223,9 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
           {customerNames?.length === 0 ? (
             <>
               <div className="order-form-label">Select customer</div>
-              <AmberNotice>No customers available. Please sync customers from settings.</AmberNotice>
+              <AmberNotice action={<SyncAllButton onSynced={onMasterDataSynced} />}>
+                No customers available. Please sync customers from settings.
+              </AmberNotice>
             </>
           ) : (
             <SuggestionField
@@ -337,7 +345,13 @@ function OrderForm({ title, order, customerNames, itemNames, database }: OrderFo
           </section>
         )}
       </IonContent>
-      <OrderLineSheet request={sheet?.request} itemNames={itemNames ?? []} onDone={lineDone} onClose={closeSheet} />
+      <OrderLineSheet
+        request={sheet?.request}
+        itemNames={itemNames ?? []}
+        onDone={lineDone}
+        onClose={closeSheet}
+        onItemsSynced={onMasterDataSynced}
+      />
       {confirmDialog}
     </>
   );

@@ -2,7 +2,7 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import { DateTime } from '../models/date_time';
@@ -22,6 +22,7 @@ import { DateButton } from './common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
+import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
 import {
@@ -58,7 +59,7 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
   const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
-  useEffect(() => {
+  const readNames = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllBanks().then(
       (banks) => isMounted() && setBankNames(banks.map((bank) => bank.name)),
@@ -75,6 +76,8 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
       },
     );
   }, [database, isMounted]);
+
+  useEffect(readNames, [readNames]);
 
   const opened = useOpenedDraft(paymentId, {
     noun: 'payment',
@@ -95,6 +98,7 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
+      onMasterDataSynced={readNames}
     />
   );
 }
@@ -108,9 +112,19 @@ interface PaymentFormProps {
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
   database: DatabaseService;
+  /** Rereads the name lists after "Sync all" from an empty notice. */
+  onMasterDataSynced: () => void;
 }
 
-function PaymentForm({ title, payment, customerNames, bankNames, listsRead, database }: PaymentFormProps) {
+function PaymentForm({
+  title,
+  payment,
+  customerNames,
+  bankNames,
+  listsRead,
+  database,
+  onMasterDataSynced,
+}: PaymentFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   // Taken once, when the form is made: an untouched date and a new number carry that moment.
@@ -273,6 +287,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
           names={customerNames}
           name={customer}
           error={errors.customerName}
+          onSynced={onMasterDataSynced}
         />
 
         <section className="payment-form-section">
@@ -296,6 +311,7 @@ function PaymentForm({ title, payment, customerNames, bankNames, listsRead, data
           names={bankNames}
           name={receivingBank}
           error={errors.receivingBank}
+          onSynced={onMasterDataSynced}
         />
 
         <section className="payment-form-section payment-form-pair">
@@ -398,14 +414,16 @@ interface ChosenNameFieldProps {
   names: readonly string[];
   name: ChosenName;
   error: string | undefined;
+  /** After "Sync all" from the notice. */
+  onSynced: () => void;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
-function ChosenNameField({ label, placeholder, emptyNotice, names, name, error }: ChosenNameFieldProps) {
+function ChosenNameField({ label, placeholder, emptyNotice, names, name, error, onSynced }: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
       <FormSection label={label}>
-        <AmberNotice>{emptyNotice}</AmberNotice>
+        <AmberNotice action={<SyncAllButton onSynced={onSynced} />}>{emptyNotice}</AmberNotice>
       </FormSection>
     );
   return (
