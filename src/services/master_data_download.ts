@@ -38,12 +38,11 @@ export type DownloadProgress = (list: MasterList, index: number, total: number) 
 
 /**
  * Downloads every master-data list one after another ("Sync all"), and tells whether the phone
- * holds none yet, for the question after the first sign-in.
+ * holds none yet, for the question after a sign-in.
  */
 export class MasterDataDownload {
   private running: Promise<ListOutcome[]> | undefined;
   private progressListeners = new Set<DownloadProgress>();
-  private askAfterSignIn = false;
 
   constructor(
     private readonly sync: () => SyncService = syncService,
@@ -67,24 +66,15 @@ export class MasterDataDownload {
     return this.running;
   }
 
-  /** True when the store holds no customers, items and banks at all. */
-  async isStoreEmpty(): Promise<boolean> {
+  /**
+   * True when the store holds no customers, items and banks, as on a phone's first sign-in; a
+   * store that cannot be read is not asked about.
+   */
+  async needsFirstDownload(): Promise<boolean> {
     const database = this.database();
-    const held = await Promise.all([database.getAllCustomers(), database.getAllItems(), database.getAllBanks()]);
-    return held.every((records) => records.length === 0);
-  }
-
-  /** Marks a sign-in that has just succeeded, so the home shell asks once whether to download. */
-  noteSignIn(): void {
-    this.askAfterSignIn = true;
-  }
-
-  /** True once after a sign-in when the store is empty; a store that cannot be read is not asked about. */
-  async shouldOfferAfterSignIn(): Promise<boolean> {
-    if (!this.askAfterSignIn) return false;
-    this.askAfterSignIn = false;
     try {
-      return await this.isStoreEmpty();
+      const held = await Promise.all([database.getAllCustomers(), database.getAllItems(), database.getAllBanks()]);
+      return held.every((records) => records.length === 0);
     } catch (error) {
       log('Error checking the store for master data: ', error);
       return false;

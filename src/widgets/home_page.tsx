@@ -36,7 +36,6 @@ import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
 import { customerLedgerPattern } from './customer_paths';
-import { useFirstStartOffer } from './first_start_offer';
 import { newOrderPath } from './order_paths';
 import { OutboxButton } from './outbox_button';
 import { newPaymentPath } from './payment_paths';
@@ -229,7 +228,6 @@ export function MyHomePage() {
   useBackLeavesApp(matchPath('/home', location.pathname) !== null && openLayersOf(location).length === 0);
 
   const onNavigateToTab = useCallback((index: number) => setSelectedIndex(index), []);
-  const firstStartQuestion = useFirstStartOffer();
 
   /** A page closed without the back action (the hardware back button, say) still leaves its path. */
   const onClosed = (page: OpenedPage) => {
@@ -344,7 +342,6 @@ export function MyHomePage() {
           <Suspense fallback={null}>{openedPageElement(page, shownRecordId)}</Suspense>
         </IonModal>
       ))}
-      {firstStartQuestion}
     </IonPage>
   );
 }

@@ -18,6 +18,7 @@ import { type MasterDataDownload, masterDataDownload } from '../services/master_
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
+import { useFirstDownloadQuestion } from './first_download_question';
 
 export function validateUsername(value: string): string | undefined {
   return value === '' ? 'Username or email is required' : undefined;
@@ -64,6 +65,7 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { askFirstDownload, firstDownloadQuestion } = useFirstDownloadQuestion(download);
 
   useEffect(() => () => clearTimeout(homeTimer.current), []);
 
@@ -85,8 +87,9 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
     setIsLoading(false);
 
     if (result.success === true) {
-      download.noteSignIn();
       void showSnackBar({ message: '✓ Login successful', kind: 'success', durationMs: 2000 });
+      await askFirstDownload();
+      if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
         if (isMounted()) router.push('/home', 'root', 'replace');
       }, 500);
@@ -187,6 +190,7 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
           </IonCard>
         </div>
       </IonContent>
+      {firstDownloadQuestion}
     </IonPage>
   );
 }
