@@ -1,0 +1,47 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Where the roads' screenshots go, for a person to look at; git ignores the folder. */
+const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screens');
+
+/**
+ * Texts on screen that do not fit their box: an element with text of its own that is wider than
+ * its box while hiding what overflows (an ellipsis, or overflow hidden), and an empty field whose
+ * hint is wider than the field's room. Found in the page and in the toolkit's shadow roots.
+ */
+function findCutTexts(): string[] {
+  const cut: string[] = [];
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+  const hasOwnText = (element: Element) =>
+    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+  for (const root of roots) {
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      if (element.offsetParent === null || element.closest('[inert], [aria-hidden="true"]') || !hasOwnText(element))
+        continue;
+      const style = getComputedStyle(element);
+      const hides = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (hides && element.scrollWidth > element.clientWidth + 1) cut.push(element.textContent?.trim() ?? '');
+    }
+  }
+  const measure = document.createElement('canvas').getContext('2d');
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+    if (!measure || field.offsetParent === null || field.value !== '') continue;
+    const hint = getComputedStyle(field, '::placeholder');
+    measure.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+    const box = getComputedStyle(field);
+    const room = field.clientWidth - Number.parseFloat(box.paddingLeft) - Number.parseFloat(box.paddingRight);
+    if (measure.measureText(field.placeholder).width > room + 0.5) cut.push(`hint "${field.placeholder}"`);
+  }
+  return cut;
+}
+
+/** Saves a screenshot of what is shown under `name` and expects no text on it to be cut. */
+export async function expectNothingCut(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name.replace(/[^\w-]+/g, '_')}.png`) });
+  expect(await page.evaluate(findCutTexts), name).toEqual([]);
+}
