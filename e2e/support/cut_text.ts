@@ -10,9 +10,28 @@ const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..
 /**
  * Texts on screen that do not fit their box: an element with text of its own that is wider than
  * its box while hiding what overflows (an ellipsis, or overflow hidden), and an empty field whose
- * hint is wider than the field's room. Found in the page and in the toolkit's shadow roots.
+ * hint is wider than the field's room, and words broken across lines. Found in the page and in
+ * the toolkit's shadow roots.
  */
 function findCutTexts(): string[] {
+  // Inside, since the page runs this function alone.
+  /** Words of the element's own text that lie on two lines ("Thunderbir" / "d red"). */
+  function brokenWords(element: HTMLElement): string[] {
+    const broken: string[] = [];
+    for (const node of element.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lineTops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  }
+
   const cut: string[] = [];
   const roots: (Document | ShadowRoot)[] = [document];
   for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
@@ -25,6 +44,7 @@ function findCutTexts(): string[] {
       const style = getComputedStyle(element);
       const hides = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
       if (hides && element.scrollWidth > element.clientWidth + 1) cut.push(element.textContent?.trim() ?? '');
+      for (const word of brokenWords(element)) cut.push(`"${word}" broken across lines`);
     }
   }
   const measure = document.createElement('canvas').getContext('2d');
