@@ -3,8 +3,12 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Bank } from '../models/bank';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
+import { DatabaseService } from '../services/database_service';
+import { MasterDataDownload } from '../services/master_data_download';
+import { SyncService } from '../services/sync_service';
 import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LoginPage, validatePassword, validateSignInForm, validateUsername } from './login_page';
@@ -37,12 +41,15 @@ describe('sign-in validators', () => {
   });
 });
 
-function renderLogin(auth: AuthService, showLogin = true) {
+function renderLogin(auth: AuthService, download: MasterDataDownload, showLogin = true) {
   const tree = (show: boolean) => (
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/login']}>
         <IonRouterOutlet>
-          <Route path="/login" element={show ? <LoginPage auth={auth} /> : <TextPage text="Elsewhere" />} />
+          <Route
+            path="/login"
+            element={show ? <LoginPage auth={auth} download={download} /> : <TextPage text="Elsewhere" />}
+          />
           <Route path="/home" element={<TextPage text="Home shell" />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
@@ -73,15 +80,25 @@ const signInAnswer = jsonAnswer({
 describe('LoginPage', () => {
   let server: ScriptServer;
   let auth: AuthService;
+  let database: DatabaseService;
+  let download: MasterDataDownload;
   beforeAll(async () => {
     setupIonicReact({ mode: 'md' });
     server = await startScriptServer();
   });
   afterAll(() => server.close());
-  beforeEach(() => {
-    fakePlatform();
+  beforeEach(async () => {
+    const fakes = fakePlatform();
     server.requests.length = 0;
     auth = new AuthService({ baseUrl: `${server.url}/api` });
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    const sync = new SyncService({ auth, database, baseUrl: `${server.url}/api` });
+    download = new MasterDataDownload(
+      () => sync,
+      () => database,
+    );
+    // A phone that has downloaded before: a sign-in asks nothing.
+    await database.replaceAllBanks([new Bank({ name: 'HBL' })]);
   });
   afterEach(async () => {
     cleanup();
@@ -89,7 +106,7 @@ describe('LoginPage', () => {
   });
 
   it('validates only on submit and sends nothing while a rule fails', async () => {
-    renderLogin(auth);
+    renderLogin(auth, download);
     await typeInto('Password', 'abc');
     expect(screen.queryByText('Password must be at least 4 characters')).toBeNull();
     submit();
@@ -100,7 +117,7 @@ describe('LoginPage', () => {
 
   it('sends a user name of blanks as empty text and shows the refusal until dismissed', async () => {
     server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
-    renderLogin(auth);
+    renderLogin(auth, download);
     await typeInto('Username or Email', '   ');
     await typeInto('Password', '  abcd  ');
     submit();
@@ -117,7 +134,7 @@ describe('LoginPage', () => {
 
   it('signs in, confirms and replaces itself by the home route', async () => {
     server.answer(signInAnswer);
-    renderLogin(auth);
+    renderLogin(auth, download);
     await typeInto('Username or Email', ' agent1 ');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -126,9 +143,26 @@ describe('LoginPage', () => {
     expect(auth.isAuthenticated).toBe(true);
   });
 
+  it.each([
+    ['Later', []],
+    ['Download', ['/api/FeedCustomers/3', '/api/FeedCodes/3', '/api/FeedBanks']],
+  ])('on an empty phone asks whether to download, answered %j, then opens the home route', async (answer, lists) => {
+    await database.replaceAllBanks([]);
+    server.answer((request) => (request.url === '/api/MobileAuth' ? signInAnswer : jsonAnswer([])));
+    renderLogin(auth, download);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    expect(await screen.findByText('Download data now?')).toBeTruthy();
+    expect(screen.queryByText('Home shell')).toBeNull();
+    fireEvent.click(screen.getByText(answer));
+    expect(await screen.findByText('Home shell')).toBeTruthy();
+    await waitFor(() => expect(server.requests.map((request) => request.url).slice(1)).toEqual(lists));
+  });
+
   it('shows nothing and stays put when left while the request runs', async () => {
     server.answer({ ...signInAnswer, delayMs: 300 });
-    const view = renderLogin(auth);
+    const view = renderLogin(auth, download);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();
