@@ -38,7 +38,7 @@ function showOnlyCentreCard(slider: SwiperInstance): void {
     if (hidden && focusLeaves && slide.contains(focused)) {
       centre.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
     }
-    slide.inert = hidden;
+    slide.toggleAttribute('inert', hidden);
     if (hidden) slide.setAttribute('aria-hidden', 'true');
     else slide.removeAttribute('aria-hidden');
   }
