@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openedPage, signIn, tabBar, toast } from './support/app_road';
 import { expectNothingCut } from './support/cut_text';
+import { fillNewOrder, saveOrder } from './support/order_form_road';
+import { fillPayment, openNewPaymentForm, pictureOf, savePayment } from './support/payment_form_road';
 import { setUpRoad } from './support/phone';
 import { queryStore } from './support/store_reader';
 
@@ -21,7 +23,34 @@ async function back(page: Page, shown: ReturnType<Page['locator']>): Promise<voi
   await shown.waitFor({ state: 'detached' });
 }
 
-async function walkEveryPage(page: Page, theme: string): Promise<void> {
+/** The longest stored name of a table, the likeliest to be cut. */
+async function longestName(page: Page, table: string): Promise<string> {
+  const [row] = await queryStore(page, `SELECT name FROM ${table} ORDER BY length(name) DESC LIMIT 1`);
+  return String(row?.name);
+}
+
+/** A draft order and a draft payment under the longest names, so the lists and detail pages show them. */
+async function recordDrafts(page: Page): Promise<{ orderNo: number; paymentNo: number }> {
+  const customer = await longestName(page, 'customers');
+  await tabBar(page).getByRole('tab', { name: 'Orders' }).click();
+  await fillNewOrder(page, customer, [{ itemName: await longestName(page, 'items'), bags: 1250 }]);
+  const { orderNo } = await saveOrder(page);
+  await tabBar(page).getByRole('tab', { name: 'Payments' }).click();
+  const form = await openNewPaymentForm(page);
+  await fillPayment(page, form, {
+    customer,
+    fromBank: await longestName(page, 'banks'),
+    toBank: await longestName(page, 'banks'),
+    chequeNo: '00441788',
+    amount: '4575000',
+    bankCharges: '150',
+    picture: await pictureOf(page, '#2e7d32'),
+  });
+  const { paymentNo } = await savePayment(page, form);
+  return { orderNo, paymentNo };
+}
+
+async function walkEveryPage(page: Page, theme: string, drafts: { orderNo: number; paymentNo: number }): Promise<void> {
   for (const destination of ['Home', 'Rates', 'Orders', 'Customers', 'Payments']) {
     await tabBar(page).getByRole('tab', { name: destination }).click();
     await expect.poll(() => tabBar(page).locator('ion-tab-button.tab-selected').textContent()).toBe(destination);
@@ -59,17 +88,30 @@ async function walkEveryPage(page: Page, theme: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
   await back(page, orderForm);
 
+  await page.getByText(`Order #${drafts.orderNo}`, { exact: true }).click();
+  const orderDetail = openedPage(page, 'Order');
+  await orderDetail.waitFor();
+  await expectNothingCut(page, `${theme}-order-detail`);
+  await back(page, orderDetail);
+
   await tabBar(page).getByRole('tab', { name: 'Payments' }).click();
   await page.getByRole('button', { name: 'New Payment' }).click();
   const paymentForm = openedPage(page, 'Add Payment');
   await paymentForm.waitFor();
   await expectNothingCut(page, `${theme}-payment-form`);
+  await paymentForm.getByPlaceholder('Start typing to search bank').fill('a');
+  await page.getByRole('option').first().waitFor();
+  await expectNothingCut(page, `${theme}-payment-form-banks`);
   await back(page, paymentForm);
+  await page.getByText(`Payment #${drafts.paymentNo}`, { exact: true }).click();
+  const paymentDetail = openedPage(page, 'Payment');
+  await paymentDetail.waitFor();
+  await expectNothingCut(page, `${theme}-payment-detail`);
+  await back(page, paymentDetail);
 
   await tabBar(page).getByRole('tab', { name: 'Customers' }).click();
-  // The longest stored name, the likeliest to be cut beside its balance.
-  const [longest] = await queryStore(page, 'SELECT name FROM customers ORDER BY length(name) DESC LIMIT 1');
-  const shownName = String(longest?.name).split(':')[1]?.trim() ?? String(longest?.name);
+  const longest = await longestName(page, 'customers');
+  const shownName = longest.split(':')[1]?.trim() ?? longest;
   await page.getByPlaceholder('Search customer by name or phone...').fill(shownName);
   await page.locator('.list-page-row').first().click();
   const ledger = openedPage(page, 'Ledger');
@@ -88,13 +130,14 @@ describe('the first start on a 360-pixel phone', () => {
     for (const table of ['customers', 'items', 'banks'])
       expect(await storedCount(page, table), table).toBeGreaterThan(0);
 
-    await walkEveryPage(page, 'light');
+    const drafts = await recordDrafts(page);
+    await walkEveryPage(page, 'light', drafts);
     await page.locator('ion-button[title="Settings"]').click();
     const settings = openedPage(page, 'Settings');
     await settings.getByRole('switch', { name: 'Dark Mode' }).click();
     await page.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
     await back(page, settings);
-    await walkEveryPage(page, 'dark');
+    await walkEveryPage(page, 'dark', drafts);
   });
 
   it('says "Later" to the question and offers "Sync all" where the lists are empty', async () => {

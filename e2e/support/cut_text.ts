@@ -39,11 +39,13 @@ function findCutTexts(): string[] {
     [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
   for (const root of roots) {
     for (const element of root.querySelectorAll<HTMLElement>('*')) {
-      if (element.offsetParent === null || element.closest('[inert], [aria-hidden="true"]') || !hasOwnText(element))
-        continue;
+      // A shadow root's box around a slot (the toolkit's title) is cut when the text slotted into it is.
+      const holdsText = hasOwnText(element) || element.querySelector(':scope > slot') !== null;
+      if (element.offsetParent === null || element.closest('[inert], [aria-hidden="true"]') || !holdsText) continue;
       const style = getComputedStyle(element);
       const hides = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (hides && element.scrollWidth > element.clientWidth + 1) cut.push(element.textContent?.trim() ?? '');
+      const text = hasOwnText(element) ? element.textContent : (element.getRootNode() as ShadowRoot).host?.textContent;
+      if (hides && element.scrollWidth > element.clientWidth + 1) cut.push(text?.trim() ?? '');
       for (const word of brokenWords(element)) cut.push(`"${word}" broken across lines`);
     }
   }
@@ -61,7 +63,15 @@ function findCutTexts(): string[] {
 
 /** Saves a screenshot of what is shown under `name` and expects no text on it to be cut. */
 export async function expectNothingCut(page: Page, name: string): Promise<void> {
+  // A page or sheet still sliding in is measured once it stands (spinners turn for ever and are left out).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name.replace(/[^\w-]+/g, '_')}.png`) });
-  expect(await page.evaluate(findCutTexts), name).toEqual([]);
+  const cut = await page.evaluate(findCutTexts);
+  if (process.env.CUT_TEXT_LOG) console.log(name, cut);
+  else expect(cut, name).toEqual([]);
 }
