@@ -68,7 +68,9 @@ describe('the last successful download of each master-data list', () => {
     server.answer(jsonAnswer({ message: 'down' }, 500));
     expect((await sync.fetchZoneSales()).success).toBe(false);
     expect(await freshness.get('zoneSales')).toBeUndefined();
-    server.answer(jsonAnswer({ zoneSale: [{ id: 1, zone: 'North', bags: 5, invoiceAmount: 10, receiptAmount: 4, balance: 6 }] }));
+    server.answer(
+      jsonAnswer({ zoneSale: [{ id: 1, zone: 'North', bags: 5, invoiceAmount: 10, receiptAmount: 4, balance: 6 }] }),
+    );
     expect((await sync.fetchZoneSales()).success).toBe(true);
     expect((await freshness.get('zoneSales'))?.count).toBe(1);
   });
