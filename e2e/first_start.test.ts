@@ -66,13 +66,35 @@ async function walkEveryPage(page: Page, theme: string, drafts: { orderNo: numbe
   await picker.getByText('Thunderbird red').waitFor();
   await expectNothingCut(page, `${theme}-theme-picker`);
   await back(page, picker);
+
+  await settings.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Confirm Logout' }).waitFor();
+  await expectNothingCut(page, `${theme}-logout-dialog`);
+  await back(page, page.locator('ion-modal.app-dialog.show-modal'));
   await back(page, settings);
 
   await page.locator('button[aria-label="Profile"]').click();
   const profile = openedPage(page, 'Profile');
   await profile.waitFor();
   await expectNothingCut(page, `${theme}-profile`);
+  for (const dialog of ['Edit Profile', 'Change Password']) {
+    await profile.getByText(dialog, { exact: true }).click();
+    await page.getByRole('dialog', { name: dialog }).waitFor();
+    await expectNothingCut(page, `${theme}-${dialog}`);
+    await back(page, page.locator('ion-modal.app-dialog.show-modal'));
+  }
   await back(page, profile);
+
+  for (const [button, title] of [
+    ['Notifications', 'Notifications'],
+    ['Unsent records', 'Outbox'],
+  ]) {
+    await page.locator(`ion-button[title^="${button}"]`).first().click();
+    const opened = openedPage(page, title);
+    await opened.waitFor();
+    await expectNothingCut(page, `${theme}-${title}`);
+    await back(page, opened);
+  }
 
   await tabBar(page).getByRole('tab', { name: 'Orders' }).click();
   await page.getByRole('button', { name: 'New Order' }).click();
