@@ -61,7 +61,10 @@ function findCutTexts(): string[] {
   return cut;
 }
 
-/** Saves a screenshot of what is shown under `name` and expects no text on it to be cut. */
+/**
+ * Saves a screenshot of what is shown under `name` and expects no text on it to be cut. With
+ * CUT_TEXT_LOG set it only prints what is cut, so one walk lists every screen's faults at once.
+ */
 export async function expectNothingCut(page: Page, name: string): Promise<void> {
   // A page or sheet still sliding in is measured once it stands (spinners turn for ever and are left out).
   await page.waitForFunction(() =>
