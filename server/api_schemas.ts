@@ -17,6 +17,26 @@ export const RefusalRef = Type.Ref('Refusal');
 
 const refusals = (...statuses: number[]) => Object.fromEntries(statuses.map((status) => [status, RefusalRef]));
 
+/** The areas the operations are grouped in, each with what it covers. */
+export const TAGS = {
+  signIn: { name: 'Sign-in', description: 'The bearer token every other operation needs' },
+  masterData: { name: 'Master data', description: 'Banks, customers and feed items the app keeps on the phone' },
+  orders: { name: 'Orders', description: 'Order uploads, the open orders and sending one for processing' },
+  payments: { name: 'Payments', description: 'Payment uploads with the picture of their cheque or transfer' },
+  figures: { name: 'Figures', description: "Zone sales, a customer's balance and ledger" },
+} as const;
+
+/**
+ * What the document says of an operation: its id is the name of the app's operation that calls it, so that a
+ * client generated from the document reads like the app.
+ */
+const operation = (operationId: string, tag: { name: string }, summary: string, description: string) => ({
+  operationId,
+  tags: [tag.name],
+  summary,
+  description,
+});
+
 /** A decimal integer as a query or path text: an optional minus sign and at most 15 digits. */
 const decimalInteger = (refusal: string, description: string) =>
   Type.String({ pattern: '^-?\\d{1,15}$', description, [REFUSAL_KEY]: refusal });
@@ -31,10 +51,11 @@ const dayMonthYear = Type.String({
 // ----- sign-in
 
 const signInRefusal = 'Expected a JSON body with "username" and "password"';
+export const MAX_USERNAME_LENGTH = 200;
 
 export const SignInBody = Type.Object(
   {
-    username: Type.String({ [REFUSAL_KEY]: signInRefusal }),
+    username: Type.String({ maxLength: MAX_USERNAME_LENGTH, [REFUSAL_KEY]: { type: signInRefusal } }),
     password: Type.String({ [REFUSAL_KEY]: signInRefusal }),
   },
   { [REFUSAL_KEY]: signInRefusal },
@@ -62,9 +83,19 @@ export const SignInAnswer = Type.Object(
 );
 
 export const signInSchema = {
-  summary: 'Sign in with a user name and password',
+  ...operation(
+    'login',
+    TAGS.signIn,
+    'Sign in with a user name and password',
+    `A user name holds at most ${MAX_USERNAME_LENGTH} characters. Five tries a minute for one user name from one ` +
+      'address (429); after ten failures of a user name from any address each further try waits, one second ' +
+      'doubling up to 15 minutes (429 with Retry-After). While too many sign-ins are being checked at once the ' +
+      'server answers 503 with Retry-After.',
+  ),
+  // Open to anyone: it is where the token comes from.
+  security: [],
   body: SignInBody,
-  response: { 200: SignInAnswer, ...refusals(400, 401, 413, 415, 429) },
+  response: { 200: SignInAnswer, ...refusals(400, 401, 413, 415, 429, 503) },
 };
 
 // ----- master data
@@ -88,16 +119,34 @@ export const ItemList = Type.Array(
   { description: 'The feed items of the station' },
 );
 
-export const banksSchema = { summary: 'Banks a payment can name', response: { 200: BankList } };
+export const banksSchema = {
+  ...operation(
+    'syncBanks',
+    TAGS.masterData,
+    'Banks a payment can name',
+    'Every bank, in the order the app lists them.',
+  ),
+  response: { 200: BankList },
+};
 
 export const customersSchema = {
-  summary: "Customers of a station: the user's own, or any for an organizer",
+  ...operation(
+    'syncCustomers',
+    TAGS.masterData,
+    "Customers of a station: the user's own, or any for an organizer",
+    "An agent asking for another station's customers is refused with 403; an unknown station is 404.",
+  ),
   params: StationParams,
   response: { 200: CustomerList, ...refusals(400, 403, 404) },
 };
 
 export const itemsSchema = {
-  summary: 'Feed items of a station with their rates',
+  ...operation(
+    'syncItems',
+    TAGS.masterData,
+    'Feed items of a station with their rates',
+    "An agent asking for another station's items is refused with 403; an unknown station is 404.",
+  ),
   params: StationParams,
   response: { 200: ItemList, ...refusals(400, 403, 404) },
 };
@@ -111,17 +160,27 @@ export const NOT_BLANK = '\\S';
 const filledText = (maxLength: number) => Type.String({ maxLength, pattern: NOT_BLANK });
 const optionalText = (maxLength: number) => Type.Optional(Type.Union([text(maxLength), Type.Null()]));
 const wholeNumber = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-const amount = Type.Number({ minimum: 0 });
+const bags = (maximum: number, description: string) => Type.Integer({ minimum: 0, maximum, description });
+const rupees = (bounds: { minimum: number } | { exclusiveMinimum: number }, description: string) =>
+  Type.Number({ ...bounds, description });
 
 /** An ISO 8601 date-time, local when it names no zone; the date and its zone offset must exist. */
 export const ISO_DATE_TIME =
   '^\\d{4}-\\d{2}-\\d{2}(?:[T ]\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?)?(?:Z|[+-]\\d{2}(?::?\\d{2})?)?$';
 const dateTime = Type.String({ maxLength: 40, pattern: ISO_DATE_TIME, description: 'e.g. 2025-03-05T10:30:00.000' });
 
+/*
+ * An upload's records hold the keys they define and no others: anything else is refused, so that nothing the
+ * server does not read (a key nested thousands of levels deep, say) is ever walked.
+ */
+
 /** The app's local id of the record, a decimal text; empty or absent when it had none. */
 const localId = Type.Optional(Type.Union([text(20), Type.Integer(), Type.Null()]));
 
 export const MAX_ORDER_LINES = 500;
+/** Far above any real delivery, and low enough that no sum of stored orders can leave the range of exact numbers. */
+export const MAX_LINE_BAGS = 100_000;
+export const MAX_ORDER_BAGS = 1_000_000;
 
 export const OrderData = Type.Object(
   {
@@ -130,14 +189,23 @@ export const OrderData = Type.Object(
     orderNo: wholeNumber,
     orderDate: dateTime,
     customer: filledText(200),
-    bags: wholeNumber,
+    bags: bags(MAX_ORDER_BAGS, "The order's bags: the sum of its lines' bags"),
     remarks: optionalText(1000),
-    items: Type.Array(Type.Object({ itemName: filledText(200), bags: wholeNumber, remarks: optionalText(1000) }), {
-      maxItems: MAX_ORDER_LINES,
-    }),
+    items: Type.Array(
+      Type.Object(
+        {
+          itemName: filledText(200),
+          bags: bags(MAX_LINE_BAGS, 'Bags of this item'),
+          remarks: optionalText(1000),
+        },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: MAX_ORDER_LINES, description: 'The lines: one or more' },
+    ),
   },
   {
     description: 'The order; its customer text starts with a customer number and ":"',
+    additionalProperties: false,
     [REFUSAL_KEY]: { type: 'The field "data" must hold a JSON object' },
   },
 );
@@ -153,12 +221,13 @@ export const PaymentData = Type.Object(
     originatingBank: text(200),
     chequeNo: text(64),
     chequeDate: dateTime,
-    bankCharges: amount,
-    amount,
+    bankCharges: rupees({ minimum: 0 }, 'Rupees the banks kept; at most "amount"'),
+    amount: rupees({ exclusiveMinimum: 0 }, 'Rupees paid; above 0'),
     imageType: optionalText(100),
   },
   {
     description: 'The payment; its customer text starts with a customer number and ":"',
+    additionalProperties: false,
     [REFUSAL_KEY]: { type: 'The field "data" must hold a JSON object' },
   },
 );
@@ -202,16 +271,24 @@ const uploadDescription =
   'A repeat of an upload (same user, number and app id) answers 200 and keeps one record; a record that has moved on since is refused with 409 unless the repeat holds the same.';
 
 export const orderUploadSchema = {
-  summary: 'Upload an order',
-  description: `201 for a new order, 200 for a repeat. ${uploadDescription}`,
+  ...operation(
+    'syncOrder',
+    TAGS.orders,
+    'Upload an order',
+    `201 for a new order, 200 for a repeat. ${uploadDescription} An order holds one to ${MAX_ORDER_LINES} lines of at most ${MAX_LINE_BAGS.toLocaleString('en')} bags each and at most ${MAX_ORDER_BAGS.toLocaleString('en')} bags in all; its "bags" must be the sum of its lines' bags. A customer the user may not see reads as unknown (400).`,
+  ),
   consumes: ['multipart/form-data'],
   body: OrderForm,
   response: { 200: OrderUploadAnswer, 201: OrderUploadAnswer, ...refusals(400, 403, 409, 413) },
 };
 
 export const paymentUploadSchema = {
-  summary: 'Upload a payment with the picture of its cheque or transfer',
-  description: `201 for a new payment, 200 for a repeat. ${uploadDescription}`,
+  ...operation(
+    'syncPayment',
+    TAGS.payments,
+    'Upload a payment with the picture of its cheque or transfer',
+    `201 for a new payment, 200 for a repeat. ${uploadDescription} Its "amount" must be above 0 and its "bankCharges" no more than the amount. A customer the user may not see reads as unknown (400).`,
+  ),
   consumes: ['multipart/form-data'],
   body: PaymentForm,
   response: { 200: PaymentUploadAnswer, 201: PaymentUploadAnswer, ...refusals(400, 403, 409, 413, 415) },
@@ -237,7 +314,12 @@ export const PendingOrders = Type.Object(
 );
 
 export const pendingOrdersSchema = {
-  summary: "Open orders: the user's own, or everybody's for an organizer",
+  ...operation(
+    'fetchPendingOrders',
+    TAGS.orders,
+    "Open orders: the user's own, or everybody's for an organizer",
+    'The orders still "Pending", each with its lines, oldest first.',
+  ),
   response: { 200: PendingOrders },
 };
 
@@ -247,8 +329,12 @@ export const ProcessAnswer = Type.Object(
 );
 
 export const processOrderSchema = {
-  summary: 'Send a pending order for processing',
-  description: 'An unknown order, or one no longer pending, answers 200 with "success" false.',
+  ...operation(
+    'processOrder',
+    TAGS.orders,
+    'Send a pending order for processing',
+    'An unknown order, or one no longer pending, answers 200 with "success" false.',
+  ),
   querystring: Type.Object({ id: decimalInteger('Order number is required', 'Order number') }),
   response: { 200: ProcessAnswer, ...refusals(400) },
 };
@@ -272,7 +358,12 @@ export const ZoneSales = Type.Object(
 );
 
 export const zoneSalesSchema = {
-  summary: 'Sales figures by zone of a station, or of every station (-1, organizers only)',
+  ...operation(
+    'fetchZoneSales',
+    TAGS.figures,
+    'Sales figures by zone of a station, or of every station (-1, organizers only)',
+    "An agent asking for another station's zones, or for every station, is refused with 403.",
+  ),
   querystring: Type.Object({ id: decimalInteger('Station id is required', 'Station id, or -1 for every station') }),
   response: { 200: ZoneSales, ...refusals(400, 403, 404) },
 };
@@ -291,7 +382,12 @@ export const CustomerBalance = Type.Object(
 );
 
 export const balanceSchema = {
-  summary: "A customer's balance and recent figures",
+  ...operation(
+    'fetchCustomerBalance',
+    TAGS.figures,
+    "A customer's balance and recent figures",
+    "The balance, the open orders valued at today's rates, and the last 30 days' sales. An agent gets 404 for another station's customer, as for an unknown one.",
+  ),
   querystring: Type.Object({ id: decimalInteger('Customer number is required', 'Customer number') }),
   response: { 200: CustomerBalance, ...refusals(400, 403, 404) },
 };
@@ -321,13 +417,23 @@ const LedgerQuery = Type.Object({
 });
 
 export const ledgerSchema = {
-  summary: "A customer's ledger from the start day to the end day, both whole",
+  ...operation(
+    'fetchAgentLedger',
+    TAGS.figures,
+    "A customer's ledger from the start day to the end day, both whole",
+    'When earlier entries exist, the period opens with an "OPN" entry carrying their balance forward. An agent gets 404 for another station\'s customer, as for an unknown one.',
+  ),
   querystring: LedgerQuery,
   response: { 200: LedgerEntries, ...refusals(400, 403, 404) },
 };
 
 export const ledgerPdfSchema = {
-  summary: 'The same ledger as a PDF file',
+  ...operation(
+    'downloadAgentLedgerPdf',
+    TAGS.figures,
+    'The same ledger as a PDF file',
+    'The entries of the ledger operation laid out for printing or sharing, as an attachment.',
+  ),
   querystring: LedgerQuery,
   response: {
     200: {

@@ -3,10 +3,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
+import { ATTACHMENTS_FOLDER, DATABASE_FILE, refuseLostDatabase } from './data_folder';
+import { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import { ledgerRoutes } from './ledger_routes';
 import { LoginLimiter } from './login_limiter';
@@ -36,6 +38,14 @@ export interface ServerTimeouts {
   /** How often open connections are checked against the header and request limits. */
   checkInterval: number;
 }
+
+/**
+ * Node's thread pool runs four hashes side by side; a few more may wait, about a quarter second of hashing. One
+ * address (an office behind one router, say) may hold half of the places.
+ */
+const HASHES_AT_ONCE = 4;
+const HASHES_WAITING = 16;
+const HASHES_PER_ADDRESS = 10;
 
 const DEFAULT_TIMEOUTS: ServerTimeouts = { headers: 30_000, request: 60_000, keepAlive: 5_000, checkInterval: 5_000 };
 
@@ -70,10 +80,27 @@ function todayAtMidnight(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
-  const store = new ServerStore(join(dataDir, 'tarvio.db'));
+/** The database, once SQLite finds it sound; true in `created` when it was new and took its schema now. */
+function openDatabase(file: string): { store: ServerStore; created: boolean } {
+  let store: ServerStore | undefined;
   try {
-    if (store.ensureSchema()) {
+    store = new ServerStore(file);
+    const problems = store.structuralProblems();
+    if (problems.length > 0) throw new Error(`SQLite finds it damaged: ${problems.slice(0, 3).join('; ')}`);
+    return { store, created: store.ensureSchema() };
+  } catch (error) {
+    store?.close();
+    throw new Error(
+      `The database ${file} cannot be used (${error instanceof Error ? error.message : error}); the server does ` +
+        'not start on it. Put it back from a backup, or start with an empty data folder.',
+    );
+  }
+}
+
+async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
+  const { store, created } = openDatabase(join(dataDir, DATABASE_FILE));
+  try {
+    if (created) {
       seedDemoData(store, {
         customersPerStation: options.customersPerStation ?? 40,
         itemsPerStation: options.itemsPerStation ?? 20,
@@ -96,15 +123,27 @@ async function openStore(dataDir: string, options: ServerOptions, demoPassword: 
   }
 }
 
+/** API answers hold tokens and customers' figures: nothing may keep them, nor read them as another type. */
+const noStoreAnswers: onRequestAsyncHookHandler = async (_request, reply) => {
+  reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+};
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const apiOrigins = (options.apiOrigins ?? []).map(readOrigin);
   const dataDir = resolve(options.dataDir);
-  const attachments = new AttachmentStore(join(dataDir, 'attachments'));
+  // Before anything is written into the folder.
+  refuseLostDatabase(dataDir);
+  const attachments = new AttachmentStore(join(dataDir, ATTACHMENTS_FOLDER));
   const secrets = loadServerSecrets(dataDir, options);
   const store = await openStore(dataDir, options, secrets.demoPassword);
-  attachments.removeUnreferenced(store.attachmentFiles());
   const ledger = new CustomerLedger(store);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Once the database has passed every check. A picture is written while its request runs; one older than the
+  // last upload by a whole request's time limit belongs to an upload that is over.
+  attachments.removeUnreferenced(
+    store.attachmentFiles(),
+    (store.lastUploadMs() ?? Number.NEGATIVE_INFINITY) - timeouts.request,
+  );
 
   const app = Fastify({
     logger: false,
@@ -122,13 +161,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500 && options.log !== false) {
+    // A refusal of this server's own (such as "busy") says why; any other failure says nothing of its inside.
+    const unexpected = status >= 500 && !(error instanceof HttpError);
+    if (unexpected && options.log !== false) {
       console.error(`Failure in ${request.method} ${request.url.split('?')[0]}: ${error.name}: ${error.message}`);
     }
     if (error instanceof HttpError) reply.headers(error.headers);
-    return reply
-      .code(status)
-      .send({ success: false, message: status >= 500 ? 'Internal server error' : error.message });
+    return reply.code(status).send({ success: false, message: unexpected ? 'Internal server error' : error.message });
   });
 
   await app.register(multipart, { limits: UPLOAD_LIMITS });
@@ -139,10 +178,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(
     async (api) => {
       api.setValidatorCompiler(refusingValidatorCompiler);
+      api.addHook('onRequest', noStoreAnswers);
       openApiRoute(api);
       await api.register(signInRoutes, {
         store,
         limiter: new LoginLimiter(),
+        hashes: new HashQueue(HASHES_AT_ONCE, HASHES_WAITING, HASHES_PER_ADDRESS),
         jwtSecret: secrets.jwtSecret,
         decoyHash: await hashPassword(randomUUID()),
       });

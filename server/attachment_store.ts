@@ -1,10 +1,13 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+
+/** The names `write` gives: a random UUID and the picture type's extension. */
+const OWN_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z]+$/;
 
 /**
  * Payment pictures, one file each under a name of its own. A picture is on disk before the record that names it
- * commits; a crash in between leaves a file no record names, which `removeUnreferenced` clears at the next start.
+ * commits; a crash in between leaves a file no record names, which `removeUnreferenced` clears at a later start.
  */
 export class AttachmentStore {
   constructor(private readonly dir: string) {
@@ -39,10 +42,16 @@ export class AttachmentStore {
     }
   }
 
-  /** Removes every file that no record names. */
-  removeUnreferenced(referenced: Set<string>): void {
-    for (const file of readdirSync(this.dir)) {
-      if (!referenced.has(file)) this.remove(file);
-    }
+  /**
+   * Removes the pictures that the records prove left over: named as this store names them, named by no record,
+   * and written before `settledBefore`, by when every upload that was writing one had stored its record or failed.
+   * A newer picture may belong to a record that this database (a backup put back, say) does not hold yet.
+   */
+  removeUnreferenced(referenced: Set<string>, settledBefore: number): string[] {
+    const removed = readdirSync(this.dir).filter(
+      (file) => OWN_NAME.test(file) && !referenced.has(file) && statSync(join(this.dir, file)).mtimeMs < settledBefore,
+    );
+    for (const file of removed) this.remove(file);
+    return removed;
   }
 }

@@ -27,7 +27,42 @@ describe('OpenAPI document', () => {
     );
     expect(operations).toHaveLength(12);
     for (const [operation, security] of operations) {
-      expect(security, operation).toEqual(operation === 'post /MobileAuth' ? undefined : [{ bearerToken: [] }]);
+      expect(security, operation).toEqual(operation === 'post /MobileAuth' ? [] : [{ bearerToken: [] }]);
+    }
+  });
+
+  it('names each operation after the app\'s call of it, and declares the uploads\' "data" part as JSON', async () => {
+    const document = (await call('/api/openapi.json')).body as {
+      tags: { name: string }[];
+      paths: Record<string, Record<string, { operationId: string; tags: string[]; requestBody?: unknown }>>;
+    };
+    const ids = Object.fromEntries(
+      Object.entries(document.paths).flatMap(([path, methods]) =>
+        Object.values(methods).map((operation) => [path, operation.operationId]),
+      ),
+    );
+    expect(ids).toMatchObject({
+      '/MobileAuth': 'login',
+      '/FeedBanks': 'syncBanks',
+      '/FeedCustomers/{station}': 'syncCustomers',
+      '/FeedCodes/{station}': 'syncItems',
+      '/PostOrder': 'syncOrder',
+      '/PendingOrders': 'fetchPendingOrders',
+      '/ProcessOrder': 'processOrder',
+      '/PostPayment': 'syncPayment',
+      '/ZoneSalesV1': 'fetchZoneSales',
+      '/CustomerBalance': 'fetchCustomerBalance',
+      '/AgentLedger': 'fetchAgentLedger',
+      '/DownloadAgentLedger': 'downloadAgentLedgerPdf',
+    });
+    const declared = document.tags.map((tag) => tag.name);
+    for (const methods of Object.values(document.paths)) {
+      for (const operation of Object.values(methods)) expect(declared).toEqual(expect.arrayContaining(operation.tags));
+    }
+    for (const path of ['/PostOrder', '/PostPayment']) {
+      expect(document.paths[path]?.post?.requestBody, path).toMatchObject({
+        content: { 'multipart/form-data': { encoding: { data: { contentType: 'application/json' } } } },
+      });
     }
   });
 });

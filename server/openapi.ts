@@ -1,6 +1,6 @@
 import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { RefusalRef } from './api_schemas';
+import { RefusalRef, TAGS } from './api_schemas';
 
 export const API_PREFIX = '/api';
 
@@ -15,13 +15,16 @@ export const openApiOptions: SwaggerOptions = {
     info: {
       title: 'Tarvio company server',
       version: '1.0.0',
+      contact: { name: 'Tarvio' },
+      license: { name: 'Proprietary' },
       description:
         'What the Tarvio app asks of a company server, and what it reads from the answers. Paths are appended to ' +
         'the app\'s server address as plain text. Every refusal answers JSON with "success" false and a "message". ' +
         'The answers shown are those of the reference server; the app also reads the three master-data lists ' +
         'wrapped as {"value": [...]}, and a sign-in declined with 200, "success" false and a "message".',
     },
-    servers: [{ url: API_PREFIX }],
+    servers: [{ url: API_PREFIX, description: 'The company server, below its address' }],
+    tags: Object.values(TAGS),
     components: {
       securitySchemes: {
         [BEARER]: {
@@ -33,7 +36,22 @@ export const openApiOptions: SwaggerOptions = {
       },
     },
   },
+  transformObject: (documentObject) => {
+    const { openapiObject } = documentObject as Extract<typeof documentObject, { openapiObject: unknown }>;
+    markJsonDataParts(openapiObject.paths as FormPaths | undefined);
+    return openapiObject;
+  },
 };
+
+type FormPaths = Record<string, { post?: { requestBody?: { content?: Record<string, { encoding?: object }> } } }>;
+
+/** Tells the form uploads' readers that their "data" part is JSON text, not a plain field. */
+function markJsonDataParts(paths: FormPaths | undefined): void {
+  for (const path of Object.values(paths ?? {})) {
+    const form = path.post?.requestBody?.content?.['multipart/form-data'];
+    if (form) form.encoding = { data: { contentType: 'application/json' } };
+  }
+}
 
 /** Marks a route as needing the bearer token, which it refuses with 401 when missing or not good. */
 export function requireBearer(route: RouteOptions): void {

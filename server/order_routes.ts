@@ -19,11 +19,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore }> = as
     { schema: orderUploadSchema, preValidation: [uploadForm(false), uploadBySignedInUser] },
     async (request, reply) => {
       const user = signedInUser(request);
-      const order = readOrderUpload(
-        request.body.data,
-        user,
-        (no, key) => uploadCustomer(store, user, no, key).stationId,
-      );
+      const order = readOrderUpload(request.body.data, user, (no, key) => uploadCustomer(store, user, no, key));
       const outcome = store.upsertOrder(order, new Date().toISOString());
       if (outcome.kind === 'locked') {
         throw new HttpError(409, `Order ${order.orderNo} is already ${outcome.status} and can no longer be changed`);

@@ -25,11 +25,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore; atta
     async (request, reply) => {
       const user = signedInUser(request);
       const { attachment } = request;
-      const payment = readPaymentUpload(
-        request.body.data,
-        user,
-        (no, key) => uploadCustomer(store, user, no, key).stationId,
-      );
+      const payment = readPaymentUpload(request.body.data, user, (no, key) => uploadCustomer(store, user, no, key));
       if (attachment) {
         const kind = imageType(attachment);
         if (!kind) throw new HttpError(415, 'The attachment is not a JPEG, PNG, WebP, HEIC or GIF image');

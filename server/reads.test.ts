@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, setUpContractServer, tokens } from './contract_support';
+import { call, serverRun, setUpContractServer, tokens } from './contract_support';
 
 setUpContractServer();
 
@@ -101,7 +101,7 @@ const readCases: [string, string, string, number, Check?][] = [
         'salesBags',
       ]),
   ],
-  ['agent1', "another station's balance", '/api/CustomerBalance?id=1040', 403],
+  ['agent1', "another station's balance", '/api/CustomerBalance?id=1040', 404],
   ['agent1', 'an unknown customer', '/api/CustomerBalance?id=999999', 404],
   ['agent1', 'a customer number that is no number', '/api/CustomerBalance?id=x', 400],
   ['agent1', 'a ledger of 120 days', `/api/AgentLedger?${ledgerQuery('1000', '1/1/2020', todayText)}`, 200, isLedger],
@@ -130,7 +130,7 @@ const readCases: [string, string, string, number, Check?][] = [
     400,
   ],
   ['agent1', 'a ledger starting after its end', `/api/AgentLedger?${ledgerQuery('1000', '2/3/2025', '1/3/2025')}`, 400],
-  ['agent1', "another station's ledger", `/api/AgentLedger?${ledgerQuery('1040', '1/1/2025', '1/3/2025')}`, 403],
+  ['agent1', "another station's ledger", `/api/AgentLedger?${ledgerQuery('1040', '1/1/2025', '1/3/2025')}`, 404],
   [
     'organizer1',
     "any station's ledger",
@@ -193,7 +193,7 @@ describe('read endpoints', () => {
     const refused = await call(`/api/DownloadAgentLedger?${ledgerQuery('1040', '1/1/2020', todayText)}`, {
       token: tokens.agent1,
     });
-    expect(refused.status).toBe(403);
+    expect(refused.status).toBe(404);
   });
 
   it('shows organizers every pending order and agents their own, in the download form', async () => {
@@ -208,5 +208,50 @@ describe('read endpoints', () => {
     expect(order.OrderDate).toMatch(/^\/Date\(\d+\)\/$/);
     expect(order.Status).toBe('Pending');
     expect(Object.keys((order.Items as object[])[0] as object)).toEqual(['ItemName', 'Bags', 'Remarks']);
+  });
+
+  it("answers an agent alike for another station's customer and one that does not exist", async () => {
+    for (const [elsewhere, unknown] of [
+      ['/api/CustomerBalance?id=1040', '/api/CustomerBalance?id=999999'],
+      [
+        `/api/AgentLedger?${ledgerQuery('1040', '1/1/2025', '1/3/2025')}`,
+        `/api/AgentLedger?${ledgerQuery('999999', '1/1/2025', '1/3/2025')}`,
+      ],
+      [
+        `/api/DownloadAgentLedger?${ledgerQuery('1040', '1/1/2025', '1/3/2025')}`,
+        `/api/DownloadAgentLedger?${ledgerQuery('999999', '1/1/2025', '1/3/2025')}`,
+      ],
+    ]) {
+      const [other, missing] = await Promise.all(
+        [elsewhere, unknown].map((path) => call(path as string, { token: tokens.agent1 })),
+      );
+      const shape = (answer: typeof other) => [answer?.status, JSON.stringify(answer?.body).replace(/\d+/g, 'N')];
+      expect(shape(other), elsewhere).toEqual(shape(missing));
+    }
+  });
+
+  it('reads the figures of a customer whose stored open orders hold more bags than a whole number can', async () => {
+    const huge = 10 ** 15;
+    for (const no of [1, 2, 3]) {
+      serverRun(
+        `INSERT INTO orders (user_id, station_id, order_no, client_order_id, order_date, order_ms, customer,
+           customer_code, bags, remarks, status, received_at, updated_at, uploaded_at)
+         VALUES ('1001', 1, ?, 'huge', '2025-03-05', 0, '1002: x', '1002', ?, '', 'Pending', '', '', '')`,
+        900_000 + no,
+        4n * 10n ** 18n,
+      );
+      serverRun(
+        `INSERT INTO order_items (order_id, position, item_name, bags, remarks)
+         SELECT id, 0, (SELECT name FROM items WHERE station_id = 1 ORDER BY id LIMIT 1), ?, '' FROM orders
+         WHERE order_no = ?`,
+        4n * 10n ** 18n,
+        900_000 + no,
+      );
+    }
+    const answer = await call('/api/CustomerBalance?id=1002', { token: tokens.agent1 });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ Orders: 3, Bags: expect.any(Number), Amount: expect.any(Number) });
+    expect((answer.body as { Bags: number }).Bags).toBeGreaterThan(huge);
+    serverRun("DELETE FROM orders WHERE client_order_id = 'huge'");
   });
 });

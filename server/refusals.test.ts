@@ -3,6 +3,8 @@ import { call, form, orderData, paymentData, setUpContractServer, tokens } from 
 
 setUpContractServer();
 
+/** A JSON value nested `depth` objects deep. */
+const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 const ledger = (query: string) => `/api/AgentLedger?${query}`;
 const period = 'startDate=1%2F1%2F2025&endDate=1%2F3%2F2025';
 
@@ -38,7 +40,7 @@ describe('refusal messages', () => {
     ['/api/PostOrder', orderData({ userId: 5 }), 400, '"userId" must be a text'],
     ['/api/PostOrder', orderData({ userId: '1002', bags: -1 }), 403, '"userId" is not the signed-in user'],
     ['/api/PostOrder', orderData({ orderNo: undefined }), 400, '"orderNo" must be a whole number of at least 0'],
-    ['/api/PostOrder', orderData({ orderNo: 2 ** 60 }), 400, '"orderNo" must be a whole number of at least 0'],
+    ['/api/PostOrder', orderData({ orderNo: 2 ** 60 }), 400, '"orderNo" may be at most 9007199254740991'],
     ['/api/PostOrder', orderData({ orderDate: 5 }), 400, '"orderDate" must be a text'],
     ['/api/PostOrder', orderData({ orderDate: '5/3/2025' }), 400, '"orderDate" must be an ISO 8601 date-time'],
     [
@@ -73,7 +75,23 @@ describe('refusal messages', () => {
       '"items" may hold at most 500 lines',
     ],
     ['/api/PostOrder', orderData({ customer: '999999: Nobody' }), 400, '"customer" names no known customer'],
-    ['/api/PostPayment', paymentData({ amount: '100' }), 400, '"amount" must be a number of at least 0'],
+    ['/api/PostOrder', orderData({ customer: '1040: Other Station Farm' }), 400, '"customer" names no known customer'],
+    ['/api/PostOrder', orderData({ bags: 0, items: [] }), 400, '"items" must hold at least 1 line'],
+    [
+      '/api/PostOrder',
+      orderData({ bags: 10 ** 15, items: [{ itemName: 'a', bags: 10 ** 15 }] }),
+      400,
+      '"bags" may be at most 1000000',
+    ],
+    ['/api/PostOrder', lines({ itemName: 'a', bags: 100_001 }), 400, '"items"[0]: "bags" may be at most 100000'],
+    ['/api/PostOrder', orderData({ bags: 31 }), 400, '"bags" is 31 but the lines hold 30 bags'],
+    ['/api/PostOrder', orderData({ extra: 1 }), 400, '"extra" is not a known field'],
+    ['/api/PostOrder', lines({ itemName: 'a', bags: 30, note: 'x' }), 400, '"items"[0]: "note" is not a known field'],
+    ['/api/PostPayment', paymentData({ amount: '100' }), 400, '"amount" must be a number above 0'],
+    ['/api/PostPayment', paymentData({ amount: 0, bankCharges: 0 }), 400, '"amount" must be a number above 0'],
+    ['/api/PostPayment', paymentData({ amount: -5 }), 400, '"amount" must be a number above 0'],
+    ['/api/PostPayment', paymentData({ amount: 100, bankCharges: 101 }), 400, '"bankCharges" may not exceed "amount"'],
+    ['/api/PostPayment', paymentData({ customerName: '1040: x' }), 400, '"customerName" names no known customer'],
     ['/api/PostPayment', paymentData({ paymentNo: 'fifty' }), 400, '"paymentNo" must be a whole number of at least 0'],
     ['/api/PostPayment', paymentData({ receivingBank: undefined }), 400, '"receivingBank" must be a text'],
     ['/api/PostPayment', paymentData({ chequeNo: '1'.repeat(65) }), 400, '"chequeNo" is longer than 64 characters'],
@@ -82,6 +100,30 @@ describe('refusal messages', () => {
     if (data === undefined) body.append('other', 'x');
     const answer = await call(path, { token: tokens.agent1, body });
     expect([answer.status, answer.body]).toEqual([status, { success: false, message }]);
+  });
+
+  it.each([
+    [
+      'a payment with an unknown key',
+      '/api/PostPayment',
+      `${JSON.stringify(paymentData()).slice(0, -1)},"x":${nested(20_000)}}`,
+      '"x" is not a known field',
+    ],
+    [
+      'an order with an unknown key',
+      '/api/PostOrder',
+      `${JSON.stringify(orderData()).slice(0, -1)},"x":${nested(20_000)}}`,
+      '"x" is not a known field',
+    ],
+    [
+      'an order with remarks',
+      '/api/PostOrder',
+      JSON.stringify(orderData({ remarks: '@' })).replace('"@"', nested(20_000)),
+      '"remarks" must be a text',
+    ],
+  ])('refuses %s nested 20,000 levels deep with 400', async (_what, path, data, message) => {
+    const answer = await call(path, { token: tokens.agent1, body: form(data) });
+    expect([answer.status, answer.body]).toEqual([400, { success: false, message }]);
   });
 
   it.each([[{ username: 'agent1' }], [{ username: 1, password: 'x' }], [[]], ['agent1'], [null]])(

@@ -32,24 +32,26 @@ export function stationParam(store: ServerStore, request: FastifyRequest, statio
   return stationId;
 }
 
-/** The customer a number names, once the signed-in user may see that customer's station. */
-export function customerParam(store: ServerStore, request: FastifyRequest, text: string): CustomerRow {
-  const no = parseInteger(text);
+/**
+ * The customer a number names among those the user may see. Another station's customer reads as unknown, so that
+ * an agent cannot tell which numbers exist elsewhere.
+ */
+function visibleCustomer(store: ServerStore, user: UserRow, code: string): CustomerRow | undefined {
+  const no = parseInteger(code);
   const customer = no === undefined ? undefined : store.getCustomer(no);
+  return customer && mayAccessStation(user, customer.stationId) ? customer : undefined;
+}
+
+/** The customer a query names, once the signed-in user may see that customer's station. */
+export function customerParam(store: ServerStore, request: FastifyRequest, text: string): CustomerRow {
+  const customer = visibleCustomer(store, signedInUser(request), text);
   if (!customer) throw new HttpError(404, `Unknown customer ${text}`);
-  if (!mayAccessStation(signedInUser(request), customer.stationId)) {
-    throw new HttpError(403, 'This customer belongs to another station');
-  }
   return customer;
 }
 
 /** The customer an upload names by its number, once the user may act for that customer's station. */
 export function uploadCustomer(store: ServerStore, user: UserRow, code: string, key: string): CustomerRow {
-  const no = parseInteger(code);
-  const customer = no === undefined ? undefined : store.getCustomer(no);
+  const customer = visibleCustomer(store, user, code);
   if (!customer) throw new HttpError(400, `"${key}" names no known customer`);
-  if (!mayAccessStation(user, customer.stationId)) {
-    throw new HttpError(403, 'This customer belongs to another station');
-  }
   return customer;
 }

@@ -33,7 +33,9 @@ function kindMessage(key: string, schema: Schema): string {
     case 'integer':
       return `"${key}" must be a whole number of at least 0`;
     case 'number':
-      return `"${key}" must be a number of at least 0`;
+      return schema.exclusiveMinimum === undefined
+        ? `"${key}" must be a number of at least ${schema.minimum}`
+        : `"${key}" must be a number above ${schema.exclusiveMinimum}`;
     case 'array':
       return `"${key}" must be a list`;
     default:
@@ -52,10 +54,17 @@ function fieldMessage(key: string, schema: Schema, error: SchemaError): string {
   const own = ownRefusal(schema, error.keyword);
   if (own) return own;
   switch (error.keyword) {
+    case 'boolean':
+      // The "false" schema of a key that no property defines.
+      return `"${key}" is not a known field`;
     case 'maxLength':
       return `"${key}" is longer than ${error.params.limit} characters`;
     case 'maxItems':
       return `"${key}" may hold at most ${error.params.limit} lines`;
+    case 'minItems':
+      return `"${key}" must hold at least ${error.params.limit} line`;
+    case 'maximum':
+      return `"${key}" may be at most ${error.params.limit}`;
     case 'pattern':
       return schema.pattern === NOT_BLANK ? `"${key}" must not be empty` : `"${key}" must be an ISO 8601 date-time`;
     default:

@@ -1,6 +1,7 @@
-import { chmodSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { startServer } from './app';
 import {
@@ -72,6 +73,33 @@ describe('web app', () => {
     await expect(startServer({ port: 0, dataDir: tempDir(), apiOrigins: [origin], log: false })).rejects.toThrow(
       `TARVIO_API_ORIGIN must hold origins such as https://api.example.com, not "${origin}"`,
     );
+  });
+
+  it('marks every API answer, refusals and the PDF too, as never to be stored or sniffed, and sends no HSTS over HTTP', async () => {
+    const sent = (path: string, init?: RequestInit) => fetch(`${server.url}${path}`, init);
+    const signIn = (body: string) =>
+      sent('/api/MobileAuth', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const bearer = { headers: { Authorization: `Bearer ${tokens.agent1}` } };
+    const answers: [string, Response][] = [
+      ['sign-in', await signIn(JSON.stringify({ username: 'agent1', password: PASSWORD }))],
+      ['wrong password', await signIn(JSON.stringify({ username: 'agent1', password: 'nope' }))],
+      ['malformed body', await signIn('{')],
+      ['body too large', await signIn(JSON.stringify({ username: 'x'.repeat(70_000), password: '' }))],
+      ['no token', await sent('/api/FeedBanks')],
+      ['banks', await sent('/api/FeedBanks', bearer)],
+      [
+        'ledger PDF',
+        await sent('/api/DownloadAgentLedger?code=1000&startDate=1%2F1%2F2025&endDate=1%2F3%2F2025', bearer),
+      ],
+      ['unknown path', await sent('/api/Nothing', bearer)],
+      ['document', await sent('/api/openapi.json')],
+    ];
+    for (const [what, answer] of answers) {
+      expect(answer.headers.get('cache-control'), what).toBe('no-store');
+      expect(answer.headers.get('x-content-type-options'), what).toBe('nosniff');
+      expect(answer.headers.get('strict-transport-security'), what).toBeNull();
+    }
+    expect((await sent('/')).headers.get('strict-transport-security')).toBeNull();
   });
 
   it('lets the app connect to the server origins it is given, and says when it is not built', async () => {
@@ -207,10 +235,75 @@ describe('files', () => {
       await first.close();
     }
     const [kept] = readdirSync(attachmentDir);
-    writeFileSync(join(attachmentDir, '0b7c5a52-4f7e-4f4e-9d43-1f0f7d1c2a11.png'), PNG);
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    // Left by a crash an hour before the last upload: proven left over.
+    const leftOver = join(attachmentDir, '0b7c5a52-4f7e-4f4e-9d43-1f0f7d1c2a11.png');
+    // Written after the last upload the database knows of: it may belong to a record this database lacks.
+    const newer = '1c8d6b63-5a8f-4a5f-8e54-2a1a8e2d3b22.jpg';
+    // Not a name the server gives.
+    const foreign = 'IMG_0001.jpg';
+    writeFileSync(leftOver, PNG);
+    utimesSync(leftOver, anHourAgo, anHourAgo);
+    for (const file of [newer, foreign]) writeFileSync(join(attachmentDir, file), PNG);
+    utimesSync(join(attachmentDir, foreign), anHourAgo, anHourAgo);
     const second = await startServer({ ...options, dataDir: dir });
     await second.close();
-    expect(readdirSync(attachmentDir)).toEqual([kept]);
+    expect(readdirSync(attachmentDir).sort()).toEqual([kept, newer, foreign].sort());
+  });
+
+  /** A data folder of a server that ran: its pictures and secrets, and its database as `database` leaves it. */
+  const folderWith = (database: 'missing' | 'empty' | 'garbage' | 'unversioned' | 'kept', files: string[]) => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'attachments'));
+    for (const file of files)
+      writeFileSync(join(dir, file), file.endsWith('.png') ? PNG : 'kept-secret-0123456789abcdefghijklmn\n');
+    const db = join(dir, 'tarvio.db');
+    if (database === 'empty') writeFileSync(db, '');
+    if (database === 'garbage') writeFileSync(db, Buffer.alloc(8192, 7));
+    if (database === 'unversioned') {
+      const other = new Database(db);
+      other.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      other.close();
+    }
+    return dir;
+  };
+  const contents = (dir: string) =>
+    [...readdirSync(dir), ...readdirSync(join(dir, 'attachments')).map((file) => `attachments/${file}`)]
+      .map((name) => `${name}:${statSync(join(dir, name)).size}`)
+      .sort();
+  const pictures = [
+    'attachments/0b7c5a52-4f7e-4f4e-9d43-1f0f7d1c2a11.png',
+    'attachments/2d9e7c74-6b9a-4b6a-9f65-3b2b9f3e4c33.png',
+  ];
+
+  it.each([
+    ['missing', pictures, /holds no tarvio\.db but 2 pictures in attachments\/\. Its database is lost/],
+    [
+      'empty',
+      [...pictures, 'demo_password', 'jwt_secret'],
+      /holds an empty tarvio\.db \(0 bytes\) but 2 pictures in attachments\/, demo_password, jwt_secret\./,
+    ],
+    ['missing', ['jwt_secret'], /holds no tarvio\.db but jwt_secret\./],
+    ['empty', ['demo_password'], /holds an empty tarvio\.db \(0 bytes\) but demo_password\./],
+    ['garbage', pictures, /tarvio\.db cannot be used \(file is not a database\)/],
+    ['unversioned', pictures, /tarvio\.db cannot be used \(it holds tables but no schema version\)/],
+  ] as const)(
+    'refuses a folder whose database is %s beside %j, and leaves it as it was',
+    async (database, files, message) => {
+      const dir = folderWith(database, [...files]);
+      const before = contents(dir);
+      const refusal = startServer({ ...options, dataDir: dir });
+      await expect(refusal).rejects.toThrow(message);
+      await expect(refusal).rejects.toThrow(dir);
+      expect(contents(dir)).toEqual(before);
+    },
+  );
+
+  it("starts on a folder that holds nothing of the server's, an empty database and pictures folder included", async () => {
+    const dir = folderWith('empty', []);
+    const fresh = await startServer({ ...options, dataDir: dir });
+    await fresh.close();
+    expect(statSync(join(dir, 'tarvio.db')).size).toBeGreaterThan(0);
   });
 });
 

@@ -227,8 +227,28 @@ export class ServerStore {
       return false;
     }
     if (version !== 0) throw new Error(`Unknown database version ${version}`);
+    // Tables without a version are a seed that broke off, or another program's database: neither is new.
+    const { tables } = this.db.prepare('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
+    if (tables > 0) throw new Error('it holds tables but no schema version');
     this.db.exec(SCHEMA);
     return true;
+  }
+
+  /** SQLite's own check of the file's structure; the problems it found, none when the file is sound. */
+  structuralProblems(): string[] {
+    const rows = this.db.pragma('quick_check') as { quick_check: string }[];
+    return rows.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  }
+
+  /** When the last upload was stored, in ms since 1970; undefined when none was. */
+  lastUploadMs(): number | undefined {
+    const { last } = this.db
+      .prepare(
+        `SELECT MAX(at) AS last FROM (SELECT MAX(received_at, updated_at) AS at FROM payments
+           UNION ALL SELECT MAX(received_at, uploaded_at) FROM orders)`,
+      )
+      .get() as { last: string | null };
+    return last === null ? undefined : Date.parse(last);
   }
 
   finishSeed(): void {
@@ -315,12 +335,13 @@ export class ServerStore {
 
   /** Figures of a customer's open ("Pending" or "Processing") orders, valued at the station's current rates. */
   getOpenOrderFigures(customer: CustomerRow): { orders: number; bags: number; amount: number } {
-    // A line naming an item the station does not sell counts as 0.
+    // A line naming an item the station does not sell counts as 0. TOTAL sums in floating point, where SUM would
+    // fail with an integer overflow on rows stored before uploads had their caps.
     return this.db
       .prepare(
-        `SELECT COUNT(*) AS orders, COALESCE(SUM(o.bags), 0) AS bags,
-           COALESCE(SUM((SELECT SUM(l.bags * COALESCE(i.rate, 0)) FROM order_items l
-             LEFT JOIN items i ON i.station_id = ? AND i.name = l.item_name WHERE l.order_id = o.id)), 0) AS amount
+        `SELECT COUNT(*) AS orders, TOTAL(o.bags) AS bags,
+           TOTAL((SELECT TOTAL(l.bags * COALESCE(i.rate, 0)) FROM order_items l
+             LEFT JOIN items i ON i.station_id = ? AND i.name = l.item_name WHERE l.order_id = o.id)) AS amount
          FROM orders o WHERE o.customer_code = ? AND o.status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`,
       )
       .get(customer.stationId, String(customer.no), ...OPEN_STATUSES) as {

@@ -91,24 +91,30 @@ const protectedCalls: [string, string][] = [
 
 /** A token signed with the server's secret, for agent1 unless `sub` says otherwise. */
 function signedToken(claims: Record<string, unknown>, expiresAt: number | undefined, secret = JWT_SECRET) {
-  const token = new SignJWT({ gen: 0, ...claims })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject('1001')
-    .setIssuedAt();
+  const token = new SignJWT({ gen: 0, ...claims }).setProtectedHeader({ alg: 'HS256' }).setSubject('1001');
+  // An "iat" among the claims (undefined for none) stands instead of the time of signing.
+  if (!('iat' in claims)) token.setIssuedAt();
   if (expiresAt !== undefined) token.setExpirationTime(expiresAt);
   return token.sign(new TextEncoder().encode(secret));
 }
 
-const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+const now = () => Math.floor(Date.now() / 1000);
+const inAnHour = () => now() + 3600;
+const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 describe('bearer token', () => {
   it('accepts a token signed here with an expiry and the current password generation', async () => {
-    const answer = await call('/api/FeedBanks', { token: await signedToken({}, inAnHour()) });
-    expect(answer.status).toBe(200);
+    for (const token of [
+      await signedToken({}, inAnHour()),
+      await signedToken({ iat: undefined }, inAnHour()),
+      await signedToken({ iat: now() - 3600 }, now() + 11 * 3600),
+    ]) {
+      expect((await call('/api/FeedBanks', { token })).status).toBe(200);
+    }
   });
 
   it.each(protectedCalls)(
-    '%s %s refuses a missing, tampered, foreign, expired, unexpiring or stale token',
+    '%s %s refuses a missing, tampered, foreign, expired, unexpiring, overlong or stale token',
     async (method, path) => {
       const [head, , signature] = (tokens.agent1 ?? '').split('.') as [string, string, string];
       const forged = Buffer.from(JSON.stringify({ sub: '9001', gen: 0, exp: inAnHour() }));
@@ -120,6 +126,10 @@ describe('bearer token', () => {
         'without "exp"': await signedToken({}, undefined),
         'of an earlier password': await signedToken({ gen: -1 }, inAnHour()),
         'without a password generation': await signedToken({ gen: undefined }, inAnHour()),
+        'living ten years': await signedToken({}, now() + TEN_YEARS),
+        'living 12 hours and a minute': await signedToken({}, now() + 12 * 3600 + 60),
+        'without "iat", living a day': await signedToken({ iat: undefined }, now() + 24 * 3600),
+        'issued in ten years': await signedToken({ iat: now() + TEN_YEARS - 3600 }, now() + TEN_YEARS),
       };
       const body = method === 'POST' ? form(orderData()) : undefined;
       for (const [what, token] of Object.entries(refused)) {
@@ -144,6 +154,28 @@ describe('sign-in limit', () => {
     expect((await signIn('agent1')).status).toBe(200);
   });
 
+  it('turns away with 503 the sign-ins that find no place among the hashes, then signs in as before', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(`unknown-${i}`, 'guess')));
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(answers.filter((answer) => answer.status === 401).length).toBeGreaterThanOrEqual(10);
+    expect(busy.length + answers.filter((answer) => answer.status === 401).length).toBe(200);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) {
+      expect(answer.body).toEqual({ success: false, message: 'The server is busy. Please try again in a moment.' });
+      expect(answer.headers.get('retry-after')).toBe('1');
+    }
+    expect((await signIn('organizer1')).status).toBe(200);
+  });
+
+  it('refuses a user name over 200 characters before any hash', async () => {
+    const answer = await signIn('a'.repeat(201));
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { success: false, message: '"username" is longer than 200 characters' },
+    ]);
+    expect((await signIn('a'.repeat(200))).status).toBe(401);
+  });
+
   it('checks no more than five of 300 wrong passwords sent at once', async () => {
     const answers = await Promise.all(Array.from({ length: 300 }, () => signIn('guessed-name', 'guess')));
     const statuses = answers.map((answer) => answer.status);
@@ -159,6 +191,7 @@ describe('signing secret and password changes', () => {
       'TARVIO_JWT_SECRET must be at least 32 bytes long; it has 31',
     );
     const dir = tempDir();
+    await (await startServer({ ...options, dataDir: dir, jwtSecret: JWT_SECRET })).close();
     writeFileSync(join(dir, 'jwt_secret'), 'short-kept-secret\n');
     await expect(startServer({ ...options, dataDir: dir })).rejects.toThrow(/jwt_secret must be at least 32 bytes/);
     const exact = await startServer({ ...options, dataDir: tempDir(), jwtSecret: 'x'.repeat(32) });

@@ -1,45 +1,62 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestAsyncHookHandler } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
+import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import { signInSchema } from './api_schemas';
+import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
 import { verifyPassword } from './password_hash';
 import type { ServerStore, UserRow } from './server_store';
 
-const TOKEN_LIFETIME = '12h';
+/** Twelve hours; a token claiming a longer life is refused even when signed here. */
+const TOKEN_LIFETIME_SECONDS = 12 * 60 * 60;
 
 export interface SignInOptions {
   store: ServerStore;
   limiter: LoginLimiter;
+  hashes: HashQueue;
   jwtSecret: Uint8Array;
   /** Compared against when the user name is unknown, so that a miss costs as long as a wrong password. */
   decoyHash: string;
 }
 
-/** "/MobileAuth": a bearer token for a user name and password, at most five wrong tries a minute. */
+const BUSY_RETRY_SECONDS = 1;
+
+/**
+ * "/MobileAuth": a bearer token for a user name and password, at most five wrong tries a minute from one address,
+ * and a growing wait once an account has failed often from anywhere.
+ */
 export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
   api,
-  { store, limiter, jwtSecret, decoyHash },
+  { store, limiter, hashes, jwtSecret, decoyHash },
 ) => {
   api.post('/MobileAuth', { schema: signInSchema }, async (request) => {
     const { username, password } = request.body;
-    // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
-    const attempt = limiter.begin(username, request.ip);
-    if (!attempt) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute.', {
-        'Retry-After': '60',
+    // Refused before it is counted: a sign-in turned away unheard is no failure of its account.
+    if (!hashes.hasRoom(request.ip)) {
+      throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
+        'Retry-After': String(BUSY_RETRY_SECONDS),
       });
     }
+    // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
+    const attempt = limiter.begin(username, request.ip);
+    if (!('succeeded' in attempt)) {
+      const message = attempt.account
+        ? 'Too many failed sign-in attempts for this user. Please try again later.'
+        : 'Too many failed sign-in attempts. Please try again in a minute.';
+      throw new HttpError(429, message, { 'Retry-After': String(attempt.retryAfterSeconds) });
+    }
     const user = store.getUserByName(username);
-    const matches = await verifyPassword(password, user?.passwordHash ?? decoyHash);
+    // An unknown name is hashed like a known one and waits in the same queue, so that its answer does not tell it.
+    const matches = await hashes.run(request.ip, () => verifyPassword(password, user?.passwordHash ?? decoyHash));
     if (!user || !matches) throw new HttpError(401, 'Invalid credentials');
     attempt.succeeded();
+    const issuedAt = Math.floor(Date.now() / 1000);
     const token = await new SignJWT({ username: user.username, gen: user.tokenGeneration })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user.id)
-      .setIssuedAt()
-      .setExpirationTime(TOKEN_LIFETIME)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + TOKEN_LIFETIME_SECONDS)
       .sign(jwtSecret);
     return {
       success: true as const,
@@ -60,8 +77,18 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
 };
 
 /**
- * The bearer check in front of every other endpoint: a token signed here, with an expiry, issued to a user who
- * has not changed password since.
+ * Whether a token would live longer than this server issues them for, counted from its issue time (from now when
+ * it names none, or names a time still to come).
+ */
+function outlivesLifetime(payload: JWTPayload): boolean {
+  const now = Math.floor(Date.now() / 1000);
+  const issuedAt = typeof payload.iat === 'number' ? Math.min(payload.iat, now) : now;
+  return (payload.exp ?? Number.POSITIVE_INFINITY) - issuedAt > TOKEN_LIFETIME_SECONDS;
+}
+
+/**
+ * The bearer check in front of every other endpoint: a token signed here, with an expiry no further than its
+ * lifetime, issued to a user who has not changed password since.
  */
 export function bearerCheck(store: ServerStore, jwtSecret: Uint8Array): onRequestAsyncHookHandler {
   return async (request) => {
@@ -70,7 +97,8 @@ export function bearerCheck(store: ServerStore, jwtSecret: Uint8Array): onReques
     if (match?.[1]) {
       try {
         const { payload } = await jwtVerify(match[1], jwtSecret, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-        const found = typeof payload.sub === 'string' ? store.getUserById(payload.sub) : undefined;
+        const found =
+          typeof payload.sub === 'string' && !outlivesLifetime(payload) ? store.getUserById(payload.sub) : undefined;
         if (found && payload.gen === found.tokenGeneration) user = found;
       } catch {
         user = undefined;

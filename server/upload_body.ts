@@ -3,7 +3,7 @@ import type { OrderDataJson, PaymentDataJson } from './api_schemas';
 import { HttpError } from './http_error';
 import { parseIsoDateTime } from './request_values';
 import { signedInUser } from './route_params';
-import type { OrderUpload, PaymentUpload, UserRow } from './server_store';
+import type { CustomerRow, OrderUpload, PaymentUpload, UserRow } from './server_store';
 
 /*
  * The rules of an upload that its schema cannot state: that it comes from the signed-in user, that its texts are
@@ -53,31 +53,38 @@ function customerCode(customer: string): string {
   return (customer.split(':')[0] ?? '').trim();
 }
 
-/** The station of the customer a number names, for the upload field `key`; refuses a customer not the user's. */
-export type StationOfCustomer = (customerNo: string, key: string) => number;
+/** The customer a number names, for the upload field `key`; refuses a customer not the user's. */
+export type CustomerOfUpload = (customerNo: string, key: string) => CustomerRow;
 
 /** An order upload, once its sender, texts, date and customer are ones the user may send. */
-export function readOrderUpload(body: OrderDataJson, user: UserRow, stationOf: StationOfCustomer): OrderUpload {
+export function readOrderUpload(body: OrderDataJson, user: UserRow, customerOf: CustomerOfUpload): OrderUpload {
   checkTexts(body);
   const orderDate = dateTime('orderDate', body.orderDate);
-  const order = {
+  // The number as the server reads it ("0001000" is customer 1000), so that the order counts in that customer's figures.
+  const customer = customerOf(customerCode(body.customer), 'customer');
+  const linesBags = body.items.reduce((sum, line) => sum + line.bags, 0);
+  if (linesBags !== body.bags) {
+    throw new HttpError(400, `"bags" is ${body.bags} but the lines hold ${linesBags} bags`);
+  }
+  return {
     userId: user.id,
     orderNo: body.orderNo,
     clientOrderId: localId(body.orderId),
     orderDate: orderDate.text,
     orderMs: orderDate.ms,
     customer: body.customer,
-    customerCode: customerCode(body.customer),
+    customerCode: String(customer.no),
+    stationId: customer.stationId,
     bags: body.bags,
     remarks: body.remarks ?? '',
     items: body.items.map((line) => ({ itemName: line.itemName, bags: line.bags, remarks: line.remarks ?? '' })),
   };
-  return { ...order, stationId: stationOf(order.customerCode, 'customer') };
 }
 
 /** A payment upload, once its sender, texts, dates and customer are ones the user may send. */
-export function readPaymentUpload(body: PaymentDataJson, user: UserRow, stationOf: StationOfCustomer): PaymentUpload {
+export function readPaymentUpload(body: PaymentDataJson, user: UserRow, customerOf: CustomerOfUpload): PaymentUpload {
   checkTexts(body);
+  if (body.bankCharges > body.amount) throw new HttpError(400, '"bankCharges" may not exceed "amount"');
   const payment = {
     userId: user.id,
     paymentNo: body.paymentNo ?? null,
@@ -92,5 +99,5 @@ export function readPaymentUpload(body: PaymentDataJson, user: UserRow, stationO
     amount: body.amount,
     imageType: body.imageType ?? '',
   };
-  return { ...payment, stationId: stationOf(customerCode(payment.customerName), 'customerName') };
+  return { ...payment, stationId: customerOf(customerCode(payment.customerName), 'customerName').stationId };
 }

@@ -169,11 +169,24 @@ describe('order upload', () => {
       orderNo: 1_700_000_900,
       orderDate: '2025-03-05T10:30:00.000+14:00',
       remarks: `🐄${'x'.repeat(998)}`,
+      bags: 500,
       items: Array(500).fill({ itemName: 'Layer Mash 40 kg', bags: 1, remarks: '' }),
     });
     expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(data) })).status).toBe(201);
     const minus = orderData({ orderNo: 1_700_000_901, orderDate: '2025-03-05T10:30:00.000-12:00' });
     expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(minus) })).status).toBe(201);
+  });
+
+  it("counts an order whose customer number has leading zeros in that customer's figures", async () => {
+    const openOrders = async () =>
+      ((await call('/api/CustomerBalance?id=1000', { token: tokens.agent1 })).body as { Orders: number }).Orders;
+    const before = await openOrders();
+    const data = orderData({ orderNo: 1_700_000_950, customer: '0001000: Padded Number Farm' });
+    expect((await call('/api/PostOrder', { token: tokens.agent1, body: form(data) })).status).toBe(201);
+    expect(serverRows('SELECT customer_code AS code FROM orders WHERE order_no = 1700000950')).toEqual([
+      { code: '1000' },
+    ]);
+    expect(await openOrders()).toBe(before + 1);
   });
 
   it('refuses a JSON body instead of a form with 400', async () => {
@@ -230,7 +243,7 @@ describe('payment upload', () => {
       expect(repeat.status).toBe(200);
       expect(repeat.body).toMatchObject({ success: true, message: 'Payment already received' });
     }
-    for (const body of [form({ ...data, amount: 1.0 }, PNG), form(data, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9]))]) {
+    for (const body of [form({ ...data, amount: 1000.0 }, PNG), form(data, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9]))]) {
       const changed = await post(body);
       expect(changed.status).toBe(409);
       expect(changed.body).toEqual({
@@ -312,8 +325,8 @@ describe('uploads for a customer', () => {
   const userIds: Record<string, string> = { agent1: '1001', organizer1: '9001' };
 
   it.each([
-    ['agent1', 'order', "another station's customer", '1040: Other Station Farm', 403],
-    ['agent1', 'payment', "another station's customer", '1040: Other Station Farm', 403],
+    ['agent1', 'order', "another station's customer", '1040: Other Station Farm', 400],
+    ['agent1', 'payment', "another station's customer", '1040: Other Station Farm', 400],
     ['agent1', 'order', 'an unknown customer', '999999: Nobody', 400],
     ['agent1', 'payment', 'a customer without a number', 'Green Farms', 400],
     ['organizer1', 'order', "any station's customer", '1040: Other Station Farm', 201],

@@ -47,6 +47,8 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
       },
     },
     frameguard: { action: 'deny' },
+    // This server speaks plain HTTP; the TLS front that serves it over HTTPS is the one to send HSTS.
+    hsts: false,
   });
 
   const hasWebApp = existsSync(join(webDir, 'index.html'));

@@ -131,12 +131,14 @@ function uploadForm(data: string, picture?: Buffer): FormData {
   return form;
 }
 
-function orderData(session: ContractSession, userId: string): string {
+/** The test order; `changes` may set its fields, and with "lines" the bags of its one line. */
+function orderData(session: ContractSession, userId: string, changes: Record<string, unknown> = {}): string {
   const itemName = session.itemNames[0];
   const customer = session.customerNames[0];
   if (itemName === undefined || customer === undefined) {
     throw new ContractFailure('not run: needs an item and a customer from the master data checks, which failed');
   }
+  const { lines = 1, ...fields } = changes;
   return appJson(
     {
       userId,
@@ -146,13 +148,14 @@ function orderData(session: ContractSession, userId: string): string {
       customer,
       bags: 1,
       remarks: TEST_MARK,
-      items: [{ itemName, bags: 1, remarks: TEST_MARK }],
+      items: [{ itemName, bags: lines, remarks: TEST_MARK }],
+      ...fields,
     },
     [],
   );
 }
 
-function paymentData(session: ContractSession, userId: string): string {
+function paymentData(session: ContractSession, userId: string, changes: Record<string, unknown> = {}): string {
   const customerName = session.customerNames[0];
   if (customerName === undefined) {
     throw new ContractFailure('not run: needs a customer from the customers check, which failed');
@@ -172,6 +175,7 @@ function paymentData(session: ContractSession, userId: string): string {
       bankCharges: 0,
       amount: 1,
       imageType: 'image/png',
+      ...changes,
     },
     ['bankCharges', 'amount'],
   );
@@ -210,7 +214,9 @@ function readRequests(session: ContractSession): Request[] {
 interface Upload {
   kind: 'order' | 'payment';
   path: string;
-  data(session: ContractSession, userId: string): string;
+  data(session: ContractSession, userId: string, changes?: Record<string, unknown>): string;
+  /** Changes that make the record one no company could hold, by what is wrong with it. */
+  implausible: Record<string, Record<string, unknown>>;
   picture?: Buffer;
   /** What else must hold after a repeated upload. */
   afterRepeat?(session: ContractSession, token: string): Promise<void>;
@@ -226,8 +232,29 @@ async function orderHeldOnce(session: ContractSession, token: string): Promise<v
 }
 
 const uploads: Upload[] = [
-  { kind: 'order', path: '/PostOrder', data: orderData, afterRepeat: orderHeldOnce },
-  { kind: 'payment', path: '/PostPayment', data: paymentData, picture: PICTURE },
+  {
+    kind: 'order',
+    path: '/PostOrder',
+    data: orderData,
+    implausible: {
+      'no lines': { bags: 0, items: [] },
+      'a total other than the sum of its lines': { bags: 2 },
+      'a line of a million bags': { bags: 1_000_000, lines: 1_000_000 },
+      'a key it does not define': { unknown: { nested: true } },
+    },
+    afterRepeat: orderHeldOnce,
+  },
+  {
+    kind: 'payment',
+    path: '/PostPayment',
+    data: paymentData,
+    implausible: {
+      'an amount of 0': { amount: 0 },
+      'bank charges above its amount': { amount: 1, bankCharges: 2 },
+      'a key it does not define': { unknown: { nested: true } },
+    },
+    picture: PICTURE,
+  },
 ];
 
 function uploadRequests(session: ContractSession): Request[] {
@@ -272,6 +299,21 @@ function uploadChecksOf(upload: Upload): ContractCheck[] {
         expectRefused(await post(session, upload, token, upload.data(session, user.id).slice(0, -1)), 'broken JSON');
       },
     },
+    {
+      name: `refuses ${upload.kind === 'order' ? 'an order' : 'a payment'} with ${Object.keys(upload.implausible).join(', or ')}`,
+      writes: true,
+      async run(session) {
+        const { token, user } = session.signedIn();
+        for (const [what, changes] of Object.entries(upload.implausible)) {
+          const refused = await post(session, upload, token, upload.data(session, user.id, changes));
+          if (refused.status !== 400)
+            throw new ContractFailure(
+              `400 for ${upload.kind === 'order' ? 'an order' : 'a payment'} with ${what}`,
+              refused,
+            );
+        }
+      },
+    },
   ];
 }
 
@@ -313,6 +355,18 @@ const readChecks: ContractCheck[] = [
       const body = answer.json as { success?: unknown; token?: unknown } | undefined;
       const declined = answer.status === 200 && body?.success !== true && !body?.token;
       if (answer.status !== 401 && !declined) throw new ContractFailure('401, or 200 with "success" false', answer);
+    },
+  },
+  {
+    name: 'sign-in refuses a user name over 200 characters',
+    writes: false,
+    async run(session) {
+      const answer = await session.client.ask('/MobileAuth', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'x'.repeat(201), password: session.password }),
+      });
+      if (answer.status !== 400) throw new ContractFailure('400 for a user name of 201 characters', answer);
     },
   },
   {
@@ -400,6 +454,30 @@ const readChecks: ContractCheck[] = [
       if (answer.status !== 200 || answer.bytes.subarray(0, 5).toString('latin1') !== '%PDF-') {
         throw new ContractFailure('200 with a PDF file', answer);
       }
+    },
+  },
+  {
+    name: 'lets no cache keep an answer, the sign-in and refusals included',
+    writes: false,
+    async run(session) {
+      const signIn = {
+        method: 'POST' as const,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: session.username, password: session.password }),
+      };
+      const answers = [
+        ['sign-in', await session.client.ask('/MobileAuth', signIn)],
+        ...(await Promise.all(
+          readRequests(session).map(async ({ path }) => [
+            path.split('?')[0],
+            await session.client.ask(path, { token: session.signedIn().token }),
+          ]),
+        )),
+        ['a read without a token', await session.client.ask('/FeedBanks')],
+      ] as [string, Answer][];
+      const kept = answers.filter(([, answer]) => !/\bno-store\b/i.test(answer.cacheControl)).map(([what]) => what);
+      if (kept.length > 0)
+        throw new ContractFailure(`"Cache-Control: no-store" on every answer; not on ${kept.join(', ')}`);
     },
   },
   {

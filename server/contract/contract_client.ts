@@ -5,6 +5,8 @@ export interface Answer {
   bytes: Buffer;
   /** The body as JSON, or undefined when it is not JSON. */
   json: unknown;
+  /** The "Cache-Control" header, empty when none came. */
+  cacheControl: string;
 }
 
 export interface Ask {
@@ -71,6 +73,7 @@ export class ContractClient {
     } catch {
       json = undefined;
     }
-    return { status: response.status, type, bytes, json } satisfies Answer;
+    const cacheControl = response.headers.get('cache-control') ?? '';
+    return { status: response.status, type, bytes, json, cacheControl } satisfies Answer;
   }
 }
