@@ -24,6 +24,12 @@ export const TAGS = {
   orders: { name: 'Orders', description: 'Order uploads, the open orders and sending one for processing' },
   payments: { name: 'Payments', description: 'Payment uploads with the picture of their cheque or transfer' },
   figures: { name: 'Figures', description: "Zone sales, a customer's balance and ledger" },
+  account: {
+    name: 'Account',
+    description:
+      'Optional for a company server: the app offers these changes, and when the server answers 404 tells the ' +
+      'agent that this server does not offer them. Each such operation is marked "x-optional".',
+  },
 } as const;
 
 /**
@@ -96,6 +102,81 @@ export const signInSchema = {
   security: [],
   body: SignInBody,
   response: { 200: SignInAnswer, ...refusals(400, 401, 413, 415, 429, 503) },
+};
+
+// ----- account changes, optional for company servers
+
+/** The tag of the operations a company server may leave out; the app then says the change is not offered here. */
+export const OPTIONAL_ACCOUNT_TAG = TAGS.account.name;
+
+const changePasswordRefusal = 'Expected a JSON body with "currentPassword" and "newPassword"';
+
+export const ChangePasswordBody = Type.Object(
+  {
+    currentPassword: Type.String({ maxLength: 200, [REFUSAL_KEY]: changePasswordRefusal }),
+    newPassword: Type.String({ maxLength: 200, [REFUSAL_KEY]: changePasswordRefusal }),
+  },
+  { [REFUSAL_KEY]: changePasswordRefusal },
+);
+
+export const ChangePasswordAnswer = Type.Object(
+  {
+    success: Type.Literal(true),
+    message: Type.String(),
+    token: Type.String({ description: 'The new bearer token; every token issued before the change is refused' }),
+  },
+  { description: 'The password is changed' },
+);
+
+export const changePasswordSchema = {
+  ...operation(
+    'changePassword',
+    TAGS.account,
+    "Change the signed-in user's password",
+    'Optional for a company server: without it (404) the app tells the agent to ask the administrator. A wrong ' +
+      'current password is refused with 401 and a message; wrong ones count against the limits of the sign-in ' +
+      '(429, and 503 while too many passwords are being checked). The new password has at least 8 characters, an ' +
+      'upper-case letter A-Z, a lower-case letter a-z and a digit 0-9; another is refused with 400 and the rule it ' +
+      'breaks. Every other session of the user ends.',
+  ),
+  body: ChangePasswordBody,
+  response: { 200: ChangePasswordAnswer, ...refusals(400, 429, 503) },
+};
+
+const profileRefusal = 'Expected a JSON body with "name", "email" and "phone"';
+
+export const UpdateProfileBody = Type.Object(
+  {
+    name: Type.String({ maxLength: 100, pattern: '\\S.*\\S', [REFUSAL_KEY]: 'Name must be at least 2 characters' }),
+    email: Type.String({
+      maxLength: 254,
+      pattern: '^\\s*[\\w.-]+@([\\w-]+\\.)+[\\w-]{2,4}\\s*$',
+      [REFUSAL_KEY]: 'Please enter a valid email',
+    }),
+    phone: Type.String({
+      maxLength: 32,
+      pattern: '\\S.{8,}\\S',
+      [REFUSAL_KEY]: 'Please enter a valid phone number',
+    }),
+  },
+  { [REFUSAL_KEY]: profileRefusal },
+);
+
+export const UpdateProfileAnswer = Type.Object(
+  { success: Type.Literal(true), message: Type.String(), user: SignedInUser },
+  { description: 'The details are kept; the user as a sign-in now answers it' },
+);
+
+export const updateProfileSchema = {
+  ...operation(
+    'updateProfile',
+    TAGS.account,
+    "Change the signed-in user's name, e-mail and phone",
+    'Optional for a company server: without it (404) the app tells the agent to ask the administrator. Texts are ' +
+      "kept trimmed. The station is not the user's to change.",
+  ),
+  body: UpdateProfileBody,
+  response: { 200: UpdateProfileAnswer, ...refusals(400) },
 };
 
 // ----- master data

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fastify';
+import { accountRoutes } from './account_routes';
 import { Refusal } from './api_schemas';
 import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
@@ -80,6 +81,9 @@ function todayAtMidnight(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+/** The setting holding a hash of the demo password the demo users were last given. */
+const DEMO_PASSWORD_SETTING = 'demo_password_hash';
+
 /** The database, once SQLite finds it sound; true in `created` when it was new and took its schema now. */
 function openDatabase(file: string): { store: ServerStore; created: boolean } {
   let store: ServerStore | undefined;
@@ -108,19 +112,27 @@ async function openStore(dataDir: string, options: ServerOptions, demoPassword: 
         passwordHash: await hashPassword(demoPassword),
       });
       store.finishSeed();
+      store.setSetting(DEMO_PASSWORD_SETTING, await hashPassword(demoPassword));
     } else {
-      // The demo password is a setting: when it changed since the last start, the demo users take the new one.
-      for (const user of store.listUsers()) {
-        if (!(await verifyPassword(demoPassword, user.passwordHash))) {
-          store.setPasswordHash(user.id, await hashPassword(demoPassword));
-        }
-      }
+      await giveDemoUsersNewDemoPassword(store, demoPassword);
     }
     return store;
   } catch (error) {
     store.close();
     throw error;
   }
+}
+
+/**
+ * The demo password is a setting: when it changed since the last start, the demo users take the new one. A password
+ * a user changed since stays while the setting does.
+ */
+async function giveDemoUsersNewDemoPassword(store: ServerStore, demoPassword: string): Promise<void> {
+  const applied = store.getSetting(DEMO_PASSWORD_SETTING);
+  if (applied !== undefined && (await verifyPassword(demoPassword, applied))) return;
+  const hash = await hashPassword(demoPassword);
+  for (const user of store.listUsers()) store.setPasswordHash(user.id, hash);
+  store.setSetting(DEMO_PASSWORD_SETTING, hash);
 }
 
 /** API answers hold tokens and customers' figures: nothing may keep them, nor read them as another type. */
@@ -180,10 +192,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       api.setValidatorCompiler(refusingValidatorCompiler);
       api.addHook('onRequest', noStoreAnswers);
       openApiRoute(api);
+      const limiter = new LoginLimiter();
+      const hashes = new HashQueue(HASHES_AT_ONCE, HASHES_WAITING, HASHES_PER_ADDRESS);
       await api.register(signInRoutes, {
         store,
-        limiter: new LoginLimiter(),
-        hashes: new HashQueue(HASHES_AT_ONCE, HASHES_WAITING, HASHES_PER_ADDRESS),
+        limiter,
+        hashes,
         jwtSecret: secrets.jwtSecret,
         decoyHash: await hashPassword(randomUUID()),
       });
@@ -194,6 +208,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await secured.register(orderRoutes, { store });
         await secured.register(paymentRoutes, { store, attachments });
         await secured.register(ledgerRoutes, { store, ledger });
+        await secured.register(accountRoutes, { store, limiter, hashes, jwtSecret: secrets.jwtSecret });
       });
       api.setNotFoundHandler(async () => {
         throw new HttpError(404, 'Not found');

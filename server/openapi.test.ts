@@ -25,7 +25,7 @@ describe('OpenAPI document', () => {
     const operations = Object.entries(document.paths).flatMap(([path, methods]) =>
       Object.entries(methods).map(([method, operation]) => [`${method} ${path}`, operation.security] as const),
     );
-    expect(operations).toHaveLength(12);
+    expect(operations).toHaveLength(14);
     for (const [operation, security] of operations) {
       expect(security, operation).toEqual(operation === 'post /MobileAuth' ? [] : [{ bearerToken: [] }]);
     }
@@ -64,5 +64,17 @@ describe('OpenAPI document', () => {
         content: { 'multipart/form-data': { encoding: { data: { contentType: 'application/json' } } } },
       });
     }
+  });
+
+  it('marks the account changes, and only them, as optional for a company server', async () => {
+    const document = (await call('/api/openapi.json')).body as {
+      paths: Record<string, Record<string, { 'x-optional'?: boolean }>>;
+    };
+    const optional = Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([, operation]) => operation['x-optional'] === true)
+        .map(([method]) => `${method} ${path}`),
+    );
+    expect(optional).toEqual(['post /ChangePassword', 'post /UpdateProfile']);
   });
 });

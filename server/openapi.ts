@@ -1,6 +1,6 @@
 import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { RefusalRef, TAGS } from './api_schemas';
+import { OPTIONAL_ACCOUNT_TAG, RefusalRef, TAGS } from './api_schemas';
 
 export const API_PREFIX = '/api';
 
@@ -39,6 +39,7 @@ export const openApiOptions: SwaggerOptions = {
   transformObject: (documentObject) => {
     const { openapiObject } = documentObject as Extract<typeof documentObject, { openapiObject: unknown }>;
     markJsonDataParts(openapiObject.paths as FormPaths | undefined);
+    markOptionalOperations(openapiObject.paths as TaggedPaths | undefined);
     return openapiObject;
   },
 };
@@ -50,6 +51,17 @@ function markJsonDataParts(paths: FormPaths | undefined): void {
   for (const path of Object.values(paths ?? {})) {
     const form = path.post?.requestBody?.content?.['multipart/form-data'];
     if (form) form.encoding = { data: { contentType: 'application/json' } };
+  }
+}
+
+type TaggedPaths = Record<string, Record<string, { tags?: string[] }>>;
+
+/** Marks the operations of the optional tag with "x-optional", which a route's schema cannot carry itself. */
+function markOptionalOperations(paths: TaggedPaths | undefined): void {
+  for (const operations of Object.values(paths ?? {})) {
+    for (const operation of Object.values(operations)) {
+      if (operation.tags?.includes(OPTIONAL_ACCOUNT_TAG)) Object.assign(operation, { 'x-optional': true });
+    }
   }
 }
 

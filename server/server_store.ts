@@ -295,6 +295,13 @@ export class ServerStore {
       .run(hash, userId);
   }
 
+  /** The user's own contact details, as they keep them. */
+  setUserDetails(userId: string, details: Pick<UserRow, 'name' | 'email' | 'phone'>): void {
+    this.db
+      .prepare('UPDATE users SET name = @name, email = @email, phone = @phone WHERE id = @id')
+      .run({ ...details, id: userId });
+  }
+
   getStation(id: number): StationRow | undefined {
     return this.db.prepare('SELECT id, name FROM stations WHERE id = ?').get(id) as StationRow | undefined;
   }

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
-import { signInSchema } from './api_schemas';
+import type { Static } from 'typebox';
+import { type SignedInUser, signInSchema } from './api_schemas';
 import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
-import type { LoginLimiter } from './login_limiter';
+import type { LoginLimiter, SignInAttempt } from './login_limiter';
 import { verifyPassword } from './password_hash';
 import type { ServerStore, UserRow } from './server_store';
 
@@ -32,49 +33,72 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
 ) => {
   api.post('/MobileAuth', { schema: signInSchema }, async (request) => {
     const { username, password } = request.body;
-    // Refused before it is counted: a sign-in turned away unheard is no failure of its account.
-    if (!hashes.hasRoom(request.ip)) {
-      throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
-        'Retry-After': String(BUSY_RETRY_SECONDS),
-      });
-    }
-    // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
-    const attempt = limiter.begin(username, request.ip);
-    if (!('succeeded' in attempt)) {
-      const message = attempt.account
-        ? 'Too many failed sign-in attempts for this user. Please try again later.'
-        : 'Too many failed sign-in attempts. Please try again in a minute.';
-      throw new HttpError(429, message, { 'Retry-After': String(attempt.retryAfterSeconds) });
-    }
+    const attempt = beginPasswordCheck(limiter, hashes, username, request.ip);
     const user = store.getUserByName(username);
     // An unknown name is hashed like a known one and waits in the same queue, so that its answer does not tell it.
     const matches = await hashes.run(request.ip, () => verifyPassword(password, user?.passwordHash ?? decoyHash));
     if (!user || !matches) throw new HttpError(401, 'Invalid credentials');
     attempt.succeeded();
-    const issuedAt = Math.floor(Date.now() / 1000);
-    const token = await new SignJWT({ username: user.username, gen: user.tokenGeneration })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(user.id)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + TOKEN_LIFETIME_SECONDS)
-      .sign(jwtSecret);
     return {
       success: true as const,
       message: 'Login successful',
-      token,
-      user: {
-        id: user.id,
-        username: user.username,
-        name: user.name,
-        email: user.email,
-        phone: user.phone,
-        roles: user.roles,
-        stationId: user.stationId,
-        station: user.station,
-      },
+      token: await issueToken(user, jwtSecret),
+      user: userAnswer(user),
     };
   });
 };
+
+/**
+ * Lets one password of the user name be checked, or refuses: 503 while the hash queue is full, 429 beyond the
+ * limits of wrong passwords. Sign-in and the password change both count against the same limits.
+ */
+export function beginPasswordCheck(
+  limiter: LoginLimiter,
+  hashes: HashQueue,
+  username: string,
+  address: string,
+): SignInAttempt {
+  // Refused before it is counted: a sign-in turned away unheard is no failure of its account.
+  if (!hashes.hasRoom(address)) {
+    throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
+      'Retry-After': String(BUSY_RETRY_SECONDS),
+    });
+  }
+  // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
+  const attempt = limiter.begin(username, address);
+  if (!('succeeded' in attempt)) {
+    const message = attempt.account
+      ? 'Too many failed sign-in attempts for this user. Please try again later.'
+      : 'Too many failed sign-in attempts. Please try again in a minute.';
+    throw new HttpError(429, message, { 'Retry-After': String(attempt.retryAfterSeconds) });
+  }
+  return attempt;
+}
+
+/** A bearer token for the user, under the user's current token generation. */
+export function issueToken(user: UserRow, jwtSecret: Uint8Array): Promise<string> {
+  const issuedAt = Math.floor(Date.now() / 1000);
+  return new SignJWT({ username: user.username, gen: user.tokenGeneration })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(user.id)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + TOKEN_LIFETIME_SECONDS)
+    .sign(jwtSecret);
+}
+
+/** The user as the sign-in answer gives it: everything but the password and the token generation. */
+export function userAnswer(user: UserRow): Static<typeof SignedInUser> {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    roles: user.roles,
+    stationId: user.stationId,
+    station: user.station,
+  };
+}
 
 /**
  * Whether a token would live longer than this server issues them for, counted from its issue time (from now when

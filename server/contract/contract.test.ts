@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, server, setUpContractServer } from '../contract_support';
-import { ContractSession, contractChecks } from './contract_checks';
+import { ContractSession, contractChecks, NOT_OFFERED, OFFERED } from './contract_checks';
 import { ContractClient } from './contract_client';
 
 setUpContractServer();
@@ -58,7 +58,13 @@ describe('npm run contract', () => {
     const { code, lines } = await runContractCommand([`${server.url}/api`], account);
     expect(code).toBe(0);
     const checks = contractChecks(false);
-    expect(lines.filter((line) => line.startsWith('✓ '))).toEqual(checks.map((check) => `✓ ${check.name}`));
+    const optional = new Set([
+      'password change refuses a wrong current password',
+      'profile change refuses details breaking its rules',
+    ]);
+    expect(lines.filter((line) => line.startsWith('✓ '))).toEqual(
+      checks.map((check) => (optional.has(check.name) ? `✓ ${check.name}: ${OFFERED}` : `✓ ${check.name}`)),
+    );
     expect(lines.at(-1)).toBe(`All ${checks.length} checks passed`);
   });
 
@@ -71,6 +77,24 @@ describe('npm run contract', () => {
     );
     expect(lines.join('\n')).not.toContain(brokenToken.split('.')[2]);
     expect(lines.filter((line) => line.startsWith('✗ '))).toHaveLength(contractChecks(true).length);
+  });
+
+  it('reports the optional account changes of a server answering 404 to them as not offered', async () => {
+    const session = new ContractSession(new ContractClient(`${server.url}/elsewhere`), 'agent1', PASSWORD);
+    session.token = brokenToken;
+    session.user = {
+      id: '1',
+      username: 'agent1',
+      name: 'A',
+      email: '',
+      phone: '',
+      roles: [],
+      stationId: 1,
+      station: '',
+    };
+    const account = contractChecks(true).filter((check) => /^(password|profile) change/.test(check.name));
+    expect(account).toHaveLength(3);
+    for (const check of account) expect(await check.run(session), check.name).toBe(NOT_OFFERED);
   });
 
   it('explains its arguments when the address or the account is missing', async () => {

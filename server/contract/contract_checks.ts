@@ -8,6 +8,7 @@ import {
   LedgerEntries,
   PendingOrders,
   SignInAnswer,
+  UpdateProfileAnswer,
   ZoneSales,
 } from '../api_schemas';
 import { type Answer, type ContractClient, ContractFailure } from './contract_client';
@@ -58,7 +59,8 @@ export interface ContractCheck {
   name: string;
   /** True for the checks that store records on the server (run only with --write). */
   writes: boolean;
-  run(session: ContractSession): Promise<void>;
+  /** Completes with a note for the report when there is more to say than that the check passed. */
+  run(session: ContractSession): Promise<string | undefined> | Promise<void>;
 }
 
 const compiled = new Map<TSchema, ReturnType<typeof Compile>>();
@@ -492,6 +494,74 @@ const readChecks: ContractCheck[] = [
   },
 ];
 
+export const OFFERED = 'offered';
+export const NOT_OFFERED = 'not offered: the app tells the agent to ask the administrator';
+
+/** Sends one request to an optional account endpoint; none is an answer of its own: the endpoint is not offered. */
+async function askOptional(
+  session: ContractSession,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<Answer | undefined> {
+  const answer = await session.client.ask(path, {
+    method: 'POST',
+    token: session.signedIn().token,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return answer.status === 404 ? undefined : answer;
+}
+
+function expectRefusalWithMessage(answer: Answer, status: number, what: string): void {
+  const message = (answer.json as { message?: unknown } | undefined)?.message;
+  if (answer.status !== status || typeof message !== 'string' || message === '') {
+    throw new ContractFailure(`${status} with a "message" for ${what}, or 404 when not offered`, answer);
+  }
+}
+
+// The password is never changed: a wrong current password is the one request sent, so the account stays usable.
+const accountChecks: ContractCheck[] = [
+  {
+    name: 'password change refuses a wrong current password',
+    writes: false,
+    async run(session) {
+      const answer = await askOptional(session, '/ChangePassword', {
+        currentPassword: `${session.password}-wrong`,
+        newPassword: 'Contract-check-1',
+      });
+      if (!answer) return NOT_OFFERED;
+      expectRefusalWithMessage(answer, 401, 'a wrong current password');
+      return OFFERED;
+    },
+  },
+  {
+    name: 'profile change refuses details breaking its rules',
+    writes: false,
+    async run(session) {
+      const answer = await askOptional(session, '/UpdateProfile', { name: '', email: 'not an address', phone: '1' });
+      if (!answer) return NOT_OFFERED;
+      expectRefusalWithMessage(answer, 400, 'an empty name, a broken e-mail address and a short phone number');
+      return OFFERED;
+    },
+  },
+];
+
+const profileWriteCheck: ContractCheck = {
+  name: "profile change keeps the user's own details and answers the user",
+  writes: true,
+  async run(session) {
+    const { user } = session.signedIn();
+    const details = { name: user.name, email: user.email, phone: user.phone };
+    const answer = await askOptional(session, '/UpdateProfile', details);
+    if (!answer) return NOT_OFFERED;
+    const kept = readAs(UpdateProfileAnswer, answer, 'the updated user').user;
+    if (kept.id !== user.id || kept.name !== user.name || kept.email !== user.email || kept.phone !== user.phone) {
+      throw new ContractFailure('the same user with the same details', answer);
+    }
+    return OFFERED;
+  },
+};
+
 const uploadChecks: ContractCheck[] = [
   {
     name: 'refuses uploads without a token or with one it did not sign',
@@ -502,9 +572,11 @@ const uploadChecks: ContractCheck[] = [
     },
   },
   ...uploads.flatMap(uploadChecksOf),
+  profileWriteCheck,
 ];
 
-/** The checks in the order they run: the reads, then with `write` the uploads. */
+/** The checks in the order they run: the reads and the optional account changes, then with `write` the uploads. */
 export function contractChecks(write: boolean): ContractCheck[] {
-  return write ? [...readChecks, ...uploadChecks] : readChecks;
+  const reads = [...readChecks, ...accountChecks];
+  return write ? [...reads, ...uploadChecks] : reads;
 }

@@ -9,6 +9,8 @@ export interface CheckOutcome {
   check: ContractCheck;
   /** Why it failed; undefined when it passed. */
   failure?: string;
+  /** What a passed check had to add, such as whether an optional endpoint is offered. */
+  note?: string;
 }
 
 /** Runs the checks one after another; each outcome is reported as soon as it is known. */
@@ -21,8 +23,8 @@ export async function runContract(
   for (const check of contractChecks(write)) {
     let outcome: CheckOutcome;
     try {
-      await check.run(session);
-      outcome = { check };
+      const note = await check.run(session);
+      outcome = note ? { check, note } : { check };
     } catch (error) {
       outcome = { check, failure: error instanceof Error ? error.message : String(error) };
     }
@@ -32,8 +34,9 @@ export async function runContract(
   return outcomes;
 }
 
-function line({ check, failure }: CheckOutcome): string {
-  return failure === undefined ? `✓ ${check.name}` : `✗ ${check.name}: ${failure}`;
+function line({ check, failure, note }: CheckOutcome): string {
+  if (failure !== undefined) return `✗ ${check.name}: ${failure}`;
+  return note === undefined ? `✓ ${check.name}` : `✓ ${check.name}: ${note}`;
 }
 
 async function main(args: string[]): Promise<number> {

@@ -237,15 +237,15 @@ describe('User', () => {
     station: 'Lahore',
   };
 
-  it('reads every field, saves without name and phone, and restores with them empty', () => {
+  it('reads every field, and restores what it saves', () => {
     const user = User.fromJson(json);
     expect(user.toString()).toBe(
       'User(id: u-1, username: agent1, name: Agent One, phone: 0300, email: a@example.com, station: Lahore)',
     );
     const saved = user.toJson();
-    expect(Object.keys(saved)).toEqual(['id', 'username', 'email', 'roles', 'stationId', 'station']);
+    expect(Object.keys(saved)).toEqual(['id', 'username', 'name', 'email', 'phone', 'roles', 'stationId', 'station']);
     const restored = User.fromJson(JSON.parse(JSON.stringify(saved)));
-    expect(restored).toMatchObject({ ...json, name: '', phone: '' });
+    expect(restored).toMatchObject(json);
     expect(User.fromJson({})).toMatchObject({ id: '', roles: [], stationId: 0, station: '' });
   });
 

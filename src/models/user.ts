@@ -11,11 +11,13 @@ export interface UserFields {
   station?: string;
 }
 
-/** The form kept under "user_data": name and phone are left out. */
+/** The form kept under "user_data". */
 export interface UserJson {
   id: string;
   username: string;
+  name: string;
   email: string;
+  phone: string;
   roles: string[];
   stationId: number;
   station: string;
@@ -68,7 +70,9 @@ export class User {
     return {
       id: this.id,
       username: this.username,
+      name: this.name,
       email: this.email,
+      phone: this.phone,
       roles: [...this.roles],
       stationId: this.stationId,
       station: this.station,

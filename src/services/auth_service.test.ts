@@ -58,7 +58,7 @@ describe('login', () => {
     expect(changes).toHaveBeenCalledTimes(1);
     expect(fakes.secureStore.values.get('jwt_token')).toBe(token);
     expect(fakes.preferences.values.get('user_data')).toBe(
-      '{"id":"u-7","username":"agent1","email":"a1@example.com","roles":["Agent","ORGANIZER"],"stationId":4,"station":"Lahore"}',
+      '{"id":"u-7","username":"agent1","name":"Agent One","email":"a1@example.com","phone":"0300-1234567","roles":["Agent","ORGANIZER"],"stationId":4,"station":"Lahore"}',
     );
     const [request] = server.requests;
     expect(request.method).toBe('POST');
@@ -157,7 +157,7 @@ describe('isTokenValid', () => {
 });
 
 describe('restart and logout', () => {
-  it('restores the saved form after a restart: name and phone come back empty', async () => {
+  it('restores the saved user after a restart, name and phone included', async () => {
     server.answer(jsonAnswer({ success: true, token: 'x.y.z', user }));
     await service().login('agent1', 'pw');
 
@@ -166,7 +166,7 @@ describe('restart and logout', () => {
 
     expect(restarted.token).toBe('x.y.z');
     expect(restarted.isAuthenticated).toBe(true);
-    expect(restarted.currentUser).toMatchObject({ ...user, name: '', phone: '' });
+    expect(restarted.currentUser).toMatchObject(user);
     expect(restarted.getUserRoles()).toEqual(['Agent', 'ORGANIZER']);
   });
 
@@ -242,5 +242,87 @@ describe('isOrganizer', () => {
     const auth = service();
     await auth.login('agent1', 'pw');
     expect(auth.isOrganizer()).toBe(organizer);
+  });
+});
+
+describe('account changes', () => {
+  /** A session signed in as `user` with the token "old.to.ken". */
+  async function signedIn(timeoutMs?: number): Promise<AuthService> {
+    server.answer(jsonAnswer({ success: true, token: 'old.to.ken', user }));
+    const auth = service(timeoutMs);
+    await auth.login('agent1', 'pw');
+    server.requests.length = 0;
+    return auth;
+  }
+
+  it('changes the password under the session token and keeps the new token', async () => {
+    const auth = await signedIn();
+    server.answer(jsonAnswer({ success: true, message: 'Password changed', token: 'new.to.ken' }));
+    expect(await auth.changePassword('Old-pass1', 'New-pass1')).toEqual({ success: true });
+    const [request] = server.requests;
+    expect(request.url).toBe('/api/ChangePassword');
+    expect(request.headers.authorization).toBe('Bearer old.to.ken');
+    expect(JSON.parse(Buffer.from(request.body).toString())).toEqual({
+      currentPassword: 'Old-pass1',
+      newPassword: 'New-pass1',
+    });
+    expect(auth.token).toBe('new.to.ken');
+    expect(fakes.secureStore.values.get('jwt_token')).toBe('new.to.ken');
+    expect(logLines().join('\n')).not.toMatch(/Old-pass1|New-pass1|new\.to\.ken/);
+  });
+
+  it('keeps the user the server answers to a profile change, in memory and on the device', async () => {
+    const auth = await signedIn();
+    const changed = { ...user, name: 'Agent Uno', phone: '0300-7654321' };
+    server.answer(jsonAnswer({ success: true, message: 'Profile updated', user: changed }));
+    const details = { name: 'Agent Uno', email: user.email, phone: '0300-7654321' };
+    expect(await auth.updateProfile(details)).toEqual({ success: true });
+    expect(JSON.parse(Buffer.from(server.requests[0].body).toString())).toEqual(details);
+    expect(auth.currentUser).toMatchObject(changed);
+    const restarted = service();
+    await restarted.initialize();
+    expect(restarted.currentUser).toMatchObject(changed);
+  });
+
+  const refused = (status: number, body: unknown): ScriptedAnswer => jsonAnswer(body, status);
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'a wrong current password',
+      refused(401, { success: false, message: 'The current password is not correct' }),
+      'The current password is not correct',
+    ],
+    ['a refusal without a message', refused(400, { success: false }), 'Server error: 400'],
+    ['a refusal that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Server error: 502'],
+    [
+      'a server without the change',
+      { status: 404, body: 'Not Found' },
+      'This server does not offer changing the password. Please ask your administrator.',
+    ],
+    ['an answer that is not JSON', { status: 200, body: '{"success":' }, 'Network error: '],
+    ['an accepted answer without a token', jsonAnswer({ success: true }), 'Network error: '],
+    ['a declined answer', jsonAnswer({ success: false, message: 'Not now' }), 'Not now'],
+  ])('%s fails with its message and leaves the session as it was', async (_case, answer, message) => {
+    const auth = await signedIn();
+    server.answer(answer);
+    const result = await auth.changePassword('Old-pass1', 'New-pass1');
+    expect(result).toEqual({ success: false, message: expect.stringContaining(message) });
+    expect(auth.token).toBe('old.to.ken');
+    expect(fakes.secureStore.values.get('jwt_token')).toBe('old.to.ken');
+  });
+
+  it('says so when the server does not offer profile changes, and gives up after its time limit', async () => {
+    const auth = await signedIn(150);
+    server.answer({ status: 404, body: '' });
+    const details = { name: 'Agent Uno', email: user.email, phone: user.phone };
+    expect(await auth.updateProfile(details)).toEqual({
+      success: false,
+      message: 'This server does not offer changing the profile. Please ask your administrator.',
+    });
+    server.answer({ never: true });
+    expect(await auth.updateProfile(details)).toEqual({
+      success: false,
+      message: 'Connection timeout. Please check your internet.',
+    });
+    expect(auth.currentUser).toMatchObject(user);
   });
 });

@@ -4,13 +4,31 @@ import { platform } from '../platform/registry';
 import { BroadcastStream } from './broadcast_stream';
 import { serverBaseUrl } from './server_config';
 import { isObject } from './server_records';
-import { decodeJson, failureKind, failureText, ShapeFailure, sendRequest, TimeoutFailure } from './server_request';
+import {
+  decodeJson,
+  failureKind,
+  failureText,
+  type ServerAnswer,
+  ShapeFailure,
+  sendRequest,
+  TimeoutFailure,
+} from './server_request';
 
 const tokenKey = 'jwt_token';
 const userKey = 'user_data';
 
 /** The result of `login`: the signed-in user comes only with a success. */
 export type LoginResult = { success: true; message: string; user: User } | { success: false; message: string };
+
+/** The result of a change to the account on the server: the server's message, or what went wrong. */
+export type AccountChangeResult = { success: true } | { success: false; message: string };
+
+/** The details of the edit-profile form that the server keeps. */
+export interface ProfileDetails {
+  name: string;
+  email: string;
+  phone: string;
+}
 
 export interface AuthServiceOptions {
   baseUrl?: string;
@@ -89,13 +107,72 @@ export class AuthService {
       this.notify();
       return { success: true, message: 'Login successful', user };
     } catch (error) {
-      if (error instanceof TimeoutFailure) {
-        log('❌ Timeout error: ', error);
-        return { success: false, message: 'Connection timeout. Please check your internet.' };
+      return failedExchange(error);
+    }
+  }
+
+  /**
+   * Changes the password on the server. The server ends every other session and answers this one a new token,
+   * which replaces the old.
+   */
+  changePassword(currentPassword: string, newPassword: string): Promise<AccountChangeResult> {
+    return this.changeAccount(
+      '/ChangePassword',
+      { currentPassword, newPassword },
+      'This server does not offer changing the password. Please ask your administrator.',
+      (fields) => {
+        if (typeof fields.token !== 'string' || fields.token === '') {
+          throw new ShapeFailure('The answer\'s "token" is not text');
+        }
+        this.token = fields.token;
+      },
+    );
+  }
+
+  /** Keeps the user's name, e-mail and phone on the server; the session takes the user the server answers. */
+  updateProfile(details: ProfileDetails): Promise<AccountChangeResult> {
+    return this.changeAccount(
+      '/UpdateProfile',
+      details,
+      'This server does not offer changing the profile. Please ask your administrator.',
+      (fields) => {
+        if (!isObject(fields.user)) throw new ShapeFailure('The answer has no "user" object');
+        this.currentUser = User.fromJson(fields.user);
+      },
+    );
+  }
+
+  /**
+   * Posts one account change under the session's token. A 404 is a server without the change; any other refusal
+   * gives the server's message. `keep` reads the accepted answer into the session, which is then saved.
+   */
+  private async changeAccount(
+    path: string,
+    body: object,
+    notOffered: string,
+    keep: (fields: Record<string, unknown>) => void,
+  ): Promise<AccountChangeResult> {
+    try {
+      const answer = await sendRequest({
+        url: `${this.baseUrl}${path}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token ?? ''}` },
+        body: JSON.stringify(body),
+        timeoutMs: this.timeoutMs,
+      });
+      log('📡 ', path, ' response status: ', answer.status);
+      if (answer.status === 404) return { success: false, message: notOffered };
+      const fields = answer.status === 200 ? decodeJson(answer) : refusalFields(answer);
+      if (!isObject(fields) || fields.success !== true) {
+        const message = isObject(fields) && typeof fields.message === 'string' ? fields.message : undefined;
+        return { success: false, message: message ?? `Server error: ${answer.status}` };
       }
-      log('❌ Network error: ', error);
-      log('Error type: ', failureKind(error));
-      return { success: false, message: `Network error: ${failureText(error)}` };
+      keep(fields);
+      await this.saveCredentials();
+      this.notify();
+      return { success: true };
+    } catch (error) {
+      return failedExchange(error);
     }
   }
 
@@ -158,6 +235,26 @@ export class AuthService {
   private notify(): void {
     this.listeners.publish(undefined, (error) => log('Error in session listener: ', error));
   }
+}
+
+/** A refusal's JSON fields, or none when its body is not JSON. */
+function refusalFields(answer: ServerAnswer): unknown {
+  try {
+    return decodeJson(answer);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The result of an exchange that failed before an answer could be read. */
+function failedExchange(error: unknown): { success: false; message: string } {
+  if (error instanceof TimeoutFailure) {
+    log('❌ Timeout error: ', error);
+    return { success: false, message: 'Connection timeout. Please check your internet.' };
+  }
+  log('❌ Network error: ', error);
+  log('Error type: ', failureKind(error));
+  return { success: false, message: `Network error: ${failureText(error)}` };
 }
 
 /** Runs one removal from a store; a failure is logged (it never names the value) and gives false. */

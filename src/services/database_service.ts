@@ -52,6 +52,12 @@ export interface DraftCounts {
   payments: number;
 }
 
+/** How many orders and customers the store holds. */
+export interface RecordCounts {
+  orders: number;
+  customers: number;
+}
+
 // Order statuses compare exactly, payment statuses without regard to case.
 const DRAFT_ORDER = "status = 'Draft'";
 const DRAFT_PAYMENT = "LOWER(status) = 'draft'";
@@ -243,6 +249,13 @@ export class StoreTransaction {
         `(SELECT COUNT(*) FROM payments WHERE ${DRAFT_PAYMENT}) AS payments`,
     );
     return { orders: Number(row?.orders ?? 0), payments: Number(row?.payments ?? 0) };
+  }
+
+  async getRecordCounts(): Promise<RecordCounts> {
+    const [row] = await this.rows(
+      'SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM customers) AS customers',
+    );
+    return { orders: Number(row?.orders ?? 0), customers: Number(row?.customers ?? 0) };
   }
 
   insertOrder(order: Order): Promise<number> {
@@ -519,6 +532,10 @@ export class DatabaseService implements StoreOperations {
 
   getDraftCounts(): Promise<DraftCounts> {
     return this.withStore((store) => store.getDraftCounts());
+  }
+
+  getRecordCounts(): Promise<RecordCounts> {
+    return this.withStore((store) => store.getRecordCounts());
   }
 
   insertOrder(order: Order): Promise<number> {

@@ -2,21 +2,26 @@ import { log } from '../logging/logger';
 import type { PushClient, PushMessage } from '../platform/push_client';
 import { platform } from '../platform/registry';
 import { BroadcastStream, type Stream } from './broadcast_stream';
+import { type NotificationInbox, notificationInbox } from './notification_inbox';
 
 export interface NotificationServiceOptions {
   /** The push-messaging client; defaults to the platform's. */
   push?: () => PushClient;
+  /** Where received messages are kept; defaults to the app's one. */
+  inbox?: NotificationInbox;
 }
 
 /** Registration with the push service, the device token, topics, and the foreground and tapped messages. */
 export class NotificationService {
   private token: string | undefined;
   private readonly push: () => PushClient;
+  private readonly inbox: NotificationInbox;
   private readonly taps = new BroadcastStream<PushMessage>();
   private readonly foregroundMessages = new BroadcastStream<PushMessage>();
 
   constructor(options: NotificationServiceOptions = {}) {
     this.push = options.push ?? (() => platform('push'));
+    this.inbox = options.inbox ?? notificationInbox();
   }
 
   /** The device's registration token, absent until first obtained. */
@@ -109,12 +114,14 @@ export class NotificationService {
       log('Message also contained a notification: ', message.notification);
       log('Notification in foreground: ', message.notification.title);
     }
+    this.inbox.record(message).catch((error) => log('Error keeping a received message: ', error));
     this.foregroundMessages.publish(message, (error) => log('Error in foreground message listener: ', error));
   }
 
   private handleNotificationTap(message: PushMessage): void {
     log('Notification tapped: ', message.messageId);
     log('Message data: ', message.data);
+    this.inbox.recordTapped(message).catch((error) => log('Error keeping a received message: ', error));
     // A listener's failure stays with it: the other listeners, the navigation lines and the rest of
     // start-up (for the tap that started the app) still run.
     this.taps.publish(message, (error) => log('Error in notification tap listener: ', error));
@@ -129,11 +136,14 @@ export class NotificationService {
   }
 }
 
-/** Handles a message that arrives while the app is in the background: it is only logged. */
+/** Handles a message that arrives while the app is in the background: it is logged and kept. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   log('Handling a background message: ', message.messageId);
   log('Message data: ', message.data);
   log('Message notification: ', message.notification?.title ?? null);
+  await notificationInbox()
+    .record(message)
+    .catch((error) => log('Error keeping a received message: ', error));
 }
 
 /**

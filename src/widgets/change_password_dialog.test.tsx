@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AuthService } from '../services/auth_service';
+import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
 import {
   useChangePasswordDialog,
   validateConfirmPassword,
   validateCurrentPassword,
   validatePasswordStrength,
 } from './change_password_dialog';
-import type { SavePause } from './common/form_dialog';
 import { dialogName, renderDialog } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
@@ -45,18 +46,27 @@ function typeInto(label: string, text: string): void {
 }
 
 /** Opens the dialog on a page of its own, as the profile page does. */
-function showChangePasswordDialog(options: { pause?: SavePause } = {}) {
+function showChangePasswordDialog(auth: AuthService) {
   return renderDialog(() => {
-    const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog(options);
+    const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog({ auth });
     return { show: showChangePasswordDialog, dialog: changePasswordDialog };
   })();
 }
 
+function fillIn(current: string, next: string, confirmation = next): void {
+  typeInto('Current Password', current);
+  typeInto('New Password', next);
+  typeInto('Confirm New Password', confirmation);
+}
+
+const confirm = () => fireEvent.click(screen.getByText('Change Password', { selector: 'ion-button' }));
+const toast = () => document.querySelector('ion-toast');
+
 describe('showChangePasswordDialog', () => {
-  setUpPageTest({ server: false });
+  const page = setUpPageTest({ user: { username: 'ali', name: 'Ali Raza', station: 'Multan' } });
 
   it('hides each password until its eye is tapped', async () => {
-    void showChangePasswordDialog();
+    void showChangePasswordDialog(page.auth);
     await screen.findByText('Password Requirements:');
     expect(dialogName()).toBe('Change Password');
     const field = () => screen.getByLabelText('New Password') as HTMLInputElement;
@@ -68,22 +78,73 @@ describe('showChangePasswordDialog', () => {
     expect((screen.getByLabelText('Current Password') as HTMLInputElement).type).toBe('password');
   });
 
-  it('refuses a confirmation with a trailing blank, then changes the password', async () => {
-    let paused = 0;
-    const result = showChangePasswordDialog({ pause: async () => void paused++ });
+  it('refuses a confirmation with a trailing blank, then has the server change the password', async () => {
+    page.server.answer({
+      ...jsonAnswer({ success: true, message: 'Password changed', token: 'new.to.ken' }),
+      delayMs: 1500,
+    });
+    const result = showChangePasswordDialog(page.auth);
     await screen.findByText('Password Requirements:');
-    typeInto('Current Password', 'old secret');
-    typeInto('New Password', 'Abcdefg1');
-    typeInto('Confirm New Password', 'Abcdefg1 ');
-    fireEvent.click(screen.getByText('Change Password', { selector: 'ion-button' }));
+    fillIn('old secret', 'Abcdefg1', 'Abcdefg1 ');
+    confirm();
     expect(await screen.findByText('Passwords do not match')).toBeTruthy();
-    expect(paused).toBe(0);
+    expect(page.server.requests).toHaveLength(0);
 
     typeInto('Confirm New Password', 'Abcdefg1');
-    fireEvent.click(screen.getByText('Change Password', { selector: 'ion-button' }));
+    confirm();
+    await screen.findByLabelText('Saving');
+    const buttons = [...document.querySelectorAll<HTMLIonButtonElement>('.app-dialog-actions ion-button')];
+    expect(buttons.map((button) => button.disabled)).toEqual([true, true]);
     expect(await result).toBe(true);
-    expect(paused).toBe(1);
-    expect(document.querySelector('ion-toast')?.message).toBe('Password changed successfully');
-    expect(document.querySelector('ion-toast')?.getAttribute('data-kind')).toBe('success');
+    const [request] = page.server.requests;
+    expect(request.url).toBe('/api/ChangePassword');
+    expect(request.headers.authorization).toBe('Bearer a.b.c');
+    expect(JSON.parse(Buffer.from(request.body).toString())).toEqual({
+      currentPassword: 'old secret',
+      newPassword: 'Abcdefg1',
+    });
+    expect(toast()?.message).toBe('Password changed successfully');
+    expect(toast()?.getAttribute('data-kind')).toBe('success');
+    expect(page.auth.token).toBe('new.to.ken');
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'a wrong current password',
+      jsonAnswer({ success: false, message: 'The current password is not correct' }, 401),
+      'The current password is not correct',
+    ],
+    [
+      'a server without the change',
+      { status: 404, body: 'Not Found' },
+      'This server does not offer changing the password. Please ask your administrator.',
+    ],
+    ['a malformed answer', { status: 200, body: '{"success": tru' }, 'Network error: '],
+  ])('shows %s, reports no success and stays open with the fields as typed', async (_case, answer, message) => {
+    page.server.answer(answer);
+    const result = showChangePasswordDialog(page.auth);
+    let closed = false;
+    void result.then(() => (closed = true));
+    await screen.findByText('Password Requirements:');
+    fillIn('old secret', 'Abcdefg1');
+    confirm();
+    await waitFor(() => expect(toast()?.message).toEqual(expect.stringContaining(message)));
+    expect(toast()?.getAttribute('data-kind')).toBe('failure');
+    await screen.findByText('Change Password', { selector: 'ion-button' });
+    expect(closed).toBe(false);
+    expect((screen.getByLabelText('New Password') as HTMLInputElement).value).toBe('Abcdefg1');
+    expect(page.auth.token).toBe('a.b.c');
+  });
+
+  it('gives up after its time limit and says so', async () => {
+    page.server.answer({ never: true });
+    const auth = new AuthService({ baseUrl: `${page.server.url}/api`, timeoutMs: 300 });
+    auth.token = 'a.b.c';
+    void showChangePasswordDialog(auth);
+    await screen.findByText('Password Requirements:');
+    fillIn('old secret', 'Abcdefg1');
+    confirm();
+    await waitFor(() => expect(toast()?.message).toBe('Connection timeout. Please check your internet.'));
+    expect(auth.token).toBe('a.b.c');
   });
 });

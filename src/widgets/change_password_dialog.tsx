@@ -11,8 +11,9 @@ import {
 import './change_password_dialog.css';
 
 import { type ReactNode, useState } from 'react';
+import { type AuthService, authService } from '../services/auth_service';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
-import { FormDialogActions, oneSecondPause, type SavePause, useDialogSave } from './common/form_dialog';
+import { FormDialogActions, useDialogSave } from './common/form_dialog';
 
 /** The message of the first password rule the text breaks, or undefined. Only ASCII letters and digits count. */
 export function validatePasswordStrength(text: string | null | undefined): string | undefined {
@@ -48,13 +49,13 @@ const requirements = ['At least 8 characters', 'One uppercase letter', 'One lowe
 const empty: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
 
 interface ChangePasswordDialogProps {
-  pause?: SavePause;
+  auth: AuthService;
   control: DialogControl<boolean>;
 }
 
 /**
- * Asks for the current and a new password and checks the new one against the
- * password rules. Nothing is sent: after a pause the dialog reports success.
+ * Asks for the current and a new password, checks the new one against the
+ * password rules, and has the server change it; the session takes the new token.
  */
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   return (
@@ -64,7 +65,7 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   );
 }
 
-function ChangePasswordForm({ pause = oneSecondPause, control }: ChangePasswordDialogProps) {
+function ChangePasswordForm({ auth, control }: ChangePasswordDialogProps) {
   const [values, setValues] = useState(empty);
   const [shown, setShown] = useState<Record<PasswordField, boolean>>({ current: false, new: false, confirm: false });
   const {
@@ -77,9 +78,8 @@ function ChangePasswordForm({ pause = oneSecondPause, control }: ChangePasswordD
       new: validatePasswordStrength(values.new),
       confirm: validateConfirmPassword(values.confirm, values.new),
     }),
-    work: pause,
+    work: () => auth.changePassword(values.current, values.new),
     successMessage: 'Password changed successfully',
-    failurePrefix: 'Failed to change password: ',
     control,
   });
 
@@ -154,10 +154,11 @@ export interface ChangePasswordDialogHandle {
   changePasswordDialog: ReactNode;
 }
 
-export function useChangePasswordDialog(options: { pause?: SavePause } = {}): ChangePasswordDialogHandle {
+export function useChangePasswordDialog(options: { auth?: AuthService } = {}): ChangePasswordDialogHandle {
   const control = useDialogControl<boolean>();
+  const auth = options.auth ?? authService();
   return {
     showChangePasswordDialog: control.open,
-    changePasswordDialog: <ChangePasswordDialog pause={options.pause} control={control} />,
+    changePasswordDialog: <ChangePasswordDialog auth={auth} control={control} />,
   };
 }

@@ -1,15 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../models/user';
+import { describe, expect, it } from 'vitest';
 import { AuthService } from '../services/auth_service';
-import type { SavePause } from './common/form_dialog';
-import {
-  useEditProfileDialog,
-  validateEmail,
-  validateName,
-  validatePhone,
-  validateStation,
-} from './edit_profile_dialog';
+import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
+import { useEditProfileDialog, validateEmail, validateName, validatePhone } from './edit_profile_dialog';
 import { dialogName, dialogShown, pressBack, renderDialog, shownPath } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
@@ -39,11 +32,6 @@ describe('profile field validators', () => {
     [' 030012345 ', 'Please enter a valid phone number'],
     ['0300123456', undefined],
   ])('phone %j gives %s', (text, message) => expect(validatePhone(text)).toBe(message));
-
-  it.each([
-    [' ', 'Please enter your station'],
-    ['Multan', undefined],
-  ])('station %j gives %s', (text, message) => expect(validateStation(text)).toBe(message));
 });
 
 function typeInto(label: string, text: string): void {
@@ -51,95 +39,117 @@ function typeInto(label: string, text: string): void {
 }
 
 /** Renders a page holding the dialog; the returned function opens it as the profile page does. */
-function editProfileDialogOf(options: { auth: AuthService; pause?: SavePause }) {
+function editProfileDialogOf(auth: AuthService) {
   return renderDialog(() => {
-    const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog(options);
+    const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog({ auth });
     return { show: showEditProfileDialog, dialog: editProfileDialog };
   });
 }
 
 /** Opens the dialog on a page of its own. */
-function showEditProfileDialog(options: { auth: AuthService; pause?: SavePause }) {
-  return editProfileDialogOf(options)();
+function showEditProfileDialog(auth: AuthService) {
+  return editProfileDialogOf(auth)();
 }
 
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const toast = () => document.querySelector('ion-toast');
+
+const signedInUser = {
+  id: '1001',
+  username: 'ali',
+  name: 'Ali Raza',
+  email: 'ali@example.com',
+  phone: '',
+  roles: ['agent'],
+  stationId: 1,
+  station: 'Multan',
+};
+
 describe('showEditProfileDialog', () => {
-  setUpPageTest({ server: false });
-  let auth: AuthService;
-  beforeEach(() => {
-    auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
-    auth.currentUser = new User({
-      username: 'ali',
-      name: 'Ali Raza',
-      email: 'ali@example.com',
-      phone: '',
-      station: 'Multan',
-    });
-  });
+  const page = setUpPageTest({ user: signedInUser });
 
-  it('opens with the user name, not the full name', async () => {
-    void showEditProfileDialog({ auth });
-    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('ali'));
-    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('ali@example.com');
-    expect((screen.getByLabelText('Station') as HTMLInputElement).value).toBe('Multan');
-  });
-
-  it('opens as "Guest User" with empty fields without a signed-in user', async () => {
-    void showEditProfileDialog({ auth: new AuthService({ baseUrl: 'http://127.0.0.1:9' }) });
-    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Guest User'));
-    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('');
+  it("opens with the user's full name and details; the station is shown, not for editing", async () => {
+    void showEditProfileDialog(page.auth);
+    await waitFor(() => expect(field('Name').value).toBe('Ali Raza'));
+    expect(field('Email').value).toBe('ali@example.com');
+    expect(field('Station').value).toBe('Multan');
+    expect(field('Station').readOnly).toBe(true);
   });
 
   it('shows the broken rules and stays open', async () => {
-    let paused = 0;
-    void showEditProfileDialog({ auth, pause: async () => void paused++ });
-    await screen.findByText('Edit Profile');
-    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('ali'));
+    void showEditProfileDialog(page.auth);
+    await waitFor(() => expect(field('Name').value).toBe('Ali Raza'));
     typeInto('Email', 'ali@example.c');
     fireEvent.click(screen.getByText('Save'));
     expect(await screen.findByText('Please enter a valid email')).toBeTruthy();
     expect(screen.getByText('Please enter your phone number')).toBeTruthy();
-    expect(paused).toBe(0);
+    expect(page.server.requests).toHaveLength(0);
     expect(screen.getByText('Edit Profile')).toBeTruthy();
   });
 
-  it('saves after the pause with both buttons disabled, reports success and completes with true', async () => {
-    let release = () => {};
-    const result = showEditProfileDialog({ auth, pause: () => new Promise<void>((resolve) => (release = resolve)) });
-    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('ali'));
+  it('sends the trimmed details with both buttons disabled, keeps the answered user and completes with true', async () => {
+    const answered = { ...signedInUser, phone: '0300123456' };
+    page.server.answer({ ...jsonAnswer({ success: true, message: 'Profile updated', user: answered }), delayMs: 1500 });
+    const result = showEditProfileDialog(page.auth);
+    await waitFor(() => expect(field('Name').value).toBe('Ali Raza'));
     typeInto('Phone', ' 0300123456 ');
     fireEvent.click(screen.getByText('Save'));
     await screen.findByLabelText('Saving');
     const buttons = [...document.querySelectorAll<HTMLIonButtonElement>('.app-dialog-actions ion-button')];
     expect(buttons.map((button) => button.disabled)).toEqual([true, true]);
     fireEvent.click(screen.getByText('Cancel'));
-    release();
     expect(await result).toBe(true);
-    expect(document.querySelector('ion-toast')?.message).toBe('Profile updated successfully');
-    expect(auth.currentUser?.phone).toBe('');
+    const [request] = page.server.requests;
+    expect(request.url).toBe('/api/UpdateProfile');
+    expect(request.headers.authorization).toBe('Bearer a.b.c');
+    expect(JSON.parse(Buffer.from(request.body).toString())).toEqual({
+      name: 'Ali Raza',
+      email: 'ali@example.com',
+      phone: '0300123456',
+    });
+    expect(toast()?.message).toBe('Profile updated successfully');
+    expect(page.auth.currentUser?.phone).toBe('0300123456');
   });
 
-  it('reports a failed save in red and stays open', async () => {
-    void showEditProfileDialog({
-      auth: new AuthService({ baseUrl: 'http://127.0.0.1:9' }),
-      pause: async () => {
-        throw new Error('disk full');
-      },
-    });
-    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Guest User'));
-    typeInto('Email', 'guest@example.com');
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'a refusal',
+      jsonAnswer({ success: false, message: 'Please enter a valid email' }, 400),
+      'Please enter a valid email',
+    ],
+    [
+      'a server without the change',
+      { status: 404, body: 'Not Found' },
+      'This server does not offer changing the profile. Please ask your administrator.',
+    ],
+    ['a malformed answer', jsonAnswer({ success: true, user: 'ali' }), 'Network error: '],
+  ])('shows %s in red, reports no success and stays open with the fields as typed', async (_case, answer, message) => {
+    page.server.answer(answer);
+    void showEditProfileDialog(page.auth);
+    await waitFor(() => expect(field('Name').value).toBe('Ali Raza'));
     typeInto('Phone', '0300123456');
-    typeInto('Station', 'Lahore');
     fireEvent.click(screen.getByText('Save'));
-    await waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toBe('Failed to update profile: Error: disk full'),
-    );
-    expect(document.querySelector('ion-toast')?.getAttribute('data-kind')).toBe('failure');
+    await waitFor(() => expect(toast()?.message).toEqual(expect.stringContaining(message)));
+    expect(toast()?.getAttribute('data-kind')).toBe('failure');
     expect(await screen.findByText('Save')).toBeTruthy();
+    expect(field('Phone').value).toBe('0300123456');
+    expect(page.auth.currentUser?.phone).toBe('');
+  });
+
+  it('gives up after its time limit and says so', async () => {
+    page.server.answer({ never: true });
+    const auth = new AuthService({ baseUrl: `${page.server.url}/api`, timeoutMs: 300 });
+    auth.token = 'a.b.c';
+    auth.currentUser = page.auth.currentUser;
+    void showEditProfileDialog(auth);
+    await waitFor(() => expect(field('Name').value).toBe('Ali Raza'));
+    typeInto('Phone', '0300123456');
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() => expect(toast()?.message).toBe('Connection timeout. Please check your internet.'));
   });
 
   it('completes with false on Cancel and undefined when dismissed otherwise', async () => {
-    const open = editProfileDialogOf({ auth });
+    const open = editProfileDialogOf(page.auth);
     const cancelled = open();
     fireEvent.click(await screen.findByText('Cancel'));
     expect(await cancelled).toBe(false);
@@ -152,7 +162,7 @@ describe('showEditProfileDialog', () => {
   });
 
   it('is named by its title, and the back action closes it before its page', async () => {
-    const open = editProfileDialogOf({ auth });
+    const open = editProfileDialogOf(page.auth);
     const result = open();
     await screen.findByText('Edit Profile');
     expect(dialogName()).toBe('Edit Profile');

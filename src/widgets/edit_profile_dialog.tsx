@@ -3,7 +3,7 @@ import { callOutline, createOutline, locationOutline, mailOutline, personOutline
 import { type ReactNode, useState } from 'react';
 import { type AuthService, authService } from '../services/auth_service';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
-import { FormDialogActions, oneSecondPause, type SavePause, useDialogSave } from './common/form_dialog';
+import { FormDialogActions, useDialogSave } from './common/form_dialog';
 
 /** A validator gives the message of the first rule the text breaks, or undefined. */
 export type Validator = (value: string) => string | undefined;
@@ -31,14 +31,11 @@ export const validatePhone: Validator = (value) => {
   return undefined;
 };
 
-export const validateStation: Validator = (value) => (value.trim() === '' ? 'Please enter your station' : undefined);
-
 export interface ProfileDialogOptions {
   auth?: AuthService;
-  pause?: SavePause;
 }
 
-type ProfileField = 'name' | 'email' | 'phone' | 'station';
+type ProfileField = 'name' | 'email' | 'phone';
 
 interface ProfileFieldEntry {
   field: ProfileField;
@@ -78,26 +75,17 @@ const fields: readonly ProfileFieldEntry[] = [
     capitalize: 'off',
     validate: validatePhone,
   },
-  {
-    field: 'station',
-    label: 'Station',
-    icon: locationOutline,
-    type: 'text',
-    inputMode: 'text',
-    capitalize: 'words',
-    validate: validateStation,
-  },
 ];
 
 interface EditProfileDialogProps {
   auth: AuthService;
-  pause?: SavePause;
   control: DialogControl<boolean>;
 }
 
 /**
- * Shows the signed-in user's details in a checked form. Nothing is sent or
- * stored: after a pause the dialog reports success and closes.
+ * The signed-in user's name, e-mail and phone in a checked form, kept on the
+ * server; the session takes the user the server answers. The station is shown
+ * but is not the agent's to change.
  */
 export function EditProfileDialog(props: EditProfileDialogProps) {
   return (
@@ -107,25 +95,22 @@ export function EditProfileDialog(props: EditProfileDialogProps) {
   );
 }
 
-function EditProfileForm({ auth, pause = oneSecondPause, control }: EditProfileDialogProps) {
-  const [values, setValues] = useState<Record<ProfileField, string>>(() => {
-    const user = auth.currentUser;
-    return {
-      name: user ? user.username : 'Guest User',
-      email: user?.email ?? '',
-      phone: user?.phone ?? '',
-      station: user?.station ?? '',
-    };
-  });
+function EditProfileForm({ auth, control }: EditProfileDialogProps) {
+  const user = auth.currentUser;
+  const [values, setValues] = useState<Record<ProfileField, string>>(() => ({
+    name: user?.name ?? '',
+    email: user?.email ?? '',
+    phone: user?.phone ?? '',
+  }));
   const {
     isSaving,
     errors,
     save: saveProfile,
   } = useDialogSave<ProfileField>({
     validate: () => Object.fromEntries(fields.map((entry) => [entry.field, entry.validate(values[entry.field])])),
-    work: pause,
+    work: () =>
+      auth.updateProfile({ name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim() }),
     successMessage: 'Profile updated successfully',
-    failurePrefix: 'Failed to update profile: ',
     control,
   });
 
@@ -168,6 +153,16 @@ function EditProfileForm({ auth, pause = oneSecondPause, control }: EditProfileD
             <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
           </IonInput>
         ))}
+        <IonInput
+          fill="outline"
+          label="Station"
+          labelPlacement="floating"
+          readonly
+          helperText="Your administrator sets the station"
+          value={user?.station ?? ''}
+        >
+          <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+        </IonInput>
       </form>
     </DialogFrame>
   );
@@ -185,6 +180,6 @@ export function useEditProfileDialog(options: ProfileDialogOptions = {}): EditPr
   const auth = options.auth ?? authService();
   return {
     showEditProfileDialog: control.open,
-    editProfileDialog: <EditProfileDialog auth={auth} pause={options.pause} control={control} />,
+    editProfileDialog: <EditProfileDialog auth={auth} control={control} />,
   };
 }

@@ -3,16 +3,35 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../logging/logger';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import type { PushMessage } from '../platform/push_client';
+import type { InboxEntry } from '../services/notification_inbox';
 import { NotificationService } from '../services/notification_service';
-import { builtInNotifications } from './notification_list';
 import { NotificationsPage } from './notifications_page';
 import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
 const pagePath = '/home/notifications';
+const NOW = new Date(2025, 2, 20, 12, 0).getTime();
+const minutesBefore = (minutes: number) => NOW - minutes * 60_000;
+
+/** Six messages the phone has kept, newest first, the first three unread. */
+const kept: InboxEntry[] = [
+  ['Order Confirmed', 'Order #1025 has been confirmed', 2, false],
+  ['New Customer', 'Zeno Arvell has joined as a new customer', 15, false],
+  ['Payment Received', 'Payment of PKR 50,000 received', 60, false],
+  ['Low Stock Alert', 'VELTRA MASH 7-K is running low', 180, true],
+  ['Order Shipped', 'Order #1020 has been shipped', 300, true],
+  ['System Update', 'App has been updated to version 1.0.1', 24 * 60, true],
+].map(([title, message, minutes, read], index) => ({
+  id: `m${index}`,
+  title: title as string,
+  message: message as string,
+  receivedAt: minutesBefore(minutes as number),
+  read: read as boolean,
+}));
+const keptTitles = kept.map((entry) => entry.title);
 
 function renderNotifications(notifications: NotificationService) {
-  return renderOpenedPage(pagePath, <NotificationsPage notifications={notifications} />);
+  return renderOpenedPage(pagePath, <NotificationsPage notifications={notifications} now={() => NOW} />);
 }
 
 /** The rows' titles, top first. */
@@ -65,7 +84,17 @@ function topicBox(topic: string): HTMLIonCheckboxElement {
 describe('NotificationsPage', () => {
   const given = setUpPageTest({ server: false });
   let notifications: NotificationService;
+  const keep = (entries: InboxEntry[]) =>
+    given.fakes.preferences.values.set('notification_inbox', JSON.stringify(entries));
+  /** Closes the page and opens it again, as leaving it and coming back does. */
+  const reopen = async (view: { unmount(): void }) => {
+    view.unmount();
+    const again = renderNotifications(notifications);
+    await waitFor(() => expect(document.querySelector('.notifications-layout')).not.toBeNull());
+    return again;
+  };
   beforeEach(async () => {
+    keep(kept);
     notifications = new NotificationService();
     await notifications.initialize();
     // What starting the service logged is not the test's.
@@ -74,11 +103,13 @@ describe('NotificationsPage', () => {
 
   const arrive = (message: PushMessage) => act(() => given.fakes.push.emitMessage(message));
 
-  it('opens with the six samples, three unread, under the token and topics cards', async () => {
+  it('opens with the kept messages newest first, three unread, under the token and topics cards', async () => {
     renderNotifications(notifications);
     await screen.findByText('Order Confirmed');
-    expect(shownTitles()).toEqual(builtInNotifications().map((item) => item.title));
+    expect(shownTitles()).toEqual(keptTitles);
     expect(unreadCount()).toBe(3);
+    expect(row('Order Confirmed').textContent).toContain('2 minutes ago');
+    expect(row('System Update').textContent).toContain('1 day ago');
     const cards = document.querySelectorAll('ion-card');
     expect(cards[0].textContent).toContain('FCM Token');
     expect(screen.getByTestId('fcm-token').textContent).toBe('fake-fcm-token');
@@ -90,6 +121,7 @@ describe('NotificationsPage', () => {
   it('leaves the token card out without a token, the topics card then first', async () => {
     const withoutToken = fakePlatform();
     withoutToken.push.failNext('getToken');
+    withoutToken.preferences.values.set('notification_inbox', JSON.stringify(kept));
     notifications = new NotificationService();
     await notifications.initialize();
     renderNotifications(notifications);
@@ -106,52 +138,80 @@ describe('NotificationsPage', () => {
     expect(given.fakes.clipboard.text).toBe('fake-fcm-token');
   });
 
-  it('puts a foreground message on top and announces it for 3 seconds; a data-only one adds nothing', async () => {
+  it('shows "No notifications" when the phone has received none', async () => {
+    given.fakes.preferences.values.delete('notification_inbox');
     renderNotifications(notifications);
+    expect(await screen.findByText('No notifications')).toBeTruthy();
+    expect(document.querySelector('.notifications-list')).toBeNull();
+  });
+
+  it('keeps a foreground message on top and announces it for 3 seconds; a data-only one adds nothing', async () => {
+    const view = renderNotifications(notifications);
     await screen.findByText('Order Confirmed');
 
     arrive({ messageId: 'd1', data: { route: '/orders' } });
     arrive({ messageId: 'f1', data: {}, notification: { title: 'Order #2001', body: 'Ready to ship' } });
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Order #2001'));
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
-    expect(shownTitles()).toHaveLength(7);
+    await waitFor(() => expect(shownTitles()).toHaveLength(7));
     expect(shownTitles()[0]).toBe('Order #2001');
     expect(row('Order #2001').textContent).toContain('Ready to ship');
     expect(unreadCount()).toBe(4);
 
     arrive({ messageId: 'f2', data: {}, notification: { body: 'Something happened' } });
     await waitFor(() => expect(shownSnackBar()?.message).toBe('New Notification'));
-    expect(shownTitles().slice(0, 2)).toEqual(['New Notification', 'Order #2001']);
-    expect(row('New Notification').textContent).toContain('Just now');
+    await waitFor(() => expect(shownTitles().slice(0, 2)).toEqual(['New Notification', 'Order #2001']));
     expect(shownTitles()).toHaveLength(8);
+
+    await reopen(view);
+    await waitFor(() => expect(shownTitles()).toEqual(['New Notification', 'Order #2001', ...keptTitles]));
+    expect(unreadCount()).toBe(5);
   });
 
-  it('marks a tapped row read, then every row', async () => {
-    renderNotifications(notifications);
+  it('marks a tapped row read, then every row, and still shows them read when reopened', async () => {
+    const view = renderNotifications(notifications);
     fireEvent.click((await screen.findByText('New Customer')).closest('ion-item') as Element);
     await waitFor(() => expect(shownSnackBar()?.message).toBe('New Customer marked as read'));
-    expect(unreadCount()).toBe(2);
+    await waitFor(() => expect(unreadCount()).toBe(2));
     expect(row('New Customer').querySelector('.notification-title-unread')).toBeNull();
     expect(row('Order Confirmed').querySelector('.notification-title-unread')).not.toBeNull();
 
     fireEvent.click(screen.getByTitle('Mark all as read'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('All notifications marked as read'));
+    await waitFor(() => expect(unreadCount()).toBe(0));
+
+    await reopen(view);
+    await screen.findByText('New Customer');
     expect(unreadCount()).toBe(0);
   });
 
-  it('puts a deleted second row back second on "Undo"', async () => {
+  it('says so when the kept messages cannot be changed, and shows them as kept', async () => {
     renderNotifications(notifications);
+    await screen.findByText('Order Confirmed');
+    given.fakes.preferences.failNext('set');
+    fireEvent.click(screen.getByTitle('Mark all as read'));
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Error: set failed'));
+    expect(unreadCount()).toBe(3);
+  });
+
+  it('puts a deleted second row back second on "Undo", and forgets a deleted one for good', async () => {
+    const view = renderNotifications(notifications);
     await screen.findByText('New Customer');
     deleteBySwipeOption('New Customer');
     await waitFor(() => expect(shownSnackBar()?.message).toBe('New Customer deleted'));
     expect(document.querySelector('ion-toast')?.duration).toBe(6000);
+    await waitFor(() => expect(shownTitles()).toHaveLength(5));
     expect(shownTitles()).not.toContain('New Customer');
-    expect(shownTitles()).toHaveLength(5);
 
     snackBarAction().click();
     await waitFor(() => expect(shownTitles()[1]).toBe('New Customer'));
     expect(shownTitles()).toHaveLength(6);
     expect(row('New Customer').querySelector('[aria-label="Unread"]')).not.toBeNull();
+
+    deleteByKeyboard('Order Shipped');
+    await waitFor(() => expect(shownSnackBar()?.message).toBe('Order Shipped deleted'));
+    await reopen(view);
+    await waitFor(() => expect(shownTitles()).toEqual(keptTitles.filter((title) => title !== 'Order Shipped')));
   });
 
   it('shows "No notifications" once every row is deleted', async () => {
@@ -159,7 +219,7 @@ describe('NotificationsPage', () => {
     await screen.findByText('Order Confirmed');
     deleteByFullSwipe('Order Confirmed');
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Order Confirmed deleted'));
-    expect(shownTitles()).toHaveLength(5);
+    await waitFor(() => expect(shownTitles()).toHaveLength(5));
     // The keyboard's focus moves on to the delete of the row taking the deleted one's place, the last row's at the end.
     deleteByKeyboard('New Customer');
     await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Payment Received'));

@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import {
   albumsOutline,
+  notifications as bell,
   checkmarkDoneOutline,
   chevronForward,
   copyOutline,
@@ -22,24 +23,17 @@ import {
   notificationsOffOutline,
   trash,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
+import { type InboxEntry, type NotificationInbox, notificationInbox } from '../services/notification_inbox';
 import { type NotificationService, notificationService } from '../services/notification_service';
 import { useDialogControl } from './common/dialog_control';
 import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
-import {
-  builtInNotifications,
-  markAllRead,
-  markRead,
-  type NotificationItem,
-  notificationFromMessage,
-  removeNotification,
-  restoreNotification,
-} from './notification_list';
+import { arrivalText } from './notification_list';
 import {
   type NotificationTopic,
   NotificationTopicsDialog,
@@ -56,32 +50,47 @@ const deletionSnackBarMs = 6000;
 
 export interface NotificationsPageProps {
   notifications?: NotificationService;
+  inbox?: NotificationInbox;
+  now?: () => number;
 }
 
-/** Notifications, the device's push token and the topics; kept only while the page is open. */
-export function NotificationsPage({ notifications = notificationService() }: NotificationsPageProps) {
+/**
+ * The messages the phone has received, kept with their read state; the device's push token and the topics, whose
+ * ticks last while the page is open.
+ */
+export function NotificationsPage({
+  notifications = notificationService(),
+  inbox = notificationInbox(),
+  now = Date.now,
+}: NotificationsPageProps) {
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const topicsDialog = useDialogControl();
-  const [items, setItems] = useState(builtInNotifications);
-  const nextId = useRef(items.length);
+  /** Undefined until the kept messages are read. */
+  const [items, setItems] = useState<InboxEntry[] | undefined>(undefined);
   const list = useRef<HTMLUListElement>(null);
   /** Where the keyboard's focus goes after a delete from the keyboard: the delete of the row now in that place. */
-  const refocusAt = useRef<number | undefined>(undefined);
+  const refocusAt = useRef<{ index: number; id: string } | undefined>(undefined);
   const [token] = useState(() => notifications.fcmToken);
   const [subscriptions, setSubscriptions] = useState(noTopicSubscriptions);
   const [changing, setChanging] = useState<Partial<TopicSubscriptions>>({});
+
+  const reload = useCallback(async () => {
+    const kept = await inbox.entries();
+    if (isMounted()) setItems(kept);
+  }, [inbox, isMounted]);
+
+  useEffect(() => {
+    void reload();
+    return inbox.changeStream.listen(() => void reload());
+  }, [inbox, reload]);
 
   useEffect(() => {
     const stopTaps = notifications.notificationTapStream.listen((message) =>
       log('Notification tapped from stream: ', message.notification?.title ?? null),
     );
     const stopMessages = notifications.foregroundMessageStream.listen((message) => {
-      const item = notificationFromMessage(message, nextId.current);
-      if (!item) return;
-      nextId.current += 1;
-      setItems((list) => [item, ...list]);
-      tell(item.title, 'plain', arrivalSnackBarMs);
+      if (message.notification) tell(message.notification.title ?? 'New Notification', 'plain', arrivalSnackBarMs);
     });
     return () => {
       stopTaps();
@@ -89,37 +98,52 @@ export function NotificationsPage({ notifications = notificationService() }: Not
     };
   }, [notifications, tell]);
 
-  const markAsRead = (item: NotificationItem) => {
-    setItems((list) => markRead(list, item.id));
-    tell(`${item.title} marked as read`, 'plain', snackBarMs);
+  /** Runs a change of the kept messages; a failure is said, and the list shows what is kept. */
+  const change = async (work: () => Promise<void>, done: string): Promise<void> => {
+    try {
+      await work();
+    } catch (error) {
+      log('Error changing the notifications: ', error);
+      tell(`Error: ${failureText(error)}`, 'failure', snackBarMs);
+      void reload();
+      return;
+    }
+    tell(done, 'plain', snackBarMs);
   };
 
-  const markAllAsRead = () => {
-    setItems(markAllRead);
-    tell('All notifications marked as read', 'plain', snackBarMs);
-  };
+  const markAsRead = (item: InboxEntry) => void change(() => inbox.markRead(item.id), `${item.title} marked as read`);
+
+  const markAllAsRead = () => void change(() => inbox.markAllRead(), 'All notifications marked as read');
 
   useEffect(() => {
-    const index = refocusAt.current;
+    const target = refocusAt.current;
+    // Only once the list drawn has lost the deleted row: a reload begun before the delete may still show it.
+    if (target === undefined || items === undefined || items.some((item) => item.id === target.id)) return;
     refocusAt.current = undefined;
-    if (index === undefined) return;
     const deletes = list.current?.querySelectorAll<HTMLButtonElement>('.notification-delete-key') ?? [];
-    deletes[Math.min(index, deletes.length - 1)]?.focus();
+    deletes[Math.min(target.index, deletes.length - 1)]?.focus();
   });
 
-  const deleteNotification = (id: number, fromKeyboard: boolean) => {
-    const { list: rest, removed } = removeNotification(items, id);
-    if (!removed) return;
-    if (fromKeyboard) refocusAt.current = removed.index;
-    setItems(rest);
+  const deleteNotification = async (item: InboxEntry, fromKeyboard: boolean) => {
+    const index = items?.findIndex((shown) => shown.id === item.id) ?? -1;
+    if (index < 0) return;
+    if (fromKeyboard) refocusAt.current = { index, id: item.id };
+    try {
+      await inbox.remove(item.id);
+    } catch (error) {
+      log('Error changing the notifications: ', error);
+      tell(`Error: ${failureText(error)}`, 'failure', snackBarMs);
+      void reload();
+      return;
+    }
     void showSnackBar({
-      message: `${removed.item.title} deleted`,
+      message: `${item.title} deleted`,
       kind: 'plain',
       durationMs: deletionSnackBarMs,
       action: {
         text: 'Undo',
         handler: () => {
-          if (isMounted()) setItems((shown) => restoreNotification(shown, removed));
+          inbox.restore(item, index).catch((error) => log('Error changing the notifications: ', error));
         },
       },
     });
@@ -203,7 +227,7 @@ export function NotificationsPage({ notifications = notificationService() }: Not
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </div>
           </IonCard>
-          {items.length === 0 ? (
+          {items === undefined ? null : items.length === 0 ? (
             <div className="notifications-empty">
               <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
               <p>No notifications</p>
@@ -216,8 +240,9 @@ export function NotificationsPage({ notifications = notificationService() }: Not
                 <NotificationRow
                   key={item.id}
                   item={item}
+                  time={arrivalText(item.receivedAt, now())}
                   onTap={() => markAsRead(item)}
-                  onDelete={(fromKeyboard) => deleteNotification(item.id, fromKeyboard)}
+                  onDelete={(fromKeyboard) => void deleteNotification(item, fromKeyboard)}
                 />
               ))}
             </ul>
@@ -245,10 +270,12 @@ function failureText(failure: unknown): string {
  */
 function NotificationRow({
   item,
+  time,
   onTap,
   onDelete,
 }: {
-  item: NotificationItem;
+  item: InboxEntry;
+  time: string;
   onTap: () => void;
   onDelete: (fromKeyboard: boolean) => void;
 }) {
@@ -256,15 +283,15 @@ function NotificationRow({
     <li>
       <IonItemSliding className="notification-row" data-notification={item.title}>
         <IonItem button detail={false} lines="full" onClick={onTap}>
-          <div slot="start" className={`notification-tile notification-color-${item.color}`}>
-            <IonIcon icon={item.icon} aria-hidden="true" />
+          <div slot="start" className="notification-tile">
+            <IonIcon icon={bell} aria-hidden="true" />
           </div>
           <IonLabel className="ion-text-wrap">
             <div className={item.read ? 'notification-title' : 'notification-title notification-title-unread'}>
               {item.title}
             </div>
             <div className="notification-message">{item.message}</div>
-            <div className="notification-time">{item.time}</div>
+            <div className="notification-time">{time}</div>
           </IonLabel>
           {!item.read && <span slot="end" className="notification-dot" role="img" aria-label="Unread" />}
         </IonItem>

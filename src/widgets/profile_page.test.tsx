@@ -1,30 +1,37 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../logging/logger';
+import { Customer } from '../models/customer';
+import { DateTime } from '../models/date_time';
+import { Order } from '../models/order';
 import { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
+import type { DatabaseService } from '../services/database_service';
 import { NotificationService } from '../services/notification_service';
+import { jsonAnswer } from '../services/testing/script_server';
 import { ProfilePage } from './profile_page';
 import { dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
-function renderProfile(auth: AuthService, notifications: NotificationService) {
-  return renderOpenedPage(
-    '/home/profile',
-    <ProfilePage auth={auth} notifications={notifications} tokenRetryPause={async () => {}} />,
-  );
-}
-
 describe('ProfilePage', () => {
-  const given = setUpPageTest({ server: false });
+  const given = setUpPageTest();
   let auth: AuthService;
   let notifications: NotificationService;
   beforeEach(() => {
-    auth = new AuthService({ baseUrl: 'http://127.0.0.1:9' });
+    auth = new AuthService({ baseUrl: `${given.server.url}/api` });
     notifications = new NotificationService();
   });
 
-  it('shows a guest without a signed-in user, and keeps waiting for a token that never comes', async () => {
+  function renderProfile(session: AuthService, push: NotificationService, database: DatabaseService = given.database) {
+    return renderOpenedPage(
+      '/home/profile',
+      <ProfilePage auth={session} database={database} notifications={push} tokenRetryPause={async () => {}} />,
+    );
+  }
+
+  const stat = (label: string) => document.querySelector(`[data-stat="${label}"]`)?.textContent;
+
+  it('shows a guest without a signed-in user, and says push is not configured when no token comes', async () => {
     given.fakes.push.failNext('getToken');
     renderProfile(auth, notifications);
     expect(await screen.findByText('Guest User')).toBeTruthy();
@@ -39,12 +46,21 @@ describe('ProfilePage', () => {
       'Please test on a real device or use Android emulator.',
       '='.repeat(80),
     ]);
-    expect(screen.getByText('Loading token...')).toBeTruthy();
+    expect(await screen.findByText('Push notifications are not configured on this device')).toBeTruthy();
+    expect(screen.queryByText('Loading token...')).toBeNull();
     expect(screen.getByText('Note: Not available on iOS simulator')).toBeTruthy();
     expect(document.querySelector('[title="Copy token"]')).toBeNull();
   });
 
-  it("shows the user's details, an empty phone as empty", async () => {
+  it("shows the user's details, an empty phone as empty, and the store's counts of orders and customers", async () => {
+    for (const orderNo of [1, 2, 3]) {
+      await given.database.insertOrderWithItems(
+        new Order({ orderNo, orderDate: DateTime.local(2025, 3, 5), customer: `C-${orderNo}:Customer`, bags: 2 }),
+      );
+    }
+    for (const name of ['1001: Madina Poultry', '1002: Green Farms']) {
+      await given.database.insertCustomer(new Customer({ name, phone: '0300' }));
+    }
     auth.currentUser = new User({
       username: 'ali',
       name: 'Ali Raza',
@@ -57,8 +73,16 @@ describe('ProfilePage', () => {
     expect(document.querySelector('[data-field="Email"]')?.textContent).toBe('ali@example.com');
     expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('');
     expect(document.querySelector('[data-field="Station"]')?.textContent).toBe('Multan');
-    expect(screen.getByText('125')).toBeTruthy();
-    expect(screen.getByText('Active Customers')).toBeTruthy();
+    await waitFor(() => expect(stat('Total Orders')).toBe('3'));
+    expect(stat('Customers')).toBe('2');
+  });
+
+  it('shows dashes for counts the store cannot give', async () => {
+    const broken = { getRecordCounts: () => Promise.reject(new Error('disk I/O error')) } as unknown as DatabaseService;
+    renderProfile(auth, notifications, broken);
+    await waitFor(() => expect(logLines()).toContain('Error counting orders and customers: Error: disk I/O error'));
+    expect(stat('Total Orders')).toBe('–');
+    expect(stat('Customers')).toBe('–');
   });
 
   it('asks the push service for a token only when it holds none, and copies the one shown', async () => {
@@ -78,19 +102,20 @@ describe('ProfilePage', () => {
     expect(document.querySelector('ion-toast')?.duration).toBe(4000);
   });
 
-  it('shows the same details after a saved profile edit', async () => {
-    auth.currentUser = new User({ username: 'ali', email: 'ali@example.com', phone: '', station: 'Multan' });
+  it('shows the details the server kept after a saved profile edit', async () => {
+    auth.token = 'a.b.c';
+    auth.currentUser = new User({ id: '7', username: 'ali', name: 'Ali', email: 'ali@example.com', station: 'Multan' });
+    const kept = { ...auth.currentUser, roles: [], name: 'Ali Raza', phone: '0300-1234567' };
+    given.server.answer(jsonAnswer({ success: true, message: 'Profile updated', user: kept }));
     renderProfile(auth, notifications);
     fireEvent.click(await screen.findByText('Edit Profile'));
-    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('ali'));
-    fireEvent.input(screen.getByLabelText('Name'), { target: { value: 'Someone Else' } });
-    fireEvent.input(screen.getByLabelText('Phone'), { target: { value: '0300123456' } });
+    await waitFor(() => expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Ali'));
+    fireEvent.input(screen.getByLabelText('Name'), { target: { value: 'Ali Raza' } });
+    fireEvent.input(screen.getByLabelText('Phone'), { target: { value: '0300-1234567' } });
     fireEvent.click(screen.getByText('Save'));
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Profile updated successfully'));
     await waitFor(() => expect(dialogShown()).toBe(false));
-    expect(screen.getByText('ali')).toBeTruthy();
-    expect(screen.queryByText('Someone Else')).toBeNull();
-    expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('');
+    expect(document.querySelector('[data-field="Phone"]')?.textContent).toBe('0300-1234567');
   });
 
   it('signs out and opens the sign-in page as the new root', async () => {

@@ -18,18 +18,21 @@ import { Fragment, type ReactNode, useCallback, useEffect, useReducer, useState 
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import { type DatabaseService, databaseService, type RecordCounts } from '../services/database_service';
 import { type NotificationService, notificationService } from '../services/notification_service';
 import { type OutboxService, outboxService } from '../services/outbox_service';
 import { useChangePasswordDialog } from './change_password_dialog';
-import { oneSecondPause } from './common/form_dialog';
 import { PageAppBar } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useEditProfileDialog } from './edit_profile_dialog';
 import { useLogoutDialog } from './logout_dialog';
 
+const oneSecondPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1000));
+
 export interface ProfilePageProps {
   auth?: AuthService;
+  database?: DatabaseService;
   notifications?: NotificationService;
   outbox?: OutboxService;
   /** The wait before a token is requested again; tests pass their own. */
@@ -39,13 +42,14 @@ export interface ProfilePageProps {
 /** The signed-in user's account details, the device's push token, and the account actions. */
 export function ProfilePage({
   auth = authService(),
+  database = databaseService(),
   notifications = notificationService(),
   outbox = outboxService(),
   tokenRetryPause = oneSecondPause,
 }: ProfilePageProps) {
   const isMounted = useMounted();
   const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog({ auth });
-  const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog();
+  const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog({ auth });
   const { confirmLogout, logoutDialog } = useLogoutDialog({
     auth,
     outbox,
@@ -54,6 +58,9 @@ export function ProfilePage({
     confirmStyle: 'text',
   });
   const [displayedToken, setDisplayedToken] = useState<string | undefined>(undefined);
+  /** Whether a token has been asked for at least once, so that none means push is not set up here. */
+  const [tokenLoaded, setTokenLoaded] = useState(false);
+  const [counts, setCounts] = useState<RecordCounts | undefined>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const loadFCMToken = useCallback(async () => {
@@ -64,6 +71,7 @@ export function ProfilePage({
     }
     if (!isMounted()) return;
     setDisplayedToken(token);
+    setTokenLoaded(true);
     const rule = '='.repeat(80);
     log(rule);
     log('FCM REGISTRATION TOKEN:');
@@ -80,6 +88,13 @@ export function ProfilePage({
   useEffect(() => {
     void loadFCMToken();
   }, [loadFCMToken]);
+
+  useEffect(() => {
+    database.getRecordCounts().then(
+      (found) => isMounted() && setCounts(found),
+      (error) => log('Error counting orders and customers: ', error),
+    );
+  }, [database, isMounted]);
 
   const copyTokenToClipboard = async () => {
     if (displayedToken === undefined) return;
@@ -129,10 +144,14 @@ export function ProfilePage({
                 <div className="profile-token-title">FCM Registration Token</div>
                 {displayedToken === undefined ? (
                   <>
-                    <div className="profile-token-loading">
-                      <IonSpinner name="crescent" aria-hidden="true" />
-                      <span>Loading token...</span>
-                    </div>
+                    {tokenLoaded ? (
+                      <div className="profile-token-loading">Push notifications are not configured on this device</div>
+                    ) : (
+                      <div className="profile-token-loading">
+                        <IonSpinner name="crescent" aria-hidden="true" />
+                        <span>Loading token...</span>
+                      </div>
+                    )}
                     <div className="profile-token-note">Note: Not available on iOS simulator</div>
                   </>
                 ) : (
@@ -159,8 +178,8 @@ export function ProfilePage({
 
           <SectionTitle>Statistics</SectionTitle>
           <div className="profile-stats">
-            <StatTile figure="125" label="Total Orders" />
-            <StatTile figure="42" label="Active Customers" />
+            <StatTile figure={counts?.orders} label="Total Orders" />
+            <StatTile figure={counts?.customers} label="Customers" />
           </div>
 
           <SectionTitle>Quick Actions</SectionTitle>
@@ -218,10 +237,13 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-function StatTile({ figure, label }: { figure: string; label: string }) {
+/** A count of the store, "–" until it is known. */
+function StatTile({ figure, label }: { figure: number | undefined; label: string }) {
   return (
     <IonCard className="profile-stat">
-      <div className="profile-stat-figure">{figure}</div>
+      <div className="profile-stat-figure" data-stat={label}>
+        {figure === undefined ? '–' : figure.toLocaleString('en-US')}
+      </div>
       <div className="profile-stat-label">{label}</div>
     </IonCard>
   );

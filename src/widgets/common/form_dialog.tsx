@@ -4,10 +4,8 @@ import type { DialogControl } from './dialog_control';
 import { showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
 
-/** The wait before a form dialog reports its result; tests pass their own. */
-export type SavePause = () => Promise<void>;
-
-export const oneSecondPause: SavePause = () => new Promise((resolve) => setTimeout(resolve, 1000));
+/** The outcome of a dialog's work: done, or refused with a message for the agent. */
+export type SaveResult = { success: true } | { success: false; message: string };
 
 /** A message for each field that breaks a rule; undefined for a field that passes. */
 export type FieldErrors<F extends string> = Partial<Record<F, string | undefined>>;
@@ -15,10 +13,9 @@ export type FieldErrors<F extends string> = Partial<Record<F, string | undefined
 export interface DialogSaveOptions<F extends string> {
   /** Checks the form; any message stops the save before anything else happens. */
   validate: () => FieldErrors<F>;
-  /** The work of the save; its failure is shown as `failurePrefix` + the failure. */
-  work: () => Promise<void>;
+  /** The work of the save; it completes with its result and never fails. */
+  work: () => Promise<SaveResult>;
   successMessage: string;
-  failurePrefix: string;
   control: DialogControl<boolean>;
 }
 
@@ -31,8 +28,8 @@ export interface DialogSave<F extends string> {
 
 /**
  * The save button of a form dialog: check the form, show the busy state while
- * the work runs, then report success and close with true, or report the
- * failure. A second tap while busy is ignored.
+ * the work runs, then report success and close with true, or show the refusal's
+ * message and stay open. A second tap while busy is ignored.
  */
 export function useDialogSave<F extends string>(options: DialogSaveOptions<F>): DialogSave<F> {
   const [isSaving, setSaving] = useState(false);
@@ -42,7 +39,7 @@ export function useDialogSave<F extends string>(options: DialogSaveOptions<F>): 
   const latest = useRef(options);
   latest.current = options;
   const save = useCallback(async () => {
-    const { validate, work, successMessage, failurePrefix, control } = latest.current;
+    const { validate, work, successMessage, control } = latest.current;
     if (busy.current) return;
     const found = validate();
     setErrors(found);
@@ -50,13 +47,14 @@ export function useDialogSave<F extends string>(options: DialogSaveOptions<F>): 
     busy.current = true;
     setSaving(true);
     try {
-      await work();
-      if (isMounted()) {
+      const result = await work();
+      if (!isMounted()) return;
+      if (result.success) {
         void showSnackBar({ message: successMessage, kind: 'success', durationMs: 4000 });
         void control.close(true);
+      } else {
+        void showSnackBar({ message: result.message, kind: 'failure', durationMs: 4000 });
       }
-    } catch (error) {
-      if (isMounted()) void showSnackBar({ message: `${failurePrefix}${error}`, kind: 'failure', durationMs: 4000 });
     } finally {
       busy.current = false;
       if (isMounted()) setSaving(false);
