@@ -1,3 +1,4 @@
+import './common/notice_colors.css';
 import './profile_page.css';
 
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
