@@ -104,7 +104,7 @@ async function measureSuggestions(page: Page, label: string, field: Locator): Pr
     `${label}: ${drawn} options in the page for "${letters[0]}" (of ${rowCount} names), ${firstFrame} of them in the first frame painted`,
   );
   report('a letter typed, until the suggestions are painted', keystrokes.typed, goals.keystrokeMs);
-  report('Backspace to no suggestions', keystrokes.erased, goals.keystrokeMs);
+  report('Backspace to every suggestion', keystrokes.erased, goals.keystrokeMs);
 }
 
 export async function run(): Promise<void> {
@@ -126,7 +126,7 @@ export async function run(): Promise<void> {
     );
 
     const destinations: ListDestination[] = [
-      { tab: 'Rates', search: 'Search by item name...', cardText: ' PKR', typed: letters },
+      { tab: 'Rates', search: 'Search by item name...', cardText: 'PKR ', typed: letters },
       { tab: 'Orders', search: 'Search by order no. or customer...', cardText: 'Order #', typed: digits },
       { tab: 'Customers', search: 'Search customer by name or phone...', cardText: firstCustomer, typed: letters },
       { tab: 'Payments', search: 'Search by payment ID or customer...', cardText: 'Payment #', typed: digits },

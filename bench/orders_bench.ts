@@ -57,7 +57,7 @@ export async function run(): Promise<void> {
     report('Backspace to every order', search.erased, goals.keystrokeMs);
     console.log('order form customer field, keystroke until the suggestions are painted');
     report('a letter typed', suggestions.typed, goals.keystrokeMs);
-    report('Backspace to no suggestions', suggestions.erased, goals.keystrokeMs);
+    report('Backspace to every suggestion', suggestions.erased, goals.keystrokeMs);
     await context.close();
   } finally {
     await browser.close();

@@ -52,7 +52,7 @@ async function choose(page: Page, field: Locator, name: string): Promise<void> {
 
 /**
  * One new payment recorded on the form: the time from the picture's choice in the file chooser until
- * the attachment box shows its stored path, and from the tap on "Save Payment" until its snack bar.
+ * the attachment box shows the stored picture's size, and from the tap on "Save Payment" until its snack bar.
  */
 async function timeSave(page: Page, picture: Buffer, names: { customer: string; bank: string }) {
   await page.getByRole('button', { name: 'New Payment' }).click();
@@ -67,7 +67,7 @@ async function timeSave(page: Page, picture: Buffer, names: { customer: string; 
   await form.getByText('Add Image Attachment', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Photo Library', { exact: true }).click();
-  await arm(page, 'change', openedForm, { text: 'payment_images/' });
+  await arm(page, 'change', openedForm, { shown: ['.payment-attachment-size'] });
   await (await chooser).setFiles({ name: 'IMG_0042.png', mimeType: 'image/png', buffer: picture });
   const attached = await measured(page);
 

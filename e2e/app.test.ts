@@ -156,18 +156,24 @@ describe('start-up and sign-in', () => {
   it('waits for the zone-sales download before the home shell, and opens it when that fails', async () => {
     await signInFromScratch();
     let asked = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route('**/api/ZoneSalesV1**', async (route) => {
       asked++;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await released;
       await route.abort('internetdisconnected');
     });
-    const started = Date.now();
     await page.reload();
     await splash().waitFor();
+    // The download is held: the splash stays until it ends.
+    await expect.poll(() => asked, { timeout: 15_000 }).toBe(1);
+    await expect(splash().isVisible()).resolves.toBe(true);
+    await expect(tabBar().count()).resolves.toBe(0);
+    release();
     await tabBar().waitFor({ timeout: 15_000 });
     expect(asked).toBe(1);
-    // Three seconds of splash, then the two-second download.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
     expect(new URL(page.url()).pathname).toBe('/home');
   });
 
@@ -369,10 +375,23 @@ describe('settings', () => {
     await signInHeading().waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
 
+    await page.evaluate(() => {
+      window.addEventListener('popstate', () => document.documentElement.setAttribute('data-went-back', ''), {
+        once: true,
+      });
+    });
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Settled: the back has been handled, and the router shows one page, the sign-in page, at its address.
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-went-back'));
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        return location.pathname === '/login' && shown.length === 1 && shown[0].textContent?.includes('Sign In');
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     await expect(tabBar().count()).resolves.toBe(0);
-    await signInHeading().waitFor();
   });
 });
 

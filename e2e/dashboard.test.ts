@@ -3,7 +3,8 @@
 // from them, a zone's sheet, a metric card turned to its breakdown, and "View All" to the orders.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatCurrency, formatNumber } from '../src/widgets/dashboard_text';
+import { formatMoney } from '../src/widgets/common/money_text';
+import { formatNumber } from '../src/widgets/common/number_text';
 import { signIn, switchDarkMode, tabBar } from './support/app_road';
 import { expectNoSeriousViolations } from './support/axe';
 import { setUpRoad } from './support/phone';
@@ -72,9 +73,9 @@ describe('the organizer on the dashboard', () => {
     await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(zones.length);
     const expected = {
       'Total Bags': formatNumber(sum(zones, (zone) => zone.bags)),
-      Sales: formatCurrency(sum(zones, (zone) => zone.invoiceAmount)),
-      Receipts: formatCurrency(sum(zones, (zone) => zone.receiptAmount)),
-      Balance: formatCurrency(sum(zones, (zone) => zone.balance)),
+      Sales: formatMoney(sum(zones, (zone) => zone.invoiceAmount)),
+      Receipts: formatMoney(sum(zones, (zone) => zone.receiptAmount)),
+      Balance: formatMoney(sum(zones, (zone) => zone.balance)),
     };
     for (const [title, figure] of Object.entries(expected)) {
       await expect.poll(() => metricFigure(page, title)).toBe(figure);
@@ -110,5 +111,14 @@ describe('the organizer on the dashboard', () => {
       .click();
     await page.getByPlaceholder('Search by order no. or customer...').waitFor();
     await expect(tabBar(page).getByRole('tab', { name: 'Orders' }).getAttribute('aria-selected')).resolves.toBe('true');
+  });
+
+  it('sees the zone figures after signing in, without pulling the page down', async () => {
+    const { page } = await newPhone();
+    await signIn(page, road.server, 'organizer1');
+    const zones = await serverZones('organizer1');
+    const tiles = dashboard(page).locator('.zone-card');
+    await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(zones.length);
+    await expect.poll(() => metricFigure(page, 'Total Bags')).toBe(formatNumber(sum(zones, (zone) => zone.bags)));
   });
 });

@@ -71,7 +71,7 @@ describe('the road of an order', () => {
     await detail.waitFor();
     for (const line of lines) await detail.getByText(line.itemName).waitFor();
     await expectNoSeriousViolations(page, 'order detail');
-    await detail.getByRole('button', { name: 'Sync order' }).click();
+    await detail.getByRole('button', { name: 'Upload', exact: true }).click();
     await toast(page, '✓ Order synced successfully').waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Pending');
     const heldAs = (status: string) => [
@@ -104,12 +104,13 @@ describe('the road of an order', () => {
       ),
     ).toEqual(lines);
 
-    await detail.getByRole('button', { name: 'Upload order' }).click();
+    await detail.getByRole('button', { name: 'Send for processing' }).click();
+    await page.locator('ion-modal.app-dialog.show-modal').getByRole('button', { name: 'Send', exact: true }).click();
     await toast(page, `✓ Order ${orderNo} sent for processing`).waitFor({ timeout: 15_000 });
     await expectStatus(detail, 'Processing');
     await expectNoSeriousViolations(page, 'order detail, processing');
-    await expect(detail.getByRole('button', { name: 'Upload order' }).count()).resolves.toBe(0);
-    await expect(detail.getByRole('button', { name: 'Sync order' }).count()).resolves.toBe(0);
+    await expect(detail.getByRole('button', { name: 'Send for processing' }).count()).resolves.toBe(0);
+    await expect(detail.getByRole('button', { name: 'Upload', exact: true }).count()).resolves.toBe(0);
     // Held once, with its lines, whatever the uploads and processing did.
     expect(heldOrders(road.server, orderNo)).toEqual(heldAs('Processing'));
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Processing' }]);
@@ -151,13 +152,43 @@ describe('the road of an order', () => {
     const detail = openedPage(page, `Order #${orderNo}`);
     await detail.waitFor();
     await expectNoSeriousViolations(page, 'order detail');
-    await detail.getByRole('button', { name: 'Sync order' }).click();
+    await detail.getByRole('button', { name: 'Upload', exact: true }).click();
     const refusal = toast(page, '✗ Network error: Unable to connect to server');
     await refusal.waitFor({ timeout: 15_000 });
     expect(await refusal.getAttribute('data-kind')).toBe('failure');
     await expectStatus(detail, 'Draft');
-    await expect(detail.getByRole('button', { name: 'Sync order' }).isEnabled()).resolves.toBe(true);
+    await expect(detail.getByRole('button', { name: 'Upload', exact: true }).isEnabled()).resolves.toBe(true);
     expect(await queryStore(page, `SELECT status FROM orders WHERE id = ${id}`)).toEqual([{ status: 'Draft' }]);
     expect(heldOrders(road.server, orderNo)).toEqual([]);
+  }, 120_000);
+
+  it('keeps a half-typed order across a reload and asks before Escape or the close button drops it', async () => {
+    const { page } = await newPhone();
+    await signIn(page, road.server, 'agent1');
+    await downloadMasterData(page, ['Customers', 'Items']);
+    const [customer] = await storedNames(page, 'customers');
+    const [item] = await storedNames(page, 'items');
+    await openOrders(page);
+    await fillNewOrder(page, customer, [{ itemName: item, bags: 3 }]);
+
+    await page.reload();
+    const form = openedPage(page, 'Add Order');
+    await form.getByText('Items Added (1)').waitFor({ timeout: 15_000 });
+    await expect(form.getByRole('combobox', { name: 'Select customer' }).inputValue()).resolves.toBe(customer);
+
+    const question = page.locator('ion-modal.app-dialog.show-modal[aria-label="Discard this order?"]');
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await question.waitFor({ state: 'detached' });
+    await form.getByText('Items Added (1)').waitFor();
+    await form.locator('ion-back-button').click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    // By its element: after a dialog the toolkit may leave the shell hidden from the accessibility tree.
+    await page.locator('.home-add ion-fab-button').click();
+    await form.getByRole('combobox', { name: 'Select customer' }).waitFor();
+    await expect(form.getByRole('combobox', { name: 'Select customer' }).inputValue()).resolves.toBe('');
+    await expect(form.getByText(/^Items Added/).count()).resolves.toBe(0);
   }, 120_000);
 });

@@ -96,7 +96,7 @@ describe('the road of a payment', () => {
 
     const card = paymentCard(page, paymentNo);
     await expectStatus(card, 'Draft');
-    for (const text of [entry.customer, `${entry.fromBank} → ${entry.toBank}`, 'Cheque: 004417', 'PKR 125,000']) {
+    for (const text of [entry.customer, `${entry.fromBank} → ${entry.toBank}`, 'Cheque: 004417', 'PKR 125,000.50']) {
       await card.getByText(text, { exact: true }).waitFor();
     }
     await card.getByText('Charges: PKR 12.50').waitFor();
@@ -131,6 +131,34 @@ describe('the road of a payment', () => {
     await detail.waitFor({ state: 'detached' });
     await expectStatus(paymentCard(page, paymentNo), 'Pending');
     await expect(paymentCard(page, paymentNo).getByRole('button', { name: 'Edit payment' }).count()).resolves.toBe(0);
+  }, 180_000);
+
+  it('lists every bank in the empty bank field, scrolls to the last, and finds a customer by the digits of a phone', async () => {
+    const { page, banks } = await readyPhone();
+    expect(banks.length).toBeGreaterThan(5);
+    await openPayments(page);
+    const form = await openNewPaymentForm(page);
+
+    const bankField = form.getByPlaceholder('Start typing to search bank');
+    await bankField.click();
+    const bankList = page.getByRole('listbox', { name: 'To Bank' });
+    await bankList.getByRole('option', { name: banks[0], exact: true }).waitFor();
+    const last = bankList.getByRole('option', { name: banks[banks.length - 1], exact: true });
+    await expect.poll(() => last.count()).toBe(0);
+    await bankList.hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 200);
+        return last.count();
+      })
+      .toBe(1);
+    await last.click();
+    await expect(bankField.inputValue()).resolves.toBe(banks[banks.length - 1]);
+
+    const [withPhone] = await queryStore(page, "SELECT name, phone FROM customers WHERE phone LIKE '+92 %' LIMIT 1");
+    const localDigits = `0${String(withPhone.phone).replace(/\D/g, '').slice(2)}`;
+    await form.getByPlaceholder('Start typing to search customer').fill(localDigits);
+    await page.getByRole('option', { name: String(withPhone.name), exact: true }).waitFor();
   }, 180_000);
 
   it('gives two payments from forms opened in the same second two numbers, and the server holds both', async () => {

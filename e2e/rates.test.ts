@@ -31,11 +31,11 @@ function heldItems(username: string): HeldItem[] {
   }
 }
 
-/** A rate as the list shows it, grouped by the browser's own rules: 1,250 PKR. */
-const priceText = (rate: number) => `${rate.toLocaleString('en-US')} PKR`;
+/** A rate as the list shows it, grouped by the browser's own rules: PKR 1,250. */
+const priceText = (rate: number) => `PKR ${rate.toLocaleString('en-US')}`;
 
 describe('the rate list', () => {
-  it('is refreshed from the server, searched, and shared with every item', async () => {
+  it('is refreshed from the server, searched, and shared as the search shows it', async () => {
     const { context, page } = await newPhone();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: road.server.url });
     await signIn(page, road.server, 'agent1');
@@ -67,26 +67,25 @@ describe('the rate list', () => {
     await switchDarkMode(page);
     await expectNoSeriousViolations(page, 'rates');
 
-    // A search shows its items only; the shared text still lists every item.
+    // A search shows its items only, and the shared text lists those.
     const sought = items[1];
+    const found = items.filter((item) => item.name.toLowerCase().includes(sought.name.toLowerCase()));
     await body.getByPlaceholder('Search by item name...').fill(sought.name.toUpperCase());
     await expect
       .poll(shownCards, { timeout: 5_000 })
-      .toEqual(
-        items
-          .filter((item) => item.name.toLowerCase().includes(sought.name.toLowerCase()))
-          .map((item) => ({ name: item.name, price: priceText(item.rate) })),
-      );
+      .toEqual(found.map((item) => ({ name: item.name, price: priceText(item.rate) })));
 
     await body.locator('ion-button[title="Share rate list"]').click();
     await toast(page, 'Copied to clipboard').waitFor({ timeout: 10_000 });
     const rule = '─'.repeat(20);
+    const today = new Date();
     const expected = [
-      `📦 Rate List (${items.length} items)`,
+      `📦 Rate List (${found.length} ${found.length === 1 ? 'item' : 'items'})`,
+      `Date: ${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
       rule,
-      ...items.map((item) => `• ${item.name}: ${priceText(item.rate)}`),
+      ...found.map((item) => `• ${item.name}: ${priceText(item.rate)}`),
       rule,
-      'Shared via ZEV App',
+      'Shared via Tarvio',
     ]
       .map((line) => `${line}\n`)
       .join('');

@@ -110,7 +110,29 @@ function auditAtRest(page: Page): Promise<Audit> {
       return atRest.then(async () => {
         const animationsBefore = new Set(animations());
         const overlaysBefore = overlays();
-        const results = await axe.run(document, { resultTypes: ['violations'] });
+        const results = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+        // A text a snack bar covers cannot be judged: judge it again with the bars set aside for a moment.
+        const coveredByABar = results.incomplete.some(
+          (finding) =>
+            finding.id === 'color-contrast' &&
+            finding.nodes.some((node) => node.any.some((check) => check.data?.messageKey === 'bgOverlap')),
+        );
+        const snackBars = [...document.querySelectorAll<HTMLElement>('ion-toast')];
+        if (coveredByABar && snackBars.length > 0) {
+          for (const bar of snackBars) bar.style.setProperty('visibility', 'hidden');
+          try {
+            const underBars = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+            const judged = new Set(
+              results.violations.flatMap((finding) => finding.nodes.map((node) => JSON.stringify(node.target))),
+            );
+            for (const finding of underBars.violations) {
+              const fresh = finding.nodes.filter((node) => !judged.has(JSON.stringify(node.target)));
+              if (fresh.length > 0) results.violations.push({ ...finding, nodes: fresh });
+            }
+          } finally {
+            for (const bar of snackBars) bar.style.removeProperty('visibility');
+          }
+        }
         return {
           results,
           dark: document.documentElement.classList.contains('ion-palette-dark'),
@@ -129,7 +151,7 @@ const auditsOfAMovingScreen = 3;
  * Runs axe-core over the whole document as it is on screen (open shadow roots included) and fails,
  * under `label` and the theme's mode, with one line per node of every violation of impact "serious"
  * or "critical". Findings of an audit during which the screen moved (a snack bar fading out) are
- * checked again once it is still.
+ * checked again once it is still. Texts under a snack bar are judged with the bars hidden for a moment.
  */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await injectAxe(page);

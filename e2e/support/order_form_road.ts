@@ -19,18 +19,8 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
   await form.waitFor();
   await expectNoSeriousViolations(page, 'order form');
 
-  await form.getByText('Select date', { exact: true }).click();
+  // A new order starts dated today.
   const today = new Date();
-  const pickerDialog = page.locator('ion-modal.app-dialog.show-modal[aria-label="Order Date"]');
-  const picker = pickerDialog.locator('ion-datetime');
-  const day = `[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
-  // The calendar takes taps once it has laid itself out.
-  await pickerDialog.locator('ion-datetime.datetime-ready').waitFor();
-  await expectNoSeriousViolations(page, 'order form: date picker');
-  await picker.locator(`.calendar-day${day}`).click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  // Closing, the picker gives the focus back to the date button; typing waits for that.
-  await pickerDialog.waitFor({ state: 'detached' });
   await form.getByText(`${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`).waitFor();
 
   const customerField = form.getByRole('combobox', { name: 'Select customer' });

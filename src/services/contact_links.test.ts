@@ -1,40 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callUri, messageUri, whatsAppDigits, whatsAppUri } from './contact_links';
-
-describe('whatsAppDigits', () => {
-  it.each([
-    ['+92 300-1234567', '923001234567'],
-    ['0300 1234567', '03001234567'],
-    ['(042) 35-123#9', '042351239'],
-    ['no digits', ''],
-    ['', ''],
-  ])('%j chats with %j', (phone, digits) => {
-    expect(whatsAppDigits(phone)).toBe(digits);
-  });
-});
+import { callUri, messageUri, whatsAppUri } from './contact_links';
 
 describe('contact URIs', () => {
   it.each([
-    ['03001234567', 'tel:03001234567', 'sms:03001234567', 'https://wa.me/03001234567'],
+    ['03001234567', 'tel:03001234567', 'sms:03001234567', 'https://wa.me/923001234567'],
     ['+92 300-1234567', 'tel:+92%20300-1234567', 'sms:+92%20300-1234567', 'https://wa.me/923001234567'],
-    ['0300#12?3', 'tel:0300%2312%3F3', 'sms:0300%2312%3F3', 'https://wa.me/0300123'],
-    ['042 (555) 100%', 'tel:042%20(555)%20100%25', 'sms:042%20(555)%20100%25', 'https://wa.me/042555100'],
+    ['0300#12?3', 'tel:0300%2312%3F3', 'sms:0300%2312%3F3', 'https://wa.me/92300123'],
+    ['042 (555) 100%', 'tel:042%20(555)%20100%25', 'sms:042%20(555)%20100%25', 'https://wa.me/9242555100'],
+    ['n/a', 'tel:n/a', 'sms:n/a', undefined],
   ])('%j', (phone, call, message, chat) => {
     expect(callUri(phone)).toBe(call);
     expect(messageUri(phone)).toBe(message);
-    expect(whatsAppUri(phone, 'wa.me')).toBe(chat);
+    expect(whatsAppUri(phone, 'wa.me', '92')).toBe(chat);
   });
 });
 
-describe('the chat link host', () => {
+describe('the chat link host and country code', () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([
-    ['unset', undefined, 'https://wa.me/03001'],
-    ['empty', '', 'https://wa.me/03001'],
-    ['set', 'chat.example.com', 'https://chat.example.com/03001'],
-  ])('VITE_WHATSAPP_HOST %s', (_case, host, link) => {
+    ['unset', undefined, undefined, 'https://wa.me/923001'],
+    ['empty', '', '', 'https://wa.me/923001'],
+    ['set', 'chat.example.com', '44', 'https://chat.example.com/443001'],
+  ])('VITE_WHATSAPP_HOST and VITE_PHONE_COUNTRY_CODE %s', (_case, host, countryCode, link) => {
     vi.stubEnv('VITE_WHATSAPP_HOST', host);
+    vi.stubEnv('VITE_PHONE_COUNTRY_CODE', countryCode);
     expect(whatsAppUri('0300 1')).toBe(link);
   });
 });

@@ -1,14 +1,11 @@
+import { internationalNumber, phoneCountryCode } from './phone_number';
+
 /** The host of the messaging service's click-to-chat links, unless VITE_WHATSAPP_HOST sets another at build time. */
 export const defaultWhatsAppHost = 'wa.me';
 
 export function whatsAppHost(): string {
   const configured = import.meta.env?.VITE_WHATSAPP_HOST;
   return typeof configured === 'string' && configured !== '' ? configured : defaultWhatsAppHost;
-}
-
-/** The phone's decimal digits alone, in order: no country code is added and a leading 0 stays. */
-export function whatsAppDigits(phone: string): string {
-  return phone.replace(/\D/g, '');
 }
 
 /**
@@ -27,6 +24,12 @@ export function messageUri(phone: string): string {
   return `sms:${phonePath(phone)}`;
 }
 
-export function whatsAppUri(phone: string, host = whatsAppHost()): string {
-  return `https://${host}/${whatsAppDigits(phone)}`;
+/** The chat with the phone's international number; undefined for a phone without digits, which has no chat. */
+export function whatsAppUri(
+  phone: string,
+  host = whatsAppHost(),
+  countryCode = phoneCountryCode(),
+): string | undefined {
+  const number = internationalNumber(phone, countryCode);
+  return number === undefined ? undefined : `https://${host}/${number}`;
 }

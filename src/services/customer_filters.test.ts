@@ -50,9 +50,17 @@ describe('filterCustomers', () => {
     ['the customer number finds its customer', '1043', ['1043: green farms']],
     ['the whole name is searched, past the second ":"', 'depot', ['12:North:Depot']],
     ['a part of a phone as typed', '300-12', ['1043: green farms']],
-    ['a phone matches only as typed', '3001234', []],
+    ['a phone by its digits alone', '3001234', ['1043: green farms']],
+    ['a phone typed in its local form', '03001234567', ['1043: green farms']],
+    ['a phone typed with other separators', '042-555', ['12:North:Depot']],
     ['digits in names and phones alike', '12', ['1043: green farms', '12:North:Depot', 'Valley Feeds']],
-    ['a "+" of the phone', '+92', ['1043: green farms']],
+    [
+      '"+" and the country code find the local numbers too',
+      '+92',
+      ['1043: green farms', '12:North:Depot', 'Valley Feeds'],
+    ],
+    ['"+" and another country code', '+44', []],
+    ['a code with a letter is no phone', 'C-0421', []],
     ['nothing matches', 'xyz', []],
   ])('%s', (_case, query, expected) => {
     expect(names(filterCustomers(stored, query))).toEqual(expected);

@@ -437,6 +437,7 @@ export class DatabaseService implements StoreOperations {
   private opening: Promise<SqliteConnection> | undefined;
   private queueTail: Promise<unknown> = Promise.resolve();
   private readonly recordChanges = new BroadcastStream<RecordChange>();
+  private readonly zoneSalesChanges = new BroadcastStream<void>();
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.driver = options.driver ?? (() => platform('sqlite'));
@@ -484,6 +485,11 @@ export class DatabaseService implements StoreOperations {
   /** Every stored write to "orders" and "payments", told once it has been stored. */
   get recordChangeStream(): Stream<RecordChange> {
     return this.recordChanges;
+  }
+
+  /** Told once a download's zone sales have replaced the stored ones. */
+  get zoneSalesChangeStream(): Stream<void> {
+    return this.zoneSalesChanges;
   }
 
   /** `write`'s result, once the listeners have been told of `change`; a failed write tells nobody. */
@@ -732,8 +738,10 @@ export class DatabaseService implements StoreOperations {
   }
 
   /** Empties "zone_sales" and stores these, in one transaction; one outcome per row. */
-  replaceAllZoneSales(rows: readonly ZoneSales[]): Promise<RecordOutcome[]> {
-    return this.replaceAll('zone_sales', rows);
+  async replaceAllZoneSales(rows: readonly ZoneSales[]): Promise<RecordOutcome[]> {
+    const outcomes = await this.replaceAll('zone_sales', rows);
+    this.zoneSalesChanges.publish(undefined, (error) => log('Error in zone sales listener: ', error));
+    return outcomes;
   }
 
   private replaceAll(table: string, records: readonly { toMap(): RowForm }[]): Promise<RecordOutcome[]> {

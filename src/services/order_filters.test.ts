@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
-import { countOrdersWithStatus, filterOrders, type OrderFilter } from './order_filters';
+import { countOrdersWithStatus, filterOrders, lastStoredFirst, type OrderFilter } from './order_filters';
 
 const order = (orderNo: number, customer: string, status: string) =>
   new Order({ id: orderNo, orderNo, orderDate: DateTime.local(2025, 3, 5), customer, bags: 1, status });
@@ -43,5 +43,18 @@ describe('countOrdersWithStatus', () => {
     ['draft', 0],
   ])('counts %s as %i', (status, count) => {
     expect(countOrdersWithStatus(orders, status)).toBe(count);
+  });
+});
+
+describe('lastStoredFirst', () => {
+  it('puts the highest id first and an order without an id last', () => {
+    const unstored = new Order({
+      orderNo: 1,
+      orderDate: DateTime.local(2025, 3, 5),
+      customer: 'C-1:Ali Traders',
+      bags: 1,
+    });
+    const shown = lastStoredFirst([orders[1], unstored, orders[4], orders[0]] as Order[]);
+    expect(shown.map((kept) => kept.orderNo)).toEqual([8000, 3400, 1712, 1]);
   });
 });

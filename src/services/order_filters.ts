@@ -24,3 +24,8 @@ export function filterOrders(orders: readonly Order[], { searchQuery, selectedSt
 export function countOrdersWithStatus(orders: readonly Order[], status: string): number {
   return orders.reduce((count, order) => (order.status === status ? count + 1 : count), 0);
 }
+
+/** The orders as the list shows them: the last stored (the highest id) first, any without an id last. */
+export function lastStoredFirst(orders: readonly Order[]): Order[] {
+  return [...orders].sort((a, b) => (b.id ?? -1) - (a.id ?? -1));
+}

@@ -15,6 +15,7 @@ import { DatabaseService } from './database_service';
 import { type SyncResult, SyncService } from './sync_service';
 import {
   closedPortUrl,
+  heldAnswer,
   jsonAnswer,
   type ScriptedAnswer,
   type ScriptServer,
@@ -368,16 +369,24 @@ describe('time limits', () => {
   });
 
   it('takes an answer that comes while the limit runs', async () => {
-    server.answer({ ...jsonAnswer([{ name: 'HBL' }]), delayMs: 50 });
-    expect(await sync(undefined, 2_000).syncBanks()).toMatchObject({ success: true, banksAdded: 1 });
+    const held = heldAnswer(jsonAnswer([{ name: 'HBL' }]));
+    server.answer(held.answer);
+    const result = sync().syncBanks();
+    await held.arrived;
+    held.release();
+    expect(await result).toMatchObject({ success: true, banksAdded: 1 });
   });
 
   it('gives the PDF its own limit, apart from the one of every other request', async () => {
-    // Five times the other requests' limit, and far inside the PDF's own.
-    server.answer({ body: '%PDF', delayMs: 5 * shortLimitMs });
-    expect(await sync(undefined, shortLimitMs, longLimitMs).downloadAgentLedgerPdf('C-1', 'a', 'b')).toMatchObject({
-      success: true,
-    });
+    // The PDF is held until a request under the other limit, started after it, has timed out.
+    const pdf = heldAnswer({ body: '%PDF' });
+    server.answer((request) => (request.url.startsWith('/api/DownloadAgentLedger') ? pdf.answer : { never: true }));
+    const limited = sync(undefined, shortLimitMs, longLimitMs);
+    const download = limited.downloadAgentLedgerPdf('C-1', 'a', 'b');
+    await pdf.arrived;
+    expect(await limited.syncBanks()).toMatchObject({ message: slow });
+    pdf.release();
+    expect(await download).toMatchObject({ success: true });
     server.answer({ never: true });
     await sync(undefined, longLimitMs, 300).downloadAgentLedgerPdf('C-1', 'a', 'b');
     expect(logLines()).toContain('❌ Request timeout after 0.3 seconds');

@@ -80,6 +80,44 @@ describe('readableOn', () => {
   );
 });
 
+describe('chips in the primary', () => {
+  const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+  /** CSS color-mix in sRGB: `amount` of `over` into `base`. */
+  const mix = (base: number, over: number, amount: number) => {
+    const channel = (argb: number, shift: number) => (argb >>> shift) & 0xff;
+    const mixed = [16, 8, 0].map((shift) =>
+      Math.round(channel(base, shift) + (channel(over, shift) - channel(base, shift)) * amount),
+    );
+    return (0xff000000 | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]) >>> 0;
+  };
+
+  it.each(schemeList.flatMap((scheme) => [false, true].map((isDark) => [scheme.label, isDark, scheme] as const)))(
+    '%s (dark: %s): the primary as text reads on its 12 %% tint over cards and the page',
+    (_label, isDark, scheme) => {
+      const { colors, cssVariables } = buildTheme(scheme, isDark);
+      const text = argbOf(cssVariables['--app-primary-text']);
+      for (const under of [colors.surfaceContainerLow, colors.background]) {
+        expect(contrastRatio(text, mix(under, colors.primary, 0.12))).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+});
+
+describe('caution text', () => {
+  const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+
+  it.each(schemeList.flatMap((scheme) => [false, true].map((isDark) => [scheme.label, isDark, scheme] as const)))(
+    '%s (dark: %s): an orange that reads on cards',
+    (_label, isDark, scheme) => {
+      const { colors, cssVariables } = buildTheme(scheme, isDark);
+      const caution = argbOf(cssVariables['--app-caution-text']);
+      expect(contrastRatio(caution, colors.surfaceContainerLow)).toBeGreaterThanOrEqual(4.5);
+      expect(cssVariables['--ion-card-background']).toBe(hexOf(colors.surfaceContainerLow));
+      expect(Math.abs(Hct.fromInt(caution).hue - Hct.fromInt(0xffffa500).hue)).toBeLessThan(10);
+    },
+  );
+});
+
 describe('snack-bar colours', () => {
   const argbOf = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
   const themes = schemeList.flatMap((scheme, index) =>

@@ -179,6 +179,14 @@ function primaryText(c: ThemeColors): number {
   ]);
 }
 
+/** The orange of a caution note. */
+const cautionOrange = 0xffffa500;
+
+/** The caution orange as text on a card. */
+function cautionText(c: ThemeColors): number {
+  return readableOn(cautionOrange, [c.surfaceContainerLow]);
+}
+
 /** Light surfaces carry this much of the primary colour; the page background a third of it. */
 const lightSurfaceBlend = 0.07;
 const lightBackgroundBlend = lightSurfaceBlend / 3;
@@ -331,6 +339,7 @@ function cssVariablesOf(c: ThemeColors, snackBarEdgeColor: number): Record<strin
     '--app-outline': hexOf(c.outline),
     '--app-outline-variant': hexOf(c.outlineVariant),
     '--app-error': hexOf(c.error),
+    '--app-caution-text': hexOf(cautionText(c)),
     '--app-snack-bar-success': hexOf(snackBarBackgrounds.success),
     '--app-snack-bar-failure': hexOf(snackBarBackgrounds.failure),
     '--app-snack-bar-edge': hexOf(snackBarEdgeColor),

@@ -109,9 +109,9 @@ describe('AgentsPage', () => {
     expect(document.querySelector('.list-page-loading')).toBeNull();
   });
 
-  it('searches names in any case and phones as typed, says when nothing matches, and clears', async () => {
+  it('searches names in any case and phones by their digits, says when nothing matches, and clears', async () => {
     await store('1043: green farms', '+92 300-1234567');
-    await store('Valley Feeds', '0421234');
+    await store('Valley Feeds', '0306-1190721');
     renderAgents();
     await waitFor(() => expect(shownNames()).toHaveLength(2));
 
@@ -119,7 +119,8 @@ describe('AgentsPage', () => {
       ['GREEN', ['green farms']],
       ['1043', ['green farms']],
       ['300-12', ['green farms']],
-      ['0421', ['Valley Feeds']],
+      ['03001234567', ['green farms']],
+      ['03061190721', ['Valley Feeds']],
     ];
     for (const [query, expected] of cases) {
       search(query);
@@ -127,7 +128,7 @@ describe('AgentsPage', () => {
       expect(totalChip()).toBe(String(expected.length));
     }
 
-    search('3001234');
+    search('0300-99');
     await screen.findByText('No results found');
     expect(screen.getByText('Try a different search query')).toBeTruthy();
     expect(screen.queryByText('No customers found')).toBeNull();
@@ -189,6 +190,22 @@ describe('AgentsPage', () => {
       { url: 'sms:+92%20300-123%234', external: false },
     ]);
     expect(shownSnackBar()).toBeUndefined();
+  });
+
+  it('chats with a local number under its international number, and says so for a phone without digits', async () => {
+    await store('1043: green farms', '0342-8080458');
+    await store('1044: hill farms', 'n/a');
+    renderAgents();
+    await waitFor(() => expect(shownNames()).toEqual(['green farms', 'hill farms']));
+    await chooseContact('green farms', 'WhatsApp');
+    await waitFor(() =>
+      expect(given.fakes.urlLauncher.opened).toEqual([{ url: 'https://wa.me/923428080458', external: true }]),
+    );
+    await chooseContact('hill farms', 'WhatsApp');
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Unable to open WhatsApp for n/a', kind: 'failure' }),
+    );
+    expect(given.fakes.urlLauncher.opened).toHaveLength(1);
   });
 
   it.each([

@@ -115,13 +115,13 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
 type ContactAction = (phone: string, isMounted: () => boolean) => Promise<void>;
 
-/** Asks whether the phone can take the URI, then opens it; what it cannot do shows in red. */
-function launcher(uri: (phone: string) => string, external: boolean, refusal: string): ContactAction {
+/** Asks whether the phone can take the URI, then opens it; what it cannot do (or a phone without a URI) shows in red. */
+function launcher(uri: (phone: string) => string | undefined, external: boolean, refusal: string): ContactAction {
   return async (phone, isMounted) => {
     const urlLauncher = platform('urlLauncher');
     try {
       const url = uri(phone);
-      if (await urlLauncher.canOpen(url)) {
+      if (url !== undefined && (await urlLauncher.canOpen(url))) {
         await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url));
       } else if (isMounted()) {
         void showSnackBar({ message: refusal + phone, kind: 'failure', durationMs: 4000 });

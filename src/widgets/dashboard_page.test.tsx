@@ -135,8 +135,8 @@ describe('Dashboard', () => {
     const payments = within(section('Recent Payments'));
     expect(payments.getByText('C-2:Payer 2')).toBeTruthy();
     expect(payments.getByText('5 Mar, 2025')).toBeTruthy();
-    expect(payments.getByText('2,469')).toBeTruthy();
-    expect(payments.getByText('1,234')).toBeTruthy();
+    expect(payments.getByText('PKR 2,469.98')).toBeTruthy();
+    expect(payments.getByText('PKR 1,234.99')).toBeTruthy();
   });
 
   it('says "No orders yet" for an empty store, with every metric at 0 and no zones', async () => {
@@ -147,7 +147,9 @@ describe('Dashboard', () => {
     expect(screen.queryByRole('region', { name: 'Zones' })).toBeNull();
     expect(metricCards()).toHaveLength(8);
     for (const title of ['Total Bags', 'Sales', 'Receipts', 'Balance']) expect(metricCard(title)).toBeTruthy();
-    for (const card of metricCards()) expect(within(card).getByText('0')).toBeTruthy();
+    for (const card of metricCards()) {
+      expect(within(card).getByText(card.textContent?.includes('Total Bags') ? '0' : 'PKR 0')).toBeTruthy();
+    }
     expect(metricCard('Total Bags').textContent).toContain('Total bags shipped');
   });
 
@@ -178,9 +180,11 @@ describe('Dashboard', () => {
     expect(colors[8]).toBe(colors[0]);
     expect(new Set(colors.slice(0, 8)).size).toBe(8);
     const tenth = within(zoneTiles()[9] as HTMLElement);
-    for (const text of ['Zone 10', '10 bags', '10,007', '400', '-250']) expect(tenth.getByText(text)).toBeTruthy();
-    expect(tenth.getByText('-250').className).toContain('zone-balance-credit');
-    expect(within(zoneTiles()[0] as HTMLElement).getByText('500').className).toContain('zone-balance-owed');
+    for (const text of ['Zone 10', '10 bags', 'PKR 10,007.50', 'PKR 400', 'PKR -250.50']) {
+      expect(tenth.getByText(text)).toBeTruthy();
+    }
+    expect(tenth.getByText('PKR -250.50').className).toContain('zone-balance-credit');
+    expect(within(zoneTiles()[0] as HTMLElement).getByText('PKR 500').className).toContain('zone-balance-owed');
   });
 
   it('opens a zone tile in a sheet with the month and its figures, which back closes', async () => {
@@ -194,7 +198,7 @@ describe('Dashboard', () => {
       if (!open) throw new Error('the zone sheet is not open');
       return within(open);
     });
-    for (const text of [currentMonthYear(), 'Zone 2', '2,000 bags', 'Sales', '2,001', 'Receipts', '400']) {
+    for (const text of [currentMonthYear(), 'Zone 2', '2,000 bags', 'Sales', 'PKR 2,001.50', 'Receipts', 'PKR 400']) {
       expect(sheet.getByText(text)).toBeTruthy();
     }
     expect(sheet.getByText('Balance').parentElement?.className).toContain('zone-balance-credit');
@@ -258,6 +262,17 @@ describe('Dashboard', () => {
     expect(reachable()).toEqual([document.querySelector('.swiper-slide-active')]);
     act(() => slider()?.slideNext(0));
     await waitFor(() => expect(reachable()).toEqual([document.querySelector('.swiper-slide-active')]));
+  });
+
+  it('shows zone sales downloaded elsewhere while it is shown, as after a sign-in', async () => {
+    signInAs('Organizer');
+    given.server.answer(jsonAnswer({ zoneSale: [zone(4).toMap(), zone(5, 50, -75).toMap()] }));
+    renderDashboard();
+    await waitFor(() => expect(screen.getByText('No orders yet')).toBeTruthy());
+    expect(zoneTiles()).toHaveLength(0);
+    await given.sync.fetchZoneSales();
+    await waitFor(() => expect(zoneTiles()).toHaveLength(2));
+    expect(metricCard('Total Bags').textContent).toContain('450');
   });
 
   it('advances the cards by itself, pausing while the page is hidden, and not for reduced motion', async () => {

@@ -21,10 +21,10 @@ import { type DatabaseService, databaseService } from '../services/database_serv
 import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
 import { type SyncService, syncService } from '../services/sync_service';
 import { zoneFiguresText } from './common/freshness_text';
-import { getStatusColor } from './common/order_status';
-import { type StatusColor, statusColorClass } from './common/status_colors';
+import { formatMoney } from './common/money_text';
+import { getStatusColor, statusColorClass } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
-import { formatCurrency, formatPaymentDate } from './dashboard_text';
+import { formatPaymentDate } from './dashboard_text';
 import { MetricCardSlider } from './metric_card_slider';
 import { buildMetricCards } from './metric_cards';
 import { ZoneGrid } from './zone_grid';
@@ -79,6 +79,9 @@ export function Dashboard({
   useEffect(() => {
     void loadDashboardData();
   }, [loadDashboardData]);
+
+  // Zone sales downloaded while the page is shown (the one that follows a sign-in, say) show at once.
+  useEffect(() => database.zoneSalesChangeStream.listen(() => void loadDashboardData()), [database, loadDashboardData]);
 
   const refreshDashboard = async (event: CustomEvent) => {
     try {
@@ -194,18 +197,13 @@ function EmptyRecent({ icon, text, detail }: { icon: string; text: string; detai
   );
 }
 
-/** The recent-order dot: as the order list's colours, but a draft is grey like any other status. */
-function orderDotColor(status: string): StatusColor {
-  return status === 'Draft' ? 'grey' : getStatusColor(status);
-}
-
 function RecentOrderCard({ order }: { order: Order }) {
   return (
     <div className="dashboard-recent-card recent-order" data-order-no={order.orderNo}>
       <div className="dashboard-recent-main">
         <span className="dashboard-recent-title">#{order.orderNo}</span>
         <span className="dashboard-recent-line">
-          <span className={`dashboard-status-dot ${statusColorClass(orderDotColor(order.status))}`} />
+          <span className={`dashboard-status-dot ${statusColorClass(getStatusColor(order.status))}`} />
           <span className="dashboard-recent-text">{order.customer}</span>
         </span>
       </div>
@@ -228,8 +226,7 @@ function RecentPaymentCard({ payment }: { payment: Payment }) {
         </span>
       </div>
       <div className="dashboard-recent-figure">
-        <span className="dashboard-recent-number">{formatCurrency(payment.amount)}</span>
-        <span className="dashboard-recent-unit">PKR</span>
+        <span className="dashboard-recent-number">{formatMoney(payment.amount)}</span>
       </div>
     </div>
   );

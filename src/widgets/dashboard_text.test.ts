@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { currentMonthYear, formatCurrency, formatNumber, formatPaymentDate } from './dashboard_text';
+import { currentMonthYear, formatPaymentDate } from './dashboard_text';
 
 describe('dashboard figures as text', () => {
-  it.each([
-    [1234567, '1,234,567', '1,234,567'],
-    [-1500, '-1,500', '-1,500'],
-    [1234.99, '1,234', '1,234'],
-    [0, '0', '0'],
-    [-0.5, '0', '0'],
-    [999, '999', '999'],
-    [-1234567.8, '-1,234,567', '-1,234,567'],
-  ])('%d: formatNumber %s, formatCurrency %s', (value, number, currency) => {
-    if (Number.isInteger(value)) expect(formatNumber(value)).toBe(number);
-    expect(formatCurrency(value)).toBe(currency);
-  });
-
   it.each([
     [new Date(2025, 2, 31), 'March 2025'],
     [new Date(2024, 0, 1), 'January 2024'],

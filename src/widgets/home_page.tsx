@@ -133,9 +133,9 @@ const openedPageLabels: Record<OpenedPage, string> = {
   outbox: 'Outbox',
 };
 
-/** The pages whose closing recreates the orders destination, so it reloads. */
+/** The pages whose closing makes the orders destination read its orders again. */
 const orderPages: ReadonlySet<OpenedPage> = new Set(['addOrder', 'editOrder', 'orderDetail']);
-/** The pages whose closing recreates the payments destination, so it reloads. */
+/** The pages whose closing makes the payments destination read its payments again. */
 const paymentPages: ReadonlySet<OpenedPage> = new Set(['addPayment', 'editPayment', 'paymentDetail']);
 
 /** The destination an opened page belongs to, shown under it when the shell starts at its address. */
@@ -204,8 +204,8 @@ export function MyHomePage() {
   const openedAt = openedPageAt(location.pathname);
   // Started at a record's address (a reload, say), the shell shows that page over its destination.
   const [selectedIndex, setSelectedIndex] = useState(() => (openedAt && destinationOf(openedAt.page)) ?? 0);
-  const [ordersPageKey, setOrdersPageKey] = useState(0);
-  const [paymentsPageKey, setPaymentsPageKey] = useState(0);
+  const [ordersReadCount, setOrdersReadCount] = useState(0);
+  const [paymentsReadCount, setPaymentsReadCount] = useState(0);
   const opened = openedAt?.badId ? undefined : openedAt?.page;
   const openedNow = useRef(opened);
   useEffect(() => {
@@ -224,6 +224,15 @@ export function MyHomePage() {
     navigate('/home', { replace: true });
   }, [badIdDestination, navigate]);
 
+  // A reload keeps the history entries of the dialogs and sheets open before it, which nothing shows
+  // now: the shell goes back over them to the page's own entry.
+  const staleLayers = useRef(openLayersOf(location).length);
+  useEffect(() => {
+    if (staleLayers.current === 0) return;
+    navigate(-staleLayers.current);
+    staleLayers.current = 0;
+  }, [navigate]);
+
   // The shell's root: its own address, with no page opened over it and no dialog or sheet open.
   useBackLeavesApp(matchPath('/home', location.pathname) !== null && openLayersOf(location).length === 0);
 
@@ -231,13 +240,23 @@ export function MyHomePage() {
 
   /** A page closed without the back action (the hardware back button, say) still leaves its path. */
   const onClosed = (page: OpenedPage) => {
-    if (orderPages.has(page)) setOrdersPageKey((key) => key + 1);
-    if (paymentPages.has(page)) setPaymentsPageKey((key) => key + 1);
+    if (orderPages.has(page)) setOrdersReadCount((count) => count + 1);
+    if (paymentPages.has(page)) setPaymentsReadCount((count) => count + 1);
     if (openedNow.current === page) {
       openedNow.current = undefined;
       navigate(-1);
     }
   };
+
+  // Escape and Android's back close an opened page as the back action does, so a form can ask first.
+  const closeAsBack = useCallback(
+    async (_data: unknown, role?: string) => {
+      if (role !== 'backdrop') return true;
+      navigate(-1);
+      return false;
+    },
+    [navigate],
+  );
 
   const current = shownIndex(selectedIndex);
   let body: ReactNode;
@@ -249,13 +268,13 @@ export function MyHomePage() {
       body = <RateListPage />;
       break;
     case ordersIndex:
-      body = <OrdersPage key={`orders-${ordersPageKey}`} />;
+      body = <OrdersPage rereadCount={ordersReadCount} />;
       break;
     case customersIndex:
       body = <AgentsPage />;
       break;
     default:
-      body = <PaymentsPage key={`payments-${paymentsPageKey}`} />;
+      body = <PaymentsPage rereadCount={paymentsReadCount} />;
   }
   const addPage: { path: string; label: string } | undefined =
     current === ordersIndex
@@ -336,6 +355,7 @@ export function MyHomePage() {
           key={page}
           isOpen={opened === page}
           onDidDismiss={() => onClosed(page)}
+          canDismiss={closeAsBack}
           className="home-opened-page"
           aria-label={openedPageLabels[page]}
         >

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { logLines } from '../logging/logger';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
-import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LedgerPage } from './ledger_page';
 import { renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
@@ -80,15 +80,15 @@ describe('LedgerPage', () => {
     });
 
     expect(card().classList.contains('ledger-balance-due')).toBe(true);
-    expect(card().textContent).toBe('Some TradersAccount LedgerPKR 1235Due');
+    expect(card().textContent).toBe('Some TradersAccount LedgerPKR 1,234.50Due');
     expect(periodButton().textContent).toBe(`Last 30 Days${asked.startDate} - ${asked.endDate}`);
     expect(screen.getByText('4 transactions')).toBeTruthy();
     expect(headings()).toEqual(['Today', 'Yesterday', '5 March 2025']);
     expect(rows().map((row) => [row.textContent, row.classList.contains('status-color-red')])).toEqual([
-      ['InvoiceINV-7+ PKR 501Bal: PKR -1235', true],
-      ['BankN/A- PKR 0Bal: PKR -1735', false],
-      ['jvDOC-1- PKR 200Bal: PKR -1735', false],
-      ['OpeningDOC-1+ PKR 100Bal: PKR -1535', true],
+      ['InvoiceINV-7PKR +500.50Bal: PKR -1,234.50', true],
+      ['BankN/APKR 0Bal: PKR -1,735', false],
+      ['jvDOC-1PKR -200Bal: PKR -1,735', false],
+      ['OpeningDOC-1PKR +100Bal: PKR -1,535', true],
     ]);
   });
 
@@ -102,10 +102,13 @@ describe('LedgerPage', () => {
   });
 
   it('shows the spinner while the ledger loads', async () => {
-    given.server.answer({ ...jsonAnswer([]), delayMs: 300 });
+    const held = heldAnswer(jsonAnswer([]));
+    given.server.answer(held.answer);
     renderLedger(await storeCustomer('C-1:Ali'));
+    await held.arrived;
     expect(await screen.findByText('Loading ledger data...')).toBeTruthy();
     expect(card()).toBeNull();
+    held.release();
     expect(await screen.findByText('No transactions found')).toBeTruthy();
   });
 
@@ -163,17 +166,20 @@ describe('LedgerPage', () => {
   });
 
   it('downloads the PDF behind a progress dialog, opens it and says so', async () => {
-    serveLedger(ledger, { status: 200, body: '%PDF-1.4 ledger', delayMs: 300 });
+    const held = heldAnswer({ status: 200, body: '%PDF-1.4 ledger' });
+    serveLedger(ledger, held.answer);
     renderLedger(await storeCustomer('C-1044 : Some Traders'));
     await waitFor(() => expect(rows()).toHaveLength(4));
 
     const inSheet = await openSheet();
     fireEvent.click(inSheet.getByText('Download'));
+    await held.arrived;
     const progress = await waitFor(
       () => document.querySelector('ion-modal.app-dialog:has(.ledger-progress)') ?? Promise.reject(new Error('none')),
     );
     expect(progress.textContent).toContain('Downloading ledger...');
     expect((progress as HTMLIonModalElement).backdropDismiss).toBe(false);
+    held.release();
 
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ message: 'Ledger downloaded successfully', kind: 'success' }),

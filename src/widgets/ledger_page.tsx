@@ -14,6 +14,7 @@ import { type SyncService, syncService } from '../services/sync_service';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
+import { formatMoney } from './common/money_text';
 import { PageAppBar } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { statusColorClass } from './common/status_colors';
@@ -21,7 +22,6 @@ import { useMounted } from './common/use_mounted';
 import {
   extractLedgerCustomer,
   formatDateHeader,
-  formatRupees,
   getGroupedTransactions,
   getTypeIcon,
   getTypeLabel,
@@ -249,7 +249,7 @@ function BalanceCard({ name, balance }: { name: string; balance: number }) {
         <div className="ledger-balance-caption">Account Ledger</div>
       </div>
       <div className="ledger-balance-figure">
-        <div className="ledger-balance-amount">PKR {formatRupees(Math.abs(balance))}</div>
+        <div className="ledger-balance-amount">{formatMoney(Math.abs(balance))}</div>
         <span className="ledger-balance-badge">{isDue ? 'Due' : 'Payable'}</span>
       </div>
     </div>
@@ -294,10 +294,8 @@ function EntryRow({ entry }: { entry: LedgerEntry }) {
         <span className="ledger-entry-code">{entry.code ?? 'N/A'}</span>
       </span>
       <span className="ledger-entry-figures">
-        <span className="ledger-entry-amount">
-          {isDebit ? '+' : '-'} PKR {formatRupees(Math.abs(entry.amount))}
-        </span>
-        <span className="ledger-entry-balance">Bal: PKR {formatRupees(entry.balance)}</span>
+        <span className="ledger-entry-amount">{formatMoney(entry.amount, { signed: true })}</span>
+        <span className="ledger-entry-balance">Bal: {formatMoney(entry.balance)}</span>
       </span>
     </li>
   );

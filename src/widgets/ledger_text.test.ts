@@ -5,7 +5,6 @@ import { LedgerEntry } from '../models/ledger_entry';
 import {
   extractLedgerCustomer,
   formatDateHeader,
-  formatRupees,
   getGroupedTransactions,
   getTypeIcon,
   getTypeLabel,
@@ -60,20 +59,6 @@ describe('entry types', () => {
   ])('%j is labelled %j', (type, label, icon) => {
     expect(getTypeLabel(type)).toBe(label);
     expect(getTypeIcon(type)).toBe(icon);
-  });
-});
-
-describe('formatRupees', () => {
-  it.each([
-    [-1234.5, '-1235'],
-    [1234.5, '1235'],
-    [0.5, '1'],
-    [-0.5, '-1'],
-    [-0.4, '0'],
-    [1234567.49, '1234567'],
-    [0, '0'],
-  ])('%d is written %j', (value, text) => {
-    expect(formatRupees(value)).toBe(text);
   });
 });
 

@@ -74,13 +74,6 @@ export function getTypeIcon(type: string): string {
   return entryTypes[type.toUpperCase()]?.icon ?? documentTextOutline;
 }
 
-/** Rupees rounded to the nearest whole, halves away from zero, without thousands separators. */
-export function formatRupees(value: number): string {
-  const whole = Math.sign(value) * Math.round(Math.abs(value));
-  // Rounding -0.4 gives -0, which is written as 0.
-  return String(whole === 0 ? 0 : whole);
-}
-
 /** One day's entries, in the order the ledger gave them. */
 export interface LedgerDay {
   day: DateTime;

@@ -9,7 +9,7 @@ import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
 import { MasterDataDownload } from '../services/master_data_download';
 import { SyncService } from '../services/sync_service';
-import { jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LoginPage, validatePassword, validateSignInForm, validateUsername } from './login_page';
 import { TextPage } from './testing/page_harness';
@@ -41,14 +41,14 @@ describe('sign-in validators', () => {
   });
 });
 
-function renderLogin(auth: AuthService, download: MasterDataDownload, showLogin = true) {
+function renderLogin(auth: AuthService, sync: SyncService, download: MasterDataDownload, showLogin = true) {
   const tree = (show: boolean) => (
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/login']}>
         <IonRouterOutlet>
           <Route
             path="/login"
-            element={show ? <LoginPage auth={auth} download={download} /> : <TextPage text="Elsewhere" />}
+            element={show ? <LoginPage auth={auth} sync={sync} download={download} /> : <TextPage text="Elsewhere" />}
           />
           <Route path="/home" element={<TextPage text="Home shell" />} />
         </IonRouterOutlet>
@@ -80,6 +80,7 @@ const signInAnswer = jsonAnswer({
 describe('LoginPage', () => {
   let server: ScriptServer;
   let auth: AuthService;
+  let sync: SyncService;
   let database: DatabaseService;
   let download: MasterDataDownload;
   beforeAll(async () => {
@@ -88,11 +89,12 @@ describe('LoginPage', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    const fakes = fakePlatform();
+    const platform = fakePlatform();
     server.requests.length = 0;
-    auth = new AuthService({ baseUrl: `${server.url}/api` });
-    database = new DatabaseService({ driver: () => fakes.sqlite });
-    const sync = new SyncService({ auth, database, baseUrl: `${server.url}/api` });
+    const baseUrl = `${server.url}/api`;
+    auth = new AuthService({ baseUrl });
+    database = new DatabaseService({ driver: () => platform.sqlite });
+    sync = new SyncService({ auth, baseUrl, database });
     download = new MasterDataDownload(
       () => sync,
       () => database,
@@ -106,7 +108,7 @@ describe('LoginPage', () => {
   });
 
   it('validates only on submit and sends nothing while a rule fails', async () => {
-    renderLogin(auth, download);
+    renderLogin(auth, sync, download);
     await typeInto('Password', 'abc');
     expect(screen.queryByText('Password must be at least 4 characters')).toBeNull();
     submit();
@@ -117,7 +119,7 @@ describe('LoginPage', () => {
 
   it('sends a user name of blanks as empty text and shows the refusal until dismissed', async () => {
     server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
-    renderLogin(auth, download);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', '   ');
     await typeInto('Password', '  abcd  ');
     submit();
@@ -134,7 +136,7 @@ describe('LoginPage', () => {
 
   it('signs in, confirms and replaces itself by the home route', async () => {
     server.answer(signInAnswer);
-    renderLogin(auth, download);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', ' agent1 ');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -149,7 +151,7 @@ describe('LoginPage', () => {
   ])('on an empty phone asks whether to download, answered %j, then opens the home route', async (answer, lists) => {
     await database.replaceAllBanks([]);
     server.answer((request) => (request.url === '/api/MobileAuth' ? signInAnswer : jsonAnswer([])));
-    renderLogin(auth, download);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -157,20 +159,70 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Home shell')).toBeNull();
     fireEvent.click(screen.getByText(answer));
     expect(await screen.findByText('Home shell')).toBeTruthy();
-    await waitFor(() => expect(server.requests.map((request) => request.url).slice(1)).toEqual(lists));
+    // The zone figures are fetched after every sign-in; the lists only on "Download".
+    const masterData = () => server.requests.map((request) => request.url).filter((url) => url.startsWith('/api/Feed'));
+    await waitFor(() => expect(masterData()).toEqual(lists));
   });
 
   it('shows nothing and stays put when left while the request runs', async () => {
-    server.answer({ ...signInAnswer, delayMs: 300 });
-    const view = renderLogin(auth, download);
+    const held = heldAnswer(signInAnswer);
+    server.answer(held.answer);
+    const view = renderLogin(auth, sync, download);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await held.arrived;
     view.leave();
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    held.release();
+    // The sign-in completes (the session is kept) with nobody left to tell.
+    await waitFor(() => expect(auth.isAuthenticated).toBe(true));
     expect(toastMessages()).toEqual([]);
     expect(screen.queryByText('Home shell')).toBeNull();
     expect(screen.getByText('Elsewhere')).toBeTruthy();
+  });
+
+  it('shows the busy button while the request runs, and the fields again after', async () => {
+    const held = heldAnswer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    server.answer(held.answer);
+    renderLogin(auth, sync, download);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    await held.arrived;
+    expect(await screen.findByText('Signing In...')).toBeTruthy();
+    expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(true);
+    held.release();
+    await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
+    expect(screen.queryByText('Signing In...')).toBeNull();
+    await waitFor(() => expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false));
+  });
+
+  it('signs in with the texts the fields hold when Enter comes before they reached the page', async () => {
+    server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    renderLogin(auth, sync, download);
+    // Pasted or autofilled: the fields hold the texts, and no input event has told the page yet.
+    const username = (await screen.findByLabelText('Username or Email')) as HTMLInputElement;
+    const password = screen.getByLabelText('Password') as HTMLInputElement;
+    username.value = 'agent1';
+    password.value = 'pasted-pass';
+    fireEvent.keyDown(password, { key: 'Enter' });
+    await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
+    expect(screen.queryByText('Password is required')).toBeNull();
+    expect(JSON.parse(new TextDecoder().decode(server.requests[0].body))).toEqual({
+      username: 'agent1',
+      password: 'pasted-pass',
+    });
+  });
+
+  it('downloads the zone sales after a sign-in, as the splash does for a kept session', async () => {
+    server.answer((request) =>
+      request.url.startsWith('/api/ZoneSalesV1') ? jsonAnswer({ zoneSale: [] }) : signInAnswer,
+    );
+    renderLogin(auth, sync, download);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    await waitFor(() => expect(server.requests.map((request) => request.url)).toContain('/api/ZoneSalesV1?id=3'));
+    expect(await screen.findByText('Home shell')).toBeTruthy();
   });
 });

@@ -12,9 +12,10 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { type AuthService, authService } from '../services/auth_service';
 import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
+import { type SyncService, syncService } from '../services/sync_service';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
@@ -49,12 +50,23 @@ function hasErrors(errors: FieldErrors): boolean {
   return errors.username !== undefined || errors.password !== undefined;
 }
 
+/** The text a field holds now; `fallback` while the field is not drawn. */
+async function currentText(field: RefObject<HTMLIonInputElement | null>, fallback: string): Promise<string> {
+  const input = await field.current?.getInputElement();
+  return input?.value ?? fallback;
+}
+
 export interface LoginPageProps {
   auth?: AuthService;
+  sync?: SyncService;
   download?: MasterDataDownload;
 }
 
-export function LoginPage({ auth = authService(), download = masterDataDownload() }: LoginPageProps) {
+export function LoginPage({
+  auth = authService(),
+  sync = syncService(),
+  download = masterDataDownload(),
+}: LoginPageProps) {
   const router = useIonRouter();
   const isMounted = useMounted();
   const theme = useThemeManager();
@@ -63,6 +75,7 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const usernameInput = useRef<HTMLIonInputElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { askFirstDownload, firstDownloadQuestion } = useFirstDownloadQuestion(download);
@@ -72,14 +85,22 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
   async function submit(event?: FormEvent) {
     event?.preventDefault();
     if (isLoading) return;
-    const found = validateSignInForm(username, password);
+    // Read from the fields themselves: a pasted or autofilled text may not have reached the state
+    // by the time Enter is pressed.
+    const [typedUsername, typedPassword] = await Promise.all([
+      currentText(usernameInput, username),
+      currentText(passwordInput, password),
+    ]);
+    if (!isMounted()) return;
+    setUsername(typedUsername);
+    setPassword(typedPassword);
+    const found = validateSignInForm(typedUsername, typedPassword);
     setErrors(found);
     if (hasErrors(found)) return;
-    // The form is validated again on the texts it holds; the trimmed texts are what is sent,
+    // The form is validated on the texts it holds; the trimmed texts are what is sent,
     // so a user name of blanks only passes and goes out empty.
-    const trimmedUsername = username.trim();
-    const trimmedPassword = password.trim();
-    if (hasErrors(validateSignInForm(username, password))) return;
+    const trimmedUsername = typedUsername.trim();
+    const trimmedPassword = typedPassword.trim();
 
     setIsLoading(true);
     const result = await auth.login(trimmedUsername, trimmedPassword);
@@ -87,6 +108,9 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
     setIsLoading(false);
 
     if (result.success === true) {
+      // As the splash does for a kept session; the dashboard shows the figures when they arrive,
+      // and a failed download leaves it with what the store holds.
+      void sync.fetchZoneSales();
       void showSnackBar({ message: '✓ Login successful', kind: 'success', durationMs: 2000 });
       await askFirstDownload();
       if (!isMounted()) return;
@@ -119,6 +143,7 @@ export function LoginPage({ auth = authService(), download = masterDataDownload(
               <form onSubmit={submit} noValidate>
                 <h2 className="login-heading">Sign In</h2>
                 <IonInput
+                  ref={usernameInput}
                   className={errors.username ? 'ion-invalid ion-touched' : undefined}
                   fill="outline"
                   label="Username or Email"

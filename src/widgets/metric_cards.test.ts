@@ -16,22 +16,22 @@ const green = ['#0BAB64', '#3BB78F'];
 const red = ['#CB2D3E', '#EF473A'];
 
 describe('buildMetricCards', () => {
-  it('writes the four totals under their titles and units', () => {
+  it('writes the four totals under their titles, the bags with their unit and the money as money', () => {
     const cards = buildMetricCards(totals(0), undefined);
-    expect(cards.map(({ title, value, unit }) => `${title}: ${value} ${unit}`)).toEqual([
-      'Total Bags: 1,234,567 bags',
-      'Sales: 98,765 PKR',
-      'Receipts: 1,234 PKR',
-      'Balance: 0 PKR',
+    expect(cards.map(({ title, value, unit }) => `${title}: ${value}|${unit}`)).toEqual([
+      'Total Bags: 1,234,567|bags',
+      'Sales: PKR 98,765.99|',
+      'Receipts: PKR 1,234.99|',
+      'Balance: PKR 0|',
     ]);
     expect(cards[3]?.description).toBe('Outstanding balance\n(Sales \u2212 Receipts)');
   });
 
   it.each([
-    { balance: -1500, value: '-1,500', gradient: green },
-    { balance: -0.4, value: '0', gradient: green },
-    { balance: 0, value: '0', gradient: red },
-    { balance: 2500.5, value: '2,500', gradient: red },
+    { balance: -1500, value: 'PKR -1,500', gradient: green },
+    { balance: -0.004, value: 'PKR 0', gradient: green },
+    { balance: 0, value: 'PKR 0', gradient: red },
+    { balance: 2500.5, value: 'PKR 2,500.50', gradient: red },
   ])('a total balance of $balance shows $value on $gradient', ({ balance, value, gradient }) => {
     const card = buildMetricCards(totals(balance), undefined)[3];
     expect(card?.value).toBe(value);
@@ -46,16 +46,16 @@ describe('buildMetricCards', () => {
         { label: 'Vehari', figure: '3,000 bags' },
       ],
       [
-        { label: 'Kasur', figure: '2,000' },
-        { label: 'Vehari', figure: '4,001' },
+        { label: 'Kasur', figure: 'PKR 2,000.90' },
+        { label: 'Vehari', figure: 'PKR 4,001.80' },
       ],
       [
-        { label: 'Kasur', figure: '999' },
-        { label: 'Vehari', figure: '999' },
+        { label: 'Kasur', figure: 'PKR 999.99' },
+        { label: 'Vehari', figure: 'PKR 999.99' },
       ],
       [
-        { label: 'Kasur', figure: '-20' },
-        { label: 'Vehari', figure: '7,000' },
+        { label: 'Kasur', figure: 'PKR -20' },
+        { label: 'Vehari', figure: 'PKR 7,000.70' },
       ],
     ]);
     for (const none of [undefined, []]) {

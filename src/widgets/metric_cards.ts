@@ -1,7 +1,8 @@
 import { bagHandle, receipt, trendingUp, wallet } from 'ionicons/icons';
 import type { ZoneSales } from '../models/zone_sales';
 import type { ZoneSalesSummary } from '../services/database_service';
-import { formatCurrency, formatNumber } from './dashboard_text';
+import { formatMoney } from './common/money_text';
+import { formatNumber } from './common/number_text';
 import type { MetricFlipCardProps } from './metric_flip_card';
 
 type Gradient = readonly [string, string];
@@ -13,6 +14,7 @@ const redGradient: Gradient = ['#CB2D3E', '#EF473A'];
 interface Metric {
   title: string;
   icon: string;
+  /** Written after the figure; empty for money, whose figure begins with "PKR". */
   unit: string;
   description: string;
   total: (totals: ZoneSalesSummary) => number;
@@ -36,31 +38,31 @@ const metrics: readonly Metric[] = [
   {
     title: 'Sales',
     icon: trendingUp,
-    unit: 'PKR',
+    unit: '',
     description: 'Total sales revenue\ngenerated in your zone',
     total: (totals) => totals.totalInvoiceAmount,
-    figure: formatCurrency,
-    zoneFigure: (zone) => formatCurrency(zone.invoiceAmount),
+    figure: formatMoney,
+    zoneFigure: (zone) => formatMoney(zone.invoiceAmount),
     gradient: () => greenGradient,
   },
   {
     title: 'Receipts',
     icon: receipt,
-    unit: 'PKR',
+    unit: '',
     description: 'Total payments received\nin your zone this period',
     total: (totals) => totals.totalReceiptAmount,
-    figure: formatCurrency,
-    zoneFigure: (zone) => formatCurrency(zone.receiptAmount),
+    figure: formatMoney,
+    zoneFigure: (zone) => formatMoney(zone.receiptAmount),
     gradient: () => ['#DA22FF', '#9733EE'],
   },
   {
     title: 'Balance',
     icon: wallet,
-    unit: 'PKR',
+    unit: '',
     description: 'Outstanding balance\n(Sales \u2212 Receipts)',
     total: (totals) => totals.totalBalance,
-    figure: formatCurrency,
-    zoneFigure: (zone) => formatCurrency(zone.balance),
+    figure: formatMoney,
+    zoneFigure: (zone) => formatMoney(zone.balance),
     // Money owed to the company is red; a balance in the zone's favour is green.
     gradient: (rawValue) => (rawValue < 0 ? greenGradient : redGradient),
   },

@@ -6,7 +6,7 @@ import { Order, type OrderFields } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
 import { registerPlatform } from '../platform/registry';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { OrderDetailPage } from './order_detail_page';
 import { dialogName, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
@@ -58,7 +58,7 @@ describe('OrderDetailPage', () => {
     expect(await screen.findByText('Order #1741170000')).toBeTruthy();
     expect(screen.getByText('#1741170000')).toBeTruthy();
     expect(statusChip()).toBe('Draft');
-    expect(document.querySelector('.status-chip.status-color-grey')).not.toBeNull();
+    expect(document.querySelector('.status-chip.status-color-blue')).not.toBeNull();
     const fact = (label: string) => document.querySelector(`[data-field="${label}"]`)?.textContent;
     expect([fact('Order Date'), fact('Customer'), fact('Total Bags')]).toEqual([
       '5/3/2025',
@@ -92,10 +92,10 @@ describe('OrderDetailPage', () => {
     );
     const id = await storeOrder();
     renderDetail(id);
-    fireEvent.click(await screen.findByTitle('Sync order'));
+    fireEvent.click(await screen.findByTitle('Upload'));
     await waitFor(() => expect(statusChip()).toBe('Pending'));
-    expect(titleButton('Sync order')).toBeNull();
-    expect(titleButton('Upload order')).toBeTruthy();
+    expect(titleButton('Upload')).toBeNull();
+    expect(titleButton('Send for processing')).toBeTruthy();
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order synced successfully', kind: 'success' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(2000);
     expect(requestPaths()).toEqual(['/api/PostOrder']);
@@ -103,14 +103,17 @@ describe('OrderDetailPage', () => {
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    given.server.answer({ status: 500, body: 'down', delayMs: 300 });
+    const held = heldAnswer({ status: 500, body: 'down' });
+    given.server.answer(held.answer);
     const id = await storeOrder();
     renderDetail(id);
-    const button = await screen.findByTitle('Sync order');
+    const button = await screen.findByTitle('Upload');
     fireEvent.click(button);
     fireEvent.click(button);
+    await held.arrived;
     await waitFor(() => expect(button.querySelector('ion-spinner')).not.toBeNull());
     expect((button as HTMLIonButtonElement).disabled).toBe(true);
+    held.release();
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Server error: 500', kind: 'failure' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
@@ -118,7 +121,7 @@ describe('OrderDetailPage', () => {
     expect(requestPaths()).toEqual(['/api/PostOrder']);
   });
 
-  it('sends a pending order for processing and shows it Processing', async () => {
+  it('asks before sending a pending order for processing: "Cancel" sends nothing, "Send" shows it Processing', async () => {
     given.server.answer((request) =>
       request.url === '/api/ProcessOrder?id=1741170000'
         ? jsonAnswer({ success: true, message: 'Order sent for processing' })
@@ -128,21 +131,30 @@ describe('OrderDetailPage', () => {
     renderDetail(id);
     expect(await screen.findByText('Pending', { selector: '.status-chip' })).toBeTruthy();
     expect(document.querySelector('.status-chip.status-color-red')).not.toBeNull();
-    fireEvent.click(screen.getByTitle('Upload order'));
+    fireEvent.click(screen.getByTitle('Send for processing'));
+    expect(await screen.findByText('Send for processing?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Cancel'));
+    await waitFor(() => expect(document.querySelector('.app-dialog-frame')).toBeNull());
+    expect(requestPaths()).toEqual([]);
+    expect(statusChip()).toBe('Pending');
+
+    fireEvent.click(screen.getByTitle('Send for processing'));
+    fireEvent.click(await screen.findByText('Send'));
     await waitFor(() => expect(statusChip()).toBe('Processing'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order sent for processing', kind: 'success' }));
-    expect(titleButton('Upload order')).toBeNull();
+    expect(titleButton('Send for processing')).toBeNull();
   });
 
   it('keeps a pending order pending when the server refuses to process it', async () => {
     given.server.answer(jsonAnswer({ success: false, message: 'Order is on hold' }));
     const id = await storeOrder({ status: 'Pending' });
     renderDetail(id);
-    fireEvent.click(await screen.findByTitle('Upload order'));
+    fireEvent.click(await screen.findByTitle('Send for processing'));
+    fireEvent.click(await screen.findByText('Send'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Order is on hold', kind: 'failure' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(2000);
     expect(statusChip()).toBe('Pending');
-    await waitFor(() => expect(titleButton('Upload order')?.querySelector('ion-spinner')).toBeNull());
+    await waitFor(() => expect(titleButton('Send for processing')?.querySelector('ion-spinner')).toBeNull());
     expect((await given.database.getOrderById(id))?.status).toBe('Pending');
   });
 
@@ -153,8 +165,8 @@ describe('OrderDetailPage', () => {
       renderDetail(id);
       expect(await screen.findByTitle('Share order')).toBeTruthy();
       expect(titleButton('Delete order')).toBeTruthy();
-      expect(titleButton('Sync order')).toBeNull();
-      expect(titleButton('Upload order')).toBeNull();
+      expect(titleButton('Upload')).toBeNull();
+      expect(titleButton('Send for processing')).toBeNull();
     },
   );
 
@@ -180,7 +192,7 @@ describe('OrderDetailPage', () => {
     expect(figure('Orders')).toBeUndefined();
     fireEvent.click(within(balanceBack()).getByRole('button', { name: 'Pending' }));
     expect(cardFlipped()).toBe(true);
-    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567']);
+    expect([figure('Orders'), figure('Bags'), figure('Amount')]).toEqual(['2', '45', 'PKR 1,234,567.99']);
 
     fireEvent.click(balanceBack());
     expect(cardFlipped()).toBe(false);

@@ -11,9 +11,9 @@ import {
   cubeOutline,
   personOutline,
   receiptOutline,
+  sendOutline,
   shareSocialOutline,
   swapHorizontalOutline,
-  syncOutline,
   timeOutline,
   trashOutline,
   trendingUpOutline,
@@ -26,37 +26,26 @@ import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import type { CustomerBalance } from '../services/server_records';
 import { type SyncService, syncService } from '../services/sync_service';
+import { useConfirmDialog } from './common/confirm_dialog';
 import { formatDayMonthYear } from './common/date_text';
 import { FlipCard } from './common/flip_card';
+import { formatMoney } from './common/money_text';
+import { formatNumber } from './common/number_text';
 import { AppBarButton, PageAppBar } from './common/page_app_bar';
 import { StatusChip } from './common/status_chip';
-import type { StatusColor } from './common/status_colors';
+import { getStatusColor } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
 import { useRecordDeletion } from './common/use_record_deletion';
 import { useSingleRun } from './common/use_single_run';
 import { useStoredRecord } from './common/use_stored_record';
-import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
+import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
 
 export interface OrderDetailPageProps {
   /** The stored order's id, as its address carries it. */
   orderId: number;
   database?: DatabaseService;
   sync?: SyncService;
-}
-
-/** This page's colours of the statuses: unlike the list, a draft is grey. */
-function getStatusColor(status: string): StatusColor {
-  switch (status) {
-    case 'Completed':
-      return 'green';
-    case 'Processing':
-      return 'orange';
-    case 'Pending':
-      return 'red';
-    default:
-      return 'grey';
-  }
 }
 
 /** What the back of the balance card knows: nothing yet, a failure text, or the figures. */
@@ -71,6 +60,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { deleteRecord, confirmDialog } = useRecordDeletion('Order');
+  const { confirm, confirmDialog: processingQuestion } = useConfirmDialog();
   const readOrder = useCallback(() => database.getOrderById(orderId), [database, orderId]);
   const {
     record: currentOrder,
@@ -102,7 +92,17 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
       }
     });
 
-  const processOrder = (order: Order) =>
+  const processOrder = async (order: Order) => {
+    const yes = await confirm({
+      title: 'Send for processing?',
+      message: `Order #${order.orderNo} goes to the office for processing and can no longer be changed.`,
+      cancelText: 'Cancel',
+      confirmText: 'Send',
+    });
+    if (yes && isMounted()) await sendForProcessing(order);
+  };
+
+  const sendForProcessing = (order: Order) =>
     whileSyncing(async () => {
       try {
         const result = await sync.processOrder(order.orderNo);
@@ -176,9 +176,9 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   const order = currentOrder;
   const uploadAction =
     order.status === 'Pending'
-      ? { label: 'Upload order', icon: cloudUploadOutline, run: () => processOrder(order) }
+      ? { label: 'Send for processing', icon: sendOutline, run: () => processOrder(order) }
       : order.status === 'Draft'
-        ? { label: 'Sync order', icon: syncOutline, run: () => syncOrder(order) }
+        ? { label: 'Upload', icon: cloudUploadOutline, run: () => syncOrder(order) }
         : undefined;
 
   return (
@@ -190,16 +190,17 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
             <AppBarButton label="Share order" icon={shareSocialOutline} onClick={() => void shareOrder(order)} />
             {uploadAction && (
               <IonButton
+                className="order-detail-action"
                 title={uploadAction.label}
-                aria-label={uploadAction.label}
                 disabled={isSyncing}
                 onClick={() => void uploadAction.run()}
               >
                 {isSyncing ? (
-                  <IonSpinner name="crescent" className="order-detail-busy" aria-hidden="true" />
+                  <IonSpinner slot="start" name="crescent" className="order-detail-busy" aria-hidden="true" />
                 ) : (
-                  <IonIcon slot="icon-only" icon={uploadAction.icon} aria-hidden="true" />
+                  <IonIcon slot="start" icon={uploadAction.icon} aria-hidden="true" />
                 )}
+                {uploadAction.label}
               </IonButton>
             )}
             <AppBarButton label="Delete order" icon={trashOutline} onClick={() => void deleteOrder(order)} />
@@ -232,6 +233,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
           />
         </div>
         {confirmDialog}
+        {processingQuestion}
       </IonContent>
     </IonPage>
   );
@@ -360,7 +362,7 @@ function BalanceBack({
         </button>
       </div>
       <div className="order-balance-amount" data-field="balance">
-        {figures ? formatNumber(figures.balance) : '—'}
+        {figures ? formatMoney(figures.balance) : '—'}
       </div>
       <div className="order-balance-stats">
         <BalanceStat icon={trendingUpOutline} label="Sales" value={figures?.sales} />
@@ -400,7 +402,7 @@ function BalanceStat({
         {label}
       </div>
       <div className="order-balance-stat-value" data-field={label}>
-        {value === undefined ? '—' : formatNumber(value, isInt)}
+        {value === undefined ? '—' : isInt ? formatNumber(value) : formatMoney(value)}
       </div>
     </div>
   );

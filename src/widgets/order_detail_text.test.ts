@@ -2,24 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { Order, type OrderFields } from '../models/order';
 import { OrderItem } from '../models/order_item';
-import { customerCodeOf, formatNumber, formatOrderDetailsForShare } from './order_detail_text';
-
-describe('formatNumber', () => {
-  it.each([
-    [1234567.89, false, 'PKR 1,234,567'],
-    [1234567.99, false, 'PKR 1,234,567'],
-    [999, false, 'PKR 999'],
-    [-123, false, 'PKR -123'],
-    [-1234.5, false, 'PKR -1,234'],
-    [-0.5, false, 'PKR 0'],
-    [0, false, 'PKR 0'],
-    [12000, true, '12,000'],
-    [1000000, true, '1,000,000'],
-    [-98765432.1, true, '-98,765,432'],
-  ])('%d (isInt %s) reads %s', (value, isInt, text) => {
-    expect(formatNumber(value, isInt)).toBe(text);
-  });
-});
+import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
 
 describe('formatOrderDetailsForShare', () => {
   const order = (fields: Partial<OrderFields>) =>

@@ -1,18 +1,6 @@
 import type { Order } from '../models/order';
 import { formatDayMonthYear } from './common/date_text';
 
-const groupedWhole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-
-/**
- * The order detail page's figures: the whole part (cut toward zero) grouped by three with ",",
- * after "PKR " unless `isInt`. 1234567.89 gives "PKR 1,234,567"; 12000 with `isInt` gives "12,000".
- */
-export function formatNumber(value: number, isInt = false): string {
-  // `|| 0` turns the -0 of a cut small negative fraction into 0, so it shows without a sign.
-  const text = groupedWhole.format(Math.trunc(value) || 0);
-  return isInt ? text : `PKR ${text}`;
-}
-
 /** The order as the text handed to the share sheet. */
 export function formatOrderDetailsForShare(order: Order): string {
   let text =

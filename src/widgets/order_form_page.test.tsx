@@ -10,7 +10,7 @@ import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { AddOrderPage } from './order_form_page';
 import { stubLayoutObservers } from './testing/layout_observers';
-import { pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { pressBack, renderOpenedPage, shownLayerCount, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
@@ -25,7 +25,7 @@ async function seedNames(customerNames = customers, itemNames = items) {
 
 function openForm(orderId?: number) {
   const path = orderId === undefined ? '/home/orders/new' : `/home/orders/${orderId}/edit`;
-  renderOpenedPage(
+  return renderOpenedPage(
     path,
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
       <IonPage>
@@ -38,14 +38,22 @@ function openForm(orderId?: number) {
 /** An icon button, by the tooltip that it shows and is named by. */
 const button = (name: string) => screen.getByTitle(name);
 const customerField = () => screen.getByRole('combobox', { name: 'Select customer' }) as HTMLInputElement;
+/** The form is drawn: its kept input has been read. */
+const formShown = () => screen.findByRole('combobox', { name: 'Select customer' });
 const saveButton = (name = 'Save Order') => screen.getByText(name).closest('ion-button') as HTMLIonButtonElement;
 
 function typeCustomer(text: string) {
   fireEvent.change(customerField(), { target: { value: text } });
 }
 
+/** Today as the date button shows it. */
+function todayText(): string {
+  const today = new Date();
+  return `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
+}
+
 /** Picks a day in the date picker opened by the date button, which shows `shown`. */
-async function pickDate(isoDay: string, shown = 'Select date') {
+async function pickDate(isoDay: string, shown = todayText()) {
   fireEvent.click(await screen.findByText(shown));
   const picker = await waitFor(() => {
     const element = document.querySelector('ion-datetime');
@@ -66,7 +74,7 @@ async function addLine(itemName: string, bags: string, remarks = '') {
   fireEvent.change(within(form).getByRole('combobox', { name: 'Item name' }), { target: { value: itemName } });
   fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: bags } });
   if (remarks)
-    fireEvent.input(within(form).getByPlaceholderText('Add Shipping (optional)'), { target: { value: remarks } });
+    fireEvent.input(within(form).getByPlaceholderText('Add remarks (optional)'), { target: { value: remarks } });
   fireEvent.click(within(form).getByText('Add'));
 }
 
@@ -106,15 +114,15 @@ describe('AddOrderPage', () => {
   beforeAll(stubLayoutObservers);
   afterEach(() => vi.restoreAllMocks());
 
-  it('cannot save a new order before a date is picked, even with a customer and lines', async () => {
+  it('dates a new order today, so a customer and a line are enough to save it', async () => {
     await seedNames();
     openForm();
-    await screen.findByText('Add Order');
+    await formShown();
+    expect(screen.getByText(todayText())).toBeTruthy();
     typeCustomer('C-1:Ali Traders');
     await addLine('Broiler Starter', '5');
     await lineSheetClosed();
-    expect(screen.getByText('Select date')).toBeTruthy();
-    expect(saveButton().disabled).toBe(true);
+    expect(saveButton().disabled).toBe(false);
   });
 
   it('follows the typed customer: the exact name enables saving, one more letter disables it', async () => {
@@ -137,7 +145,7 @@ describe('AddOrderPage', () => {
   it('offers the customers containing the typed text and chooses the highlighted one with Enter', async () => {
     await seedNames();
     openForm();
-    await screen.findByText('Add Order');
+    await formShown();
     typeCustomer('1');
     const options = await screen.findAllByRole('option');
     expect(options.map((option) => option.textContent)).toEqual(['C-1:Ali Traders', 'C-12:Nadeem Poultry']);
@@ -149,6 +157,27 @@ describe('AddOrderPage', () => {
     expect(screen.queryAllByRole('option')).toEqual([]);
   });
 
+  it('tells look-alike customers apart by the phone under each suggestion, when one is stored', async () => {
+    await given.database.replaceAllCustomers([
+      new Customer({ name: 'C-7:Madina Poultry', phone: '0342-8080458' }),
+      new Customer({ name: 'C-8:Madina Poultry', phone: '0306-1190721' }),
+      new Customer({ name: 'C-9:Madina Poultry Farm' }),
+    ]);
+    openForm();
+    await formShown();
+    typeCustomer('madina');
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual([
+      'C-7:Madina Poultry0342-8080458',
+      'C-8:Madina Poultry0306-1190721',
+      'C-9:Madina Poultry Farm',
+    ]);
+    expect(screen.getByRole('option', { name: 'C-7:Madina Poultry', description: '0342-8080458' })).toBe(options[0]);
+    expect(screen.getByRole('option', { name: 'C-8:Madina Poultry', description: '0306-1190721' })).toBe(options[1]);
+    fireEvent.click(options[1] as HTMLElement);
+    expect(customerField().value).toBe('C-8:Madina Poultry');
+  });
+
   it('saves a new draft with its lines under the seconds number, then closes', async () => {
     await seedNames();
     const now = 1_750_000_000_123;
@@ -157,10 +186,10 @@ describe('AddOrderPage', () => {
     typeCustomer('C-2:Bilal Feeds');
     await addLine('Broiler Starter', '5', ' Gate 4 ');
     await lineSheetClosed();
-    await addLine('Layer Mash', '0');
+    await addLine('Layer Mash', '1');
     await lineSheetClosed();
     expect(screen.getByText('Items Added (2)')).toBeTruthy();
-    expect(screen.getByText('Total: 5 bags')).toBeTruthy();
+    expect(screen.getByText('Total: 6 bags')).toBeTruthy();
     fireEvent.input(screen.getByPlaceholderText('Add any remarks (optional)'), {
       target: { value: '  deliver Monday ' },
     });
@@ -176,13 +205,13 @@ describe('AddOrderPage', () => {
       orderNo: Math.floor(now / 1000),
       orderDate: '2025-03-05T00:00:00.000',
       customer: 'C-2:Bilal Feeds',
-      bags: 5,
+      bags: 6,
       remarks: 'deliver Monday',
       status: 'Draft',
     });
     expect(stored?.items.map(({ itemName, bags, remarks }) => [itemName, bags, remarks])).toEqual([
       ['Broiler Starter', 5, 'Gate 4'],
-      ['Layer Mash', 0, ''],
+      ['Layer Mash', 1, ''],
     ]);
   });
 
@@ -259,9 +288,9 @@ describe('AddOrderPage', () => {
     expect(customerField().value).toBe('C-1:Ali Traders');
     expect(screen.getByText('Total: 2 bags')).toBeTruthy();
     act(() => show(undefined));
-    await screen.findByText('Add Order');
+    await formShown();
     expect(customerField().value).toBe('');
-    expect(screen.getByText('Select date')).toBeTruthy();
+    expect(screen.getByText(todayText())).toBeTruthy();
     expect(screen.queryByText(/Items Added/)).toBeNull();
   });
 
@@ -323,6 +352,9 @@ describe('AddOrderPage', () => {
       expect(await screen.findByText('Please select a valid item from the list')).toBeTruthy();
       expect(screen.getByText('Enter a valid number')).toBeTruthy();
       const form = document.querySelector('.order-line-form') as HTMLElement;
+      fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: '0' } });
+      fireEvent.click(within(form).getByText('Add'));
+      expect(await screen.findByText('Enter at least 1 bag')).toBeTruthy();
       fireEvent.change(within(form).getByRole('combobox', { name: 'Item name' }), { target: { value: 'Layer Mash' } });
       fireEvent.input(within(form).getByLabelText('Bags'), { target: { value: '3' } });
       fireEvent.click(within(form).getByText('Add'));
@@ -398,6 +430,91 @@ describe('AddOrderPage', () => {
     openForm();
     expect(await screen.findByText('No customers available. Please sync customers from settings.')).toBeTruthy();
     expect(screen.queryByRole('combobox')).toBeNull();
+  });
+
+  describe('what is typed and not saved', () => {
+    const keptKey = 'unsaved_form_order_new';
+
+    async function fillForm() {
+      await formShown();
+      await pickDate('2025-03-05');
+      typeCustomer('C-2:Bilal Feeds');
+      await addLine('Broiler Starter', '5', 'Gate 4');
+      await lineSheetClosed();
+      fireEvent.input(screen.getByPlaceholderText('Add any remarks (optional)'), { target: { value: 'Call first' } });
+      await waitFor(() => expect(given.fakes.preferences.values.get(keptKey)).toContain('Call first'));
+      await formGuarded();
+    }
+
+    /** The form's own history entry stands over the page's, so back comes to the question. */
+    const formGuarded = () => waitFor(() => expect(shownLayerCount()).toBe(1));
+
+    it('is given back after a reload, and forgotten once saved', async () => {
+      await seedNames();
+      const view = openForm();
+      await fillForm();
+      view.unmount();
+
+      openForm();
+      await formShown();
+      expect(customerField().value).toBe('C-2:Bilal Feeds');
+      expect(screen.getByText('5/3/2025')).toBeTruthy();
+      expect(screen.getByText('Items Added (1)')).toBeTruthy();
+      expect(screen.getByText('Gate 4')).toBeTruthy();
+      expect((screen.getByPlaceholderText('Add any remarks (optional)') as HTMLTextAreaElement).value).toBe(
+        'Call first',
+      );
+
+      fireEvent.click(saveButton());
+      await waitFor(() => expect(shownPath()).toBe('/home'));
+      expect(given.fakes.preferences.values.has(keptKey)).toBe(false);
+      expect((await given.database.getAllOrders()).map((order) => order.remarks)).toEqual(['Call first']);
+    });
+
+    it.each([
+      ['back', () => pressBack()],
+      ['the close button', () => fireEvent.click(document.querySelector('ion-back-button') as HTMLElement)],
+    ])(
+      'is asked about before %s closes the form: "Keep editing" stays, "Discard" closes and forgets',
+      async (_way, close) => {
+        await seedNames();
+        openForm();
+        await fillForm();
+
+        close();
+        expect(await screen.findByText('Discard this order?')).toBeTruthy();
+        expect(shownPath()).toBe('/home/orders/new');
+        fireEvent.click(screen.getByText('Keep editing'));
+        await waitFor(() => expect(document.querySelector('.app-dialog-frame')).toBeNull());
+        await formGuarded();
+        expect(customerField().value).toBe('C-2:Bilal Feeds');
+        expect(given.fakes.preferences.values.has(keptKey)).toBe(true);
+
+        close();
+        fireEvent.click(await screen.findByText('Discard'));
+        await waitFor(() => expect(shownPath()).toBe('/home'));
+        expect(given.fakes.preferences.values.has(keptKey)).toBe(false);
+        expect(await given.database.getAllOrders()).toEqual([]);
+      },
+    );
+
+    it("of an opened draft is kept apart from a new order's", async () => {
+      await seedNames();
+      const id = await given.database.insertOrderWithItems(draft());
+      const view = openForm(id);
+      await screen.findByText('Order #1700000000');
+      typeCustomer('C-1:Ali Traders');
+      await waitFor(() => expect(given.fakes.preferences.values.has(`unsaved_form_order_${id}`)).toBe(true));
+      view.unmount();
+
+      const fresh = openForm();
+      await formShown();
+      expect(customerField().value).toBe('');
+      fresh.unmount();
+      openForm(id);
+      await screen.findByText('Order #1700000000');
+      expect(customerField().value).toBe('C-1:Ali Traders');
+    });
   });
 
   it.each([

@@ -17,12 +17,15 @@ import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionic
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
-import type { DateTime } from '../models/date_time';
+import type { Customer } from '../models/customer';
+import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { type DatabaseService, databaseService } from '../services/database_service';
+import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
 import { useConfirmDialog } from './common/confirm_dialog';
+import { customerDetails } from './common/customer_detail';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
@@ -31,6 +34,7 @@ import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
+import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
 
 const FIRST_ORDER_DAY = { year: 2020, month: 1, day: 1 };
@@ -41,6 +45,7 @@ export interface AddOrderPageProps {
   /** The stored draft to edit; absent for a new order. */
   orderId?: number;
   database?: DatabaseService;
+  unsavedForms?: UnsavedFormStore;
 }
 
 function errorText(error: unknown): string {
@@ -48,10 +53,17 @@ function errorText(error: unknown): string {
 }
 
 /** The order form, for a new order or a draft. */
-export function AddOrderPage({ orderId, database = databaseService() }: AddOrderPageProps) {
+export function AddOrderPage({
+  orderId,
+  database = databaseService(),
+  unsavedForms = unsavedFormStore(),
+}: AddOrderPageProps) {
   const isMounted = useMounted();
-  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
+  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
+  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
+  const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
 
   const readNames = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
@@ -60,8 +72,8 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
       () => isMounted() && setItemNames([]),
     );
     database.getAllCustomers().then(
-      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
-      () => isMounted() && setCustomerNames([]),
+      (stored) => isMounted() && setCustomers(stored),
+      () => isMounted() && setCustomers([]),
     );
   }, [database, isMounted]);
 
@@ -73,16 +85,22 @@ export function AddOrderPage({ orderId, database = databaseService() }: AddOrder
     isDraft: (order) => order.status === 'Draft',
   });
 
+  const kept = useKeptInput((key) => unsavedForms.read(key), 'order', orderId);
+
   const title = orderId === undefined ? 'Add Order' : 'Edit Order';
-  if (opened.kind !== 'ready')
-    return <DraftUnavailablePage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+  if (opened.kind !== 'ready' || kept.kind !== 'ready')
+    return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
   return (
     <OrderForm
       // Another order starts the form afresh; the name lists stay as loaded.
       key={opened.draft?.id ?? 'new'}
       title={title}
       order={opened.draft}
+      kept={kept.kept}
+      unsavedForms={unsavedForms}
       customerNames={customerNames}
+      customerDetail={customerDetail}
+      customerPhones={customerPhones}
       itemNames={itemNames}
       database={database}
       onMasterDataSynced={readNames}
@@ -100,29 +118,86 @@ interface OrderFormProps {
   title: string;
   /** The draft being edited; undefined for a new order. */
   order: Order | undefined;
+  /** What was typed into this form before and not saved; the form starts from it. */
+  kept: UnsavedOrderForm | undefined;
+  unsavedForms: UnsavedFormStore;
   /** Undefined while still being read. */
   customerNames: readonly string[] | undefined;
+  /** The phone under a customer's suggestion. */
+  customerDetail: ((name: string) => string | undefined) | undefined;
+  customerPhones: readonly string[] | undefined;
   itemNames: readonly string[] | undefined;
   database: DatabaseService;
   /** Rereads the name lists after "Sync all" from an empty notice. */
   onMasterDataSynced: () => void;
 }
 
-function OrderForm({ title, order, customerNames, itemNames, database, onMasterDataSynced }: OrderFormProps) {
+/** The form's fields as the order gives them, or as a new order starts: dated today. */
+function openingInput(order: Order | undefined): UnsavedOrderForm {
+  if (!order) {
+    const today = DateTime.now();
+    return {
+      orderDateMs: DateTime.local(today.year, today.month, today.day).epochMs,
+      customerText: '',
+      lines: [],
+      remarks: '',
+    };
+  }
+  return {
+    orderDateMs: order.orderDate.epochMs,
+    customerText: order.customer,
+    selectedCustomer: order.customer,
+    lines: order.items.map(({ itemName, bags, remarks }) => ({ itemName, bags, remarks })),
+    remarks: order.remarks,
+  };
+}
+
+function OrderForm({
+  title,
+  order,
+  kept,
+  unsavedForms,
+  customerNames,
+  customerDetail,
+  customerPhones,
+  itemNames,
+  database,
+  onMasterDataSynced,
+}: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
   const { confirm, confirmDialog } = useConfirmDialog();
   const nextKey = useRef(0);
   const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
 
-  const [selectedDate, setSelectedDate] = useState<DateTime | undefined>(order?.orderDate);
-  const [customerText, setCustomerText] = useState(order?.customer ?? '');
-  const [selectedCustomer, setSelectedCustomer] = useState<string | undefined>(order?.customer);
-  const [lines, setLines] = useState<FormLine[]>(() => (order?.items ?? []).map(withKey));
-  const [remarks, setRemarks] = useState(order?.remarks ?? '');
+  const [opening] = useState(() => openingInput(order));
+  const start = kept ?? opening;
+  const [selectedDate, setSelectedDate] = useState<DateTime | undefined>(() =>
+    start.orderDateMs === undefined ? undefined : DateTime.fromEpochMs(start.orderDateMs),
+  );
+  const [customerText, setCustomerText] = useState(start.customerText);
+  const [selectedCustomer, setSelectedCustomer] = useState<string | undefined>(start.selectedCustomer);
+  const [lines, setLines] = useState<FormLine[]>(() => start.lines.map((line) => withKey(new OrderItem(line))));
+  const [remarks, setRemarks] = useState(start.remarks);
   const [sheet, setSheet] = useState<{ request: OrderLineSheetRequest; key?: number } | undefined>(undefined);
   const [isSaving, setSaving] = useState(false);
   const listRef = useRef<HTMLIonListElement>(null);
+
+  const input: UnsavedOrderForm = {
+    orderDateMs: selectedDate?.epochMs,
+    customerText,
+    selectedCustomer,
+    lines: lines.map(({ line: { itemName, bags, remarks } }) => ({ itemName, bags, remarks })),
+    remarks,
+  };
+  const unsaved = useUnsavedForm({
+    store: unsavedForms,
+    key: { form: 'order', recordId: order?.id },
+    input,
+    holdsInput: JSON.stringify(input) !== JSON.stringify(opening),
+    question: 'Discard this order?',
+    message: 'What you entered is not saved and will be lost.',
+  });
 
   const customerSet = useMemo(() => new Set(customerNames), [customerNames]);
   const totalBags = lines.reduce((sum, { line }) => sum + line.bags, 0);
@@ -189,6 +264,7 @@ function OrderForm({ title, order, customerNames, itemNames, database, onMasterD
     if (!isMounted()) return;
     const message = order ? '✓ Order updated successfully!' : '✓ Order saved successfully!';
     void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    await unsaved.saved();
     // The save button stays disabled: the order is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
     if (isMounted()) navigate(-1);
@@ -198,7 +274,11 @@ function OrderForm({ title, order, customerNames, itemNames, database, onMasterD
 
   return (
     <>
-      <FormAppBar title={title} actions={<AppBarButton label="Add item" icon={add} onClick={openAddSheet} />} />
+      <FormAppBar
+        title={title}
+        onClose={unsaved.closeButton}
+        actions={<AppBarButton label="Add item" icon={add} onClick={openAddSheet} />}
+      />
       <IonContent className="order-form">
         {order && (
           <div className="order-form-number">
@@ -232,6 +312,8 @@ function OrderForm({ title, order, customerNames, itemNames, database, onMasterD
               label="Select customer"
               placeholder="Start typing to search customer"
               names={customerNames ?? []}
+              detailOf={customerDetail}
+              phones={customerPhones}
               value={customerText}
               enterChoosesFirst
               onTextChange={(text) => {
@@ -353,6 +435,7 @@ function OrderForm({ title, order, customerNames, itemNames, database, onMasterD
         onItemsSynced={onMasterDataSynced}
       />
       {confirmDialog}
+      {unsaved.confirmDialog}
     </>
   );
 }

@@ -124,9 +124,9 @@ function OrderLineForm({
       />
       <IonTextarea
         fill="outline"
-        label={editing ? 'Remarks' : 'Address'}
+        label="Remarks"
         labelPlacement="floating"
-        placeholder={editing ? 'Add remarks (optional)' : 'Add Shipping (optional)'}
+        placeholder="Add remarks (optional)"
         rows={2}
         value={remarks}
         onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}

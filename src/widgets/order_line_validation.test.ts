@@ -17,6 +17,8 @@ describe('validateOrderLine', () => {
     ['Broiler Starter', '1e3', undefined, 'Enter a valid number'],
     ['Broiler Starter', '  ', undefined, 'Enter a valid number'],
     ['Broiler Starter', '99999999999999999999', undefined, 'Enter a valid number'],
+    ['Broiler Starter', '0', undefined, 'Enter at least 1 bag'],
+    ['Broiler Starter', ' 000 ', undefined, 'Enter at least 1 bag'],
     ['', '', 'Enter item name', 'Enter number of bags'],
     ['Feed X', 'x', 'Please select a valid item from the list', 'Enter a valid number'],
   ])('item %j with bags %j gives %s / %s', (itemName, bags, itemError, bagsError) => {
@@ -27,7 +29,7 @@ describe('validateOrderLine', () => {
   });
 
   it.each([
-    ['Broiler Starter', '0', '', new OrderItem({ itemName: 'Broiler Starter', bags: 0, remarks: '' })],
+    ['Broiler Starter', '1', '', new OrderItem({ itemName: 'Broiler Starter', bags: 1, remarks: '' })],
     [
       '  Layer Mash 20% ',
       ' 012 ',

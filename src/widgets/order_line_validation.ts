@@ -24,6 +24,7 @@ function bagsError(typed: string): string | undefined {
   if (typed === '') return 'Enter number of bags';
   const text = typed.trim();
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) return 'Enter a valid number';
+  if (Number(text) === 0) return 'Enter at least 1 bag';
   return undefined;
 }
 

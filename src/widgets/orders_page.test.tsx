@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
@@ -6,7 +7,7 @@ import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { User } from '../models/user';
 import { DatabaseService } from '../services/database_service';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { OrdersPage } from './orders_page';
 import {
   chooseTile,
@@ -56,12 +57,19 @@ const downloadButton = () =>
 
 const search = (text: string) => typeSearch('Search by order no. or customer...', text);
 
+/** The orders page under a host that asks it to read its orders again, as the shell does when a page closes. */
+function RereadingOrdersPage({ expose }: { expose: (reread: () => void) => void }) {
+  const [count, setCount] = useState(0);
+  expose(() => setCount((last) => last + 1));
+  return <OrdersPage rereadCount={count} auth={given.auth} sync={given.sync} database={given.database} />;
+}
+
 describe('OrdersPage', () => {
   it('shows each order as a card with its number, date, status, customer, bags and remarks', async () => {
     await store(1712, 'C-1:Ali Traders', 'Draft', { remarks: 'Deliver before noon' });
     await store(3400, 'C-2:Bilal Feeds', 'On hold');
     renderOrders();
-    await waitFor(() => expect(shownOrderNos()).toEqual([1712, 3400]));
+    await waitFor(() => expect(shownOrderNos()).toEqual([3400, 1712]));
     expect(screen.getByText('Total: 2 orders')).toBeTruthy();
     expect(filterChip().textContent).toBe('2 showing');
     const draft = within(card(1712));
@@ -131,7 +139,7 @@ describe('OrdersPage', () => {
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
       await chooseTile('Pending');
-      expect(shownOrderNos()).toEqual([3400, 5000]);
+      expect(shownOrderNos()).toEqual([5000, 3400]);
       expect(filterChip().textContent).toBe('2 showing');
       expect(filterChip().getAttribute('aria-pressed')).toBe('true');
       expect(screen.getByText('Total: 5 orders')).toBeTruthy();
@@ -141,7 +149,7 @@ describe('OrdersPage', () => {
       expect(within(again).getByText('Clear')).toBeTruthy();
       fireEvent.click(within(again).getByRole('button', { name: /^Pending/ }));
       await waitFor(() => expect(filterSheetOpen()).toBe(false));
-      expect(shownOrderNos()).toEqual([1712, 3400, 5000, 7000, 9000]);
+      expect(shownOrderNos()).toEqual([9000, 7000, 5000, 3400, 1712]);
       expect(filterChip().getAttribute('aria-pressed')).toBe('false');
     });
 
@@ -149,7 +157,7 @@ describe('OrdersPage', () => {
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
       search('12');
-      expect(shownOrderNos()).toEqual([1712, 3400]);
+      expect(shownOrderNos()).toEqual([3400, 1712]);
       await chooseTile('Draft');
       expect(shownOrderNos()).toEqual([1712]);
       await chooseTile('Completed');
@@ -157,7 +165,7 @@ describe('OrdersPage', () => {
       expect(screen.getByText('No orders found')).toBeTruthy();
       fireEvent.click(within(await openFilterSheet()).getByText('Clear'));
       await waitFor(() => expect(filterSheetOpen()).toBe(false));
-      expect(shownOrderNos()).toEqual([1712, 3400]);
+      expect(shownOrderNos()).toEqual([3400, 1712]);
     });
 
     it('searches numbers as typed and customers in any case', async () => {
@@ -166,7 +174,7 @@ describe('OrdersPage', () => {
       search('AHMED');
       expect(shownOrderNos()).toEqual([5000]);
       search('00');
-      expect(shownOrderNos()).toEqual([3400, 5000, 7000, 9000]);
+      expect(shownOrderNos()).toEqual([9000, 7000, 5000, 3400]);
       search('');
       expect(shownOrderNos()).toHaveLength(5);
     });
@@ -179,12 +187,33 @@ describe('OrdersPage', () => {
       expect(shownOrderNos()).toEqual([3400]);
       await store(9100, 'C-6:New Customer', 'Draft');
       pullDown();
-      await waitFor(() => expect(shownOrderNos()).toEqual([1712, 3400, 5000, 7000, 9000, 9100]));
+      await waitFor(() => expect(shownOrderNos()).toEqual([9100, 9000, 7000, 5000, 3400, 1712]));
       expect(filterChip().getAttribute('aria-pressed')).toBe('false');
       expect(screen.getByPlaceholderText<HTMLInputElement>('Search by order no. or customer...').value).toBe('12');
       // The kept text applies again at its next change.
       search('120');
       expect(shownOrderNos()).toEqual([]);
+    });
+
+    it('reads the orders again when a page over it closes, keeping the search and the status filter', async () => {
+      let reread: () => void = () => undefined;
+      renderOrders(
+        <RereadingOrdersPage
+          expose={(bump) => {
+            reread = bump;
+          }}
+        />,
+      );
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      search('12');
+      await chooseTile('Pending');
+      expect(shownOrderNos()).toEqual([3400]);
+      await store(9100, 'C-12:Bilal Feeds', 'Pending');
+      act(() => reread());
+      await waitFor(() => expect(shownOrderNos()).toEqual([9100, 3400]));
+      expect(filterChip().getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByPlaceholderText<HTMLInputElement>('Search by order no. or customer...').value).toBe('12');
+      expect(screen.getByText('Total: 6 orders')).toBeTruthy();
     });
 
     it('closes the sheet with the back action and stays on the list', async () => {
@@ -231,18 +260,21 @@ describe('OrdersPage', () => {
     it('shows a spinner while running, then the message in green and the reloaded list', async () => {
       given.auth.currentUser = new User({ id: '7', username: 'ali', stationId: 3, roles: ['organizer'] });
       await store(1712, 'C-1:Ali Traders', 'Draft');
-      given.server.answer({ ...pendingAnswer, delayMs: 150 });
+      const held = heldAnswer(pendingAnswer);
+      given.server.answer(held.answer);
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
       await store(1800, 'C-2:Stored Meanwhile', 'Draft');
       fireEvent.click(downloadButton() as HTMLElement);
       fireEvent.click(downloadButton() as HTMLElement);
+      await held.arrived;
       await waitFor(() => expect(downloadButton()?.querySelector('ion-spinner')).not.toBeNull());
       expect(downloadButton()?.disabled).toBe(true);
+      held.release();
       await waitFor(() =>
         expect(shownSnackBar()).toEqual({ message: 'Orders synced. Inserted: 1, Updated: 0', kind: 'success' }),
       );
-      await waitFor(() => expect(shownOrderNos()).toEqual([1712, 1800, 8800]));
+      await waitFor(() => expect(shownOrderNos()).toEqual([8800, 1800, 1712]));
       expect(downloadButton()?.disabled).toBe(false);
       expect(downloadButton()?.querySelector('ion-spinner')).toBeNull();
       expect(given.server.requests.map((request) => request.url)).toEqual(['/api/PendingOrders']);

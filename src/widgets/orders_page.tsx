@@ -8,20 +8,24 @@ import { useNavigate } from 'react-router-dom';
 import type { Order } from '../models/order';
 import { type AuthService, authService } from '../services/auth_service';
 import { type DatabaseService, databaseService } from '../services/database_service';
-import { countOrdersWithStatus, filterOrders } from '../services/order_filters';
+import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../services/order_filters';
 import { type SyncService, syncService } from '../services/sync_service';
+import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
-import { getStatusColor, orderStatuses } from './common/order_status';
+import { orderStatuses } from './common/order_status';
 import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
 import { showSnackBar } from './common/snack_bar';
 import { StatusChip } from './common/status_chip';
+import { getStatusColor } from './common/status_colors';
 import { StatusFilterSheet } from './common/status_filter_sheet';
 import { useMounted } from './common/use_mounted';
 import { useStatusFilteredList } from './common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
 
 export interface OrdersPageProps {
+  /** Each change reads the orders again, keeping the search and the status filter. */
+  rereadCount?: number;
   auth?: AuthService;
   sync?: SyncService;
   database?: DatabaseService;
@@ -29,6 +33,7 @@ export interface OrdersPageProps {
 
 /** The orders destination: every stored order, searched and filtered by status. */
 export function OrdersPage({
+  rereadCount,
   auth = authService(),
   sync = syncService(),
   database = databaseService(),
@@ -38,13 +43,14 @@ export function OrdersPage({
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
-  const readOrders = useCallback(() => database.getAllOrders(), [database]);
+  const readOrders = useCallback(() => database.getAllOrders().then(lastStoredFirst), [database]);
   const orders = useStatusFilteredList({
     read: readOrders,
     failureLog: 'Error loading orders: ',
     filter: filterOrders,
     statuses: orderStatuses,
     countWithStatus: countOrdersWithStatus,
+    rereadCount,
   });
 
   const syncPendingOrders = async () => {
@@ -90,7 +96,7 @@ export function OrdersPage({
   return (
     <SearchableListPage
       title="Orders"
-      totalText={`Total: ${orders.allRecords.length} orders`}
+      totalText={`Total: ${countOf(orders.allRecords.length, 'order')}`}
       shownCount={orders.filteredRecords.length}
       filterActive={orders.filterActive}
       onFilterTap={orders.showFilterBottomSheet}

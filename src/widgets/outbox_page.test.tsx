@@ -5,6 +5,7 @@ import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { Payment } from '../models/payment';
 import { OutboxService, type UploadAllOptions, type UploadSummary } from '../services/outbox_service';
+import { heldAnswer } from '../services/testing/script_server';
 import { UploadFailures } from '../services/upload_failures';
 import { OutboxButton } from './outbox_button';
 import { OutboxPage } from './outbox_page';
@@ -119,7 +120,7 @@ describe('OutboxPage', () => {
       { title: 'Order #11', lines: ['11 : Green Farms', '30 bags'] },
       {
         title: 'Payment #21',
-        lines: ['21 : Ali Traders', 'PKR 1,234,567', 'Server error: 500', 'Upload failed 6/3/2025 14:05'],
+        lines: ['21 : Ali Traders', 'PKR 1,234,567.50', 'Server error: 500', 'Upload failed 6/3/2025 14:05'],
       },
     ]);
 
@@ -131,17 +132,20 @@ describe('OutboxPage', () => {
     await storeOrder(1);
     await storeOrder(2);
     await storePayment(3);
+    // The second is held, so its progress can be seen.
+    const second = heldAnswer({ status: 500, body: 'down' });
     given.server.answer((request) => {
       const text = request.parts?.[0]?.text ?? '';
-      // The second waits, so its progress can be seen.
-      if (text.includes('"orderNo":2')) return { status: 500, body: 'down', delayMs: 1_500 };
+      if (text.includes('"orderNo":2')) return second.answer;
       return { status: 200, body: 'stored' };
     });
     renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
     await waitFor(() => expect(cards()).toHaveLength(3));
 
     fireEvent.click(uploadAllButton());
+    await second.arrived;
     await waitFor(() => expect(statusLine()).toBe('Uploading 2 of 3…'));
+    second.release();
     await waitFor(() => expect(statusLine()).toBe('2 uploaded, 1 failed'));
 
     expect(uploadedNumbers()).toEqual([1, 2, 3]);
@@ -170,14 +174,16 @@ describe('OutboxPage', () => {
   it('stops after the upload in flight when the agent leaves the page', async () => {
     await storeOrder(1);
     await storeOrder(2);
-    // Answered long after the back press below.
-    given.server.answer({ status: 200, body: 'stored', delayMs: 2_000 });
+    // Answered once the page is gone.
+    const held = heldAnswer({ status: 200, body: 'stored' });
+    given.server.answer(held.answer);
     // The home shell's modal unmounts the page once it has closed.
     const { unmount } = renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(uploadAllButton());
-    await waitFor(() => expect(given.server.requests).toHaveLength(1));
+    await held.arrived;
     unmount();
+    held.release();
 
     await expect(outbox.lastRun).resolves.toEqual({ uploaded: 1, failed: 0, stopped: true });
     expect(uploadedNumbers()).toEqual([1]);

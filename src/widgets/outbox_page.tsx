@@ -15,8 +15,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import { type OutboxEntry, type OutboxService, outboxService, type UploadProgress } from '../services/outbox_service';
-import { formatAmount } from './common/amount_text';
 import { formatDayMonthYear } from './common/date_text';
+import { formatMoney } from './common/money_text';
 import { PageAppBar } from './common/page_app_bar';
 import { RecordCard, RecordCardLine } from './common/record_card';
 import { StatusChip } from './common/status_chip';
@@ -159,7 +159,7 @@ function OutboxCard({ entry, onOpen }: { entry: OutboxEntry; onOpen: () => void 
           title: `Payment #${entry.payment.paymentNo ?? entry.payment.id}`,
           date: entry.payment.paymentDate,
           customer: entry.payment.customerName,
-          detail: { icon: cash, text: formatAmount(entry.payment.amount) },
+          detail: { icon: cash, text: formatMoney(entry.payment.amount) },
         };
   return (
     <RecordCard

@@ -1,15 +1,24 @@
 import './payment_attachment.css';
 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { cameraOutline, createOutline, folderOutline, imageOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { cameraOutline, createOutline, imageOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ImageSource } from '../platform/image_picker';
 import { platform } from '../platform/registry';
 import type { StoredImage } from '../services/payment_image_storage';
 import { useBackCloses } from './common/use_back_closes';
 
-/** A stored picture as the page can show it: being read, ready under a blob address, or not readable. */
-type Preview = { kind: 'reading' } | { kind: 'ready'; url: string } | { kind: 'unavailable' };
+/** A stored picture as the page can show it: being read, ready under a blob address with its size, or not readable. */
+type Preview = { kind: 'reading' } | { kind: 'ready'; url: string; bytes: number } | { kind: 'unavailable' };
+
+const sizeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
+
+/** A file's size as people read it: "820 bytes", "245 KB", "1.4 MB". */
+export function fileSizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} bytes`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${sizeFormat.format(bytes / (1024 * 1024))} MB`;
+}
 
 /** Reads the stored picture into a blob address, given up when the picture changes or the box goes. */
 function usePreview(path: string): [Preview, () => void] {
@@ -24,7 +33,7 @@ function usePreview(path: string): [Preview, () => void] {
         (bytes) => {
           if (!current) return;
           url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-          setPreview({ kind: 'ready', url });
+          setPreview({ kind: 'ready', url, bytes: bytes.length });
         },
         () => current && setPreview({ kind: 'unavailable' }),
       );
@@ -43,7 +52,7 @@ export interface PaymentAttachmentBoxProps {
   onRemove: () => void;
 }
 
-/** The payment's picture with its path, "Change" and "Remove"; without one, an invitation to add it. */
+/** The payment's picture with its size, "Change" and "Remove"; without one, an invitation to add it. */
 export function PaymentAttachmentBox({ image, onChoose, onRemove }: PaymentAttachmentBoxProps) {
   if (!image)
     return (
@@ -56,10 +65,6 @@ export function PaymentAttachmentBox({ image, onChoose, onRemove }: PaymentAttac
   return (
     <div className="payment-attachment">
       <AttachedPicture path={image.path} />
-      <div className="payment-attachment-path">
-        <IonIcon icon={folderOutline} aria-hidden="true" />
-        <span>{image.path}</span>
-      </div>
       <div className="payment-attachment-actions">
         <IonButton fill="outline" onClick={onChoose}>
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
@@ -86,7 +91,15 @@ function AttachedPicture({ path }: { path: string }) {
       </div>
     );
   if (preview.kind === 'reading') return <div className="payment-attachment-preview" />;
-  return <img className="payment-attachment-preview" src={preview.url} alt="Attachment" onError={undecodable} />;
+  return (
+    <>
+      <img className="payment-attachment-preview" src={preview.url} alt="Attachment" onError={undecodable} />
+      <div className="payment-attachment-size">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <span>{fileSizeText(preview.bytes)}</span>
+      </div>
+    </>
+  );
 }
 
 export interface ImageSourceSheetProps {

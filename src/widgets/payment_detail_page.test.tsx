@@ -5,7 +5,7 @@ import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
 import { registerPlatform } from '../platform/registry';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { PaymentDetailPage } from './payment_detail_page';
 import { dialogName, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
@@ -65,11 +65,11 @@ describe('PaymentDetailPage', () => {
     expect(await screen.findByText('Payment #1741170000')).toBeTruthy();
     expect(screen.getByText('#1741170000')).toBeTruthy();
     expect(statusChip()?.textContent).toBe('Draft');
-    expect(statusChip()?.classList.contains('status-color-grey')).toBe(true);
+    expect(statusChip()?.classList.contains('status-color-blue')).toBe(true);
     expect([fact('Payment Date'), fact('Customer'), fact('Amount')]).toEqual([
       '5/3/2025',
       '1043 : Green Farms',
-      'PKR 1,234,567',
+      'PKR 1,234,567.89',
     ]);
     expect([fact('From Bank'), fact('To Bank'), fact('Cheque Number'), fact('Cheque Date')]).toEqual([
       'Allied Bank',
@@ -77,8 +77,7 @@ describe('PaymentDetailPage', () => {
       'CHQ-0017',
       '7/3/2025',
     ]);
-    // The box drops the fraction of the charges.
-    expect(fact('Bank Charges')).toBe('PKR 12');
+    expect(fact('Bank Charges')).toBe('PKR 12.50');
     await waitFor(() => expect(attachedPicture()?.src).toMatch(/^blob:/));
     expect(screen.getByText('Tap to view full size')).toBeTruthy();
     expect(logLines()).toContain(`✅ Image file found: ${picturePath}`);
@@ -89,7 +88,7 @@ describe('PaymentDetailPage', () => {
     renderDetail(id);
     expect(await screen.findByText(`Payment #${id}`)).toBeTruthy();
     expect(statusChip()?.textContent).toBe('PENDING');
-    expect(statusChip()?.classList.contains('status-color-orange')).toBe(true);
+    expect(statusChip()?.classList.contains('status-color-red')).toBe(true);
     expect(screen.queryByText('Bank Charges')).toBeNull();
     fireEvent.click(screen.getByTitle('Delete payment'));
     expect(
@@ -150,16 +149,19 @@ describe('PaymentDetailPage', () => {
   });
 
   it('shows a spinner in place of the sync button while the upload runs, and a refusal in red', async () => {
-    given.server.answer({ status: 500, body: 'down', delayMs: 1000 });
+    const held = heldAnswer({ status: 500, body: 'down' });
+    given.server.answer(held.answer);
     const id = await storePayment({ imagePath: '' });
     renderDetail(id);
     const button = await screen.findByTitle('Sync payment');
     fireEvent.click(button);
     fireEvent.click(button);
+    await held.arrived;
     await waitFor(() => expect(button.querySelector('ion-spinner')).not.toBeNull());
     await waitFor(() => expect(shownSnackBar()?.message).toBe('Syncing payment to server...'));
     expect(document.querySelector('ion-toast')?.classList.contains('snack-bar-busy')).toBe(true);
     expect((button as HTMLIonButtonElement).disabled).toBe(true);
+    held.release();
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✗ Server error: 500', kind: 'failure' }));
     expect(document.querySelector('ion-toast')?.duration).toBe(3000);
     await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
@@ -237,7 +239,7 @@ describe('PaymentDetailPage', () => {
   const sharedText =
     'Payment Details\n\nPayment No: #1741170000\nStatus: draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\n\n' +
     'Transfer Details:\nFrom: Allied Bank\nTo: Meezan Bank\n\nCheque Details:\nCheque No: CHQ-0017\n' +
-    'Cheque Date: 7/3/2025\n\nAmount: PKR 1,234,567\nBank Charges: PKR 12.50';
+    'Cheque Date: 7/3/2025\n\nAmount: PKR 1,234,567.89\nBank Charges: PKR 12.50';
 
   it('shares the text with the picture file, and the text alone once the file is gone', async () => {
     const id = await storePayment();

@@ -23,12 +23,13 @@ import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { getImageFile, type StoredImage } from '../services/payment_image_storage';
 import { type SyncService, syncService } from '../services/sync_service';
-import { formatAmount } from './common/amount_text';
 import { formatDayMonthYear } from './common/date_text';
 import { useDialogControl } from './common/dialog_control';
+import { formatMoney } from './common/money_text';
 import { AppBarButton, PageAppBar } from './common/page_app_bar';
-import { getStatusColor, isDraftPayment, paymentStatusLabel } from './common/payment_status';
+import { isDraftPayment, paymentStatusLabel } from './common/payment_status';
 import { StatusChip } from './common/status_chip';
+import { getStatusColor } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
 import { useRecordDeletion } from './common/use_record_deletion';
@@ -173,7 +174,7 @@ export function PaymentDetailPage({
               <h2 className="payment-detail-heading">Bank Charges</h2>
               <div className="payment-detail-charges">
                 <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-                <span data-field="Bank Charges">{formatAmount(payment.bankCharges)}</span>
+                <span data-field="Bank Charges">{formatMoney(payment.bankCharges)}</span>
               </div>
             </>
           )}
@@ -198,7 +199,7 @@ function SummaryCard({ payment, number }: { payment: Payment; number: number | u
       <hr className="payment-detail-divider" />
       <PaymentFact icon={calendarOutline} label="Payment Date" value={formatDayMonthYear(payment.paymentDate)} />
       <PaymentFact icon={personOutline} label="Customer" value={payment.customerName} />
-      <PaymentFact icon={cashOutline} label="Amount" value={formatAmount(payment.amount)} isMoney />
+      <PaymentFact icon={cashOutline} label="Amount" value={formatMoney(payment.amount)} isMoney />
     </IonCard>
   );
 }

@@ -24,12 +24,12 @@ describe('formatPaymentDetailsForShare', () => {
     `Payment No: #${number}\nStatus: Draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\n\n` +
     'Transfer Details:\nFrom: Allied Bank\nTo: Meezan Bank\n\n' +
     'Cheque Details:\nCheque No: CHQ-0017\nCheque Date: 1/12/2025\n\n' +
-    'Amount: PKR 1,234,567';
+    'Amount: PKR 1,234,567.89';
 
   it.each([
     ['no charges', {}, body('1741170000')],
     ['charges of 12.5, with two decimals', { bankCharges: 12.5 }, `${body('1741170000')}\nBank Charges: PKR 12.50`],
-    ['charges of 1500', { bankCharges: 1500 }, `${body('1741170000')}\nBank Charges: PKR 1500.00`],
+    ['charges of 1500', { bankCharges: 1500 }, `${body('1741170000')}\nBank Charges: PKR 1,500`],
     ['no paymentNo: the id in its place', { paymentNo: undefined }, body('12')],
     ['the status as stored', { status: 'PENDING' }, body('1741170000').replace('Status: Draft', 'Status: PENDING')],
   ])('with %s', (_case, fields: Partial<PaymentFields>, text) => {

@@ -1,6 +1,6 @@
 import type { Payment } from '../models/payment';
-import { formatAmount } from './common/amount_text';
 import { formatDayMonthYear } from './common/date_text';
+import { formatMoney } from './common/money_text';
 
 /** The number a payment is shown, shared and asked about under: its `paymentNo`, or its `id` without one. */
 export function paymentNumberOf(payment: Payment): number | undefined {
@@ -25,8 +25,8 @@ export function formatPaymentDetailsForShare(payment: Payment): string {
     `Cheque No: ${payment.chequeNo}`,
     `Cheque Date: ${formatDayMonthYear(payment.chequeDate)}`,
     '',
-    `Amount: ${formatAmount(payment.amount)}`,
+    `Amount: ${formatMoney(payment.amount)}`,
   ];
-  if (payment.bankCharges > 0) lines.push(`Bank Charges: PKR ${payment.bankCharges.toFixed(2)}`);
+  if (payment.bankCharges > 0) lines.push(`Bank Charges: ${formatMoney(payment.bankCharges)}`);
   return lines.join('\n');
 }

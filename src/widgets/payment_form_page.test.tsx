@@ -9,7 +9,7 @@ import { Payment, type PaymentFields } from '../models/payment';
 import { PAYMENT_IMAGE_PICK_OPTIONS } from '../services/payment_image_storage';
 import { formatDayMonthYear } from './common/date_text';
 import { AddPaymentPage } from './payment_form_page';
-import { closeEverything, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
+import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
 import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
@@ -25,7 +25,7 @@ async function seedNames(customerNames = customers, bankNames = banks) {
 
 function openForm(paymentId?: number) {
   const path = paymentId === undefined ? '/home/payments/new' : `/home/payments/${paymentId}/edit`;
-  renderOpenedPage(
+  return renderOpenedPage(
     path,
     <IonPage>
       <AddPaymentPage paymentId={paymentId} database={given.database} />
@@ -50,14 +50,24 @@ function type(label: string, text: string) {
   fireEvent.input(field(label), { target: { value: text } });
 }
 
-/** Attaches a picture through the source sheet; gives the path it was stored under. */
+/** Attaches a picture of 14 bytes through the source sheet. */
 async function attachPicture(name = 'IMG_0042.jpg', bytes = 'cheque picture', boxText = 'Add Image Attachment') {
   given.fakes.files.put(`/tmp/${name}`, bytes);
   given.fakes.imagePicker.nextPick({ path: `/tmp/${name}`, name, mimeType: 'image/jpeg' });
-  fireEvent.click(screen.getByText(boxText));
+  fireEvent.click(await screen.findByText(boxText));
   fireEvent.click(await screen.findByText('Photo Library'));
-  const shown = await screen.findByText(/^\/docs\/payment_images\/payment_\d+\.jpg$/);
-  return shown.textContent ?? '';
+  await screen.findByText('Change');
+}
+
+/** The form shows what `fillEveryField` typed and attached. */
+async function expectEveryFieldAsFilled() {
+  expect([combobox('Customer Name').value, combobox('To Bank').value]).toEqual(['C-2:Bilal Feeds', 'Meezan Bank']);
+  expect([field('From Bank').value, field('Cheque Number').value, field('Amount (PKR)').value]).toEqual([
+    '  MCB ',
+    ' 000123 ',
+    '  1500 ',
+  ]);
+  expect(await screen.findByText('14 bytes')).toBeTruthy();
 }
 
 async function fillEveryField() {
@@ -176,7 +186,7 @@ describe('AddPaymentPage', () => {
     expect([field('Amount (PKR)').value, field('Bank Charges').value]).toEqual(['5000.0', '0.0']);
     expect(screen.getByText('5/3/2025')).toBeTruthy();
     expect(screen.getByText('4/3/2025')).toBeTruthy();
-    await screen.findByText('/docs/payment_images/payment_1.jpg');
+    await screen.findByText('11 bytes');
     await waitFor(() => expect(saveButton('Update Payment').disabled).toBe(false));
     expect(logLines()).toEqual(
       expect.arrayContaining([
@@ -223,7 +233,7 @@ describe('AddPaymentPage', () => {
     openForm(id);
     await screen.findByText('Edit Payment');
     if (logged) await waitFor(() => expect(logLines()).toContain(logged));
-    if (withFile && !('imagePath' in fields)) await screen.findByText('/docs/payment_images/payment_1.jpg');
+    if (withFile && !('imagePath' in fields)) await screen.findByText('11 bytes');
     // The lists are read before the payment, so they are in once the form shows.
     await screen.findByRole('combobox', { name: 'Customer Name' });
     expect(saveButton('Update Payment').disabled).toBe(true);
@@ -310,19 +320,40 @@ describe('AddPaymentPage', () => {
     });
   });
 
+  it('gives back what was typed, picture included, after a reload, and asks before discarding it', async () => {
+    const keptKey = 'unsaved_form_payment_new';
+    await seedNames();
+    const view = openForm();
+    await fillEveryField();
+    await waitFor(() => expect(given.fakes.preferences.values.get(keptKey)).toContain('payment_images'));
+    view.unmount();
+
+    openForm();
+    await screen.findByRole('combobox', { name: 'Customer Name' });
+    await expectEveryFieldAsFilled();
+    expect(saveButton().disabled).toBe(false);
+
+    pressBack();
+    expect(await screen.findByText('Discard this payment?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Discard'));
+    await waitFor(() => expect(shownPath()).toBe('/home'));
+    expect(given.fakes.preferences.values.has(keptKey)).toBe(false);
+    expect(await given.database.getAllPayments()).toEqual([]);
+  });
+
   describe('pictures', () => {
     it('keeps the attached picture when a later pick fails, and reports the failure', async () => {
       await seedNames();
       openForm();
       await fillEveryField();
-      const path = screen.getByText(/^\/docs\/payment_images\//).textContent;
+      await screen.findByText('14 bytes');
       given.fakes.imagePicker.failNext('pick', new Error('camera busy'));
       fireEvent.click(screen.getByText('Change'));
       fireEvent.click(await screen.findByText('Take Photo'));
       await waitFor(() =>
         expect(shownSnackBar()).toEqual({ message: 'Error picking image: camera busy', kind: 'failure' }),
       );
-      expect(screen.getByText(path ?? '')).toBeTruthy();
+      expect(screen.getByText('14 bytes')).toBeTruthy();
       expect(given.fakes.imagePicker.requests.at(-1)?.source).toBe('camera');
     });
 
@@ -374,13 +405,7 @@ describe('AddPaymentPage', () => {
       expect(shownSnackBar()?.kind).toBe('failure');
       expect(await given.database.getAllPayments()).toEqual([]);
       expect(shownPath()).toBe('/home/payments/new');
-      expect([combobox('Customer Name').value, combobox('To Bank').value]).toEqual(['C-2:Bilal Feeds', 'Meezan Bank']);
-      expect([field('From Bank').value, field('Cheque Number').value, field('Amount (PKR)').value]).toEqual([
-        '  MCB ',
-        ' 000123 ',
-        '  1500 ',
-      ]);
-      expect(screen.getByText(/^\/docs\/payment_images\//)).toBeTruthy();
+      await expectEveryFieldAsFilled();
 
       await mend();
       await waitFor(() => expect(saveButton().disabled).toBe(false));

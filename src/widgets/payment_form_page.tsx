@@ -2,9 +2,10 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
+import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Payment } from '../models/payment';
 import type { ImageSource } from '../platform/image_picker';
@@ -17,13 +18,16 @@ import {
   PAYMENT_IMAGE_PICK_OPTIONS,
   type StoredImage,
 } from '../services/payment_image_storage';
+import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
+import { customerDetails } from './common/customer_detail';
 import { DateButton } from './common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
 import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
+import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
 import {
   checkFormValidity,
@@ -42,6 +46,7 @@ export interface AddPaymentPageProps {
   /** The stored draft to edit; absent for a new payment. */
   paymentId?: number;
   database?: DatabaseService;
+  unsavedForms?: UnsavedFormStore;
 }
 
 function errorText(error: unknown): string {
@@ -54,9 +59,16 @@ function amountText(amount: number): string {
 }
 
 /** The payment form, for a new payment or a draft. */
-export function AddPaymentPage({ paymentId, database = databaseService() }: AddPaymentPageProps) {
+export function AddPaymentPage({
+  paymentId,
+  database = databaseService(),
+  unsavedForms = unsavedFormStore(),
+}: AddPaymentPageProps) {
   const isMounted = useMounted();
-  const [customerNames, setCustomerNames] = useState<readonly string[] | undefined>(undefined);
+  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
+  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
+  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
+  const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
   const readNames = useCallback(() => {
@@ -69,10 +81,10 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
       },
     );
     database.getAllCustomers().then(
-      (customers) => isMounted() && setCustomerNames(customers.map((customer) => customer.name)),
+      (stored) => isMounted() && setCustomers(stored),
       (error: unknown) => {
         log('Error loading customers: ', error);
-        if (isMounted()) setCustomerNames([]);
+        if (isMounted()) setCustomers([]);
       },
     );
   }, [database, isMounted]);
@@ -85,16 +97,22 @@ export function AddPaymentPage({ paymentId, database = databaseService() }: AddP
     isDraft: (payment) => payment.status.toLowerCase() === 'draft',
   });
 
+  const kept = useKeptInput((key) => unsavedForms.read(key), 'payment', paymentId);
+
   const title = paymentId === undefined ? 'Add Payment' : 'Edit Payment';
-  if (opened.kind !== 'ready')
-    return <DraftUnavailablePage title={title} message={opened.kind === 'reading' ? '' : opened.message} />;
+  if (opened.kind !== 'ready' || kept.kind !== 'ready')
+    return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
   return (
     <PaymentForm
       // Another payment starts the form afresh; the name lists stay as loaded.
       key={opened.draft?.id ?? 'new'}
       title={title}
       payment={opened.draft}
+      kept={kept.kept}
+      unsavedForms={unsavedForms}
       customerNames={customerNames ?? []}
+      customerDetail={customerDetail}
+      customerPhones={customerPhones}
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
@@ -107,7 +125,13 @@ interface PaymentFormProps {
   title: string;
   /** The draft being edited; undefined for a new payment. */
   payment: Payment | undefined;
+  /** What was typed into this form before and not saved; the form starts from it. */
+  kept: UnsavedPaymentForm | undefined;
+  unsavedForms: UnsavedFormStore;
   customerNames: readonly string[];
+  /** The phone under a customer's suggestion. */
+  customerDetail: ((name: string) => string | undefined) | undefined;
+  customerPhones: readonly string[] | undefined;
   bankNames: readonly string[];
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
@@ -116,10 +140,30 @@ interface PaymentFormProps {
   onMasterDataSynced: () => void;
 }
 
+/** The form's fields as the payment gives them (its picture still to be found), or as a new payment starts at `createdAt`. */
+function openingInput(payment: Payment | undefined, createdAt: number): UnsavedPaymentForm {
+  return {
+    paymentDateMs: payment?.paymentDate.epochMs ?? createdAt,
+    chequeDateMs: payment?.chequeDate.epochMs ?? createdAt,
+    customerText: payment?.customerName ?? '',
+    selectedCustomer: payment?.customerName,
+    originatingBank: payment?.originatingBank ?? '',
+    receivingBankText: payment?.receivingBank ?? '',
+    selectedReceivingBank: payment?.receivingBank,
+    chequeNo: payment?.chequeNo ?? '',
+    amount: payment ? amountText(payment.amount) : '',
+    bankCharges: payment ? amountText(payment.bankCharges) : '',
+  };
+}
+
 function PaymentForm({
   title,
   payment,
+  kept,
+  unsavedForms,
   customerNames,
+  customerDetail,
+  customerPhones,
   bankNames,
   listsRead,
   database,
@@ -131,22 +175,30 @@ function PaymentForm({
   const [createdAt] = useState(() => Date.now());
   const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
 
-  const [paymentDate, setPaymentDate] = useState(() => payment?.paymentDate ?? DateTime.fromEpochMs(createdAt));
-  const [chequeDate, setChequeDate] = useState(() => payment?.chequeDate ?? DateTime.fromEpochMs(createdAt));
-  const customer = useChosenName(payment?.customerName);
-  const receivingBank = useChosenName(payment?.receivingBank);
+  const [opening] = useState(() => openingInput(payment, createdAt));
+  const start = kept ?? opening;
+  const [paymentDate, setPaymentDate] = useState(() => DateTime.fromEpochMs(start.paymentDateMs));
+  const [chequeDate, setChequeDate] = useState(() => DateTime.fromEpochMs(start.chequeDateMs));
+  const customer = useChosenName(start.customerText, start.selectedCustomer);
+  const receivingBank = useChosenName(start.receivingBankText, start.selectedReceivingBank);
   const selectedCustomer = customer.chosen;
   const selectedReceivingBank = receivingBank.chosen;
-  const [originatingBank, setOriginatingBank] = useState(payment?.originatingBank ?? '');
-  const [chequeNo, setChequeNo] = useState(payment?.chequeNo ?? '');
-  const [amount, setAmount] = useState(payment ? amountText(payment.amount) : '');
-  const [bankCharges, setBankCharges] = useState(payment ? amountText(payment.bankCharges) : '');
-  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(undefined);
+  const [originatingBank, setOriginatingBank] = useState(start.originatingBank);
+  const [chequeNo, setChequeNo] = useState(start.chequeNo);
+  const [amount, setAmount] = useState(start.amount);
+  const [bankCharges, setBankCharges] = useState(start.bankCharges);
+  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(() =>
+    kept?.picturePath === undefined ? undefined : { path: kept.picturePath },
+  );
+  // The draft's own picture, once found; a picture chosen or removed since makes the form hold input.
+  const [storedImage, setStoredImage] = useState<StoredImage | undefined>(undefined);
   const [errors, setErrors] = useState<PaymentFieldErrors>({});
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [isSaving, setSaving] = useState(false);
 
-  const input: PaymentFormInput = {
+  const typed: UnsavedPaymentForm = {
+    paymentDateMs: paymentDate.epochMs,
+    chequeDateMs: chequeDate.epochMs,
     customerText: customer.text,
     selectedCustomer,
     originatingBank,
@@ -155,8 +207,17 @@ function PaymentForm({
     chequeNo,
     amount,
     bankCharges,
-    hasImage: selectedImage !== undefined,
   };
+  const input: PaymentFormInput = { ...typed, hasImage: selectedImage !== undefined };
+  const unsaved = useUnsavedForm({
+    store: unsavedForms,
+    key: { form: 'payment', recordId: payment?.id },
+    input: { ...typed, picturePath: selectedImage?.path },
+    holdsInput: JSON.stringify(typed) !== JSON.stringify(opening) || selectedImage?.path !== storedImage?.path,
+    question: 'Discard this payment?',
+    message: 'What you entered is not saved and will be lost.',
+  });
+
   // Worked out on every drawing, so it follows each watched change and the lists' arrival alike.
   const isFormValid = checkFormValidity(input, customerNames, bankNames);
 
@@ -174,7 +235,9 @@ function PaymentForm({
         if (!current) return;
         if (image) {
           log('✅ Image file exists at: ', image.path);
-          setSelectedImage(image);
+          setStoredImage(image);
+          // A picture chosen or removed before a reload stays as it was.
+          if (!kept) setSelectedImage(image);
         } else log('❌ Image file not found for relative path: ', imagePath);
       },
       (error: unknown) => log('⚠️ Error loading image: ', error),
@@ -182,7 +245,7 @@ function PaymentForm({
     return () => {
       current = false;
     };
-  }, [payment]);
+  }, [payment, kept]);
 
   const pickImage = async (source: ImageSource) => {
     try {
@@ -257,6 +320,7 @@ function PaymentForm({
     if (!isMounted()) return;
     const message = payment ? 'Payment updated successfully' : 'Payment added successfully';
     void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    await unsaved.saved();
     // The save button stays disabled: the payment is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
     if (isMounted()) navigate(-1);
@@ -264,7 +328,7 @@ function PaymentForm({
 
   return (
     <>
-      <FormAppBar title={title} />
+      <FormAppBar title={title} onClose={unsaved.closeButton} />
       <IonContent className="payment-form">
         <FormSection label="Payment Date">
           <DateButton
@@ -285,6 +349,8 @@ function PaymentForm({
               : undefined
           }
           names={customerNames}
+          detailOf={customerDetail}
+          phones={customerPhones}
           name={customer}
           error={errors.customerName}
           onSynced={onMasterDataSynced}
@@ -381,6 +447,7 @@ function PaymentForm({
         onRemove={removeImage}
         onClose={() => setSheetOpen(false)}
       />
+      {unsaved.confirmDialog}
     </>
   );
 }
@@ -396,9 +463,9 @@ interface ChosenName {
   choose: (name: string) => void;
 }
 
-function useChosenName(initial: string | undefined): ChosenName {
-  const [text, setText] = useState(initial ?? '');
-  const [chosen, setChosen] = useState(initial);
+function useChosenName(initialText: string, initialChoice: string | undefined): ChosenName {
+  const [text, setText] = useState(initialText);
+  const [chosen, setChosen] = useState(initialChoice);
   const choose = (name: string) => {
     setText(name);
     setChosen(name);
@@ -412,6 +479,8 @@ interface ChosenNameFieldProps {
   /** Shown in the field's place when there is nothing to choose from. */
   emptyNotice: string | undefined;
   names: readonly string[];
+  detailOf?: (name: string) => string | undefined;
+  phones?: readonly string[];
   name: ChosenName;
   error: string | undefined;
   /** After "Sync all" from the notice. */
@@ -419,7 +488,17 @@ interface ChosenNameFieldProps {
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
-function ChosenNameField({ label, placeholder, emptyNotice, names, name, error, onSynced }: ChosenNameFieldProps) {
+function ChosenNameField({
+  label,
+  placeholder,
+  emptyNotice,
+  names,
+  detailOf,
+  phones,
+  name,
+  error,
+  onSynced,
+}: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
       <FormSection label={label}>
@@ -432,6 +511,8 @@ function ChosenNameField({ label, placeholder, emptyNotice, names, name, error, 
         label={label}
         placeholder={placeholder}
         names={names}
+        detailOf={detailOf}
+        phones={phones}
         value={name.text}
         enterChoosesFirst
         errorText={error}

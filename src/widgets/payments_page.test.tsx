@@ -84,7 +84,7 @@ describe('PaymentsPage', () => {
       'C-1:Ali Traders',
       'Meezan Bank → Habib Bank',
       'Cheque: CHQ-001',
-      'PKR 1,234,567',
+      'PKR 1,234,567.89',
       'Charges: PKR 12.50',
     ]) {
       expect(shown.getByText(text)).toBeTruthy();
@@ -100,7 +100,7 @@ describe('PaymentsPage', () => {
       'PENDING',
       'Rejected',
     ]);
-    expect(chip(cheque)?.className).toContain('status-color-orange');
+    expect(chip(cheque)?.className).toContain('status-color-red');
     expect(chip(transfer)?.className).toContain('status-color-green');
     expect(chip(older)?.className).toContain('status-color-grey');
   });
@@ -113,7 +113,7 @@ describe('PaymentsPage', () => {
     await waitFor(() => expect(shownIds()).toHaveLength(statuses.length));
     const withEdit = statuses.filter((_status, index) => editButton(ids[index] as number) !== null);
     expect(withEdit).toEqual(['draft', 'DRAFT', 'Draft']);
-    expect(card(ids[0] as number).querySelector('.status-chip')?.className).toContain('status-color-grey');
+    expect(card(ids[0] as number).querySelector('.status-chip')?.className).toContain('status-color-blue');
   });
 
   it('opens a card at its detail address and a draft at its edit address', async () => {
@@ -164,7 +164,7 @@ describe('PaymentsPage', () => {
       renderPayments();
       await waitFor(() => expect(shownIds()).toHaveLength(6));
       const shown = await openFilterSheet();
-      expect(sheetTiles(shown)).toEqual(['Draft 2 blue', 'Pending 2 orange', 'Approved 1 green']);
+      expect(sheetTiles(shown)).toEqual(['Draft 2 blue', 'Pending 2 red', 'Approved 1 green']);
       expect(within(shown).getByText('Filter by Status')).toBeTruthy();
       expect(within(shown).queryByText('Clear')).toBeNull();
     });
@@ -179,7 +179,7 @@ describe('PaymentsPage', () => {
       expect(screen.getByText('Total: 6 payments')).toBeTruthy();
 
       const again = await openFilterSheet();
-      expect(sheetTiles(again)).toContain('Pending 2 orange selected');
+      expect(sheetTiles(again)).toContain('Pending 2 red selected');
       expect(within(again).getByText('Clear')).toBeTruthy();
       fireEvent.click(within(again).getByRole('button', { name: /^Pending/ }));
       await waitFor(() => expect(filterSheetOpen()).toBe(false));

@@ -6,22 +6,26 @@ import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../models/payment';
 import { type DatabaseService, databaseService } from '../services/database_service';
 import { countPaymentsWithStatus, filterPayments } from '../services/payment_filters';
-import { formatAmount, formatCharges } from './common/amount_text';
+import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
-import { getStatusColor, isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
+import { formatMoney } from './common/money_text';
+import { isDraftPayment, paymentStatuses, paymentStatusLabel } from './common/payment_status';
 import { RecordCard, RecordCardLine } from './common/record_card';
 import { SearchableListPage } from './common/searchable_list_page';
 import { StatusChip } from './common/status_chip';
+import { getStatusColor } from './common/status_colors';
 import { StatusFilterSheet } from './common/status_filter_sheet';
 import { useStatusFilteredList } from './common/use_status_filtered_list';
 import { editPaymentPath, paymentDetailPath } from './payment_paths';
 
 export interface PaymentsPageProps {
+  /** Each change reads the payments again, keeping the search and the status filter. */
+  rereadCount?: number;
   database?: DatabaseService;
 }
 
 /** The payments destination: every stored payment, newest first, searched and filtered by status. */
-export function PaymentsPage({ database = databaseService() }: PaymentsPageProps) {
+export function PaymentsPage({ rereadCount, database = databaseService() }: PaymentsPageProps) {
   const navigate = useNavigate();
   const readPayments = useCallback(() => database.getAllPayments(), [database]);
   const payments = useStatusFilteredList({
@@ -30,6 +34,7 @@ export function PaymentsPage({ database = databaseService() }: PaymentsPageProps
     filter: filterPayments,
     statuses: paymentStatuses,
     countWithStatus: countPaymentsWithStatus,
+    rereadCount,
   });
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
@@ -45,7 +50,7 @@ export function PaymentsPage({ database = databaseService() }: PaymentsPageProps
   return (
     <SearchableListPage
       title="Payments"
-      totalText={`Total: ${payments.allRecords.length} payments`}
+      totalText={`Total: ${countOf(payments.allRecords.length, 'payment')}`}
       shownCount={payments.filteredRecords.length}
       filterActive={payments.filterActive}
       onFilterTap={payments.showFilterBottomSheet}
@@ -96,8 +101,10 @@ const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: Payme
         <span>Cheque: {payment.chequeNo}</span>
       </RecordCardLine>
       <RecordCardLine icon={cash} className="payment-card-money">
-        <span className="payment-card-amount">{formatAmount(payment.amount)}</span>
-        {payment.bankCharges > 0 && <span className="payment-card-charges">{formatCharges(payment.bankCharges)}</span>}
+        <span className="payment-card-amount">{formatMoney(payment.amount)}</span>
+        {payment.bankCharges > 0 && (
+          <span className="payment-card-charges">{`Charges: ${formatMoney(payment.bankCharges)}`}</span>
+        )}
       </RecordCardLine>
     </RecordCard>
   );

@@ -1,4 +1,3 @@
-import './common/notice_colors.css';
 import './profile_page.css';
 
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';

@@ -24,9 +24,25 @@ const serverItems = [
   { id: 12, name: 'Broiler Starter', rate: 950 },
   { id: 13, name: 'Dairy Cake', rate: 1234567 },
 ];
-const sharedText =
-  '📦 Rate List (3 items)\n────────────────────\n• Layer Mash: 2,450 PKR\n• Broiler Starter: 950 PKR\n' +
-  '• Dairy Cake: 1,234,567 PKR\n────────────────────\nShared via ZEV App\n';
+/** The shared text of these items on the day of this test. */
+const sharedText = (items: readonly { name: string; rate: string }[]) => {
+  const today = new Date();
+  return [
+    `📦 Rate List (${items.length} items)`,
+    `Date: ${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
+    '────────────────────',
+    ...items.map((item) => `• ${item.name}: ${item.rate}`),
+    '────────────────────',
+    'Shared via Tarvio',
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
+};
+const everyItemShared = sharedText([
+  { name: 'Layer Mash', rate: 'PKR 2,450' },
+  { name: 'Broiler Starter', rate: 'PKR 950' },
+  { name: 'Dairy Cake', rate: 'PKR 1,234,567' },
+]);
 
 function storeServerItems(): Promise<number[]> {
   return Promise.all(serverItems.map((fields) => given.database.insertItem(new Item(fields))));
@@ -42,7 +58,7 @@ const shownCards = () =>
     (card) =>
       `${card.querySelector('.rate-card-name')?.textContent} | ${card.querySelector('.rate-card-price')?.textContent}`,
   );
-const allCards = ['Layer Mash | 2,450 PKR', 'Broiler Starter | 950 PKR', 'Dairy Cake | 1,234,567 PKR'];
+const allCards = ['Layer Mash | PKR 2,450', 'Broiler Starter | PKR 950', 'Dairy Cake | PKR 1,234,567'];
 // The toolkit moves a button's aria-label into its inner button once drawn; the tooltip stays on the element.
 const shareButton = () => screen.getByTitle('Share rate list') as HTMLIonButtonElement;
 const refreshButton = () => screen.getByTitle('Sync rates from server') as HTMLIonButtonElement;
@@ -116,7 +132,7 @@ describe('RateListPage', () => {
     }
     given.server.answer(jsonAnswer(serverItems));
     renderRates(given.database, new HeldSync(given.syncOptions));
-    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | PKR 2,000']));
     typeSearch(searchHint, 'starter');
     expect(await screen.findByText('No items found')).toBeTruthy();
 
@@ -144,13 +160,13 @@ describe('RateListPage', () => {
       const lastSynced = 'Last synced 5/3/2025 14:20 · 1,204 items';
       given.server.answer(refusal);
       renderRates();
-      await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+      await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | PKR 2,000']));
       expect(header()).toContain(lastSynced);
       fireEvent.click(refreshButton());
       await waitFor(() => expect(shownSnackBar()).toEqual({ message, kind: 'failure' }));
       await waitFor(() => expect(refreshButton().disabled).toBe(false));
       // The list is drawn anew once the progress circle goes.
-      await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,000 PKR']));
+      await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | PKR 2,000']));
       expect(await given.database.getAllItems()).toHaveLength(1);
       expect(header()).toContain(lastSynced);
     },
@@ -168,24 +184,33 @@ describe('RateListPage', () => {
     expect(given.server.requests).toHaveLength(0);
   });
 
-  it('searches names in any case, says when nothing matches, and still shares every item', async () => {
+  it('searches names in any case, shares what the search shows, and says when nothing matches', async () => {
     await storeServerItems();
     renderRates();
     await waitFor(() => expect(shownCards()).toEqual(allCards));
-    typeSearch(searchHint, 'MASH');
-    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | 2,450 PKR']));
-    expect(header()).toContain('1 showing');
+    fireEvent.click(shareButton());
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
+    expect(given.fakes.share.shared[0]).toMatchObject({ text: everyItemShared, subject: 'Tarvio Rate List' });
+    expect(given.fakes.share.shared[0].anchor).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
+
+    typeSearch(searchHint, 'ER');
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | PKR 2,450', 'Broiler Starter | PKR 950']));
+    expect(header()).toContain('2 showing');
+    fireEvent.click(shareButton());
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(2));
+    expect(given.fakes.share.shared[1]?.text).toBe(
+      sharedText([
+        { name: 'Layer Mash', rate: 'PKR 2,450' },
+        { name: 'Broiler Starter', rate: 'PKR 950' },
+      ]),
+    );
 
     typeSearch(searchHint, 'wheat bran');
     expect(await screen.findByText('No items found')).toBeTruthy();
     expect(emptySyncButton()).toBeNull();
     expect(header()).toBe('Rate ListTotal: 3 itemsNot synced yet0 showing');
-    expect(shareButton().disabled).toBe(false);
-
-    fireEvent.click(shareButton());
-    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
-    expect(given.fakes.share.shared[0]).toMatchObject({ text: sharedText, subject: 'ZEV Rate List' });
-    expect(given.fakes.share.shared[0].anchor).toMatchObject({ x: expect.any(Number), width: expect.any(Number) });
+    // Nothing is shown, so there is nothing to share.
+    expect(shareButton().disabled).toBe(true);
     expect(shownSnackBar()).toBeUndefined();
   });
 
@@ -197,7 +222,7 @@ describe('RateListPage', () => {
     await waitFor(() => expect(shownCards()).toHaveLength(3));
     fireEvent.click(shareButton());
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
-    expect(given.fakes.clipboard.text).toBe(sharedText);
+    expect(given.fakes.clipboard.text).toBe(everyItemShared);
     await closeEverything();
 
     const failing = fakePlatform();
@@ -214,10 +239,10 @@ describe('RateListPage', () => {
     renderRates();
     await waitFor(() => expect(shownCards()).toEqual(allCards));
     typeSearch(searchHint, 'broiler');
-    await waitFor(() => expect(shownCards()).toEqual(['Broiler Starter | 950 PKR']));
+    await waitFor(() => expect(shownCards()).toEqual(['Broiler Starter | PKR 950']));
     await given.database.insertItem(new Item({ id: 14, name: 'Calf Starter', rate: 0 }));
     pullDown();
-    await waitFor(() => expect(shownCards()).toEqual([...allCards, 'Calf Starter | 0 PKR']));
+    await waitFor(() => expect(shownCards()).toEqual([...allCards, 'Calf Starter | PKR 0']));
     expect(header()).toBe('Rate ListTotal: 4 itemsNot synced yet4 showing');
     expect((document.querySelector('ion-searchbar') as HTMLIonSearchbarElement).value).toBe('broiler');
   });

@@ -4,6 +4,7 @@ import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandleOutline, cashOutline, listOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../logging/logger';
+import { DateTime } from '../models/date_time';
 import type { Item } from '../models/item';
 import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/database_service';
@@ -11,12 +12,13 @@ import { type MasterDataFreshness, masterDataFreshness } from '../services/maste
 import { filterRates } from '../services/rate_filters';
 import { type SyncService, syncService } from '../services/sync_service';
 import { freshnessText } from './common/freshness_text';
+import { formatMoney } from './common/money_text';
 import { SearchableListPage } from './common/searchable_list_page';
 import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
 import { useSingleRun } from './common/use_single_run';
-import { formatPrice, rateListShareText } from './rate_list_text';
+import { rateListShareSubject, rateListShareText } from './rate_list_text';
 
 export interface RateListPageProps {
   database?: DatabaseService;
@@ -29,7 +31,7 @@ const shareLabel = 'Share rate list';
 /** How long the outcome of a refresh from the server stays on screen. */
 const syncOutcomeMs = 4000;
 
-/** The Rates destination: the stored price list, searched by name, refreshed from the server and shared. */
+/** The Rates destination: the stored price list, searched by name, refreshed from the server, and shared as shown. */
 export function RateListPage({
   database = databaseService(),
   sync = syncService(),
@@ -84,8 +86,8 @@ export function RateListPage({
   const shareRateList = async () => {
     try {
       const outcome = await platform('share').share({
-        text: rateListShareText(allRates),
-        subject: 'ZEV Rate List',
+        text: rateListShareText(filteredRates, DateTime.now()),
+        subject: rateListShareSubject,
         anchor: shareButton.current?.getBoundingClientRect(),
       });
       if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
@@ -109,7 +111,7 @@ export function RateListPage({
               className="rate-list-header-button"
               title={shareLabel}
               aria-label={shareLabel}
-              disabled={allRates.length === 0}
+              disabled={filteredRates.length === 0}
               onClick={() => void shareRateList()}
             >
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
@@ -166,7 +168,7 @@ const RateCard = memo(function RateCard({ item }: { item: Item }) {
       </div>
       <div className="rate-card-line">
         <IonIcon icon={cashOutline} aria-hidden="true" />
-        <span className="rate-card-price">{formatPrice(item.rate)}</span>
+        <span className="rate-card-price">{formatMoney(item.rate)}</span>
       </div>
     </IonCard>
   );

@@ -1,23 +1,23 @@
+import type { DateTime } from '../models/date_time';
 import type { Item } from '../models/item';
+import { countOf } from './common/count_text';
+import { formatDayMonthYear } from './common/date_text';
+import { formatMoney } from './common/money_text';
 
-/** A comma before every group of three digits that ends the number. */
-const thousandsBeforeEnd = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
-
-/** A rate with its thousands grouped by ",", then " PKR": 1234567 is "1,234,567 PKR", -1250 is "-1,250 PKR". */
-export function formatPrice(rate: number): string {
-  return `${String(rate).replace(thousandsBeforeEnd, '$1,')} PKR`;
-}
+/** The subject the price list is shared under. */
+export const rateListShareSubject = 'Tarvio Rate List';
 
 const rule = '─'.repeat(20);
 
-/** The price list as the text handed to the share sheet: every item in the order given, each line ended by "\n". */
-export function rateListShareText(rates: readonly Item[]): string {
+/** The price list as the text handed to the share sheet on `date`: the items given, in order, each line ended by "\n". */
+export function rateListShareText(rates: readonly Item[], date: Pick<DateTime, 'day' | 'month' | 'year'>): string {
   const lines = [
-    `📦 Rate List (${rates.length} items)`,
+    `📦 Rate List (${countOf(rates.length, 'item')})`,
+    `Date: ${formatDayMonthYear(date)}`,
     rule,
-    ...rates.map((item) => `• ${item.name}: ${formatPrice(item.rate)}`),
+    ...rates.map((item) => `• ${item.name}: ${formatMoney(item.rate)}`),
     rule,
-    'Shared via ZEV App',
+    'Shared via Tarvio',
   ];
   return lines.map((line) => `${line}\n`).join('');
 }

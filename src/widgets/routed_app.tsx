@@ -5,6 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { OTHER_TAB_MESSAGE } from '../platform/web/web_sqlite_driver';
 import { authService } from '../services/auth_service';
 import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
+import { useViewsRestoredAfterOverlays } from './common/use_views_restored';
 import { OtherTabPage } from './other_tab_page';
 
 const loadLoginPage = () => import('./login_page');
@@ -60,6 +61,7 @@ function AppRoutes() {
 
 /** The pages that follow the splash, under Ionic's router, which starts at the address the splash chose. */
 export function RoutedApp() {
+  useViewsRestoredAfterOverlays();
   return (
     <IonApp>
       <IonReactRouter>

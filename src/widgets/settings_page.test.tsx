@@ -6,7 +6,7 @@ import { User } from '../models/user';
 import { MasterDataDownload } from '../services/master_data_download';
 import { MasterDataFreshness } from '../services/master_data_freshness';
 import { type BanksSyncResult, SyncService } from '../services/sync_service';
-import { jsonAnswer } from '../services/testing/script_server';
+import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
 import { SettingsPage } from './settings_page';
 import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
@@ -38,13 +38,16 @@ describe('SettingsPage', () => {
 
   it('starts one download for two quick taps on a card, then reports it', async () => {
     given.auth.currentUser = signedIn();
-    given.server.answer({ ...jsonAnswer([{ id: 5, name: 'Feed A', rate: 2500 }]), delayMs: 150 });
+    const held = heldAnswer(jsonAnswer([{ id: 5, name: 'Feed A', rate: 2500 }]));
+    given.server.answer(held.answer);
     renderSettings();
     await screen.findByText('Sync Items');
     fireEvent.click(card('items'));
     fireEvent.click(card('items'));
+    await held.arrived;
     await waitFor(() => expect(isBusy('items')).toBe(true));
     fireEvent.click(card('items'));
+    held.release();
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({
         message: '✅ Items synced successfully. Added: 1, Updated: 0',
@@ -88,15 +91,18 @@ describe('SettingsPage', () => {
 
   it('runs the cards independently', async () => {
     given.auth.currentUser = signedIn();
-    given.server.answer((request) =>
-      request.url.startsWith('/api/FeedBanks')
-        ? { ...jsonAnswer([{ name: 'HBL' }]), delayMs: 100 }
-        : { ...jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]), delayMs: 100 },
-    );
+    // Both held until both run: neither waits for the other.
+    const banks = heldAnswer(jsonAnswer([{ name: 'HBL' }]));
+    const customers = heldAnswer(jsonAnswer([{ name: 'C-1:Ali', phone: '0321' }]));
+    given.server.answer((request) => (request.url.startsWith('/api/FeedBanks') ? banks.answer : customers.answer));
     renderSettings();
     await screen.findByText('Sync Banks');
     fireEvent.click(card('banks'));
     fireEvent.click(card('customers'));
+    await Promise.all([banks.arrived, customers.arrived]);
+    await waitFor(() => expect([isBusy('banks'), isBusy('customers')]).toEqual([true, true]));
+    banks.release();
+    customers.release();
     await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 banks'));
     await waitFor(() => expect(logLines()).toContain('🎉 Sync completed: Added 1 customers'));
     expect(given.server.requests).toHaveLength(2);
@@ -165,8 +171,9 @@ describe('SettingsPage', () => {
       }
     }
     given.auth.currentUser = signedIn();
-    // Answered well after the page is gone, however slow the machine is in getting there.
-    given.server.answer({ ...jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]), delayMs: 1500 });
+    // Answered once the page is gone, however slow the machine is in getting there.
+    const held = heldAnswer(jsonAnswer([{ name: 'HBL' }, { name: 'MCB' }]));
+    given.server.answer(held.answer);
     const { unmount } = renderSettings(
       <SettingsPage
         auth={given.auth}
@@ -175,8 +182,9 @@ describe('SettingsPage', () => {
       />,
     );
     fireEvent.click(await screen.findByText('Sync Banks'));
-    await waitFor(() => expect(given.server.requests).toHaveLength(1));
+    await held.arrived;
     unmount();
+    held.release();
     await bankResult;
     // The page reads the result in the same turn; one more task and it has done all it would.
     await new Promise((resolve) => setTimeout(resolve));

@@ -6,7 +6,9 @@ import { location } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import type { ZoneSales } from '../models/zone_sales';
 import { type DialogControl, useDialogControl } from './common/dialog_control';
-import { currentMonthYear, formatCurrency, formatNumber } from './dashboard_text';
+import { formatMoney } from './common/money_text';
+import { formatNumber } from './common/number_text';
+import { currentMonthYear } from './dashboard_text';
 import { zoneTileColors } from './zone_tile_colors';
 
 /** A zone with its place in the list, which gives it its colours. */
@@ -61,7 +63,7 @@ function buildZoneCard(placed: PlacedZone, onTap: (placed: PlacedZone) => void) 
         ].map(({ label, amount, className }) => (
           <span key={label} className="zone-card-row">
             <span>{label}</span>
-            <span className={`zone-card-value ${className}`}>{formatCurrency(amount)}</span>
+            <span className={`zone-card-value ${className}`}>{formatMoney(amount)}</span>
           </span>
         ))}
       </span>
@@ -92,11 +94,11 @@ function ZoneSheet({ control, shown }: { control: DialogControl<void>; shown: Pl
             {bagsChip(shown.zone)}
           </div>
           <hr className="zone-sheet-divider" />
-          {buildSheetRow('Sales', formatCurrency(shown.zone.invoiceAmount))}
-          {buildSheetRow('Receipts', formatCurrency(shown.zone.receiptAmount))}
+          {buildSheetRow('Sales', formatMoney(shown.zone.invoiceAmount))}
+          {buildSheetRow('Receipts', formatMoney(shown.zone.receiptAmount))}
           {buildSheetRow(
             'Balance',
-            formatCurrency(shown.zone.balance),
+            formatMoney(shown.zone.balance),
             `zone-sheet-total ${balanceClass(shown.zone.balance)}`,
           )}
         </div>

@@ -36,6 +36,29 @@ export interface ScriptedAnswer {
   dropAfterHead?: boolean;
   /** Send the status and headers at once and the body this much later. */
   bodyDelayMs?: number;
+  /** Tell the test a request waits, and answer only once it lets go (see `heldAnswer`). */
+  hold?: { arrived(): void; released: Promise<void> };
+}
+
+/** An answer that waits for the test: it looks at the waiting state first, then lets the answer go. */
+export interface HeldAnswer {
+  answer: ScriptedAnswer;
+  /** Completes once a request has arrived and waits for this answer. */
+  readonly arrived: Promise<void>;
+  /** Sends the answer to every request that waits for it, and to later ones at once. */
+  release(): void;
+}
+
+export function heldAnswer(answer: ScriptedAnswer): HeldAnswer {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: { ...answer, hold: { arrived: arrive, released } }, arrived, release };
 }
 
 export type Script = (request: ReceivedRequest) => ScriptedAnswer;
@@ -126,6 +149,10 @@ async function receive(req: IncomingMessage): Promise<ReceivedRequest> {
 }
 
 async function respond(req: IncomingMessage, res: ServerResponse, answer: ScriptedAnswer): Promise<void> {
+  if (answer.hold) {
+    answer.hold.arrived();
+    await answer.hold.released;
+  }
   if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   if (answer.never) return;
   if (answer.drop) {

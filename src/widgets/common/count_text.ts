@@ -1,6 +1,6 @@
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+import { formatNumber } from './number_text';
 
 /** A count grouped by three with "," and its noun, plural unless it is one: "1,204 customers", "1 order". */
 export function countOf(count: number, noun: string): string {
-  return `${grouped.format(count)} ${count === 1 ? noun : `${noun}s`}`;
+  return `${formatNumber(count)} ${count === 1 ? noun : `${noun}s`}`;
 }

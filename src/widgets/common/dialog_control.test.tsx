@@ -1,5 +1,6 @@
 import { IonButton, setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useNavigate } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeEverything,
@@ -37,6 +38,23 @@ function useNestedDialogs() {
   return { show: outer.open, dialog };
 }
 
+/** A dialog "Choose" whose "Open" choice makes its opener navigate, as a sheet opening a record does. */
+function useNavigatingDialog() {
+  const control = useDialogControl<string>();
+  const navigate = useNavigate();
+  const show = async () => {
+    const choice = await control.open();
+    if (choice === 'open') navigate('/home/record');
+    return choice;
+  };
+  const dialog = (
+    <Dialog control={control} title="Choose">
+      <DialogFrame actions={<IonButton onClick={() => void control.close('open')}>Open</IonButton>} />
+    </Dialog>
+  );
+  return { show, dialog };
+}
+
 const shownTitles = () => [...document.querySelectorAll('.app-dialog-title')].map((title) => title.textContent);
 
 describe('a dialog in its page', () => {
@@ -69,6 +87,17 @@ describe('a dialog in its page', () => {
     await waitFor(() => expect(dialogShown()).toBe(false));
     pressBack();
     await waitFor(() => expect(shownPath()).toBe('/home'));
+  });
+
+  it("hands its choice over once its history entry is gone, so the opener's navigation stays", async () => {
+    const open = renderDialog(useNavigatingDialog);
+    const chosen = open();
+    fireEvent.click(await screen.findByText('Open'));
+    expect(await chosen).toBe('open');
+    await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(shownPath()).toBe('/home/record');
+    pressBack();
+    await waitFor(() => expect(shownPath()).toBe('/home/dialog'));
   });
 
   it('opens and closes as before after forward brings back the entry of an earlier opening', async () => {

@@ -15,7 +15,7 @@ export interface DialogControl<T> {
    * when it is dismissed otherwise (back, a tap outside it, Escape).
    */
   open(): Promise<T | undefined>;
-  /** Closes the dialog with `value`; completes once its history entry is gone, so a navigation may follow. */
+  /** Closes the dialog with `value`; it and `open` complete once its history entry is gone, so a navigation may follow. */
   close(value: T): Promise<void>;
   /** Called by the dialog element when the toolkit dismissed it. */
   dismissed(): void;
@@ -45,12 +45,17 @@ export function useDialogControl<T = void>(): DialogControl<T> {
       }),
     [],
   );
+  // The opener hears the value only once the dialog's history entry is gone, so a navigation it
+  // starts lands on the page's own entry and is not undone by the dialog's leaving.
   const close = useCallback(
-    (value: T) => {
-      finish(value);
-      return left();
+    async (value: T) => {
+      const resolve = settle.current;
+      settle.current = undefined;
+      setOpen(false);
+      await left();
+      resolve?.(value);
     },
-    [finish, left],
+    [left],
   );
   const dismissed = useCallback(() => {
     if (settle.current) finish(undefined);

@@ -79,13 +79,21 @@ export function DraftUnavailablePage({ title, message }: { title: string; messag
   );
 }
 
+export interface FormAppBarProps {
+  title: string;
+  /** What the back button does instead of going back, e.g. asking first; absent, it goes back. */
+  onClose?: () => void;
+  actions?: ReactNode;
+}
+
 /** The app bar of a form opened over the home shell: the toolkit's back button, the title and the form's own buttons. */
-export function FormAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function FormAppBar({ title, onClose, actions }: FormAppBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" />
+          {/* The toolkit's button takes a given click handler in place of its own navigation. */}
+          <IonBackButton defaultHref="/home" {...(onClose ? { onClick: onClose } : {})} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}

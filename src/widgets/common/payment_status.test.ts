@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { getStatusColor, isDraftPayment, paymentStatusLabel } from './payment_status';
+import { isDraftPayment, paymentStatusLabel } from './payment_status';
 
 describe('payment status', () => {
   it.each([
-    ['draft', 'grey', 'Draft', true],
-    ['DRAFT', 'grey', 'DRAFT', true],
-    ['Draft', 'grey', 'Draft', true],
-    ['pending', 'orange', 'Pending', false],
-    ['PENDING', 'orange', 'PENDING', false],
-    ['approved', 'green', 'Approved', false],
-    ['aPPROVED', 'green', 'APPROVED', false],
-    ['rejected', 'grey', 'Rejected', false],
-    ['', 'grey', '', false],
-  ])('%j is drawn %s, labelled %j, a draft: %s', (status, color, label, draft) => {
-    expect(getStatusColor(status)).toBe(color);
+    ['draft', 'Draft', true],
+    ['DRAFT', 'DRAFT', true],
+    ['Draft', 'Draft', true],
+    ['pending', 'Pending', false],
+    ['PENDING', 'PENDING', false],
+    ['approved', 'Approved', false],
+    ['aPPROVED', 'APPROVED', false],
+    ['rejected', 'Rejected', false],
+    ['', '', false],
+  ])('%j is labelled %j, a draft: %s', (status, label, draft) => {
     expect(paymentStatusLabel(status)).toBe(label);
     expect(isDraftPayment({ status })).toBe(draft);
   });

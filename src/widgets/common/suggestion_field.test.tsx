@@ -10,7 +10,7 @@ import { SuggestionField, suggestionFilter } from './suggestion_field';
 describe('suggestionFilter', () => {
   const names = ['C-12:Ahmad Feeds', 'C-1:Khalid', 'X:Raza 12', 'c-3:ALI traders'];
   it.each([
-    ['', []],
+    ['', names],
     ['12', ['C-12:Ahmad Feeds', 'X:Raza 12']],
     ['ali', ['C-1:Khalid', 'c-3:ALI traders']],
     ['ALI', ['C-1:Khalid', 'c-3:ALI traders']],
@@ -18,6 +18,19 @@ describe('suggestionFilter', () => {
     ['c-1', ['C-12:Ahmad Feeds', 'C-1:Khalid']],
     ['zz', []],
   ])('%j suggests %j', (typed, expected) => expect(suggestionFilter(names)(typed)).toEqual(expected));
+});
+
+describe('suggestionFilter with phones', () => {
+  const names = ['C-1:Madina Poultry', 'C-2:Madina Poultry', 'C-3:Raza 0306', 'C-4:No phone'];
+  const phones = ['0306-1190721', '+92 321 7788990', '0300 5556667'];
+  it.each([
+    ['03061190721', ['C-1:Madina Poultry']],
+    ['0321 778', ['C-2:Madina Poultry']],
+    ['+92 306', ['C-1:Madina Poultry']],
+    ['0306', ['C-1:Madina Poultry', 'C-3:Raza 0306']],
+    ['madina', ['C-1:Madina Poultry', 'C-2:Madina Poultry']],
+    ['C-4', ['C-4:No phone']],
+  ])('%j suggests %j', (typed, expected) => expect(suggestionFilter(names, phones)(typed)).toEqual(expected));
 });
 
 function FieldHost({
@@ -104,6 +117,25 @@ describe('SuggestionField', () => {
     expect(chosen).toEqual(['C-2:Alia', 'C-1:Ali']);
   });
 
+  it('lists every name when the empty field is focused or tapped, and Enter there chooses none', async () => {
+    const banks = ['Allied Bank', 'Askari Bank', 'Bank Alfalah', 'Faysal Bank', 'HBL', 'MCB', 'Meezan Bank', 'UBL'];
+    const chosen = renderField(banks, true);
+    fireEvent.focus(await screen.findByRole('combobox'));
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(banks);
+    expect(highlighted()).toEqual([]);
+    press('Enter');
+    expect(chosen).toEqual([]);
+
+    fireEvent.change(field(), { target: { value: 'bank' } });
+    expect(screen.getAllByRole('option')).toHaveLength(5);
+    press('Escape');
+    expect(screen.queryAllByRole('option')).toEqual([]);
+    fireEvent.click(field());
+    expect(screen.getAllByRole('option')).toHaveLength(5);
+    fireEvent.blur(field());
+    expect(screen.queryAllByRole('option')).toEqual([]);
+  });
+
   it('draws only the suggestions near the screen of a long list', async () => {
     const names = Array.from({ length: 10_000 }, (_, index) => `C-${index}:Customer ${index}`);
     renderField(names, true);
@@ -111,5 +143,9 @@ describe('SuggestionField', () => {
     await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0));
     expect(screen.getAllByRole('option').length).toBeLessThan(100);
     expect(screen.getByRole('listbox', { name: 'Item name' })).toBeTruthy();
+
+    fireEvent.change(field(), { target: { value: '' } });
+    await waitFor(() => expect(screen.getAllByRole('option')[0]?.textContent).toBe('C-0:Customer 0'));
+    expect(screen.getAllByRole('option').length).toBeLessThan(100);
   });
 });

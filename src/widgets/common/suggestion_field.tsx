@@ -1,55 +1,80 @@
 import './suggestion_field.css';
 
 import { type KeyboardEvent, useEffect, useId, useMemo, useState } from 'react';
+import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from '../../services/phone_number';
 import { VirtualList } from './virtual_list';
 
 /** Rows of the suggestion list have one fixed height (suggestion_field.css), so it can size and scroll itself. */
 const ROW_HEIGHT_PX = 48;
+/** Rows in view at once; half of one more shows under them when there are more, so the list reads as one to scroll. */
 const ROWS_SHOWN = 5;
 
 /**
- * The suggestions for a typed text: none for an empty text, else every name whose lower-case form
- * contains the lower-case text, in list order. Lower-cases the names once for all the texts typed.
+ * The suggestions for a typed text: every name, in list order, whose lower-case form contains the
+ * lower-case text or whose phone (at the same place in `phones`) holds the text as a phone number
+ * is typed; every name for an empty text. Lower-cases the names once for all the texts typed.
  */
-export function suggestionFilter(names: readonly string[]): (typed: string) => string[] {
+export function suggestionFilter(names: readonly string[], phones?: readonly string[]): (typed: string) => string[] {
   const lowered = names.map((name) => name.toLowerCase());
-  return (typed) => {
-    if (typed === '') return [];
-    const wanted = typed.toLowerCase();
-    return names.filter((_name, index) => lowered[index]?.includes(wanted));
+  // Worked out at the first text that can be a phone, then kept for the texts typed after it.
+  const countryCode = phoneCountryCode();
+  let phoneKeys: PhoneKey[] | undefined;
+  const phoneKeyAt = (index: number): PhoneKey => {
+    phoneKeys ??= names.map((_name, at) => phoneKey(phones?.[at] ?? '', countryCode));
+    return phoneKeys[index] ?? noPhone;
   };
+  return (typed) => {
+    if (typed === '') return [...names];
+    const wanted = typed.toLowerCase();
+    const phoneHolds = phones === undefined ? undefined : phoneSearch(typed, countryCode);
+    return names.filter((_name, index) => lowered[index]?.includes(wanted) || phoneHolds?.(phoneKeyAt(index)));
+  };
+}
+
+const noPhone: PhoneKey = { digits: '', international: undefined };
+
+/** The height of the list for this many suggestions. */
+function listHeightPx(count: number): number {
+  return (count > ROWS_SHOWN ? ROWS_SHOWN + 0.5 : count) * ROW_HEIGHT_PX;
 }
 
 export interface SuggestionFieldProps {
   label: string;
   placeholder?: string;
   names: readonly string[];
+  /** The phone of each name, at the same place; a phone typed as people type it then finds its name. */
+  phones?: readonly string[];
   value: string;
   /** Every change of the typed text. */
   onTextChange: (text: string) => void;
   /** A suggestion chosen by a tap or by Enter; the field then shows what the page makes of it. */
   onChoose: (name: string) => void;
-  /** Enter chooses the first suggestion while the highlight has not been moved; otherwise only a moved one. */
+  /** A second, smaller line under a suggestion that tells it from a look-alike, e.g. a customer's phone. */
+  detailOf?: (name: string) => string | undefined;
+  /** Enter chooses the first suggestion of a typed text while the highlight has not been moved; otherwise only a moved one. */
   enterChoosesFirst?: boolean;
   errorText?: string;
 }
 
 /**
  * A text field offering the names that contain what is typed, as an ARIA combobox with a listbox:
- * the arrow keys move the highlight, Enter chooses it, Escape closes the list.
+ * a tap or the focus opens the list (every name while the field is empty), the arrow keys move the
+ * highlight, Enter chooses it, Escape closes the list.
  */
 export function SuggestionField({
   label,
   placeholder,
   names,
+  phones,
   value,
   onTextChange,
   onChoose,
+  detailOf,
   enterChoosesFirst = false,
   errorText,
 }: SuggestionFieldProps) {
   const id = useId();
-  const filter = useMemo(() => suggestionFilter(names), [names]);
+  const filter = useMemo(() => suggestionFilter(names, phones), [names, phones]);
   const suggestions = useMemo(() => filter(value), [filter, value]);
   // Keyed by place: two stored records may share a name.
   const rows = useMemo(() => suggestions.map((name, index) => ({ name, index })), [suggestions]);
@@ -59,7 +84,7 @@ export function SuggestionField({
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
 
   const shown = isOpen && suggestions.length > 0;
-  const highlight = shown ? (moved ?? (enterChoosesFirst ? 0 : -1)) : -1;
+  const highlight = shown ? (moved ?? (enterChoosesFirst && value !== '' ? 0 : -1)) : -1;
   const optionId = (index: number) => `${id}-option-${index}`;
 
   useEffect(() => {
@@ -124,6 +149,8 @@ export function SuggestionField({
           onTextChange(event.target.value);
         }}
         onKeyDown={onKeyDown}
+        onFocus={() => setOpen(true)}
+        onClick={() => setOpen(true)}
         onBlur={() => setOpen(false)}
       />
       {shown && (
@@ -133,7 +160,7 @@ export function SuggestionField({
           className="suggestion-field-list"
           role="listbox"
           aria-label={label}
-          style={{ height: `${Math.min(suggestions.length, ROWS_SHOWN) * ROW_HEIGHT_PX}px` }}
+          style={{ height: `${listHeightPx(suggestions.length)}px` }}
         >
           {listElement && (
             <VirtualList
@@ -141,21 +168,39 @@ export function SuggestionField({
               itemKey={(row) => row.index}
               scrollParent={listElement}
               fixedItemHeight={ROW_HEIGHT_PX}
-              renderItem={({ name, index }) => (
-                // biome-ignore lint/a11y/useKeyWithClickEvents: the keys act in the field, which keeps the focus (aria-activedescendant)
-                <div
-                  id={optionId(index)}
-                  tabIndex={-1}
-                  className="suggestion-field-option"
-                  role="option"
-                  aria-selected={index === highlight}
-                  // Keeps the focus in the field, so the tap chooses before the list closes on blur.
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => choose(name)}
-                >
-                  {name}
-                </div>
-              )}
+              renderItem={({ name, index }) => {
+                const detail = detailOf?.(name);
+                return (
+                  // biome-ignore lint/a11y/useKeyWithClickEvents: the keys act in the field, which keeps the focus (aria-activedescendant)
+                  <div
+                    id={optionId(index)}
+                    tabIndex={-1}
+                    className="suggestion-field-option"
+                    role="option"
+                    aria-selected={index === highlight}
+                    aria-describedby={detail ? `${optionId(index)}-detail` : undefined}
+                    // Keeps the focus in the field, so the tap chooses before the list closes on blur.
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => choose(name)}
+                  >
+                    {detail ? (
+                      <>
+                        <span className="suggestion-field-option-name">{name}</span>
+                        {/* Named by the name alone, as it is chosen; the detail describes it. */}
+                        <span
+                          id={`${optionId(index)}-detail`}
+                          className="suggestion-field-option-detail"
+                          aria-hidden="true"
+                        >
+                          {detail}
+                        </span>
+                      </>
+                    ) : (
+                      name
+                    )}
+                  </div>
+                );
+              }}
             />
           )}
         </div>

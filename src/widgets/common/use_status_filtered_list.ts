@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../logging/logger';
 import { useDialogControl } from './dialog_control';
 import type { StatusColor } from './status_colors';
@@ -22,6 +22,11 @@ export interface StatusFilteredListOptions<T> {
   /** The filter sheet's tiles, in reading order. */
   statuses: readonly { status: string; color: StatusColor; icon: string }[];
   countWithStatus: (records: readonly T[], status: string) => number;
+  /**
+   * Each change reads the records again and shows them through the search text and status filter
+   * in force, as when a page opened over the list has closed.
+   */
+  rereadCount?: number;
 }
 
 export interface StatusFilteredList<T> {
@@ -47,6 +52,7 @@ export function useStatusFilteredList<T>({
   filter,
   statuses,
   countWithStatus,
+  rereadCount = 0,
 }: StatusFilteredListOptions<T>): StatusFilteredList<T> {
   const isMounted = useMounted();
   const control = useDialogControl();
@@ -74,6 +80,21 @@ export function useStatusFilteredList<T>({
   useEffect(() => {
     void load();
   }, [load]);
+
+  const shownBy = useRef<ListFilter>({ searchQuery: '' });
+  shownBy.current = { searchQuery, selectedStatus };
+  const firstRereadCount = useRef(rereadCount);
+  useEffect(() => {
+    if (rereadCount === firstRereadCount.current) return;
+    read().then(
+      (records) => {
+        if (!isMounted()) return;
+        setAllRecords(records);
+        setFilteredRecords(filter(records, shownBy.current));
+      },
+      (error: unknown) => log(failureLog, error),
+    );
+  }, [rereadCount, read, filter, failureLog, isMounted]);
 
   const showFiltered = (query: string, status: string | undefined) =>
     setFilteredRecords(filter(allRecords, { searchQuery: query, selectedStatus: status }));

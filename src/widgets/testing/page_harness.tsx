@@ -6,6 +6,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { expect, vi } from 'vitest';
 import { hideSnackBar } from '../common/snack_bar';
+import { openLayersOf } from '../common/use_back_closes';
 import { stubLayoutObservers, stubMediaQueries } from './layout_observers';
 
 // Page tests wait up to 5 s for what they expect, so a loaded machine does not fail them;
@@ -44,11 +45,14 @@ export function TextPage({ text }: { text: string }) {
 
 let go: ((delta: number) => void) | undefined;
 let currentPath: string | undefined;
+let currentLayerCount = 0;
 
 /** Keeps the router's back action and address where `pressBack` and `shownPath` reach them. */
 function HistoryProbe() {
   const navigate = useNavigate();
-  currentPath = useLocation().pathname;
+  const location = useLocation();
+  currentPath = location.pathname;
+  currentLayerCount = openLayersOf(location).length;
   go = (delta) => navigate(delta);
   return null;
 }
@@ -145,6 +149,11 @@ export async function pressHardwareBack(): Promise<void> {
 /** The router's current address. */
 export function shownPath(): string | undefined {
   return currentPath;
+}
+
+/** How many history entries of dialogs, sheets and guarded forms stand over the current page's own. */
+export function shownLayerCount(): number {
+  return currentLayerCount;
 }
 
 /** Unmounts the test's tree and closes every dialog and snack bar it left open. */
