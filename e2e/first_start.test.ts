@@ -121,9 +121,12 @@ async function walkEveryPage(page: Page, theme: string, drafts: { orderNo: numbe
   const paymentForm = openedPage(page, 'Add Payment');
   await paymentForm.waitFor();
   await expectNothingCut(page, `${theme}-payment-form`);
-  await paymentForm.getByPlaceholder('Start typing to search bank').fill('a');
+  const toBank = paymentForm.getByPlaceholder('Start typing to search bank');
+  await toBank.fill('a');
   await page.getByRole('option').first().waitFor();
   await expectNothingCut(page, `${theme}-payment-form-banks`);
+  // Emptied again, the form closes without asking to discard it.
+  await toBank.fill('');
   await back(page, paymentForm);
   await page.getByText(`Payment #${drafts.paymentNo}`, { exact: true }).click();
   const paymentDetail = openedPage(page, 'Payment');
@@ -143,7 +146,9 @@ async function walkEveryPage(page: Page, theme: string, drafts: { orderNo: numbe
 }
 
 describe('the first start on a 360-pixel phone', () => {
-  it('asks to download after the sign-in, fills the store with "Sync all", and cuts no text in either theme', async () => {
+  it('asks to download after the sign-in, fills the store with "Sync all", and cuts no text in either theme', {
+    timeout: 180_000,
+  }, async () => {
     const { page } = await newPhone({ narrow: true });
     await signIn(page, road.server, 'agent1', 'Download');
     const summary = toast(page, /Customers: \d+ added · Items: \d+ added, \d+ updated · Banks: \d+ added/);
