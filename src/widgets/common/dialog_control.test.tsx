@@ -95,7 +95,7 @@ describe('a dialog in its page', () => {
     fireEvent.click(await screen.findByText('Open'));
     expect(await chosen).toBe('open');
     await waitFor(() => expect(dialogShown()).toBe(false));
-    expect(shownPath()).toBe('/home/record');
+    await waitFor(() => expect(shownPath()).toBe('/home/record'));
     pressBack();
     await waitFor(() => expect(shownPath()).toBe('/home/dialog'));
   });
