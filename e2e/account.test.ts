@@ -3,7 +3,7 @@
 // changed, and the next sign-in taking the new password and refusing the old one.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openedPage, tabBar, toast } from './support/app_road';
+import { openedPage, passFirstDownloadQuestion, toast } from './support/app_road';
 import { setUpRoad } from './support/phone';
 
 const road = setUpRoad();
@@ -21,7 +21,7 @@ describe("the agent's account", () => {
   it('keeps an edited profile, and signs in with a changed password only', async () => {
     const { page } = await road.newPhone();
     await signInWith(page, 'agent2', road.server.demoPassword);
-    await tabBar(page).waitFor({ timeout: 30_000 });
+    await passFirstDownloadQuestion(page);
     await page.getByRole('button', { name: 'Profile' }).click();
     const profile = openedPage(page, 'Profile');
     await profile.getByText('Statistics').waitFor();
@@ -56,6 +56,6 @@ describe("the agent's account", () => {
     await signInWith(other, 'agent2', road.server.demoPassword);
     await toast(other, 'Invalid credentials').waitFor();
     await signInWith(other, 'agent2', 'Fresh-pass9');
-    await tabBar(other).waitFor({ timeout: 30_000 });
+    await passFirstDownloadQuestion(other);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInDarkMode } from './support/app_road';
+import { passFirstDownloadQuestion, startInDarkMode } from './support/app_road';
 import { type AppServer, startAppServer } from './support/app_server';
 import { expectNoSeriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
@@ -63,7 +63,7 @@ async function signInFromScratch(): Promise<void> {
   await openApp();
   await signInHeading().waitFor();
   await signIn();
-  await tabBar().waitFor();
+  await passFirstDownloadQuestion(page);
 }
 
 /** The colour variables as start-up set them, read as soon as the splash is on screen. */
@@ -113,7 +113,7 @@ describe('start-up and sign-in', () => {
     await signInHeading().waitFor();
     await signIn();
     await toast('✓ Login successful').waitFor();
-    await tabBar().waitFor();
+    await passFirstDownloadQuestion(page);
     expect(new URL(page.url()).pathname).toBe('/home');
     expect(await tabButtons().allTextContents()).toEqual(['Home', 'Rates', 'Orders', 'Customers', 'Payments']);
     await expectNoSeriousViolations(page, 'home shell with a success snack bar');
@@ -134,7 +134,7 @@ describe('start-up and sign-in', () => {
     await expectNoSeriousViolations(page, 'sign-in page');
 
     await signIn();
-    await tabBar().waitFor();
+    await passFirstDownloadQuestion(page);
     await expectNoSeriousViolations(page, 'home shell');
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
@@ -424,7 +424,7 @@ describe('snack bars', () => {
     await signIn();
     const success = toast('✓ Login successful');
     await success.waitFor();
-    await tabBar().waitFor();
+    await passFirstDownloadQuestion(page);
     await expect.poll(() => snackBarClearOf(tabBar())).toBe(true);
     await success.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.evaluate(() => (window as unknown as { mostSnackBars: number }).mostSnackBars)).toBe(1);
@@ -488,7 +488,7 @@ describe('keyboard', () => {
       await page.locator('ion-button.login-submit').evaluate((button) => getComputedStyle(button).textTransform),
     ).toBe('none');
     await page.keyboard.press('Enter');
-    await tabBar().waitFor();
+    await passFirstDownloadQuestion(page);
 
     const reached: string[] = [];
     for (let press = 0; press < 30 && reached.length < 5; press++) {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInDarkMode } from './support/app_road';
+import { passFirstDownloadQuestion, startInDarkMode } from './support/app_road';
 import { type AppServer, startAppServer } from './support/app_server';
 import { expectNoSeriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
@@ -41,7 +41,7 @@ async function signIn(): Promise<void> {
   await page.getByLabel('Username or Email').fill('agent1');
   await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
   await page.locator('ion-button.login-submit').click();
-  await tabBar().waitFor({ timeout: 15_000 });
+  await passFirstDownloadQuestion(page);
 }
 
 /** Back with a dialog open closes the dialog alone; back again closes the page under it. */

@@ -11,13 +11,33 @@ export const openedPage = (page: Page, title: string) =>
   page.locator('ion-modal.home-opened-page.show-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 
+/** The question a sign-in asks on a phone that holds no master data yet. */
+export const firstDownloadQuestion = (page: Page) => page.getByRole('dialog', { name: 'Download data now?' });
+
+/**
+ * After a successful sign-in: answers the question on downloading the master data when the phone
+ * asks it (an empty store), then waits for the home shell.
+ */
+export async function passFirstDownloadQuestion(page: Page, answer: 'Later' | 'Download' = 'Later'): Promise<void> {
+  await tabBar(page).or(firstDownloadQuestion(page)).first().waitFor({ timeout: 30_000 });
+  if (await firstDownloadQuestion(page).isVisible()) {
+    await page.locator('ion-modal.app-dialog.show-modal ion-button', { hasText: answer }).click();
+  }
+  await tabBar(page).waitFor({ timeout: 30_000 });
+}
+
 /** Signs in on the app's sign-in page with the demo password, until the home shell shows. */
-export async function signIn(page: Page, server: AppServer, username: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  server: AppServer,
+  username: string,
+  firstDownload: 'Later' | 'Download' = 'Later',
+): Promise<void> {
   await page.goto(`${server.url}/login`);
   await page.getByLabel('Username or Email').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(server.demoPassword);
   await page.locator('ion-button.login-submit').click();
-  await tabBar(page).waitFor({ timeout: 30_000 });
+  await passFirstDownloadQuestion(page, firstDownload);
 }
 
 /** Settings: each download in turn, waited for by its green snack bar; then back to the shell. */

@@ -10,7 +10,11 @@ export interface PhoneOptions {
   acceptDownloads?: boolean;
   /** The app starts in the dark theme, as if the agent had chosen it on this phone before. */
   darkMode?: boolean;
+  /** A cheap phone: 360 × 740, touch, two device pixels to the CSS pixel. */
+  narrow?: boolean;
 }
+
+const narrowPhone = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 export interface Road {
   /** The built app and the reference server, with a data folder of their own. */
@@ -50,7 +54,7 @@ export function setUpRoad(): Road {
     async newPhone(options: PhoneOptions = {}) {
       if (!browser) throw new Error('The road has not started');
       const context = await browser.newContext({
-        viewport: { width: 400, height: 800 },
+        ...(options.narrow ? narrowPhone : { viewport: { width: 400, height: 800 } }),
         serviceWorkers: options.serviceWorker ? 'allow' : 'block',
         acceptDownloads: options.acceptDownloads ?? false,
       });

@@ -64,6 +64,17 @@ describe('the last successful download of each master-data list', () => {
     expect(stamp?.at.epochMs).toBeLessThanOrEqual(Date.now());
   });
 
+  it('stamps the zone figures on a successful download only', async () => {
+    server.answer(jsonAnswer({ message: 'down' }, 500));
+    expect((await sync.fetchZoneSales()).success).toBe(false);
+    expect(await freshness.get('zoneSales')).toBeUndefined();
+    server.answer(
+      jsonAnswer({ zoneSale: [{ id: 1, zone: 'North', bags: 5, invoiceAmount: 10, receiptAmount: 4, balance: 6 }] }),
+    );
+    expect((await sync.fetchZoneSales()).success).toBe(true);
+    expect((await freshness.get('zoneSales'))?.count).toBe(1);
+  });
+
   it('counts the stored items, those missing from the answer too', async () => {
     await database.insertItem(new Item({ id: 9, name: 'Dairy Cake', rate: 1200 }));
     server.answer(jsonAnswer(answers.items));

@@ -5,6 +5,9 @@ import { platform } from '../platform/registry';
 
 export type MasterList = 'customers' | 'items' | 'banks';
 
+/** A download whose last success is kept: a master-data list, or the dashboard's zone figures. */
+export type DownloadedList = MasterList | 'zoneSales';
+
 /** A list's last successful download: when it ended and how many records the list then held. */
 export interface Freshness {
   at: DateTime;
@@ -14,14 +17,14 @@ export interface Freshness {
 const keyPrefix = 'master_data_synced_';
 
 /**
- * When each master-data list was last downloaded successfully, one preference per list. Only a
+ * When each master-data list (and the zone figures) was last downloaded successfully, one preference per list. Only a
  * success writes, so a refused or broken download leaves the last good stamp. The preference
  * store's failures are logged, never passed on: a download's result stands without its stamp.
  */
 export class MasterDataFreshness {
   constructor(private readonly preferences: () => Preferences = () => platform('preferences')) {}
 
-  async get(list: MasterList): Promise<Freshness | undefined> {
+  async get(list: DownloadedList): Promise<Freshness | undefined> {
     try {
       const text = await this.preferences().get(keyPrefix + list);
       return text === null ? undefined : readFreshness(text);
@@ -32,7 +35,7 @@ export class MasterDataFreshness {
   }
 
   /** Stamps a successful download of `list`, which now holds `count` records. */
-  async noteDownload(list: MasterList, count: number | Promise<number>, at = DateTime.now()): Promise<void> {
+  async noteDownload(list: DownloadedList, count: number | Promise<number>, at = DateTime.now()): Promise<void> {
     try {
       const stamp = JSON.stringify({ at: at.toIso(), count: await count });
       await this.preferences().set(keyPrefix + list, stamp);

@@ -359,6 +359,7 @@ export class SyncService {
       log('🗑️ Cleared existing zone sales records');
       const saved = walk.logOutcomes(outcomes, (z) => `✅ Saved zone sales: ${z.zone}`).ok;
       log('✅ ZoneSales sync complete — records saved: ', saved);
+      await masterDataFreshness().noteDownload('zoneSales', saved);
       return {
         success: true,
         message: `Zone sales updated successfully. Records saved: ${saved}`,

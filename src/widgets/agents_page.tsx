@@ -19,6 +19,7 @@ import { type DatabaseService, databaseService } from '../services/database_serv
 import { type DialogControl, useDialogControl } from './common/dialog_control';
 import { SearchableListPage } from './common/searchable_list_page';
 import { showSnackBar } from './common/snack_bar';
+import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { customerLedgerPath } from './customer_paths';
 
@@ -102,6 +103,9 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
       emptyText={searchQuery === '' ? 'No customers found' : 'No results found'}
       emptyDetail={
         searchQuery === '' ? 'Please sync customers from settings to get started' : 'Try a different search query'
+      }
+      emptyAction={
+        searchQuery === '' && allCustomers.length === 0 && <SyncAllButton onSynced={() => void loadCustomers()} />
       }
     >
       <ContactSheet control={contactSheet} customer={sheetCustomer} />

@@ -237,9 +237,11 @@ describe('Dashboard', () => {
     given.server.answer(jsonAnswer({ zoneSale: [zone(4).toMap(), zone(5, 50, -75).toMap()] }));
     renderDashboard();
     await waitFor(() => expect(screen.getByText('No orders yet')).toBeTruthy());
+    expect(screen.getByText('Zone figures not downloaded yet')).toBeTruthy();
     act(() => pullDown());
     await waitFor(() => expect(zoneTiles()).toHaveLength(2));
     expect(given.server.requests.map((request) => request.url)).toEqual(['/api/ZoneSalesV1?id=-1']);
+    await waitFor(() => expect(screen.getByText(/^Zone figures downloaded \d+\/\d+\/\d{4} \d\d:\d\d$/)).toBeTruthy());
     expect(metricCard('Total Bags').textContent).toContain('450');
 
     given.server.answer({ status: 500, body: 'down' });
@@ -247,6 +249,19 @@ describe('Dashboard', () => {
     act(() => pullDown());
     await waitFor(() => expect(shownOrderNos()).toEqual([9]));
     expect(zoneTiles()).toHaveLength(2);
+  });
+
+  it('keeps only the centre card in reach of the keyboard and screen readers', async () => {
+    renderDashboard();
+    await waitFor(() => expect(slider()?.autoplay.running).toBe(true));
+    const reachable = () =>
+      [...document.querySelectorAll('.metric-card-slide')].filter(
+        (slide) => !slide.hasAttribute('inert') && slide.getAttribute('aria-hidden') !== 'true',
+      );
+    expect(document.querySelectorAll('.metric-card-slide')).toHaveLength(8);
+    expect(reachable()).toEqual([document.querySelector('.swiper-slide-active')]);
+    act(() => slider()?.slideNext(0));
+    await waitFor(() => expect(reachable()).toEqual([document.querySelector('.swiper-slide-active')]));
   });
 
   it('shows zone sales downloaded elsewhere while it is shown, as after a sign-in', async () => {

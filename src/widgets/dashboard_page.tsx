@@ -18,7 +18,9 @@ import type { Payment } from '../models/payment';
 import { type AuthService, authService } from '../services/auth_service';
 import { countOrdersByStatus, type DashboardFigures, readDashboardFigures } from '../services/dashboard_figures';
 import { type DatabaseService, databaseService } from '../services/database_service';
+import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
 import { type SyncService, syncService } from '../services/sync_service';
+import { zoneFiguresText } from './common/freshness_text';
 import { formatMoney } from './common/money_text';
 import { getStatusColor, statusColorClass } from './common/status_colors';
 import { useMounted } from './common/use_mounted';
@@ -33,6 +35,7 @@ export interface DashboardProps {
   auth?: AuthService;
   database?: DatabaseService;
   sync?: SyncService;
+  freshness?: MasterDataFreshness;
 }
 
 const ordersTab = 2;
@@ -52,13 +55,16 @@ export function Dashboard({
   auth = authService(),
   database = databaseService(),
   sync = syncService(),
+  freshness = masterDataFreshness(),
 }: DashboardProps) {
   const isMounted = useMounted();
   const [figures, setFigures] = useState(noFigures);
   const [isLoading, setLoading] = useState(true);
+  const [zoneFiguresAt, setZoneFiguresAt] = useState<string>();
   const organizer = auth.isOrganizer();
 
   const loadDashboardData = useCallback(async () => {
+    void freshness.get('zoneSales').then((stamp) => isMounted() && setZoneFiguresAt(zoneFiguresText(stamp)));
     try {
       const read = await readDashboardFigures(database);
       if (isMounted()) setFigures(read);
@@ -68,7 +74,7 @@ export function Dashboard({
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [database, isMounted]);
+  }, [database, freshness, isMounted]);
 
   useEffect(() => {
     void loadDashboardData();
@@ -102,6 +108,7 @@ export function Dashboard({
         <header className="dashboard-header">
           <h1>Dashboard</h1>
           <p>{"Welcome back! Here's your business overview."}</p>
+          {zoneFiguresAt !== undefined && <p className="dashboard-figures-at">{zoneFiguresAt}</p>}
         </header>
         <MetricCardSlider cards={cards} />
         {showZones && (

@@ -3,9 +3,11 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bank } from '../models/bank';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from '../services/auth_service';
 import { DatabaseService } from '../services/database_service';
+import { MasterDataDownload } from '../services/master_data_download';
 import { SyncService } from '../services/sync_service';
 import { heldAnswer, jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
@@ -39,12 +41,15 @@ describe('sign-in validators', () => {
   });
 });
 
-function renderLogin(auth: AuthService, sync: SyncService, showLogin = true) {
+function renderLogin(auth: AuthService, sync: SyncService, download: MasterDataDownload, showLogin = true) {
   const tree = (show: boolean) => (
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/login']}>
         <IonRouterOutlet>
-          <Route path="/login" element={show ? <LoginPage auth={auth} sync={sync} /> : <TextPage text="Elsewhere" />} />
+          <Route
+            path="/login"
+            element={show ? <LoginPage auth={auth} sync={sync} download={download} /> : <TextPage text="Elsewhere" />}
+          />
           <Route path="/home" element={<TextPage text="Home shell" />} />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
@@ -77,17 +82,26 @@ describe('LoginPage', () => {
   let auth: AuthService;
   let fakes: FakePlatform;
   let sync: SyncService;
+  let database: DatabaseService;
+  let download: MasterDataDownload;
   beforeAll(async () => {
     setupIonicReact({ mode: 'md' });
     server = await startScriptServer();
   });
   afterAll(() => server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     fakes = fakePlatform();
     server.requests.length = 0;
     const baseUrl = `${server.url}/api`;
     auth = new AuthService({ baseUrl });
-    sync = new SyncService({ auth, baseUrl, database: new DatabaseService({ driver: () => fakes.sqlite }) });
+    database = new DatabaseService({ driver: () => fakes.sqlite });
+    sync = new SyncService({ auth, baseUrl, database });
+    download = new MasterDataDownload(
+      () => sync,
+      () => database,
+    );
+    // A phone that has downloaded before: a sign-in asks nothing.
+    await database.replaceAllBanks([new Bank({ name: 'HBL' })]);
   });
   afterEach(async () => {
     cleanup();
@@ -102,7 +116,7 @@ describe('LoginPage', () => {
   ])('on %s says whether signing in cannot work', async (_, native, address, noticed) => {
     fakes.appInfo.native = native;
     vi.stubEnv('VITE_SERVER_BASE_URL', address);
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     await screen.findByText('Sign in to your account');
     expect(screen.queryByRole('note')?.textContent ?? null).toBe(
       noticed
@@ -112,7 +126,7 @@ describe('LoginPage', () => {
   });
 
   it('validates only on submit and sends nothing while a rule fails', async () => {
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     await typeInto('Password', 'abc');
     expect(screen.queryByText('Password must be at least 4 characters')).toBeNull();
     submit();
@@ -123,7 +137,7 @@ describe('LoginPage', () => {
 
   it('sends a user name of blanks as empty text and shows the refusal until dismissed', async () => {
     server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', '   ');
     await typeInto('Password', '  abcd  ');
     submit();
@@ -140,7 +154,7 @@ describe('LoginPage', () => {
 
   it('signs in, confirms and replaces itself by the home route', async () => {
     server.answer(signInAnswer);
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', ' agent1 ');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -149,10 +163,29 @@ describe('LoginPage', () => {
     expect(auth.isAuthenticated).toBe(true);
   });
 
+  it.each([
+    ['Later', []],
+    ['Download', ['/api/FeedCustomers/3', '/api/FeedCodes/3', '/api/FeedBanks']],
+  ])('on an empty phone asks whether to download, answered %j, then opens the home route', async (answer, lists) => {
+    await database.replaceAllBanks([]);
+    server.answer((request) => (request.url === '/api/MobileAuth' ? signInAnswer : jsonAnswer([])));
+    renderLogin(auth, sync, download);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    expect(await screen.findByText('Download data now?')).toBeTruthy();
+    expect(screen.queryByText('Home shell')).toBeNull();
+    fireEvent.click(screen.getByText(answer));
+    expect(await screen.findByText('Home shell')).toBeTruthy();
+    // The zone figures are fetched after every sign-in; the lists only on "Download".
+    const masterData = () => server.requests.map((request) => request.url).filter((url) => url.startsWith('/api/Feed'));
+    await waitFor(() => expect(masterData()).toEqual(lists));
+  });
+
   it('shows nothing and stays put when left while the request runs', async () => {
     const held = heldAnswer(signInAnswer);
     server.answer(held.answer);
-    const view = renderLogin(auth, sync);
+    const view = renderLogin(auth, sync, download);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -169,7 +202,7 @@ describe('LoginPage', () => {
   it('shows the busy button while the request runs, and the fields again after', async () => {
     const held = heldAnswer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
     server.answer(held.answer);
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();
@@ -184,7 +217,7 @@ describe('LoginPage', () => {
 
   it('signs in with the texts the fields hold when Enter comes before they reached the page', async () => {
     server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     // Pasted or autofilled: the fields hold the texts, and no input event has told the page yet.
     const username = (await screen.findByLabelText('Username or Email')) as HTMLInputElement;
     const password = screen.getByLabelText('Password') as HTMLInputElement;
@@ -203,7 +236,7 @@ describe('LoginPage', () => {
     server.answer((request) =>
       request.url.startsWith('/api/ZoneSalesV1') ? jsonAnswer({ zoneSale: [] }) : signInAnswer,
     );
-    renderLogin(auth, sync);
+    renderLogin(auth, sync, download);
     await typeInto('Username or Email', 'agent1');
     await typeInto('Password', 'demo-pass');
     submit();

@@ -15,12 +15,14 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutli
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
 import { hasConfiguredServer } from '../services/server_config';
 import { type SyncService, syncService } from '../services/sync_service';
 import { AmberNotice } from './common/amber_notice';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
+import { useFirstDownloadQuestion } from './first_download_question';
 
 export function validateUsername(value: string): string | undefined {
   return value === '' ? 'Username or email is required' : undefined;
@@ -60,9 +62,14 @@ async function currentText(field: RefObject<HTMLIonInputElement | null>, fallbac
 export interface LoginPageProps {
   auth?: AuthService;
   sync?: SyncService;
+  download?: MasterDataDownload;
 }
 
-export function LoginPage({ auth = authService(), sync = syncService() }: LoginPageProps) {
+export function LoginPage({
+  auth = authService(),
+  sync = syncService(),
+  download = masterDataDownload(),
+}: LoginPageProps) {
   const router = useIonRouter();
   const isMounted = useMounted();
   const theme = useThemeManager();
@@ -74,6 +81,7 @@ export function LoginPage({ auth = authService(), sync = syncService() }: LoginP
   const usernameInput = useRef<HTMLIonInputElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { askFirstDownload, firstDownloadQuestion } = useFirstDownloadQuestion(download);
 
   useEffect(() => () => clearTimeout(homeTimer.current), []);
 
@@ -107,6 +115,8 @@ export function LoginPage({ auth = authService(), sync = syncService() }: LoginP
       // and a failed download leaves it with what the store holds.
       void sync.fetchZoneSales();
       void showSnackBar({ message: '✓ Login successful', kind: 'success', durationMs: 2000 });
+      await askFirstDownload();
+      if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
         if (isMounted()) router.push('/home', 'root', 'replace');
       }, 500);
@@ -214,6 +224,7 @@ export function LoginPage({ auth = authService(), sync = syncService() }: LoginP
           </IonCard>
         </div>
       </IonContent>
+      {firstDownloadQuestion}
     </IonPage>
   );
 }

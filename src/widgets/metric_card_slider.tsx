@@ -24,6 +24,38 @@ function scaleCards(slider: SwiperInstance): void {
   }
 }
 
+/**
+ * Only the card in the centre is in the tab order and the accessibility tree: the copies the
+ * endless loop needs, and the cards peeking in at the sides, are inert and hidden. Focus in a
+ * card that leaves the centre moves to the new centre card, so it never rests on a hidden one.
+ */
+function showOnlyCentreCard(slider: SwiperInstance): void {
+  const centre = slider.slides[slider.activeIndex];
+  const focused = document.activeElement;
+  const focusLeaves = centre !== undefined && focused !== null && !centre.contains(focused);
+  for (const slide of slider.slides) {
+    const hidden = slide !== centre;
+    if (hidden && focusLeaves && slide.contains(focused)) {
+      centre.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    }
+    slide.toggleAttribute('inert', hidden);
+    if (hidden) slide.setAttribute('aria-hidden', 'true');
+    else slide.removeAttribute('aria-hidden');
+  }
+}
+
+/**
+ * Swiper's autoplay pauses at the start of every slide and waits for the wrapper's transition to
+ * end before it goes on; a slide made without moving (the loop's set-up at speed 0, a drag let go
+ * where it started) has no such transition, and the cards stayed still. Its own transition-end
+ * event comes in every case, so the wait ends there.
+ */
+function keepAdvancing(slider: SwiperInstance): void {
+  if (slider.destroyed || !slider.autoplay.running || !slider.autoplay.paused) return;
+  if (document.visibilityState === 'hidden') return;
+  slider.autoplay.resume();
+}
+
 /** The cards' scaling runs as long as the slide does. */
 function timeCardScaling(slider: SwiperInstance, durationMs: number): void {
   for (const slide of slider.slides) slide.style.transitionDuration = `${durationMs}ms`;
@@ -32,24 +64,35 @@ function timeCardScaling(slider: SwiperInstance, durationMs: number): void {
 /**
  * The dashboard's self-advancing metric cards, endless both ways, with the indicator row under them.
  * Autoplay pauses while the document is hidden (the slider's own rule) and stays off while the system
- * asks for reduced motion.
+ * asks for reduced motion or the keyboard's focus is in the slider.
  */
 export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProps[] }) {
   const [slider, setSlider] = useState<SwiperInstance>();
   const [currentCardIndex, setCurrentCardIndex] = useState(0);
   const reducedMotion = usePrefersReducedMotion();
+  // The cards stand still while the keyboard's focus is in them, so a card being read does not slide away.
+  const [focusInside, setFocusInside] = useState(false);
 
   useEffect(() => {
     if (!slider || slider.destroyed) return;
-    if (reducedMotion) slider.autoplay.stop();
+    if (reducedMotion || focusInside) slider.autoplay.stop();
     else if (!slider.autoplay.running) slider.autoplay.start();
-  }, [slider, reducedMotion]);
+  }, [slider, reducedMotion, focusInside]);
 
   const lastIndex = cards.length - 1;
   // Centred and endless, the slider needs five slides or more to wrap; each card is there twice.
   const slides = ['first', 'second'].flatMap((copy) => cards.map((card) => ({ card, key: `${card.title}-${copy}` })));
   return (
-    <div className="metric-card-slider">
+    <section
+      className="metric-card-slider"
+      aria-roledescription="carousel"
+      aria-label="Metrics"
+      // A tap focuses the card too, but only the keyboard's focus (shown as a ring) stops the cards.
+      onFocus={(event) => setFocusInside(event.target.matches(':focus-visible'))}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocusInside(false);
+      }}
+    >
       <Swiper
         className="metric-card-swiper"
         modules={[Autoplay]}
@@ -60,6 +103,10 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
         autoplay={autoplay}
         watchSlidesProgress
         onSwiper={setSlider}
+        onAfterInit={showOnlyCentreCard}
+        onSlideChange={showOnlyCentreCard}
+        onLoopFix={showOnlyCentreCard}
+        onTransitionEnd={keepAdvancing}
         onRealIndexChange={(swiper) => setCurrentCardIndex(swiper.realIndex % cards.length)}
         onSetTranslate={scaleCards}
         onSetTransition={timeCardScaling}
@@ -97,6 +144,6 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
-    </div>
+    </section>
   );
 }

@@ -14,7 +14,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import type { Customer } from '../models/customer';
@@ -32,6 +32,7 @@ import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opene
 import { AppBarButton } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
+import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
@@ -64,7 +65,7 @@ export function AddOrderPage({
   const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
   const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
 
-  useEffect(() => {
+  const readNames = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllItems().then(
       (items) => isMounted() && setItemNames(items.map((item) => item.name)),
@@ -75,6 +76,8 @@ export function AddOrderPage({
       () => isMounted() && setCustomers([]),
     );
   }, [database, isMounted]);
+
+  useEffect(readNames, [readNames]);
 
   const opened = useOpenedDraft(orderId, {
     noun: 'order',
@@ -100,6 +103,7 @@ export function AddOrderPage({
       customerPhones={customerPhones}
       itemNames={itemNames}
       database={database}
+      onMasterDataSynced={readNames}
     />
   );
 }
@@ -124,6 +128,8 @@ interface OrderFormProps {
   customerPhones: readonly string[] | undefined;
   itemNames: readonly string[] | undefined;
   database: DatabaseService;
+  /** Rereads the name lists after "Sync all" from an empty notice. */
+  onMasterDataSynced: () => void;
 }
 
 /** The form's fields as the order gives them, or as a new order starts: dated today. */
@@ -156,6 +162,7 @@ function OrderForm({
   customerPhones,
   itemNames,
   database,
+  onMasterDataSynced,
 }: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
@@ -296,7 +303,9 @@ function OrderForm({
           {customerNames?.length === 0 ? (
             <>
               <div className="order-form-label">Select customer</div>
-              <AmberNotice>No customers available. Please sync customers from settings.</AmberNotice>
+              <AmberNotice action={<SyncAllButton onSynced={onMasterDataSynced} />}>
+                No customers available. Please sync customers from settings.
+              </AmberNotice>
             </>
           ) : (
             <SuggestionField
@@ -418,7 +427,13 @@ function OrderForm({
           </section>
         )}
       </IonContent>
-      <OrderLineSheet request={sheet?.request} itemNames={itemNames ?? []} onDone={lineDone} onClose={closeSheet} />
+      <OrderLineSheet
+        request={sheet?.request}
+        itemNames={itemNames ?? []}
+        onDone={lineDone}
+        onClose={closeSheet}
+        onItemsSynced={onMasterDataSynced}
+      />
       {confirmDialog}
       {unsaved.confirmDialog}
     </>

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { OrderItem } from '../models/order_item';
 import { AmberNotice } from './common/amber_notice';
 import { SuggestionField } from './common/suggestion_field';
+import { SyncAllButton } from './common/sync_all_button';
 import { useBackCloses } from './common/use_back_closes';
 import { type OrderLineErrors, validateOrderLine } from './order_line_validation';
 
@@ -19,10 +20,19 @@ export interface OrderLineSheetProps {
   onDone: (line: OrderItem) => void;
   /** The sheet was closed without a line: "Cancel", back, a drag down or a tap outside. */
   onClose: () => void;
+  /** Rereads the item names after "Sync all" from the empty notice. */
+  onItemsSynced: () => void;
+}
+
+/** Puts the cursor in the sheet's first field, the item name (or the bags when no items are stored). */
+function focusFirstField(sheet: HTMLElement): void {
+  const first = sheet.querySelector<HTMLElement>('.order-line-form input, .order-line-form ion-input');
+  if (first instanceof HTMLInputElement) first.focus();
+  else void (first as HTMLIonInputElement | null)?.setFocus();
 }
 
 /** The add-line and edit-line sheets of the order form: an item, its bags and its remarks. */
-export function OrderLineSheet({ request, itemNames, onDone, onClose }: OrderLineSheetProps) {
+export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSynced }: OrderLineSheetProps) {
   const isOpen = request !== undefined;
   useBackCloses(isOpen, onClose);
   // The form stays drawn while the sheet slides away; each opening draws a new one, with fresh inputs.
@@ -35,6 +45,7 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose }: OrderLin
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       aria-label={request?.mode === 'edit' ? 'Edit item' : 'Please choose an item'}
+      onDidPresent={(event) => focusFirstField(event.target as HTMLElement)}
       onDidDismiss={() => {
         if (isOpen) onClose();
       }}
@@ -46,6 +57,7 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose }: OrderLin
           itemNames={itemNames}
           onDone={onDone}
           onCancel={onClose}
+          onItemsSynced={onItemsSynced}
         />
       )}
     </IonModal>
@@ -57,11 +69,13 @@ function OrderLineForm({
   itemNames,
   onDone,
   onCancel,
+  onItemsSynced,
 }: {
   request: OrderLineSheetRequest;
   itemNames: readonly string[];
   onDone: (line: OrderItem) => void;
   onCancel: () => void;
+  onItemsSynced: () => void;
 }) {
   const editing = request.mode === 'edit' ? request.line : undefined;
   const [itemName, setItemName] = useState(editing?.itemName ?? '');
@@ -82,7 +96,9 @@ function OrderLineForm({
       <h2>{editing ? 'Edit item' : 'Please choose an item'}</h2>
       {itemNames.length === 0 ? (
         <div>
-          <AmberNotice>No items available. Please sync items from settings.</AmberNotice>
+          <AmberNotice action={<SyncAllButton onSynced={onItemsSynced} />}>
+            No items available. Please sync items from settings.
+          </AmberNotice>
           {errors.itemName && <div className="field-error">{errors.itemName}</div>}
         </div>
       ) : (

@@ -2,7 +2,7 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../logging/logger';
 import type { Customer } from '../models/customer';
@@ -26,6 +26,7 @@ import { DateButton } from './common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
 import { showSnackBar } from './common/snack_bar';
 import { SuggestionField } from './common/suggestion_field';
+import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
@@ -71,7 +72,7 @@ export function AddPaymentPage({
   const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
-  useEffect(() => {
+  const readNames = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllBanks().then(
       (banks) => isMounted() && setBankNames(banks.map((bank) => bank.name)),
@@ -88,6 +89,8 @@ export function AddPaymentPage({
       },
     );
   }, [database, isMounted]);
+
+  useEffect(readNames, [readNames]);
 
   const opened = useOpenedDraft(paymentId, {
     noun: 'payment',
@@ -114,6 +117,7 @@ export function AddPaymentPage({
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
+      onMasterDataSynced={readNames}
     />
   );
 }
@@ -133,6 +137,8 @@ interface PaymentFormProps {
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
   database: DatabaseService;
+  /** Rereads the name lists after "Sync all" from an empty notice. */
+  onMasterDataSynced: () => void;
 }
 
 /** The form's fields as the payment gives them (its picture still to be found), or as a new payment starts at `createdAt`. */
@@ -162,6 +168,7 @@ function PaymentForm({
   bankNames,
   listsRead,
   database,
+  onMasterDataSynced,
 }: PaymentFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
@@ -356,6 +363,7 @@ function PaymentForm({
           phones={customerPhones}
           name={customer}
           error={errors.customerName}
+          onSynced={onMasterDataSynced}
         />
 
         <section className="payment-form-section">
@@ -379,6 +387,7 @@ function PaymentForm({
           names={bankNames}
           name={receivingBank}
           error={errors.receivingBank}
+          onSynced={onMasterDataSynced}
         />
 
         <section className="payment-form-section payment-form-pair">
@@ -484,6 +493,8 @@ interface ChosenNameFieldProps {
   phones?: readonly string[];
   name: ChosenName;
   error: string | undefined;
+  /** After "Sync all" from the notice. */
+  onSynced: () => void;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
@@ -496,11 +507,12 @@ function ChosenNameField({
   phones,
   name,
   error,
+  onSynced,
 }: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
       <FormSection label={label}>
-        <AmberNotice>{emptyNotice}</AmberNotice>
+        <AmberNotice action={<SyncAllButton onSynced={onSynced} />}>{emptyNotice}</AmberNotice>
       </FormSection>
     );
   return (

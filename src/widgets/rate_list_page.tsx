@@ -14,6 +14,7 @@ import { type SyncService, syncService } from '../services/sync_service';
 import { freshnessText } from './common/freshness_text';
 import { formatMoney } from './common/money_text';
 import { SearchableListPage } from './common/searchable_list_page';
+import { SyncAllButton } from './common/sync_all_button';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
 import { useSingleRun } from './common/use_single_run';
@@ -143,10 +144,13 @@ export function RateListPage({
         emptyText={allRates.length === 0 ? 'No rates available' : 'No items found'}
         emptyAction={
           allRates.length === 0 && (
-            <IonButton fill="clear" className="rate-list-empty-sync" onClick={() => void syncRates()}>
-              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
-              {syncLabel}
-            </IonButton>
+            <div className="rate-list-empty-actions">
+              <IonButton fill="clear" className="rate-list-empty-sync" onClick={() => void syncRates()}>
+                <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+                {syncLabel}
+              </IonButton>
+              <SyncAllButton onSynced={() => void loadRates()} />
+            </div>
           )
         }
       />

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { User } from '../models/user';
+import { MasterDataDownload } from '../services/master_data_download';
 import { MasterDataFreshness } from '../services/master_data_freshness';
 import { type BanksSyncResult, SyncService } from '../services/sync_service';
 import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
@@ -58,6 +59,34 @@ describe('SettingsPage', () => {
     expect(logLines()).toContain('🎉 Sync completed: Added 1, Updated 0');
     await waitFor(() => expect(isBusy('items')).toBe(false));
     expect((await given.database.getAllItems()).map((item) => item.name)).toEqual(['Feed A']);
+  });
+
+  it('runs "Sync all" through the three lists in turn and sums them up in one snack bar', async () => {
+    given.auth.currentUser = signedIn();
+    given.server.answer((request) =>
+      request.url === '/api/FeedCodes/3' ? jsonAnswer({ message: 'down' }, 500) : jsonAnswer([{ name: 'C-1:Ali' }]),
+    );
+    const download = new MasterDataDownload(
+      () => given.sync,
+      () => given.database,
+    );
+    renderSettings(<SettingsPage auth={given.auth} sync={given.sync} theme={theme} download={download} />);
+    await screen.findByText('Sync all');
+    fireEvent.click(card('all'));
+    fireEvent.click(card('all'));
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({
+        message: '❌ Customers: 1 added · Items: failed, Server error: 500 · Banks: 1 added',
+        kind: 'failure',
+      }),
+    );
+    expect(given.server.requests.map((request) => request.url)).toEqual([
+      '/api/FeedCustomers/3',
+      '/api/FeedCodes/3',
+      '/api/FeedBanks',
+    ]);
+    await waitFor(() => expect(isBusy('all')).toBe(false));
+    await waitFor(() => expect(cardDetail('customers')).toMatch(/^Last synced .* · 1 customer$/));
   });
 
   it('runs the cards independently', async () => {

@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react
 import {
   businessOutline,
   chevronForward,
+  cloudDownloadOutline,
   colorPaletteOutline,
   cubeOutline,
   informationCircleOutline,
@@ -19,6 +20,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
 import {
   type Freshness,
   type MasterDataFreshness,
@@ -37,6 +39,7 @@ import { SettingRow } from './common/setting_row';
 import { showSnackBar } from './common/snack_bar';
 import { SyncCard as SyncCardView } from './common/sync_card';
 import { useMounted } from './common/use_mounted';
+import { useSyncAll } from './common/use_sync_all';
 import { useThemeManager } from './common/use_theme_manager';
 import { LanguageDialog } from './language_dialog';
 import { useLogoutDialog } from './logout_dialog';
@@ -95,6 +98,7 @@ export interface SettingsPageProps {
   theme?: ThemeManager;
   freshness?: MasterDataFreshness;
   outbox?: OutboxService;
+  download?: MasterDataDownload;
 }
 
 /** Manual master-data downloads, the theme choice, the app's version and logout. */
@@ -104,6 +108,7 @@ export function SettingsPage({
   theme = themeManager(),
   freshness = masterDataFreshness(),
   outbox = outboxService(),
+  download = masterDataDownload(),
 }: SettingsPageProps) {
   useThemeManager(theme);
   const isMounted = useMounted();
@@ -125,6 +130,7 @@ export function SettingsPage({
   const busyNow = useRef(new Set<MasterList>());
   // A list is absent until its stamp has been read, and undefined when it has none.
   const [lastSynced, setLastSynced] = useState<Partial<Record<MasterList, Freshness | undefined>>>({});
+  const { isSyncingAll, syncAll } = useSyncAll(download);
 
   useEffect(() => {
     void (async () => {
@@ -179,6 +185,12 @@ export function SettingsPage({
     }
   };
 
+  const runSyncAll = async () => {
+    if (isSyncingAll) return;
+    await syncAll();
+    for (const card of syncCards) void loadLastSynced(card.key);
+  };
+
   const comingSoon = (feature: string) =>
     void showSnackBar({ message: `${feature} feature coming soon`, kind: 'plain', durationMs: 4000 });
 
@@ -228,6 +240,14 @@ export function SettingsPage({
           </SettingRow>
 
           <SectionHeading>Data Sync</SectionHeading>
+          <SyncCardView
+            id="all"
+            icon={cloudDownloadOutline}
+            title="Sync all"
+            subtitle="Customers, items and banks, one after another"
+            busy={isSyncingAll}
+            onClick={() => void runSyncAll()}
+          />
           {syncCards.map((card) => (
             <SyncCardView
               key={card.key}

@@ -6,11 +6,18 @@ import { informationCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 /** An information icon and a short text on amber: tells the agent what is missing and where to get it. */
-export function AmberNotice({ children }: { children: ReactNode }) {
+export function AmberNotice({
+  children,
+  action,
+}: {
+  children: ReactNode /** e.g. a button that fetches what is missing. */;
+  action?: ReactNode;
+}) {
   return (
     <div className="amber-notice" role="note">
       <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>{children}</span>
+      <span className="amber-notice-text">{children}</span>
+      {action}
     </div>
   );
 }

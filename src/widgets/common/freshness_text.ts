@@ -1,3 +1,4 @@
+import type { DateTime } from '../../models/date_time';
 import type { Freshness } from '../../services/master_data_freshness';
 import { countOf } from './count_text';
 import { formatDayMonthYear } from './date_text';
@@ -10,6 +11,14 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function freshnessText(freshness: Freshness | undefined, noun: string): string {
   if (!freshness) return 'Not synced yet';
-  const { at, count } = freshness;
-  return `Last synced ${formatDayMonthYear(at)} ${two(at.hour)}:${two(at.minute)} · ${countOf(count, noun)}`;
+  return `Last synced ${stampText(freshness.at)} · ${countOf(freshness.count, noun)}`;
+}
+
+/** When the dashboard's zone figures were downloaded: "Zone figures downloaded 5/3/2025 14:20". */
+export function zoneFiguresText(freshness: Freshness | undefined): string {
+  return freshness ? `Zone figures downloaded ${stampText(freshness.at)}` : 'Zone figures not downloaded yet';
+}
+
+function stampText(at: DateTime): string {
+  return `${formatDayMonthYear(at)} ${two(at.hour)}:${two(at.minute)}`;
 }

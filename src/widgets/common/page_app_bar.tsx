@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './page_app_bar.css';
 import { useNavigate } from 'react-router-dom';
 
 /** The app bar of a page opened over the home shell: a back button, the title and the page's own buttons. */
@@ -14,7 +15,9 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="page-app-bar-title">{title}</span>
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
