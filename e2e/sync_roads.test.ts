@@ -12,7 +12,7 @@ import { OrderItem } from '../src/models/order_item';
 import { Payment } from '../src/models/payment';
 import { fakePlatform } from '../src/platform/fakes/fake_platform';
 import { AuthService } from '../src/services/auth_service';
-import { DatabaseService } from '../src/services/database_service';
+import { DatabaseService } from '../src/services/store/database_service';
 import { SyncService } from '../src/services/sync_service';
 
 const demoPassword = 'road-test-password';

@@ -10,8 +10,8 @@ import { WebFileOpener } from '../../src/platform/web/web_file_opener';
 import { WebImagePicker } from '../../src/platform/web/web_image_picker';
 import { OTHER_TAB_MESSAGE, WebSqliteDriver } from '../../src/platform/web/web_sqlite_driver';
 import { AuthService } from '../../src/services/auth_service';
-import { DatabaseService } from '../../src/services/database_service';
 import * as paymentImages from '../../src/services/payment_image_storage';
+import { DatabaseService } from '../../src/services/store/database_service';
 import { SyncService } from '../../src/services/sync_service';
 
 /** One line per module or helper the tests reach. */

@@ -5,7 +5,7 @@ import { Payment } from '../models/payment';
 import { ZoneSales } from '../models/zone_sales';
 import { MemorySqliteDriver } from '../platform/fakes/memory_sqlite_driver';
 import { countOrdersByStatus, readDashboardFigures } from './dashboard_figures';
-import { DatabaseService } from './database_service';
+import { DatabaseService } from './store/database_service';
 
 const order = (orderNo: number, status: string, day = 1) =>
   new Order({ orderNo, orderDate: DateTime.local(2025, 3, day, 9), customer: `C-${orderNo}:Shop`, bags: 2, status });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from './auth_service';
-import { DatabaseService } from './database_service';
 import { MasterDataDownload } from './master_data_download';
+import { DatabaseService } from './store/database_service';
 import { SyncService } from './sync_service';
 import { jsonAnswer, type ScriptedAnswer, type ScriptServer, startScriptServer } from './testing/script_server';
 

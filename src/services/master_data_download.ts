@@ -1,6 +1,6 @@
 import { log } from '../logging/logger';
-import { type DatabaseService, databaseService } from './database_service';
 import type { MasterList } from './master_data_freshness';
+import { type DatabaseService, databaseService } from './store/database_service';
 import { type SyncService, syncService } from './sync_service';
 
 /** The lists "Sync all" downloads, in its order: items and banks are of no use without customers. */

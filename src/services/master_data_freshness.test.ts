@@ -5,8 +5,8 @@ import { Item } from '../models/item';
 import { User } from '../models/user';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from './auth_service';
-import { DatabaseService } from './database_service';
 import { MasterDataFreshness, type MasterList } from './master_data_freshness';
+import { DatabaseService } from './store/database_service';
 import { type SyncResult, SyncService } from './sync_service';
 import { jsonAnswer, type ScriptedAnswer, type ScriptServer, startScriptServer } from './testing/script_server';
 

@@ -2,8 +2,8 @@ import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import type { Stream } from './broadcast_stream';
-import { type DatabaseService, type DraftCounts, databaseService, type RecordChange } from './database_service';
 import { failureText } from './server_request';
+import { type DatabaseService, type DraftCounts, databaseService, type RecordChange } from './store/database_service';
 import { type SyncService, syncService } from './sync_service';
 import { type UploadFailure, type UploadFailures, type UploadKind, uploadFailures } from './upload_failures';
 

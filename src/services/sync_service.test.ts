@@ -11,7 +11,7 @@ import { User } from '../models/user';
 import { ZoneSales } from '../models/zone_sales';
 import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from './auth_service';
-import { DatabaseService } from './database_service';
+import { DatabaseService } from './store/database_service';
 import { type SyncResult, SyncService } from './sync_service';
 import {
   closedPortUrl,

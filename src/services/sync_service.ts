@@ -3,7 +3,6 @@ import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from './auth_service';
-import { type DatabaseService, databaseService } from './database_service';
 import { masterDataFreshness } from './master_data_freshness';
 import { type Outcome, RecordWalk } from './record_walk';
 import { serverBaseUrl } from './server_config';
@@ -19,6 +18,7 @@ import {
   readZoneSales,
 } from './server_records';
 import { decodeAnswer, decodeJson, type ServerAnswer, ShapeFailure, sendRequest } from './server_request';
+import { type DatabaseService, databaseService } from './store/database_service';
 import {
   authExpired,
   noStation,

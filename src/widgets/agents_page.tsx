@@ -15,7 +15,7 @@ import { type Customer, customerCode, displayName } from '../models/customer';
 import { platform } from '../platform/registry';
 import { callUri, messageUri, whatsAppUri } from '../services/contact_links';
 import { filterCustomers, sortCustomers } from '../services/customer_filters';
-import { type DatabaseService, databaseService } from '../services/database_service';
+import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type DialogControl, useDialogControl } from './common/dialog_control';
 import { SearchableListPage } from './common/searchable_list_page';
 import { showSnackBar } from './common/snack_bar';

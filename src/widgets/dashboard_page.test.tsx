@@ -7,7 +7,7 @@ import { Payment } from '../models/payment';
 import { User } from '../models/user';
 import { ZoneSales } from '../models/zone_sales';
 import type { SqliteDriver } from '../platform/sqlite_driver';
-import { DatabaseService } from '../services/database_service';
+import { DatabaseService } from '../services/store/database_service';
 import { jsonAnswer } from '../services/testing/script_server';
 import { Dashboard } from './dashboard_page';
 import { currentMonthYear } from './dashboard_text';

@@ -9,7 +9,7 @@ import { Order } from '../models/order';
 import { Payment } from '../models/payment';
 import type { FakeAppExit } from '../platform/fakes/fake_app_exit';
 import { fakePlatform } from '../platform/fakes/fake_platform';
-import { databaseService } from '../services/database_service';
+import { databaseService } from '../services/store/database_service';
 import { showSnackBar } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
 import { MyHomePage } from './home_page';

@@ -9,7 +9,7 @@ import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import type { LedgerEntry } from '../models/ledger_entry';
 import { platform } from '../platform/registry';
-import { type DatabaseService, databaseService } from '../services/database_service';
+import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type SyncService, syncService } from '../services/sync_service';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';

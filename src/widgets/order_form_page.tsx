@@ -21,7 +21,7 @@ import type { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
-import { type DatabaseService, databaseService } from '../services/database_service';
+import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
 import { useConfirmDialog } from './common/confirm_dialog';

@@ -6,7 +6,7 @@ import { DateTime } from '../models/date_time';
 import { Order } from '../models/order';
 import { OrderItem } from '../models/order_item';
 import { User } from '../models/user';
-import { DatabaseService } from '../services/database_service';
+import { DatabaseService } from '../services/store/database_service';
 import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { OrdersPage } from './orders_page';
 import {

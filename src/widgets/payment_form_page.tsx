@@ -10,7 +10,6 @@ import { DateTime } from '../models/date_time';
 import { Payment } from '../models/payment';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { platform } from '../platform/registry';
-import { type DatabaseService, databaseService } from '../services/database_service';
 import {
   copyImageToPermanentStorage,
   getImageFile,
@@ -19,6 +18,7 @@ import {
   type StoredImage,
 } from '../services/payment_image_storage';
 import { restoredPictureService } from '../services/restored_picture';
+import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../services/unsaved_form_store';
 import { AmberNotice } from './common/amber_notice';
 import { customerDetails } from './common/customer_detail';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../logging/logger';
 import { DateTime } from '../models/date_time';
 import { Payment, type PaymentFields } from '../models/payment';
-import { DatabaseService } from '../services/database_service';
+import { DatabaseService } from '../services/store/database_service';
 import { PaymentsPage } from './payments_page';
 import {
   chooseTile,

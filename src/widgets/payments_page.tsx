@@ -4,8 +4,8 @@ import { cash, cashOutline, libraryOutline, personOutline, receiptOutline } from
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../models/payment';
-import { type DatabaseService, databaseService } from '../services/database_service';
 import { countPaymentsWithStatus, filterPayments } from '../services/payment_filters';
+import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
 import { formatMoney } from './common/money_text';

@@ -18,9 +18,9 @@ import { Fragment, type ReactNode, useCallback, useEffect, useReducer, useState 
 import { log } from '../logging/logger';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
-import { type DatabaseService, databaseService, type RecordCounts } from '../services/database_service';
 import { type NotificationService, notificationService } from '../services/notification_service';
 import { type OutboxService, outboxService } from '../services/outbox_service';
+import { type DatabaseService, databaseService, type RecordCounts } from '../services/store/database_service';
 import { useChangePasswordDialog } from './change_password_dialog';
 import { PageAppBar } from './common/page_app_bar';
 import { showSnackBar } from './common/snack_bar';

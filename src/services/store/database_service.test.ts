@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Bank } from '../models/bank';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Item } from '../models/item';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { Payment } from '../models/payment';
-import { ZoneSales } from '../models/zone_sales';
-import { MemorySqliteDriver } from '../platform/fakes/memory_sqlite_driver';
-import type { SqliteConnection, SqliteDriver } from '../platform/sqlite_driver';
+import { Bank } from '../../models/bank';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { Payment } from '../../models/payment';
+import { ZoneSales } from '../../models/zone_sales';
+import { MemorySqliteDriver } from '../../platform/fakes/memory_sqlite_driver';
+import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite_driver';
 import { DatabaseService } from './database_service';
 
 /** Counts the openings, so tests can tell a shared opening from a second one. */

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../platform/sqlite_driver';
+import type { SqliteConnection } from '../../platform/sqlite_driver';
 
 /** Runs `work` between BEGIN IMMEDIATE and COMMIT, rolling back when it fails. */
 export async function inTransaction<T>(db: SqliteConnection, work: () => Promise<T>): Promise<T> {

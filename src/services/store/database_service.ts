@@ -1,13 +1,13 @@
-import { log } from '../logging/logger';
-import { Bank } from '../models/bank';
-import { Customer } from '../models/customer';
-import { Item } from '../models/item';
-import { Order, type OrderRow } from '../models/order';
-import { OrderItem, type OrderItemRow } from '../models/order_item';
-import { Payment, type PaymentRow } from '../models/payment';
-import { type FieldSource, optionalList } from '../models/record_fields';
-import { ZoneSales } from '../models/zone_sales';
-import { platform } from '../platform/registry';
+import { log } from '../../logging/logger';
+import { Bank } from '../../models/bank';
+import { Customer } from '../../models/customer';
+import { Item } from '../../models/item';
+import { Order, type OrderRow } from '../../models/order';
+import { OrderItem, type OrderItemRow } from '../../models/order_item';
+import { Payment, type PaymentRow } from '../../models/payment';
+import { type FieldSource, optionalList } from '../../models/record_fields';
+import { ZoneSales } from '../../models/zone_sales';
+import { platform } from '../../platform/registry';
 import type {
   GroupOutcome,
   SqliteConnection,
@@ -15,8 +15,8 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../platform/sqlite_driver';
-import { BroadcastStream, type Stream } from './broadcast_stream';
+} from '../../platform/sqlite_driver';
+import { BroadcastStream, type Stream } from '../broadcast_stream';
 import { migrateDatabase } from './database_migration';
 import { inTransaction } from './sql_transaction';
 

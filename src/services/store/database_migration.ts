@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../platform/sqlite_driver';
+import type { SqliteConnection } from '../../platform/sqlite_driver';
 import { CREATION_SCRIPT, SCHEMA_VERSION, UPGRADE_STEPS } from './database_schema';
 import { inTransaction } from './sql_transaction';
 
