@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { buildHarness } from '../e2e/harness/serve_harness';
 import { launchChromium } from '../e2e/support/browser';
 import { startServer } from '../server/app';
-import type { CustomersSyncResult, ItemsSyncResult } from '../src/services/sync_service';
+import type { CustomersSyncResult, ItemsSyncResult } from '../src/services/sync/sync_service';
 import { median, ms } from './median';
 
 const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');

@@ -13,7 +13,7 @@ import { Payment } from '../src/models/payment';
 import { fakePlatform } from '../src/platform/fakes/fake_platform';
 import { AuthService } from '../src/services/auth_service';
 import { DatabaseService } from '../src/services/store/database_service';
-import { SyncService } from '../src/services/sync_service';
+import { SyncService } from '../src/services/sync/sync_service';
 
 const demoPassword = 'road-test-password';
 // The smallest valid PNG: signature, IHDR, IDAT, IEND.

@@ -12,7 +12,7 @@ import { OTHER_TAB_MESSAGE, WebSqliteDriver } from '../../src/platform/web/web_s
 import { AuthService } from '../../src/services/auth_service';
 import * as paymentImages from '../../src/services/payment_image_storage';
 import { DatabaseService } from '../../src/services/store/database_service';
-import { SyncService } from '../../src/services/sync_service';
+import { SyncService } from '../../src/services/sync/sync_service';
 
 /** One line per module or helper the tests reach. */
 export const harness = {

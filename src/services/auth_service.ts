@@ -2,8 +2,8 @@ import { log } from '../logging/logger';
 import { User } from '../models/user';
 import { platform } from '../platform/registry';
 import { BroadcastStream } from './broadcast_stream';
-import { serverBaseUrl } from './server_config';
-import { isObject } from './server_records';
+import { serverBaseUrl } from './sync/server_config';
+import { isObject } from './sync/server_records';
 import {
   decodeJson,
   failureKind,
@@ -12,7 +12,7 @@ import {
   ShapeFailure,
   sendRequest,
   TimeoutFailure,
-} from './server_request';
+} from './sync/server_request';
 
 const tokenKey = 'jwt_token';
 const userKey = 'user_data';

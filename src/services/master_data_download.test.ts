@@ -4,7 +4,7 @@ import { fakePlatform } from '../platform/fakes/fake_platform';
 import { AuthService } from './auth_service';
 import { MasterDataDownload } from './master_data_download';
 import { DatabaseService } from './store/database_service';
-import { SyncService } from './sync_service';
+import { SyncService } from './sync/sync_service';
 import { jsonAnswer, type ScriptedAnswer, type ScriptServer, startScriptServer } from './testing/script_server';
 
 let server: ScriptServer;

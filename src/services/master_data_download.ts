@@ -1,7 +1,7 @@
 import { log } from '../logging/logger';
 import type { MasterList } from './master_data_freshness';
 import { type DatabaseService, databaseService } from './store/database_service';
-import { type SyncService, syncService } from './sync_service';
+import { type SyncService, syncService } from './sync/sync_service';
 
 /** The lists "Sync all" downloads, in its order: items and banks are of no use without customers. */
 export const masterLists: readonly MasterList[] = ['customers', 'items', 'banks'];

@@ -7,7 +7,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform
 import { AuthService } from './auth_service';
 import { MasterDataFreshness, type MasterList } from './master_data_freshness';
 import { DatabaseService } from './store/database_service';
-import { type SyncResult, SyncService } from './sync_service';
+import { type SyncResult, SyncService } from './sync/sync_service';
 import { jsonAnswer, type ScriptedAnswer, type ScriptServer, startScriptServer } from './testing/script_server';
 
 let server: ScriptServer;

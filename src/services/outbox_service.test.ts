@@ -8,9 +8,9 @@ import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform
 import { AuthService } from './auth_service';
 import { OutboxService, type UploadProgress } from './outbox_service';
 import { DatabaseService, type RecordChange } from './store/database_service';
-import { SyncService } from './sync_service';
+import { SyncService } from './sync/sync_service';
+import { UploadFailures } from './sync/upload_failures';
 import { type ScriptServer, startScriptServer } from './testing/script_server';
-import { UploadFailures } from './upload_failures';
 
 let server: ScriptServer;
 let fakes: FakePlatform;

@@ -2,10 +2,10 @@ import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import type { Stream } from './broadcast_stream';
-import { failureText } from './server_request';
 import { type DatabaseService, type DraftCounts, databaseService, type RecordChange } from './store/database_service';
-import { type SyncService, syncService } from './sync_service';
-import { type UploadFailure, type UploadFailures, type UploadKind, uploadFailures } from './upload_failures';
+import { failureText } from './sync/server_request';
+import { type SyncService, syncService } from './sync/sync_service';
+import { type UploadFailure, type UploadFailures, type UploadKind, uploadFailures } from './sync/upload_failures';
 
 /** A draft on the phone, with its last failed upload when it has one. */
 export type OutboxEntry =

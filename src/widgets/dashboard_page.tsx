@@ -19,7 +19,7 @@ import { type AuthService, authService } from '../services/auth_service';
 import { countOrdersByStatus, type DashboardFigures, readDashboardFigures } from '../services/dashboard_figures';
 import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync_service';
+import { type SyncService, syncService } from '../services/sync/sync_service';
 import { zoneFiguresText } from './common/freshness_text';
 import { formatMoney } from './common/money_text';
 import { getStatusColor, statusColorClass } from './common/status_colors';

@@ -10,7 +10,7 @@ import { DateTime } from '../models/date_time';
 import type { LedgerEntry } from '../models/ledger_entry';
 import { platform } from '../platform/registry';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync_service';
+import { type SyncService, syncService } from '../services/sync/sync_service';
 import { DateButton } from './common/date_button';
 import { formatDayMonthYear } from './common/date_text';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';

@@ -8,7 +8,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform
 import { AuthService } from '../services/auth_service';
 import { MasterDataDownload } from '../services/master_data_download';
 import { DatabaseService } from '../services/store/database_service';
-import { SyncService } from '../services/sync_service';
+import { SyncService } from '../services/sync/sync_service';
 import { heldAnswer, jsonAnswer, type ScriptServer, startScriptServer } from '../services/testing/script_server';
 import { hideSnackBar } from './common/snack_bar';
 import { LoginPage, validatePassword, validateSignInForm, validateUsername } from './login_page';

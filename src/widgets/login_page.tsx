@@ -16,8 +16,8 @@ import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'rea
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
-import { hasConfiguredServer } from '../services/server_config';
-import { type SyncService, syncService } from '../services/sync_service';
+import { hasConfiguredServer } from '../services/sync/server_config';
+import { type SyncService, syncService } from '../services/sync/sync_service';
 import { AmberNotice } from './common/amber_notice';
 import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';

@@ -11,7 +11,7 @@ import { AuthService } from '../services/auth_service';
 import { NotificationService } from '../services/notification_service';
 import { OutboxService } from '../services/outbox_service';
 import { DatabaseService, type DraftCounts } from '../services/store/database_service';
-import { SyncService } from '../services/sync_service';
+import { SyncService } from '../services/sync/sync_service';
 import { ThemeManager } from '../services/theme_manager';
 import { deviceNotClearedMessage } from './logout_dialog';
 import { ProfilePage } from './profile_page';

@@ -9,7 +9,7 @@ import type { Order } from '../models/order';
 import { type AuthService, authService } from '../services/auth_service';
 import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../services/order_filters';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync_service';
+import { type SyncService, syncService } from '../services/sync/sync_service';
 import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';
 import { orderStatuses } from './common/order_status';

@@ -22,7 +22,7 @@ import type { Payment } from '../models/payment';
 import { platform } from '../platform/registry';
 import { getImageFile, type StoredImage } from '../services/payment_image_storage';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync_service';
+import { type SyncService, syncService } from '../services/sync/sync_service';
 import { formatDayMonthYear } from './common/date_text';
 import { useDialogControl } from './common/dialog_control';
 import { formatMoney } from './common/money_text';

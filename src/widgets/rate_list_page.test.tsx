@@ -8,7 +8,7 @@ import { fakePlatform } from '../platform/fakes/fake_platform';
 import { registerPlatform } from '../platform/registry';
 import { MasterDataFreshness } from '../services/master_data_freshness';
 import { DatabaseService } from '../services/store/database_service';
-import { SyncService } from '../services/sync_service';
+import { SyncService } from '../services/sync/sync_service';
 import { jsonAnswer } from '../services/testing/script_server';
 import { RateListPage } from './rate_list_page';
 import { pullDown, typeSearch } from './testing/list_page_harness';

@@ -10,7 +10,7 @@ import { platform } from '../platform/registry';
 import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
 import { filterRates } from '../services/rate_filters';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync_service';
+import { type SyncService, syncService } from '../services/sync/sync_service';
 import { freshnessText } from './common/freshness_text';
 import { formatMoney } from './common/money_text';
 import { SearchableListPage } from './common/searchable_list_page';

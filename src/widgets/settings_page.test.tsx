@@ -5,7 +5,7 @@ import { DateTime } from '../models/date_time';
 import { User } from '../models/user';
 import { MasterDataDownload } from '../services/master_data_download';
 import { MasterDataFreshness } from '../services/master_data_freshness';
-import { type BanksSyncResult, SyncService } from '../services/sync_service';
+import { type BanksSyncResult, SyncService } from '../services/sync/sync_service';
 import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
 import { ThemeManager } from '../services/theme_manager';
 import { SettingsPage } from './settings_page';

@@ -28,7 +28,7 @@ import {
   masterDataFreshness,
 } from '../services/master_data_freshness';
 import { type OutboxService, outboxService } from '../services/outbox_service';
-import { type SyncResult, type SyncService, syncService } from '../services/sync_service';
+import { type SyncResult, type SyncService, syncService } from '../services/sync/sync_service';
 import { hexOf, type ThemeManager, themeManager } from '../services/theme_manager';
 import { AboutDialog } from './about_dialog';
 import { useDialogControl } from './common/dialog_control';

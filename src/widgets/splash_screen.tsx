@@ -17,7 +17,7 @@ async function decideSplashRoute(): Promise<SplashRoute> {
   const auth = authService();
   if (auth.isAuthenticated && auth.isTokenValid()) {
     // The download's result is not looked at: a failure still opens the home shell.
-    const { syncService } = await import('../services/sync_service');
+    const { syncService } = await import('../services/sync/sync_service');
     await syncService().fetchZoneSales();
     return '/home';
   }

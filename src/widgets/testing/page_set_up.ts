@@ -5,7 +5,7 @@ import { User, type UserFields } from '../../models/user';
 import { type FakePlatform, fakePlatform } from '../../platform/fakes/fake_platform';
 import { AuthService } from '../../services/auth_service';
 import { DatabaseService } from '../../services/store/database_service';
-import { SyncService, type SyncServiceOptions } from '../../services/sync_service';
+import { SyncService, type SyncServiceOptions } from '../../services/sync/sync_service';
 import { type ScriptedAnswer, type ScriptServer, startScriptServer } from '../../services/testing/script_server';
 import { closeEverything } from './page_harness';
 

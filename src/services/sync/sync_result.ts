@@ -1,4 +1,4 @@
-import type { LedgerEntry } from '../models/ledger_entry';
+import type { LedgerEntry } from '../../models/ledger_entry';
 import type { CustomerBalance } from './server_records';
 
 /** What every server operation completes with; a page shows `message` as it is. */

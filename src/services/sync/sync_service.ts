@@ -1,9 +1,10 @@
-import { log } from '../logging/logger';
-import type { Order } from '../models/order';
-import type { Payment } from '../models/payment';
-import { platform } from '../platform/registry';
-import { type AuthService, authService } from './auth_service';
-import { masterDataFreshness } from './master_data_freshness';
+import { log } from '../../logging/logger';
+import type { Order } from '../../models/order';
+import type { Payment } from '../../models/payment';
+import { platform } from '../../platform/registry';
+import { type AuthService, authService } from '../auth_service';
+import { masterDataFreshness } from '../master_data_freshness';
+import { type DatabaseService, databaseService } from '../store/database_service';
 import { type Outcome, RecordWalk } from './record_walk';
 import { serverBaseUrl } from './server_config';
 import {
@@ -18,7 +19,6 @@ import {
   readZoneSales,
 } from './server_records';
 import { decodeAnswer, decodeJson, type ServerAnswer, ShapeFailure, sendRequest } from './server_request';
-import { type DatabaseService, databaseService } from './store/database_service';
 import {
   authExpired,
   noStation,

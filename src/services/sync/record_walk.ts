@@ -1,4 +1,4 @@
-import { log } from '../logging/logger';
+import { log } from '../../logging/logger';
 
 /** Store outcome of one record; `change` where the store says what it did. */
 export type Outcome = { ok: true; change?: string } | { ok: false; error: string };

@@ -1,4 +1,4 @@
-import { log } from '../logging/logger';
+import { log } from '../../logging/logger';
 
 /** The wait for the server passed its time limit. */
 export class TimeoutFailure extends Error {

@@ -1,7 +1,7 @@
-import { log } from '../logging/logger';
-import type { Order } from '../models/order';
-import type { Payment } from '../models/payment';
-import { platform } from '../platform/registry';
+import { log } from '../../logging/logger';
+import type { Order } from '../../models/order';
+import type { Payment } from '../../models/payment';
+import { platform } from '../../platform/registry';
 import { ShapeFailure } from './server_request';
 
 /** The multipart form of an order upload: its JSON text as the one field "data". */

@@ -1,12 +1,19 @@
-import { Bank } from '../models/bank';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Item } from '../models/item';
-import { LedgerEntry } from '../models/ledger_entry';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { type FieldSource, kindOf, optionalText, present, requiredNumber, requiredText } from '../models/record_fields';
-import { ZoneSales } from '../models/zone_sales';
+import { Bank } from '../../models/bank';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
+import { LedgerEntry } from '../../models/ledger_entry';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import {
+  type FieldSource,
+  kindOf,
+  optionalText,
+  present,
+  requiredNumber,
+  requiredText,
+} from '../../models/record_fields';
+import { ZoneSales } from '../../models/zone_sales';
 import { ShapeFailure } from './server_request';
 
 // Readers of the company server's answers. Each throws on a value of the

@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, logLines, setLogEcho } from '../logging/logger';
-import { Bank } from '../models/bank';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Item } from '../models/item';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { Payment } from '../models/payment';
-import { User } from '../models/user';
-import { ZoneSales } from '../models/zone_sales';
-import { type FakePlatform, fakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from './auth_service';
-import { DatabaseService } from './store/database_service';
-import { type SyncResult, SyncService } from './sync_service';
+import { clearLog, logLines, setLogEcho } from '../../logging/logger';
+import { Bank } from '../../models/bank';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { Payment } from '../../models/payment';
+import { User } from '../../models/user';
+import { ZoneSales } from '../../models/zone_sales';
+import { type FakePlatform, fakePlatform } from '../../platform/fakes/fake_platform';
+import { AuthService } from '../auth_service';
+import { DatabaseService } from '../store/database_service';
 import {
   closedPortUrl,
   heldAnswer,
@@ -20,7 +19,8 @@ import {
   type ScriptedAnswer,
   type ScriptServer,
   startScriptServer,
-} from './testing/script_server';
+} from '../testing/script_server';
+import { type SyncResult, SyncService } from './sync_service';
 
 /** For a server that never answers: the test waits this long. */
 const shortLimitMs = 200;

@@ -1,7 +1,7 @@
-import { log } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/registry';
+import { log } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import type { Preferences } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
 import type { UploadResult } from './sync_result';
 
 export type UploadKind = 'order' | 'payment';

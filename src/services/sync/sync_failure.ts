@@ -1,4 +1,4 @@
-import { log } from '../logging/logger';
+import { log } from '../../logging/logger';
 import { ConnectionFailure, FormatFailure, failureKind, failureText, TimeoutFailure } from './server_request';
 import type { Refusal } from './sync_result';
 
