@@ -16,8 +16,12 @@ import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import { type AuthService, authService } from '../services/auth_service';
-import { countOrdersByStatus, type DashboardFigures, readDashboardFigures } from '../services/dashboard_figures';
 import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
+import {
+  countOrdersByStatus,
+  type DashboardFigures,
+  readDashboardFigures,
+} from '../services/selectors/dashboard_figures';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type SyncService, syncService } from '../services/sync/sync_service';
 import { zoneFiguresText } from './common/freshness_text';

@@ -7,7 +7,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Order } from '../models/order';
 import { type AuthService, authService } from '../services/auth_service';
-import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../services/order_filters';
+import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../services/selectors/order_filters';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type SyncService, syncService } from '../services/sync/sync_service';
 import { countOf } from './common/count_text';

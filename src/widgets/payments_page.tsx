@@ -4,7 +4,7 @@ import { cash, cashOutline, libraryOutline, personOutline, receiptOutline } from
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../models/payment';
-import { countPaymentsWithStatus, filterPayments } from '../services/payment_filters';
+import { countPaymentsWithStatus, filterPayments } from '../services/selectors/payment_filters';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { countOf } from './common/count_text';
 import { formatDayMonthYear } from './common/date_text';

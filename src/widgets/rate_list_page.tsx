@@ -8,7 +8,7 @@ import { DateTime } from '../models/date_time';
 import type { Item } from '../models/item';
 import { platform } from '../platform/registry';
 import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
-import { filterRates } from '../services/rate_filters';
+import { filterRates } from '../services/selectors/rate_filters';
 import { type DatabaseService, databaseService } from '../services/store/database_service';
 import { type SyncService, syncService } from '../services/sync/sync_service';
 import { freshnessText } from './common/freshness_text';

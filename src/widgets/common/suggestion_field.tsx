@@ -1,7 +1,7 @@
 import './suggestion_field.css';
 
 import { type KeyboardEvent, useEffect, useId, useMemo, useState } from 'react';
-import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from '../../services/phone_number';
+import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from '../../services/selectors/phone_number';
 import { VirtualList } from './virtual_list';
 
 /** Rows of the suggestion list have one fixed height (suggestion_field.css), so it can size and scroll itself. */

@@ -1,4 +1,4 @@
-import type { Order } from '../models/order';
+import type { Order } from '../../models/order';
 
 export interface OrderFilter {
   /** The search text as typed; empty passes every order. */

@@ -1,4 +1,4 @@
-import type { Item } from '../models/item';
+import type { Item } from '../../models/item';
 
 /** The items whose name contains the query in any case, in the order given; an empty query keeps every item. */
 export function filterRates(allRates: readonly Item[], searchQuery: string): Item[] {

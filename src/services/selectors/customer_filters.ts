@@ -1,4 +1,4 @@
-import { type Customer, displayName } from '../models/customer';
+import { type Customer, displayName } from '../../models/customer';
 import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from './phone_number';
 
 /** Ascending by display name in lower case, compared by character code (not by locale). */

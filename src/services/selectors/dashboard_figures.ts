@@ -1,8 +1,8 @@
-import type { DateTime } from '../models/date_time';
-import type { Order } from '../models/order';
-import type { Payment } from '../models/payment';
-import type { ZoneSales } from '../models/zone_sales';
-import type { DatabaseService, ZoneSalesSummary } from './store/database_service';
+import type { DateTime } from '../../models/date_time';
+import type { Order } from '../../models/order';
+import type { Payment } from '../../models/payment';
+import type { ZoneSales } from '../../models/zone_sales';
+import type { DatabaseService, ZoneSalesSummary } from '../store/database_service';
 
 /** The order statuses counted on the dashboard, in the order of its tiles. */
 export const countedOrderStatuses = ['Draft', 'Pending', 'Processing', 'Completed'] as const;

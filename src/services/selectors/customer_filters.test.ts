@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../models/customer';
+import { Customer } from '../../models/customer';
 import { filterCustomers, sortCustomers } from './customer_filters';
 
 const customer = (name: string, phone = '') => new Customer({ name, phone });

@@ -1,4 +1,4 @@
-import type { Payment } from '../models/payment';
+import type { Payment } from '../../models/payment';
 
 export interface PaymentFilter {
   /** The search text as typed; empty passes every payment. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Payment } from '../models/payment';
+import { DateTime } from '../../models/date_time';
+import { Payment } from '../../models/payment';
 import { countPaymentsWithStatus, filterPayments, type PaymentFilter } from './payment_filters';
 
 const payment = (id: number, paymentNo: number | undefined, customerName: string, chequeNo: string, status: string) =>

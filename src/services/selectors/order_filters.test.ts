@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
 import { countOrdersWithStatus, filterOrders, lastStoredFirst, type OrderFilter } from './order_filters';
 
 const order = (orderNo: number, customer: string, status: string) =>

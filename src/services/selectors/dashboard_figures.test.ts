@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { Payment } from '../models/payment';
-import { ZoneSales } from '../models/zone_sales';
-import { MemorySqliteDriver } from '../platform/fakes/memory_sqlite_driver';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { Payment } from '../../models/payment';
+import { ZoneSales } from '../../models/zone_sales';
+import { MemorySqliteDriver } from '../../platform/fakes/memory_sqlite_driver';
+import { DatabaseService } from '../store/database_service';
 import { countOrdersByStatus, readDashboardFigures } from './dashboard_figures';
-import { DatabaseService } from './store/database_service';
 
 const order = (orderNo: number, status: string, day = 1) =>
   new Order({ orderNo, orderDate: DateTime.local(2025, 3, day, 9), customer: `C-${orderNo}:Shop`, bags: 2, status });

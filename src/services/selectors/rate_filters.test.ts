@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Item } from '../models/item';
+import { Item } from '../../models/item';
 import { filterRates } from './rate_filters';
 
 describe('filterRates', () => {
