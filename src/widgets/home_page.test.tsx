@@ -17,12 +17,12 @@ import { filterSheetOpen, openFilterSheet } from './testing/list_page_harness';
 import { closeEverything, pressBack, renderHome, shownPath } from './testing/page_harness';
 
 // The opened order pages show what the shell hands them; their own content has its own tests.
-vi.mock('./order_form_page', () => ({
+vi.mock('./orders/order_form_page', () => ({
   AddOrderPage: ({ orderId }: { orderId?: number }) => (
     <p>{orderId === undefined ? 'form for a new order' : `form for order ${orderId}`}</p>
   ),
 }));
-vi.mock('./order_detail_page', () => ({
+vi.mock('./orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: number }) => <p>detail of order {orderId}</p>,
 }));
 vi.mock('./payment_form_page', () => ({

@@ -36,17 +36,19 @@ import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
 import { customerLedgerPattern } from './customer_paths';
-import { newOrderPath } from './order_paths';
+import { newOrderPath } from './orders/order_paths';
 import { OutboxButton } from './outbox_button';
 import { newPaymentPath } from './payment_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
-const OrdersPage = lazy(() => import('./orders_page').then((module) => ({ default: module.OrdersPage })));
-const AddOrderPage = lazy(() => import('./order_form_page').then((module) => ({ default: module.AddOrderPage })));
+const OrdersPage = lazy(() => import('./orders/orders_page').then((module) => ({ default: module.OrdersPage })));
+const AddOrderPage = lazy(() =>
+  import('./orders/order_form_page').then((module) => ({ default: module.AddOrderPage })),
+);
 const OrderDetailPage = lazy(() =>
-  import('./order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
+  import('./orders/order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
 );
 const AgentsPage = lazy(() => import('./agents_page').then((module) => ({ default: module.AgentsPage })));
 const LedgerPage = lazy(() => import('./ledger_page').then((module) => ({ default: module.LedgerPage })));

@@ -22,7 +22,7 @@ import { RecordCard, RecordCardLine } from './common/record_card';
 import { StatusChip } from './common/status_chip';
 import { useMounted } from './common/use_mounted';
 import { useSingleRun } from './common/use_single_run';
-import { orderDetailPath } from './order_paths';
+import { orderDetailPath } from './orders/order_paths';
 import { failureTimeText, unsentText, uploadProgressText, uploadSummaryText } from './outbox_text';
 import { paymentDetailPath } from './payment_paths';
 

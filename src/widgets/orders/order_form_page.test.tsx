@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Item } from '../models/item';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { stubLayoutObservers } from '../testing/layout_observers';
+import { pressBack, renderOpenedPage, shownLayerCount, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { AddOrderPage } from './order_form_page';
-import { stubLayoutObservers } from './testing/layout_observers';
-import { pressBack, renderOpenedPage, shownLayerCount, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const items = ['Broiler Starter', 'Layer Mash'];

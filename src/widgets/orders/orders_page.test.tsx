@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { User } from '../models/user';
-import { DatabaseService } from '../services/store/database_service';
-import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
-import { OrdersPage } from './orders_page';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { User } from '../../models/user';
+import { DatabaseService } from '../../services/store/database_service';
+import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
 import {
   chooseTile,
   filterChip,
@@ -17,9 +16,10 @@ import {
   pullDown,
   sheetTiles,
   typeSearch,
-} from './testing/list_page_harness';
-import { closeEverything, pressBack, renderDestination, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
+} from '../testing/list_page_harness';
+import { closeEverything, pressBack, renderDestination, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
+import { OrdersPage } from './orders_page';
 
 const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, roles: ['Agent'] } });
 

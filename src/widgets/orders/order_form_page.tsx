@@ -1,4 +1,4 @@
-import './common/notice_colors.css';
+import '../common/notice_colors.css';
 import './order_form_page.css';
 
 import {
@@ -16,25 +16,25 @@ import {
 import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { log } from '../logging/logger';
-import type { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../services/unsaved_form_store';
-import { AmberNotice } from './common/amber_notice';
-import { useConfirmDialog } from './common/confirm_dialog';
-import { customerDetails } from './common/customer_detail';
-import { DateButton } from './common/date_button';
-import { formatDayMonthYear } from './common/date_text';
-import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
-import { AppBarButton } from './common/page_app_bar';
-import { showSnackBar } from './common/snack_bar';
-import { SuggestionField } from './common/suggestion_field';
-import { SyncAllButton } from './common/sync_all_button';
-import { useMounted } from './common/use_mounted';
-import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
+import { log } from '../../logging/logger';
+import type { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../../services/unsaved_form_store';
+import { AmberNotice } from '../common/amber_notice';
+import { useConfirmDialog } from '../common/confirm_dialog';
+import { customerDetails } from '../common/customer_detail';
+import { DateButton } from '../common/date_button';
+import { formatDayMonthYear } from '../common/date_text';
+import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
+import { AppBarButton } from '../common/page_app_bar';
+import { showSnackBar } from '../common/snack_bar';
+import { SuggestionField } from '../common/suggestion_field';
+import { SyncAllButton } from '../common/sync_all_button';
+import { useMounted } from '../common/use_mounted';
+import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
 
 const FIRST_ORDER_DAY = { year: 2020, month: 1, day: 1 };

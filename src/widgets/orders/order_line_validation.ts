@@ -1,4 +1,4 @@
-import { OrderItem } from '../models/order_item';
+import { OrderItem } from '../../models/order_item';
 
 /** What a line sheet holds, as typed. */
 export interface OrderLineInput {

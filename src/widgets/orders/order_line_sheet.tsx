@@ -2,11 +2,11 @@ import './order_line_sheet.css';
 
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
-import type { OrderItem } from '../models/order_item';
-import { AmberNotice } from './common/amber_notice';
-import { SuggestionField } from './common/suggestion_field';
-import { SyncAllButton } from './common/sync_all_button';
-import { useBackCloses } from './common/use_back_closes';
+import type { OrderItem } from '../../models/order_item';
+import { AmberNotice } from '../common/amber_notice';
+import { SuggestionField } from '../common/suggestion_field';
+import { SyncAllButton } from '../common/sync_all_button';
+import { useBackCloses } from '../common/use_back_closes';
 import { type OrderLineErrors, validateOrderLine } from './order_line_validation';
 
 /** Which sheet to show: the add-line sheet, or the edit-line sheet of one line. */

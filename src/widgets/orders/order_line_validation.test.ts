@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderItem } from '../models/order_item';
+import { OrderItem } from '../../models/order_item';
 import { validateOrderLine } from './order_line_validation';
 
 const itemNames = ['Broiler Starter', 'Layer Mash 20%'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Order, type OrderFields } from '../models/order';
-import { OrderItem } from '../models/order_item';
+import { DateTime } from '../../models/date_time';
+import { Order, type OrderFields } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
 import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
 
 describe('formatOrderDetailsForShare', () => {

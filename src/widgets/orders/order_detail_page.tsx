@@ -1,5 +1,5 @@
 import './order_detail_page.css';
-import './common/status_colors.css';
+import '../common/status_colors.css';
 
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
@@ -20,25 +20,25 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { log } from '../logging/logger';
-import type { Order } from '../models/order';
-import { platform } from '../platform/registry';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import type { CustomerBalance } from '../services/sync/server_records';
-import { type SyncService, syncService } from '../services/sync/sync_service';
-import { useConfirmDialog } from './common/confirm_dialog';
-import { formatDayMonthYear } from './common/date_text';
-import { FlipCard } from './common/flip_card';
-import { formatMoney } from './common/money_text';
-import { formatNumber } from './common/number_text';
-import { AppBarButton, PageAppBar } from './common/page_app_bar';
-import { StatusChip } from './common/status_chip';
-import { getStatusColor } from './common/status_colors';
-import { useMounted } from './common/use_mounted';
-import { usePageSnackBar } from './common/use_page_snack_bar';
-import { useRecordDeletion } from './common/use_record_deletion';
-import { useSingleRun } from './common/use_single_run';
-import { useStoredRecord } from './common/use_stored_record';
+import { log } from '../../logging/logger';
+import type { Order } from '../../models/order';
+import { platform } from '../../platform/registry';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import type { CustomerBalance } from '../../services/sync/server_records';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { useConfirmDialog } from '../common/confirm_dialog';
+import { formatDayMonthYear } from '../common/date_text';
+import { FlipCard } from '../common/flip_card';
+import { formatMoney } from '../common/money_text';
+import { formatNumber } from '../common/number_text';
+import { AppBarButton, PageAppBar } from '../common/page_app_bar';
+import { StatusChip } from '../common/status_chip';
+import { getStatusColor } from '../common/status_colors';
+import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
+import { useRecordDeletion } from '../common/use_record_deletion';
+import { useSingleRun } from '../common/use_single_run';
+import { useStoredRecord } from '../common/use_stored_record';
 import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
 
 export interface OrderDetailPageProps {

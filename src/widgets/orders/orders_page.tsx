@@ -1,26 +1,26 @@
 import './orders_page.css';
-import './common/status_colors';
+import '../common/status_colors';
 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bagOutline, cloudDownloadOutline, documentTextOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { Order } from '../models/order';
-import { type AuthService, authService } from '../services/auth_service';
-import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../services/selectors/order_filters';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync/sync_service';
-import { countOf } from './common/count_text';
-import { formatDayMonthYear } from './common/date_text';
-import { orderStatuses } from './common/order_status';
-import { RecordCard, RecordCardLine } from './common/record_card';
-import { SearchableListPage } from './common/searchable_list_page';
-import { showSnackBar } from './common/snack_bar';
-import { StatusChip } from './common/status_chip';
-import { getStatusColor } from './common/status_colors';
-import { StatusFilterSheet } from './common/status_filter_sheet';
-import { useMounted } from './common/use_mounted';
-import { useStatusFilteredList } from './common/use_status_filtered_list';
+import type { Order } from '../../models/order';
+import { type AuthService, authService } from '../../services/auth_service';
+import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../../services/selectors/order_filters';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { countOf } from '../common/count_text';
+import { formatDayMonthYear } from '../common/date_text';
+import { orderStatuses } from '../common/order_status';
+import { RecordCard, RecordCardLine } from '../common/record_card';
+import { SearchableListPage } from '../common/searchable_list_page';
+import { showSnackBar } from '../common/snack_bar';
+import { StatusChip } from '../common/status_chip';
+import { getStatusColor } from '../common/status_colors';
+import { StatusFilterSheet } from '../common/status_filter_sheet';
+import { useMounted } from '../common/use_mounted';
+import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
 
 export interface OrdersPageProps {

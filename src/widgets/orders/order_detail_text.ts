@@ -1,5 +1,5 @@
-import type { Order } from '../models/order';
-import { formatDayMonthYear } from './common/date_text';
+import type { Order } from '../../models/order';
+import { formatDayMonthYear } from '../common/date_text';
 
 /** The order as the text handed to the share sheet. */
 export function formatOrderDetailsForShare(order: Order): string {

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { Order, type OrderFields } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
-import { registerPlatform } from '../platform/registry';
-import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { Order, type OrderFields } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { CapacitorShareSheet } from '../../platform/capacitor/capacitor_share_sheet';
+import { registerPlatform } from '../../platform/registry';
+import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { dialogName, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { OrderDetailPage } from './order_detail_page';
-import { dialogName, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 
