@@ -19,7 +19,7 @@ import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
-import { newPaymentPath } from './widgets/payment_paths';
+import { newPaymentPath } from './widgets/payments/payment_paths';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');

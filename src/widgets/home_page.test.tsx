@@ -25,12 +25,12 @@ vi.mock('./orders/order_form_page', () => ({
 vi.mock('./orders/order_detail_page', () => ({
   OrderDetailPage: ({ orderId }: { orderId: number }) => <p>detail of order {orderId}</p>,
 }));
-vi.mock('./payment_form_page', () => ({
+vi.mock('./payments/payment_form_page', () => ({
   AddPaymentPage: ({ paymentId }: { paymentId?: number }) => (
     <p>{paymentId === undefined ? 'form for a new payment' : `form for payment ${paymentId}`}</p>
   ),
 }));
-vi.mock('./payment_detail_page', () => ({
+vi.mock('./payments/payment_detail_page', () => ({
   PaymentDetailPage: ({ paymentId }: { paymentId: number }) => <p>detail of payment {paymentId}</p>,
 }));
 vi.mock('./ledger_page', () => ({

@@ -38,7 +38,7 @@ import { openLayersOf } from './common/use_back_closes';
 import { customerLedgerPattern } from './customer_paths';
 import { newOrderPath } from './orders/order_paths';
 import { OutboxButton } from './outbox_button';
-import { newPaymentPath } from './payment_paths';
+import { newPaymentPath } from './payments/payment_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
@@ -52,10 +52,14 @@ const OrderDetailPage = lazy(() =>
 );
 const AgentsPage = lazy(() => import('./agents_page').then((module) => ({ default: module.AgentsPage })));
 const LedgerPage = lazy(() => import('./ledger_page').then((module) => ({ default: module.LedgerPage })));
-const PaymentsPage = lazy(() => import('./payments_page').then((module) => ({ default: module.PaymentsPage })));
-const AddPaymentPage = lazy(() => import('./payment_form_page').then((module) => ({ default: module.AddPaymentPage })));
+const PaymentsPage = lazy(() =>
+  import('./payments/payments_page').then((module) => ({ default: module.PaymentsPage })),
+);
+const AddPaymentPage = lazy(() =>
+  import('./payments/payment_form_page').then((module) => ({ default: module.AddPaymentPage })),
+);
 const PaymentDetailPage = lazy(() =>
-  import('./payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
+  import('./payments/payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
 );
 const Dashboard = lazy(() => import('./dashboard_page').then((module) => ({ default: module.Dashboard })));
 const RateListPage = lazy(() => import('./rate_list_page').then((module) => ({ default: module.RateListPage })));

@@ -24,7 +24,7 @@ import { useMounted } from './common/use_mounted';
 import { useSingleRun } from './common/use_single_run';
 import { orderDetailPath } from './orders/order_paths';
 import { failureTimeText, unsentText, uploadProgressText, uploadSummaryText } from './outbox_text';
-import { paymentDetailPath } from './payment_paths';
+import { paymentDetailPath } from './payments/payment_paths';
 
 export interface OutboxPageProps {
   outbox?: OutboxService;

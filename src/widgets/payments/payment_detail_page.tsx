@@ -1,5 +1,5 @@
 import './payment_detail_page.css';
-import './common/status_colors.css';
+import '../common/status_colors.css';
 
 import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
@@ -17,26 +17,26 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../logging/logger';
-import type { Payment } from '../models/payment';
-import { platform } from '../platform/registry';
-import { getImageFile, type StoredImage } from '../services/payment_image_storage';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync/sync_service';
-import { formatDayMonthYear } from './common/date_text';
-import { useDialogControl } from './common/dialog_control';
-import { formatMoney } from './common/money_text';
-import { AppBarButton, PageAppBar } from './common/page_app_bar';
-import { isDraftPayment, paymentStatusLabel } from './common/payment_status';
-import { StatusChip } from './common/status_chip';
-import { getStatusColor } from './common/status_colors';
-import { useMounted } from './common/use_mounted';
-import { usePageSnackBar } from './common/use_page_snack_bar';
-import { useRecordDeletion } from './common/use_record_deletion';
-import { useSingleRun } from './common/use_single_run';
-import { useStoredPicture } from './common/use_stored_picture';
-import { useStoredRecord } from './common/use_stored_record';
-import { ZoomablePictureView } from './common/zoomable_picture';
+import { log } from '../../logging/logger';
+import type { Payment } from '../../models/payment';
+import { platform } from '../../platform/registry';
+import { getImageFile, type StoredImage } from '../../services/payment_image_storage';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { formatDayMonthYear } from '../common/date_text';
+import { useDialogControl } from '../common/dialog_control';
+import { formatMoney } from '../common/money_text';
+import { AppBarButton, PageAppBar } from '../common/page_app_bar';
+import { isDraftPayment, paymentStatusLabel } from '../common/payment_status';
+import { StatusChip } from '../common/status_chip';
+import { getStatusColor } from '../common/status_colors';
+import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
+import { useRecordDeletion } from '../common/use_record_deletion';
+import { useSingleRun } from '../common/use_single_run';
+import { useStoredPicture } from '../common/use_stored_picture';
+import { useStoredRecord } from '../common/use_stored_record';
+import { ZoomablePictureView } from '../common/zoomable_picture';
 import { formatPaymentDetailsForShare, paymentNumberOf } from './payment_detail_text';
 
 export interface PaymentDetailPageProps {

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { Payment, type PaymentFields } from '../models/payment';
-import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
-import { registerPlatform } from '../platform/registry';
-import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { Payment, type PaymentFields } from '../../models/payment';
+import { CapacitorShareSheet } from '../../platform/capacitor/capacitor_share_sheet';
+import { registerPlatform } from '../../platform/registry';
+import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { dialogName, pressBack, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { PaymentDetailPage } from './payment_detail_page';
-import { dialogName, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 

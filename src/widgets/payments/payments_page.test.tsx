@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { Payment, type PaymentFields } from '../models/payment';
-import { DatabaseService } from '../services/store/database_service';
-import { PaymentsPage } from './payments_page';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { Payment, type PaymentFields } from '../../models/payment';
+import { DatabaseService } from '../../services/store/database_service';
 import {
   chooseTile,
   filterChip,
@@ -13,9 +12,10 @@ import {
   pullDown,
   sheetTiles,
   typeSearch,
-} from './testing/list_page_harness';
-import { closeEverything, pressBack, renderDestination, shownPath } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
+} from '../testing/list_page_harness';
+import { closeEverything, pressBack, renderDestination, shownPath } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
+import { PaymentsPage } from './payments_page';
 
 const given = setUpPageTest({ server: false });
 

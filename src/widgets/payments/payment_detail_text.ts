@@ -1,6 +1,6 @@
-import type { Payment } from '../models/payment';
-import { formatDayMonthYear } from './common/date_text';
-import { formatMoney } from './common/money_text';
+import type { Payment } from '../../models/payment';
+import { formatDayMonthYear } from '../common/date_text';
+import { formatMoney } from '../common/money_text';
 
 /** The number a payment is shown, shared and asked about under: its `paymentNo`, or its `id` without one. */
 export function paymentNumberOf(payment: Payment): number | undefined {

@@ -3,10 +3,10 @@ import './payment_attachment.css';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { cameraOutline, createOutline, imageOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { ImageSource } from '../platform/image_picker';
-import { platform } from '../platform/registry';
-import type { StoredImage } from '../services/payment_image_storage';
-import { useBackCloses } from './common/use_back_closes';
+import type { ImageSource } from '../../platform/image_picker';
+import { platform } from '../../platform/registry';
+import type { StoredImage } from '../../services/payment_image_storage';
+import { useBackCloses } from '../common/use_back_closes';
 
 /** A stored picture as the page can show it: being read, ready under a blob address with its size, or not readable. */
 type Preview = { kind: 'reading' } | { kind: 'ready'; url: string; bytes: number } | { kind: 'unavailable' };

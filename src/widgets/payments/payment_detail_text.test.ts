@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Payment, type PaymentFields } from '../models/payment';
+import { DateTime } from '../../models/date_time';
+import { Payment, type PaymentFields } from '../../models/payment';
 import { formatPaymentDetailsForShare } from './payment_detail_text';
 
 describe('formatPaymentDetailsForShare', () => {

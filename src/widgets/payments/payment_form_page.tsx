@@ -4,31 +4,31 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { log } from '../logging/logger';
-import type { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Payment } from '../models/payment';
-import type { ImageSource, PickedImage } from '../platform/image_picker';
-import { platform } from '../platform/registry';
+import { log } from '../../logging/logger';
+import type { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Payment } from '../../models/payment';
+import type { ImageSource, PickedImage } from '../../platform/image_picker';
+import { platform } from '../../platform/registry';
 import {
   copyImageToPermanentStorage,
   getImageFile,
   getRelativePath,
   PAYMENT_IMAGE_PICK_OPTIONS,
   type StoredImage,
-} from '../services/payment_image_storage';
-import { restoredPictureService } from '../services/restored_picture';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../services/unsaved_form_store';
-import { AmberNotice } from './common/amber_notice';
-import { customerDetails } from './common/customer_detail';
-import { DateButton } from './common/date_button';
-import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from './common/opened_draft';
-import { showSnackBar } from './common/snack_bar';
-import { SuggestionField } from './common/suggestion_field';
-import { SyncAllButton } from './common/sync_all_button';
-import { useMounted } from './common/use_mounted';
-import { useKeptInput, useUnsavedForm } from './common/use_unsaved_form';
+} from '../../services/payment_image_storage';
+import { restoredPictureService } from '../../services/restored_picture';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../../services/unsaved_form_store';
+import { AmberNotice } from '../common/amber_notice';
+import { customerDetails } from '../common/customer_detail';
+import { DateButton } from '../common/date_button';
+import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
+import { showSnackBar } from '../common/snack_bar';
+import { SuggestionField } from '../common/suggestion_field';
+import { SyncAllButton } from '../common/sync_all_button';
+import { useMounted } from '../common/use_mounted';
+import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
 import {
   checkFormValidity,

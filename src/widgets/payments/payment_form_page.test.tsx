@@ -1,17 +1,17 @@
 import { IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { logLines } from '../logging/logger';
-import { Bank } from '../models/bank';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Payment, type PaymentFields } from '../models/payment';
-import { PAYMENT_IMAGE_PICK_OPTIONS } from '../services/payment_image_storage';
-import { restoredPictureService } from '../services/restored_picture';
-import { formatDayMonthYear } from './common/date_text';
+import { logLines } from '../../logging/logger';
+import { Bank } from '../../models/bank';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Payment, type PaymentFields } from '../../models/payment';
+import { PAYMENT_IMAGE_PICK_OPTIONS } from '../../services/payment_image_storage';
+import { restoredPictureService } from '../../services/restored_picture';
+import { formatDayMonthYear } from '../common/date_text';
+import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { AddPaymentPage } from './payment_form_page';
-import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const banks = ['HBL', 'Meezan Bank'];
