@@ -33,7 +33,7 @@ vi.mock('./payments/payment_form_page', () => ({
 vi.mock('./payments/payment_detail_page', () => ({
   PaymentDetailPage: ({ paymentId }: { paymentId: number }) => <p>detail of payment {paymentId}</p>,
 }));
-vi.mock('./ledger_page', () => ({
+vi.mock('./customers/ledger_page', () => ({
   LedgerPage: ({ customerId }: { customerId: number }) => <p>ledger of customer {customerId}</p>,
 }));
 

@@ -35,7 +35,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
-import { customerLedgerPattern } from './customer_paths';
+import { customerLedgerPattern } from './customers/customer_paths';
 import { newOrderPath } from './orders/order_paths';
 import { OutboxButton } from './outbox_button';
 import { newPaymentPath } from './payments/payment_paths';
@@ -50,8 +50,8 @@ const AddOrderPage = lazy(() =>
 const OrderDetailPage = lazy(() =>
   import('./orders/order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
 );
-const AgentsPage = lazy(() => import('./agents_page').then((module) => ({ default: module.AgentsPage })));
-const LedgerPage = lazy(() => import('./ledger_page').then((module) => ({ default: module.LedgerPage })));
+const AgentsPage = lazy(() => import('./customers/agents_page').then((module) => ({ default: module.AgentsPage })));
+const LedgerPage = lazy(() => import('./customers/ledger_page').then((module) => ({ default: module.LedgerPage })));
 const PaymentsPage = lazy(() =>
   import('./payments/payments_page').then((module) => ({ default: module.PaymentsPage })),
 );

@@ -11,16 +11,16 @@ import {
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { type Customer, customerCode, displayName } from '../models/customer';
-import { platform } from '../platform/registry';
-import { callUri, messageUri, whatsAppUri } from '../services/selectors/contact_links';
-import { filterCustomers, sortCustomers } from '../services/selectors/customer_filters';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type DialogControl, useDialogControl } from './common/dialog_control';
-import { SearchableListPage } from './common/searchable_list_page';
-import { showSnackBar } from './common/snack_bar';
-import { SyncAllButton } from './common/sync_all_button';
-import { useMounted } from './common/use_mounted';
+import { type Customer, customerCode, displayName } from '../../models/customer';
+import { platform } from '../../platform/registry';
+import { callUri, messageUri, whatsAppUri } from '../../services/selectors/contact_links';
+import { filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type DialogControl, useDialogControl } from '../common/dialog_control';
+import { SearchableListPage } from '../common/searchable_list_page';
+import { showSnackBar } from '../common/snack_bar';
+import { SyncAllButton } from '../common/sync_all_button';
+import { useMounted } from '../common/use_mounted';
 import { customerLedgerPath } from './customer_paths';
 
 export interface AgentsPageProps {

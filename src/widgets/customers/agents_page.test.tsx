@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../models/customer';
-import { DatabaseService } from '../services/store/database_service';
+import { Customer } from '../../models/customer';
+import { DatabaseService } from '../../services/store/database_service';
+import { closeEverything, renderDestination, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { AgentsPage } from './agents_page';
-import { closeEverything, renderDestination, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest({ server: false });
 

@@ -1,7 +1,7 @@
 import { documentTextOutline, receiptOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { LedgerEntry } from '../models/ledger_entry';
+import { DateTime } from '../../models/date_time';
+import { LedgerEntry } from '../../models/ledger_entry';
 import {
   extractLedgerCustomer,
   formatDateHeader,

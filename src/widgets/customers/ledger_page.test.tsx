@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
-import { hideSnackBar } from './common/snack_bar';
+import { logLines } from '../../logging/logger';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
+import { hideSnackBar } from '../common/snack_bar';
+import { renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { LedgerPage } from './ledger_page';
-import { renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest({ unscripted: { status: 404 } });
 

@@ -1,6 +1,6 @@
 import { documentTextOutline, receiptOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import { DateTime } from '../models/date_time';
-import type { LedgerEntry } from '../models/ledger_entry';
+import { DateTime } from '../../models/date_time';
+import type { LedgerEntry } from '../../models/ledger_entry';
 
 /** The two parts of a customer's name that the ledger is asked by and shown under. */
 export interface LedgerCustomer {

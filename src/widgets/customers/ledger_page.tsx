@@ -1,24 +1,24 @@
 import './ledger_page.css';
-import './common/status_colors.css';
+import '../common/status_colors.css';
 
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, closeOutline, downloadOutline, filterOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { log } from '../logging/logger';
-import type { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import type { LedgerEntry } from '../models/ledger_entry';
-import { platform } from '../platform/registry';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync/sync_service';
-import { DateButton } from './common/date_button';
-import { formatDayMonthYear } from './common/date_text';
-import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
-import { formatMoney } from './common/money_text';
-import { PageAppBar } from './common/page_app_bar';
-import { showSnackBar } from './common/snack_bar';
-import { statusColorClass } from './common/status_colors';
-import { useMounted } from './common/use_mounted';
+import { log } from '../../logging/logger';
+import type { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import type { LedgerEntry } from '../../models/ledger_entry';
+import { platform } from '../../platform/registry';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { DateButton } from '../common/date_button';
+import { formatDayMonthYear } from '../common/date_text';
+import { Dialog, type DialogControl, DialogFrame, useDialogControl } from '../common/dialog_control';
+import { formatMoney } from '../common/money_text';
+import { PageAppBar } from '../common/page_app_bar';
+import { showSnackBar } from '../common/snack_bar';
+import { statusColorClass } from '../common/status_colors';
+import { useMounted } from '../common/use_mounted';
 import {
   extractLedgerCustomer,
   formatDateHeader,
