@@ -62,7 +62,7 @@ const PaymentDetailPage = lazy(() =>
   import('./payments/payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
 );
 const Dashboard = lazy(() => import('./dashboard_page').then((module) => ({ default: module.Dashboard })));
-const RateListPage = lazy(() => import('./rate_list_page').then((module) => ({ default: module.RateListPage })));
+const RateListPage = lazy(() => import('./rates/rate_list_page').then((module) => ({ default: module.RateListPage })));
 const NotificationsPage = lazy(() =>
   import('./notifications_page').then((module) => ({ default: module.NotificationsPage })),
 );

@@ -1,8 +1,8 @@
-import type { DateTime } from '../models/date_time';
-import type { Item } from '../models/item';
-import { countOf } from './common/count_text';
-import { formatDayMonthYear } from './common/date_text';
-import { formatMoney } from './common/money_text';
+import type { DateTime } from '../../models/date_time';
+import type { Item } from '../../models/item';
+import { countOf } from '../common/count_text';
+import { formatDayMonthYear } from '../common/date_text';
+import { formatMoney } from '../common/money_text';
 
 /** The subject the price list is shared under. */
 export const rateListShareSubject = 'Tarvio Rate List';

@@ -1,19 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { Item } from '../models/item';
-import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
-import { fakePlatform } from '../platform/fakes/fake_platform';
-import { registerPlatform } from '../platform/registry';
-import { MasterDataFreshness } from '../services/master_data_freshness';
-import { DatabaseService } from '../services/store/database_service';
-import { SyncService } from '../services/sync/sync_service';
-import { jsonAnswer } from '../services/testing/script_server';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
+import { CapacitorShareSheet } from '../../platform/capacitor/capacitor_share_sheet';
+import { fakePlatform } from '../../platform/fakes/fake_platform';
+import { registerPlatform } from '../../platform/registry';
+import { MasterDataFreshness } from '../../services/master_data_freshness';
+import { DatabaseService } from '../../services/store/database_service';
+import { SyncService } from '../../services/sync/sync_service';
+import { jsonAnswer } from '../../services/testing/script_server';
+import { pullDown, typeSearch } from '../testing/list_page_harness';
+import { closeEverything, renderDestination, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { RateListPage } from './rate_list_page';
-import { pullDown, typeSearch } from './testing/list_page_harness';
-import { closeEverything, renderDestination, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Item } from '../models/item';
+import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
 import { rateListShareText } from './rate_list_text';
 
 describe('rateListShareText', () => {
