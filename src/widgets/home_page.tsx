@@ -61,7 +61,7 @@ const AddPaymentPage = lazy(() =>
 const PaymentDetailPage = lazy(() =>
   import('./payments/payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
 );
-const Dashboard = lazy(() => import('./dashboard_page').then((module) => ({ default: module.Dashboard })));
+const Dashboard = lazy(() => import('./dashboard/dashboard_page').then((module) => ({ default: module.Dashboard })));
 const RateListPage = lazy(() => import('./rates/rate_list_page').then((module) => ({ default: module.RateListPage })));
 const NotificationsPage = lazy(() =>
   import('./notifications_page').then((module) => ({ default: module.NotificationsPage })),

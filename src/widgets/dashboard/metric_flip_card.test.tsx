@@ -2,8 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { bagHandleOutline } from 'ionicons/icons';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { stubLayoutObservers } from '../testing/layout_observers';
 import { type MetricBreakdownRow, MetricFlipCard } from './metric_flip_card';
-import { stubLayoutObservers } from './testing/layout_observers';
 
 function renderCard(breakdown?: readonly MetricBreakdownRow[]) {
   render(

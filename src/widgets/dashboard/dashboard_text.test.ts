@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../../models/date_time';
 import { currentMonthYear, formatPaymentDate } from './dashboard_text';
 
 describe('dashboard figures as text', () => {

@@ -3,9 +3,9 @@ import './metric_flip_card.css';
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { FittedText } from '../common/fitted_text';
+import { FlipCard } from '../common/flip_card';
 import { CardDotGridPainter } from './card_dot_grid_painter';
-import { FittedText } from './common/fitted_text';
-import { FlipCard } from './common/flip_card';
 
 /** One zone's figure on a metric card's back. */
 export interface MetricBreakdownRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZoneSales } from '../models/zone_sales';
+import { ZoneSales } from '../../models/zone_sales';
 import { buildMetricCards } from './metric_cards';
 
 const totals = (totalBalance: number) => ({

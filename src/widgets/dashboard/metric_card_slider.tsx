@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { usePrefersReducedMotion } from '../use_reduced_motion';
 import { MetricFlipCard, type MetricFlipCardProps } from './metric_flip_card';
-import { usePrefersReducedMotion } from './use_reduced_motion';
 
 /** Each card takes 85 % of the slider's width. */
 const slidesPerView = 1 / 0.85;

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { Payment } from '../models/payment';
-import { User } from '../models/user';
-import { ZoneSales } from '../models/zone_sales';
-import type { SqliteDriver } from '../platform/sqlite_driver';
-import { DatabaseService } from '../services/store/database_service';
-import { jsonAnswer } from '../services/testing/script_server';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { Payment } from '../../models/payment';
+import { User } from '../../models/user';
+import { ZoneSales } from '../../models/zone_sales';
+import type { SqliteDriver } from '../../platform/sqlite_driver';
+import { DatabaseService } from '../../services/store/database_service';
+import { jsonAnswer } from '../../services/testing/script_server';
+import { pullDown } from '../testing/list_page_harness';
+import { pressBack, renderDestination } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { Dashboard } from './dashboard_page';
 import { currentMonthYear } from './dashboard_text';
-import { pullDown } from './testing/list_page_harness';
-import { pressBack, renderDestination } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest();
 

@@ -1,13 +1,13 @@
-import './common/status_colors.css';
+import '../common/status_colors.css';
 import './zone_grid.css';
 
 import { IonIcon, IonModal } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import type { ZoneSales } from '../models/zone_sales';
-import { type DialogControl, useDialogControl } from './common/dialog_control';
-import { formatMoney } from './common/money_text';
-import { formatNumber } from './common/number_text';
+import type { ZoneSales } from '../../models/zone_sales';
+import { type DialogControl, useDialogControl } from '../common/dialog_control';
+import { formatMoney } from '../common/money_text';
+import { formatNumber } from '../common/number_text';
 import { currentMonthYear } from './dashboard_text';
 import { zoneTileColors } from './zone_tile_colors';
 

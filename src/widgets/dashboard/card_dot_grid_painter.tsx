@@ -1,7 +1,7 @@
 import './card_dot_grid_painter.css';
 
 import { useMemo } from 'react';
-import { useElementSize } from './common/use_element_size';
+import { useElementSize } from '../common/use_element_size';
 import { dotGridPoints } from './dot_grid_points';
 
 const dotRadius = 1.2;

@@ -1,4 +1,4 @@
-import './common/status_colors.css';
+import '../common/status_colors.css';
 import './dashboard_page.css';
 
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
@@ -12,22 +12,22 @@ import {
   time,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { log } from '../logging/logger';
-import type { Order } from '../models/order';
-import type { Payment } from '../models/payment';
-import { type AuthService, authService } from '../services/auth_service';
-import { type MasterDataFreshness, masterDataFreshness } from '../services/master_data_freshness';
+import { log } from '../../logging/logger';
+import type { Order } from '../../models/order';
+import type { Payment } from '../../models/payment';
+import { type AuthService, authService } from '../../services/auth_service';
+import { type MasterDataFreshness, masterDataFreshness } from '../../services/master_data_freshness';
 import {
   countOrdersByStatus,
   type DashboardFigures,
   readDashboardFigures,
-} from '../services/selectors/dashboard_figures';
-import { type DatabaseService, databaseService } from '../services/store/database_service';
-import { type SyncService, syncService } from '../services/sync/sync_service';
-import { zoneFiguresText } from './common/freshness_text';
-import { formatMoney } from './common/money_text';
-import { getStatusColor, statusColorClass } from './common/status_colors';
-import { useMounted } from './common/use_mounted';
+} from '../../services/selectors/dashboard_figures';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { zoneFiguresText } from '../common/freshness_text';
+import { formatMoney } from '../common/money_text';
+import { getStatusColor, statusColorClass } from '../common/status_colors';
+import { useMounted } from '../common/use_mounted';
 import { formatPaymentDate } from './dashboard_text';
 import { MetricCardSlider } from './metric_card_slider';
 import { buildMetricCards } from './metric_cards';
