@@ -64,7 +64,7 @@ const PaymentDetailPage = lazy(() =>
 const Dashboard = lazy(() => import('./dashboard/dashboard_page').then((module) => ({ default: module.Dashboard })));
 const RateListPage = lazy(() => import('./rates/rate_list_page').then((module) => ({ default: module.RateListPage })));
 const NotificationsPage = lazy(() =>
-  import('./notifications_page').then((module) => ({ default: module.NotificationsPage })),
+  import('./notifications/notifications_page').then((module) => ({ default: module.NotificationsPage })),
 );
 const OutboxPage = lazy(() => import('./outbox_page').then((module) => ({ default: module.OutboxPage })));
 

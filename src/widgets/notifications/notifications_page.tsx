@@ -1,4 +1,4 @@
-import './common/status_colors.css';
+import '../common/status_colors.css';
 import './notifications_page.css';
 
 import {
@@ -24,15 +24,15 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../logging/logger';
-import { platform } from '../platform/registry';
-import { type InboxEntry, type NotificationInbox, notificationInbox } from '../services/notification_inbox';
-import { type NotificationService, notificationService } from '../services/notification_service';
-import { useDialogControl } from './common/dialog_control';
-import { AppBarButton, PageAppBar } from './common/page_app_bar';
-import { showSnackBar } from './common/snack_bar';
-import { useMounted } from './common/use_mounted';
-import { usePageSnackBar } from './common/use_page_snack_bar';
+import { log } from '../../logging/logger';
+import { platform } from '../../platform/registry';
+import { type InboxEntry, type NotificationInbox, notificationInbox } from '../../services/notification_inbox';
+import { type NotificationService, notificationService } from '../../services/notification_service';
+import { useDialogControl } from '../common/dialog_control';
+import { AppBarButton, PageAppBar } from '../common/page_app_bar';
+import { showSnackBar } from '../common/snack_bar';
+import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { arrivalText } from './notification_list';
 import {
   type NotificationTopic,

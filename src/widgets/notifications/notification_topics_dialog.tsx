@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonList } from '@ionic/react';
 import { bagHandle, card, cloudDownload, pricetag, warning } from 'ionicons/icons';
-import { Dialog, type DialogControl, DialogFrame } from './common/dialog_control';
+import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 
 /** The push topics the agent can join, in the order they are listed; the names are the push service's topic names. */
 export const notificationTopics = ['orders', 'payments', 'alerts', 'updates', 'promotions'] as const;

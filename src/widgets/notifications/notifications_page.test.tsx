@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../logging/logger';
-import { fakePlatform } from '../platform/fakes/fake_platform';
-import type { PushMessage } from '../platform/push_client';
-import type { InboxEntry } from '../services/notification_inbox';
-import { NotificationService } from '../services/notification_service';
+import { clearLog, logLines } from '../../logging/logger';
+import { fakePlatform } from '../../platform/fakes/fake_platform';
+import type { PushMessage } from '../../platform/push_client';
+import type { InboxEntry } from '../../services/notification_inbox';
+import { NotificationService } from '../../services/notification_service';
+import {
+  dialogName,
+  dialogShown,
+  pressBack,
+  renderOpenedPage,
+  shownPath,
+  shownSnackBar,
+} from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { NotificationsPage } from './notifications_page';
-import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const pagePath = '/home/notifications';
 const NOW = new Date(2025, 2, 20, 12, 0).getTime();
