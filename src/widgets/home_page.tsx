@@ -37,7 +37,7 @@ import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
 import { customerLedgerPattern } from './customers/customer_paths';
 import { newOrderPath } from './orders/order_paths';
-import { OutboxButton } from './outbox_button';
+import { OutboxButton } from './outbox/outbox_button';
 import { newPaymentPath } from './payments/payment_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
@@ -66,7 +66,7 @@ const RateListPage = lazy(() => import('./rates/rate_list_page').then((module) =
 const NotificationsPage = lazy(() =>
   import('./notifications/notifications_page').then((module) => ({ default: module.NotificationsPage })),
 );
-const OutboxPage = lazy(() => import('./outbox_page').then((module) => ({ default: module.OutboxPage })));
+const OutboxPage = lazy(() => import('./outbox/outbox_page').then((module) => ({ default: module.OutboxPage })));
 
 interface Destination {
   label: string;

@@ -1,5 +1,5 @@
 import './outbox_page.css';
-import './common/status_colors.css';
+import '../common/status_colors.css';
 
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
@@ -13,18 +13,23 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { log } from '../logging/logger';
-import { type OutboxEntry, type OutboxService, outboxService, type UploadProgress } from '../services/outbox_service';
-import { formatDayMonthYear } from './common/date_text';
-import { formatMoney } from './common/money_text';
-import { PageAppBar } from './common/page_app_bar';
-import { RecordCard, RecordCardLine } from './common/record_card';
-import { StatusChip } from './common/status_chip';
-import { useMounted } from './common/use_mounted';
-import { useSingleRun } from './common/use_single_run';
-import { orderDetailPath } from './orders/order_paths';
+import { log } from '../../logging/logger';
+import {
+  type OutboxEntry,
+  type OutboxService,
+  outboxService,
+  type UploadProgress,
+} from '../../services/outbox_service';
+import { formatDayMonthYear } from '../common/date_text';
+import { formatMoney } from '../common/money_text';
+import { PageAppBar } from '../common/page_app_bar';
+import { RecordCard, RecordCardLine } from '../common/record_card';
+import { StatusChip } from '../common/status_chip';
+import { useMounted } from '../common/use_mounted';
+import { useSingleRun } from '../common/use_single_run';
+import { orderDetailPath } from '../orders/order_paths';
+import { paymentDetailPath } from '../payments/payment_paths';
 import { failureTimeText, unsentText, uploadProgressText, uploadSummaryText } from './outbox_text';
-import { paymentDetailPath } from './payments/payment_paths';
 
 export interface OutboxPageProps {
   outbox?: OutboxService;

@@ -3,9 +3,9 @@ import './outbox_button.css';
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { log } from '../logging/logger';
-import { type OutboxService, outboxService } from '../services/outbox_service';
-import { useMounted } from './common/use_mounted';
+import { log } from '../../logging/logger';
+import { type OutboxService, outboxService } from '../../services/outbox_service';
+import { useMounted } from '../common/use_mounted';
 
 /** The app bar's way to the outbox, with the number of drafts on the phone, kept current as the store changes. */
 export function OutboxButton({ onOpen, outbox = outboxService() }: { onOpen: () => void; outbox?: OutboxService }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
+import { DateTime } from '../../models/date_time';
 import { failureTimeText, unsentText, uploadProgressText, uploadSummaryText } from './outbox_text';
 
 describe('outbox texts', () => {

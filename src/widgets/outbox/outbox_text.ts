@@ -1,7 +1,7 @@
-import type { DateTime } from '../models/date_time';
-import type { UploadProgress, UploadSummary } from '../services/outbox_service';
-import type { DraftCounts } from '../services/store/database_service';
-import { formatDayMonthYear } from './common/date_text';
+import type { DateTime } from '../../models/date_time';
+import type { UploadProgress, UploadSummary } from '../../services/outbox_service';
+import type { DraftCounts } from '../../services/store/database_service';
+import { formatDayMonthYear } from '../common/date_text';
 
 function counted(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`;

@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { OrderItem } from '../models/order_item';
-import { Payment } from '../models/payment';
-import { OutboxService, type UploadAllOptions, type UploadSummary } from '../services/outbox_service';
-import { UploadFailures } from '../services/sync/upload_failures';
-import { heldAnswer } from '../services/testing/script_server';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { OrderItem } from '../../models/order_item';
+import { Payment } from '../../models/payment';
+import { OutboxService, type UploadAllOptions, type UploadSummary } from '../../services/outbox_service';
+import { UploadFailures } from '../../services/sync/upload_failures';
+import { heldAnswer } from '../../services/testing/script_server';
+import { renderDestination, renderOpenedPage, shownPath } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { OutboxButton } from './outbox_button';
 import { OutboxPage } from './outbox_page';
-import { renderDestination, renderOpenedPage, shownPath } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 /** Keeps the last run of "Upload all", so a test can wait for its end. */
 class WatchedOutbox extends OutboxService {
