@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { usePrefersReducedMotion } from '../use_reduced_motion';
+import { usePrefersReducedMotion } from '../common/use_reduced_motion';
 import { MetricFlipCard, type MetricFlipCardProps } from './metric_flip_card';
 
 /** Each card takes 85 % of the slider's width. */
