@@ -41,8 +41,8 @@ import { OutboxButton } from './outbox/outbox_button';
 import { newPaymentPath } from './payments/payment_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
-const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module.SettingsPage })));
-const ProfilePage = lazy(() => import('./profile_page').then((module) => ({ default: module.ProfilePage })));
+const SettingsPage = lazy(() => import('./account/settings_page').then((module) => ({ default: module.SettingsPage })));
+const ProfilePage = lazy(() => import('./account/profile_page').then((module) => ({ default: module.ProfilePage })));
 const OrdersPage = lazy(() => import('./orders/orders_page').then((module) => ({ default: module.OrdersPage })));
 const AddOrderPage = lazy(() =>
   import('./orders/order_form_page').then((module) => ({ default: module.AddOrderPage })),

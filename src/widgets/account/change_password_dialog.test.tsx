@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AuthService } from '../services/auth_service';
-import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
+import { AuthService } from '../../services/auth_service';
+import { jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
+import { dialogName, renderDialog } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import {
   useChangePasswordDialog,
   validateConfirmPassword,
   validateCurrentPassword,
   validatePasswordStrength,
 } from './change_password_dialog';
-import { dialogName, renderDialog } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 describe('password validators', () => {
   it.each([

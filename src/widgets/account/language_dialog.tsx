@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { Dialog, type DialogControl, DialogFrame } from './common/dialog_control';
+import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 
 export const languages = ['English', 'Urdu', 'Spanish', 'French'] as const;
 

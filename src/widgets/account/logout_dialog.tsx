@@ -3,15 +3,15 @@ import './logout_dialog.css';
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
-import { log } from '../logging/logger';
-import type { AuthService } from '../services/auth_service';
-import type { OutboxService } from '../services/outbox_service';
-import type { DraftCounts } from '../services/store/database_service';
-import { AmberNotice } from './common/amber_notice';
-import { countOf } from './common/count_text';
-import { Dialog, DialogFrame, useDialogControl } from './common/dialog_control';
-import { showSnackBar } from './common/snack_bar';
-import { useMounted } from './common/use_mounted';
+import { log } from '../../logging/logger';
+import type { AuthService } from '../../services/auth_service';
+import type { OutboxService } from '../../services/outbox_service';
+import type { DraftCounts } from '../../services/store/database_service';
+import { AmberNotice } from '../common/amber_notice';
+import { countOf } from '../common/count_text';
+import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';
+import { showSnackBar } from '../common/snack_bar';
+import { useMounted } from '../common/use_mounted';
 
 export const deviceNotClearedMessage =
   '✗ Signed out, but this device could not be cleared. Sign in and sign out again.';

@@ -1,16 +1,23 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { User } from '../models/user';
-import { MasterDataDownload } from '../services/master_data_download';
-import { MasterDataFreshness } from '../services/master_data_freshness';
-import { type BanksSyncResult, SyncService } from '../services/sync/sync_service';
-import { heldAnswer, jsonAnswer } from '../services/testing/script_server';
-import { ThemeManager } from '../services/theme_manager';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { User } from '../../models/user';
+import { MasterDataDownload } from '../../services/master_data_download';
+import { MasterDataFreshness } from '../../services/master_data_freshness';
+import { type BanksSyncResult, SyncService } from '../../services/sync/sync_service';
+import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { ThemeManager } from '../../services/theme_manager';
+import {
+  dialogName,
+  dialogShown,
+  pressBack,
+  renderOpenedPage,
+  shownPath,
+  shownSnackBar,
+} from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { SettingsPage } from './settings_page';
-import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 const given = setUpPageTest();
 let theme: ThemeManager;

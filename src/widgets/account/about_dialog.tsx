@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { Dialog, type DialogControl, DialogFrame } from './common/dialog_control';
+import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 
 export function AboutDialog({ appVersion, control }: { appVersion: string; control: DialogControl<void> }) {
   return (

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { Customer } from '../models/customer';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { User } from '../models/user';
-import { AuthService } from '../services/auth_service';
-import { NotificationService } from '../services/notification_service';
-import type { DatabaseService } from '../services/store/database_service';
-import { jsonAnswer } from '../services/testing/script_server';
+import { logLines } from '../../logging/logger';
+import { Customer } from '../../models/customer';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { User } from '../../models/user';
+import { AuthService } from '../../services/auth_service';
+import { NotificationService } from '../../services/notification_service';
+import type { DatabaseService } from '../../services/store/database_service';
+import { jsonAnswer } from '../../services/testing/script_server';
+import { dialogShown, renderOpenedPage, shownSnackBar } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { ProfilePage } from './profile_page';
-import { dialogShown, renderOpenedPage, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 describe('ProfilePage', () => {
   const given = setUpPageTest();

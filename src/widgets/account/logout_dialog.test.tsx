@@ -1,23 +1,30 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../logging/logger';
-import { DateTime } from '../models/date_time';
-import { Order } from '../models/order';
-import { Payment } from '../models/payment';
-import { User } from '../models/user';
-import type { FakePlatform } from '../platform/fakes/fake_platform';
-import { AuthService } from '../services/auth_service';
-import { NotificationService } from '../services/notification_service';
-import { OutboxService } from '../services/outbox_service';
-import { DatabaseService, type DraftCounts } from '../services/store/database_service';
-import { SyncService } from '../services/sync/sync_service';
-import { ThemeManager } from '../services/theme_manager';
+import { logLines } from '../../logging/logger';
+import { DateTime } from '../../models/date_time';
+import { Order } from '../../models/order';
+import { Payment } from '../../models/payment';
+import { User } from '../../models/user';
+import type { FakePlatform } from '../../platform/fakes/fake_platform';
+import { AuthService } from '../../services/auth_service';
+import { NotificationService } from '../../services/notification_service';
+import { OutboxService } from '../../services/outbox_service';
+import { DatabaseService, type DraftCounts } from '../../services/store/database_service';
+import { SyncService } from '../../services/sync/sync_service';
+import { ThemeManager } from '../../services/theme_manager';
+import {
+  dialogName,
+  dialogShown,
+  pressBack,
+  renderOpenedPage,
+  shownPath,
+  shownSnackBar,
+} from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { deviceNotClearedMessage } from './logout_dialog';
 import { ProfilePage } from './profile_page';
 import { SettingsPage } from './settings_page';
-import { dialogName, dialogShown, pressBack, renderOpenedPage, shownPath, shownSnackBar } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 /** Counts the sign-outs and holds each until the test lets it finish. */
 class HeldLogoutAuth extends AuthService {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AuthService } from '../services/auth_service';
-import { jsonAnswer, type ScriptedAnswer } from '../services/testing/script_server';
+import { AuthService } from '../../services/auth_service';
+import { jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
+import { dialogName, dialogShown, pressBack, renderDialog, shownPath } from '../testing/page_harness';
+import { setUpPageTest } from '../testing/page_set_up';
 import { useEditProfileDialog, validateEmail, validateName, validatePhone } from './edit_profile_dialog';
-import { dialogName, dialogShown, pressBack, renderDialog, shownPath } from './testing/page_harness';
-import { setUpPageTest } from './testing/page_set_up';
 
 describe('profile field validators', () => {
   it.each([

@@ -17,30 +17,30 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../logging/logger';
-import { platform } from '../platform/registry';
-import { type AuthService, authService } from '../services/auth_service';
-import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
+import { log } from '../../logging/logger';
+import { platform } from '../../platform/registry';
+import { type AuthService, authService } from '../../services/auth_service';
+import { type MasterDataDownload, masterDataDownload } from '../../services/master_data_download';
 import {
   type Freshness,
   type MasterDataFreshness,
   type MasterList,
   masterDataFreshness,
-} from '../services/master_data_freshness';
-import { type OutboxService, outboxService } from '../services/outbox_service';
-import { type SyncResult, type SyncService, syncService } from '../services/sync/sync_service';
-import { hexOf, type ThemeManager, themeManager } from '../services/theme_manager';
+} from '../../services/master_data_freshness';
+import { type OutboxService, outboxService } from '../../services/outbox_service';
+import { type SyncResult, type SyncService, syncService } from '../../services/sync/sync_service';
+import { hexOf, type ThemeManager, themeManager } from '../../services/theme_manager';
+import { useDialogControl } from '../common/dialog_control';
+import { freshnessText } from '../common/freshness_text';
+import { PageAppBar } from '../common/page_app_bar';
+import { ListDivider, SectionHeading } from '../common/section_heading';
+import { SettingRow } from '../common/setting_row';
+import { showSnackBar } from '../common/snack_bar';
+import { SyncCard as SyncCardView } from '../common/sync_card';
+import { useMounted } from '../common/use_mounted';
+import { useSyncAll } from '../common/use_sync_all';
+import { useThemeManager } from '../common/use_theme_manager';
 import { AboutDialog } from './about_dialog';
-import { useDialogControl } from './common/dialog_control';
-import { freshnessText } from './common/freshness_text';
-import { PageAppBar } from './common/page_app_bar';
-import { ListDivider, SectionHeading } from './common/section_heading';
-import { SettingRow } from './common/setting_row';
-import { showSnackBar } from './common/snack_bar';
-import { SyncCard as SyncCardView } from './common/sync_card';
-import { useMounted } from './common/use_mounted';
-import { useSyncAll } from './common/use_sync_all';
-import { useThemeManager } from './common/use_theme_manager';
 import { LanguageDialog } from './language_dialog';
 import { useLogoutDialog } from './logout_dialog';
 import { ThemePickerDialog } from './theme_picker_dialog';

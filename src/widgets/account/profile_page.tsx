@@ -15,16 +15,16 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
-import { log } from '../logging/logger';
-import { platform } from '../platform/registry';
-import { type AuthService, authService } from '../services/auth_service';
-import { type NotificationService, notificationService } from '../services/notification_service';
-import { type OutboxService, outboxService } from '../services/outbox_service';
-import { type DatabaseService, databaseService, type RecordCounts } from '../services/store/database_service';
+import { log } from '../../logging/logger';
+import { platform } from '../../platform/registry';
+import { type AuthService, authService } from '../../services/auth_service';
+import { type NotificationService, notificationService } from '../../services/notification_service';
+import { type OutboxService, outboxService } from '../../services/outbox_service';
+import { type DatabaseService, databaseService, type RecordCounts } from '../../services/store/database_service';
+import { PageAppBar } from '../common/page_app_bar';
+import { showSnackBar } from '../common/snack_bar';
+import { useMounted } from '../common/use_mounted';
 import { useChangePasswordDialog } from './change_password_dialog';
-import { PageAppBar } from './common/page_app_bar';
-import { showSnackBar } from './common/snack_bar';
-import { useMounted } from './common/use_mounted';
 import { useEditProfileDialog } from './edit_profile_dialog';
 import { useLogoutDialog } from './logout_dialog';
 

@@ -11,9 +11,9 @@ import {
 import './change_password_dialog.css';
 
 import { type ReactNode, useState } from 'react';
-import { type AuthService, authService } from '../services/auth_service';
-import { Dialog, type DialogControl, DialogFrame, useDialogControl } from './common/dialog_control';
-import { FormDialogActions, useDialogSave } from './common/form_dialog';
+import { type AuthService, authService } from '../../services/auth_service';
+import { Dialog, type DialogControl, DialogFrame, useDialogControl } from '../common/dialog_control';
+import { FormDialogActions, useDialogSave } from '../common/form_dialog';
 
 /** The message of the first password rule the text breaks, or undefined. Only ASCII letters and digits count. */
 export function validatePasswordStrength(text: string | null | undefined): string | undefined {
