@@ -2,7 +2,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { NOT_BLANK, REFUSAL_KEY } from './api_schemas';
-import { HttpError } from './http_error';
+import { HttpError } from './routes/http_error';
 
 interface SchemaError {
   keyword: string;

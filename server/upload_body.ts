@@ -1,8 +1,8 @@
 import type { preValidationAsyncHookHandler } from 'fastify';
 import type { OrderDataJson, PaymentDataJson } from './api_schemas';
-import { HttpError } from './http_error';
-import { parseIsoDateTime } from './request_values';
-import { signedInUser } from './route_params';
+import { HttpError } from './routes/http_error';
+import { parseIsoDateTime } from './routes/request_values';
+import { signedInUser } from './routes/route_params';
 import type { CustomerRow, OrderUpload, PaymentUpload, UserRow } from './server_store';
 
 /*

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDirectory } from '../build/precompress';
-import { type RunningServer, startServer } from './app';
+import { precompressDirectory } from '../../build/precompress';
+import { type RunningServer, startServer } from '../app';
 
 /** A small build: hashed assets, the index page, the service worker and an icon, each as the build leaves it. */
 const files: Record<string, string | Buffer> = {

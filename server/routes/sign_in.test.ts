@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { startServer } from './app';
+import { startServer } from '../app';
 import {
   call,
   form,
@@ -15,7 +15,7 @@ import {
   tempDir,
   tokenAt,
   tokens,
-} from './contract_support';
+} from '../contract_support';
 
 setUpContractServer();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startServer } from './app';
-import { call, JWT_SECRET, PASSWORD, setUpContractServer, signIn, tempDir, tokenAt, tokens } from './contract_support';
+import { startServer } from '../app';
+import { call, JWT_SECRET, PASSWORD, setUpContractServer, signIn, tempDir, tokenAt, tokens } from '../contract_support';
 
 setUpContractServer();
 

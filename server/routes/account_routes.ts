@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { changePasswordSchema, updateProfileSchema } from './api_schemas';
+import { changePasswordSchema, updateProfileSchema } from '../api_schemas';
+import { hashPassword, verifyPassword } from '../password_hash';
+import type { ServerStore, UserRow } from '../server_store';
 import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
-import { hashPassword, verifyPassword } from './password_hash';
 import { signedInUser } from './route_params';
-import type { ServerStore, UserRow } from './server_store';
 import { beginPasswordCheck, issueToken, userAnswer } from './sign_in_routes';
 
 export interface AccountOptions {

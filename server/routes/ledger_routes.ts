@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from './api_schemas';
-import type { CustomerLedger, Day } from './customer_ledger';
+import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from '../api_schemas';
+import type { CustomerLedger, Day } from '../customer_ledger';
+import { renderLedgerPdf } from '../ledger_pdf';
+import type { ServerStore } from '../server_store';
 import { HttpError } from './http_error';
-import { renderLedgerPdf } from './ledger_pdf';
 import { parseDayMonthYear } from './request_values';
 import { customerParam, isOrganizer, signedInUser, stationParam } from './route_params';
-import type { ServerStore } from './server_store';
 
 function dayNumber(day: Day): number {
   return Date.UTC(day.year, day.month - 1, day.day);

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { paymentUploadSchema } from './api_schemas';
-import type { AttachmentStore } from './attachment_store';
+import { paymentUploadSchema } from '../api_schemas';
+import type { AttachmentStore } from '../attachment_store';
+import { imageType } from '../image_type';
+import type { ServerStore, UploadOutcome } from '../server_store';
+import { readPaymentUpload, uploadBySignedInUser } from '../upload_body';
+import { uploadForm } from '../upload_form';
 import { HttpError } from './http_error';
-import { imageType } from './image_type';
 import { signedInUser, uploadCustomer } from './route_params';
-import type { ServerStore, UploadOutcome } from './server_store';
-import { readPaymentUpload, uploadBySignedInUser } from './upload_body';
-import { uploadForm } from './upload_form';
 
 const UPLOAD_ANSWERS = {
   created: { status: 201, message: 'Payment received' },

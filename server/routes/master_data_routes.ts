@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { banksSchema, customersSchema, itemsSchema } from './api_schemas';
+import { banksSchema, customersSchema, itemsSchema } from '../api_schemas';
+import type { ServerStore } from '../server_store';
 import { stationParam } from './route_params';
-import type { ServerStore } from './server_store';
 
 /** Banks, and the customers and items of a station the user may see. */
 export const masterDataRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore }> = async (api, { store }) => {

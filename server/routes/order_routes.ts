@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from './api_schemas';
+import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../api_schemas';
+import type { ServerStore } from '../server_store';
+import { readOrderUpload, uploadBySignedInUser } from '../upload_body';
+import { uploadForm } from '../upload_form';
 import { HttpError } from './http_error';
 import { isOrganizer, signedInUser, uploadCustomer } from './route_params';
-import type { ServerStore } from './server_store';
-import { readOrderUpload, uploadBySignedInUser } from './upload_body';
-import { uploadForm } from './upload_form';
 
 const UPLOAD_ANSWERS = {
   created: { status: 201, message: 'Order received' },

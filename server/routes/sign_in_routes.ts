@@ -2,12 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import type { Static } from 'typebox';
-import { type SignedInUser, signInSchema } from './api_schemas';
+import { type SignedInUser, signInSchema } from '../api_schemas';
+import { verifyPassword } from '../password_hash';
+import type { ServerStore, UserRow } from '../server_store';
 import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter, SignInAttempt } from './login_limiter';
-import { verifyPassword } from './password_hash';
-import type { ServerStore, UserRow } from './server_store';
 
 /** Twelve hours; a token claiming a longer life is refused even when signed here. */
 const TOKEN_LIFETIME_SECONDS = 12 * 60 * 60;

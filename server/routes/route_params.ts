@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { CustomerRow, ServerStore, UserRow } from '../server_store';
 import { HttpError } from './http_error';
 import { parseInteger } from './request_values';
-import type { CustomerRow, ServerStore, UserRow } from './server_store';
 
 declare module 'fastify' {
   interface FastifyRequest {
