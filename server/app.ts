@@ -5,7 +5,6 @@ import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './api_schemas';
-import { AttachmentStore } from './attachment_store';
 import { CustomerLedger } from './customer_ledger';
 import { ATTACHMENTS_FOLDER, DATABASE_FILE, refuseLostDatabase } from './data_folder';
 import { API_PREFIX, openApiOptions, openApiRoute, requireBearer } from './openapi';
@@ -24,9 +23,10 @@ import { refusingValidatorCompiler } from './schema_refusal';
 import { seedDemoData } from './seed_demo_data';
 import { loadServerSecrets } from './server_secrets';
 import { ServerStore } from './server_store';
-import { UPLOAD_LIMITS } from './upload_form';
+import { AttachmentStore } from './uploads/attachment_store';
+import { UPLOAD_LIMITS } from './uploads/upload_form';
 
-export { MAX_ATTACHMENT_BYTES } from './upload_form';
+export { MAX_ATTACHMENT_BYTES } from './uploads/upload_form';
 
 /** How long the server waits for a client, in milliseconds. */
 export interface ServerTimeouts {

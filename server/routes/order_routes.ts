@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../api_schemas';
 import type { ServerStore } from '../server_store';
-import { readOrderUpload, uploadBySignedInUser } from '../upload_body';
-import { uploadForm } from '../upload_form';
+import { readOrderUpload, uploadBySignedInUser } from '../uploads/upload_body';
+import { uploadForm } from '../uploads/upload_form';
 import { HttpError } from './http_error';
 import { isOrganizer, signedInUser, uploadCustomer } from './route_params';
 

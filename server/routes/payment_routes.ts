@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paymentUploadSchema } from '../api_schemas';
-import type { AttachmentStore } from '../attachment_store';
-import { imageType } from '../image_type';
 import type { ServerStore, UploadOutcome } from '../server_store';
-import { readPaymentUpload, uploadBySignedInUser } from '../upload_body';
-import { uploadForm } from '../upload_form';
+import type { AttachmentStore } from '../uploads/attachment_store';
+import { imageType } from '../uploads/image_type';
+import { readPaymentUpload, uploadBySignedInUser } from '../uploads/upload_body';
+import { uploadForm } from '../uploads/upload_form';
 import { HttpError } from './http_error';
 import { signedInUser, uploadCustomer } from './route_params';
 

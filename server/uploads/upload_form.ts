@@ -1,6 +1,6 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import { HttpError } from './routes/http_error';
+import { HttpError } from '../routes/http_error';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_ATTACHMENT_BYTES } from './app';
+import { MAX_ATTACHMENT_BYTES } from '../app';
 import {
   call,
   dataDir,
@@ -14,7 +14,7 @@ import {
   serverRun,
   setUpContractServer,
   tokens,
-} from './contract_support';
+} from '../contract_support';
 
 setUpContractServer();
 
