@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { changePasswordSchema, updateProfileSchema } from '../api_schemas';
-import { hashPassword, verifyPassword } from '../password_hash';
-import type { ServerStore, UserRow } from '../server_store';
+import { hashPassword, verifyPassword } from '../store/password_hash';
+import type { ServerStore, UserRow } from '../store/server_store';
 import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';

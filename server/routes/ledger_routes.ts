@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from '../api_schemas';
 import type { CustomerLedger, Day } from '../customer_ledger';
 import { renderLedgerPdf } from '../ledger_pdf';
-import type { ServerStore } from '../server_store';
+import type { ServerStore } from '../store/server_store';
 import { HttpError } from './http_error';
 import { parseDayMonthYear } from './request_values';
 import { customerParam, isOrganizer, signedInUser, stationParam } from './route_params';

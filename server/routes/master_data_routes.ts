@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { banksSchema, customersSchema, itemsSchema } from '../api_schemas';
-import type { ServerStore } from '../server_store';
+import type { ServerStore } from '../store/server_store';
 import { stationParam } from './route_params';
 
 /** Banks, and the customers and items of a station the user may see. */

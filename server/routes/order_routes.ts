@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../api_schemas';
-import type { ServerStore } from '../server_store';
+import type { ServerStore } from '../store/server_store';
 import { readOrderUpload, uploadBySignedInUser } from '../uploads/upload_body';
 import { uploadForm } from '../uploads/upload_form';
 import { HttpError } from './http_error';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { paymentUploadSchema } from '../api_schemas';
-import type { ServerStore, UploadOutcome } from '../server_store';
+import type { ServerStore, UploadOutcome } from '../store/server_store';
 import type { AttachmentStore } from '../uploads/attachment_store';
 import { imageType } from '../uploads/image_type';
 import { readPaymentUpload, uploadBySignedInUser } from '../uploads/upload_body';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { CustomerRow, ServerStore, UserRow } from '../server_store';
+import type { CustomerRow, ServerStore, UserRow } from '../store/server_store';
 import { HttpError } from './http_error';
 import { parseInteger } from './request_values';
 

@@ -3,7 +3,7 @@ import type { OrderDataJson, PaymentDataJson } from '../api_schemas';
 import { HttpError } from '../routes/http_error';
 import { parseIsoDateTime } from '../routes/request_values';
 import { signedInUser } from '../routes/route_params';
-import type { CustomerRow, OrderUpload, PaymentUpload, UserRow } from '../server_store';
+import type { CustomerRow, OrderUpload, PaymentUpload, UserRow } from '../store/server_store';
 
 /*
  * The rules of an upload that its schema cannot state: that it comes from the signed-in user, that its texts are
