@@ -10,7 +10,7 @@ import {
   SignInAnswer,
   UpdateProfileAnswer,
   ZoneSales,
-} from '../api_schemas';
+} from '../schemas/api_schemas';
 import { type Answer, type ContractClient, ContractFailure } from './contract_client';
 
 /** Written into every record the upload checks send, so that the company can find and remove them. */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { changePasswordSchema, updateProfileSchema } from '../api_schemas';
+import { changePasswordSchema, updateProfileSchema } from '../schemas/api_schemas';
 import { hashPassword, verifyPassword } from '../store/password_hash';
 import type { ServerStore, UserRow } from '../store/server_store';
 import type { HashQueue } from './hash_queue';

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from '../api_schemas';
 import type { CustomerLedger, Day } from '../customer_ledger';
 import { renderLedgerPdf } from '../ledger_pdf';
+import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from '../schemas/api_schemas';
 import type { ServerStore } from '../store/server_store';
 import { HttpError } from './http_error';
 import { parseDayMonthYear } from './request_values';

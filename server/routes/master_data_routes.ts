@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { banksSchema, customersSchema, itemsSchema } from '../api_schemas';
+import { banksSchema, customersSchema, itemsSchema } from '../schemas/api_schemas';
 import type { ServerStore } from '../store/server_store';
 import { stationParam } from './route_params';
 

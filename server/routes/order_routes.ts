@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../api_schemas';
+import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../schemas/api_schemas';
 import type { ServerStore } from '../store/server_store';
 import { readOrderUpload, uploadBySignedInUser } from '../uploads/upload_body';
 import { uploadForm } from '../uploads/upload_form';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { paymentUploadSchema } from '../api_schemas';
+import { paymentUploadSchema } from '../schemas/api_schemas';
 import type { ServerStore, UploadOutcome } from '../store/server_store';
 import type { AttachmentStore } from '../uploads/attachment_store';
 import { imageType } from '../uploads/image_type';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import type { Static } from 'typebox';
-import { type SignedInUser, signInSchema } from '../api_schemas';
+import { type SignedInUser, signInSchema } from '../schemas/api_schemas';
 import { verifyPassword } from '../store/password_hash';
 import type { ServerStore, UserRow } from '../store/server_store';
 import type { HashQueue } from './hash_queue';

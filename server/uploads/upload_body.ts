@@ -1,8 +1,8 @@
 import type { preValidationAsyncHookHandler } from 'fastify';
-import type { OrderDataJson, PaymentDataJson } from '../api_schemas';
 import { HttpError } from '../routes/http_error';
 import { parseIsoDateTime } from '../routes/request_values';
 import { signedInUser } from '../routes/route_params';
+import type { OrderDataJson, PaymentDataJson } from '../schemas/api_schemas';
 import type { CustomerRow, OrderUpload, PaymentUpload, UserRow } from '../store/server_store';
 
 /*

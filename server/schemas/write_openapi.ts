@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer } from './app';
+import { startServer } from '../app';
 
 /** Where the contract's readable copy is kept; a test holds it equal to what the server serves. */
 export const OPENAPI_FILE = resolve(import.meta.dirname, '..', 'docs', 'openapi.json');

@@ -1,8 +1,8 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
+import { HttpError } from '../routes/http_error';
 import { NOT_BLANK, REFUSAL_KEY } from './api_schemas';
-import { HttpError } from './routes/http_error';
 
 interface SchemaError {
   keyword: string;
