@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type onRequestAsyncHookHandler } from 'fastify';
-import { CustomerLedger } from './customer_ledger';
+import { CustomerLedger } from './ledger/customer_ledger';
 import { accountRoutes } from './routes/account_routes';
 import { HashQueue } from './routes/hash_queue';
 import { HttpError } from './routes/http_error';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import type { CustomerLedger, Day } from '../customer_ledger';
-import { renderLedgerPdf } from '../ledger_pdf';
+import type { CustomerLedger, Day } from '../ledger/customer_ledger';
+import { renderLedgerPdf } from '../ledger/ledger_pdf';
 import { balanceSchema, ledgerPdfSchema, ledgerSchema, zoneSalesSchema } from '../schemas/api_schemas';
 import type { ServerStore } from '../store/server_store';
 import { HttpError } from './http_error';

@@ -1,5 +1,5 @@
-import { demoLedger, LEDGER_ITEM_COUNT, ledgerDays, RECENT_DAYS } from './store/seed_demo_data';
-import type { CustomerRow, LedgerRow, ServerStore } from './store/server_store';
+import { demoLedger, LEDGER_ITEM_COUNT, ledgerDays, RECENT_DAYS } from '../store/seed_demo_data';
+import type { CustomerRow, LedgerRow, ServerStore } from '../store/server_store';
 
 /** A ledger entry in the form the app reads. */
 export interface LedgerEntryJson {
