@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, server, setUpContractServer } from '../contract_support';
 import { ContractSession, contractChecks, NOT_OFFERED, OFFERED } from './contract_checks';
 import { ContractClient } from './contract_client';
+import { PASSWORD, server, setUpContractServer } from './contract_support';
 
 setUpContractServer();
 

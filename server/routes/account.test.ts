@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../app';
-import { call, JWT_SECRET, PASSWORD, setUpContractServer, signIn, tempDir, tokenAt, tokens } from '../contract_support';
+import {
+  call,
+  JWT_SECRET,
+  PASSWORD,
+  setUpContractServer,
+  signIn,
+  tempDir,
+  tokenAt,
+  tokens,
+} from '../contract/contract_support';
 
 setUpContractServer();
 

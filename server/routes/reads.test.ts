@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, serverRun, setUpContractServer, tokens } from '../contract_support';
+import { call, serverRun, setUpContractServer, tokens } from '../contract/contract_support';
 
 setUpContractServer();
 

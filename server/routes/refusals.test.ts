@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, form, orderData, paymentData, setUpContractServer, tokens } from '../contract_support';
+import { call, form, orderData, paymentData, setUpContractServer, tokens } from '../contract/contract_support';
 
 setUpContractServer();
 

@@ -15,7 +15,7 @@ import {
   tempDir,
   tokenAt,
   tokens,
-} from '../contract_support';
+} from '../contract/contract_support';
 
 setUpContractServer();
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { describe, expect, it } from 'vitest';
-import { call, setUpContractServer } from '../contract_support';
+import { call, setUpContractServer } from '../contract/contract_support';
 import { OPENAPI_FILE } from './write_openapi';
 
 setUpContractServer();

@@ -14,7 +14,7 @@ import {
   serverRun,
   setUpContractServer,
   tokens,
-} from '../contract_support';
+} from '../contract/contract_support';
 
 setUpContractServer();
 

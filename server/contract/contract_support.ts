@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
-import { type RunningServer, startServer } from './app';
+import { type RunningServer, startServer } from '../app';
 
 export const PASSWORD = 'demo-pass-for-tests';
 export const JWT_SECRET = 'jwt-secret-for-tests-0123456789abcdef';
