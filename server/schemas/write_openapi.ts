@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { startServer } from '../app';
 
 /** Where the contract's readable copy is kept; a test holds it equal to what the server serves. */
-export const OPENAPI_FILE = resolve(import.meta.dirname, '..', 'docs', 'openapi.json');
+export const OPENAPI_FILE = resolve(import.meta.dirname, '..', '..', 'docs', 'openapi.json');
 
 /** Rewrites docs/openapi.json with the document a freshly started reference server serves. */
 async function writeOpenApi(): Promise<void> {
