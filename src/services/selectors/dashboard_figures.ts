@@ -2,7 +2,8 @@ import type { DateTime } from '../../models/date_time';
 import type { Order } from '../../models/order';
 import type { Payment } from '../../models/payment';
 import type { ZoneSales } from '../../models/zone_sales';
-import type { DatabaseService, ZoneSalesSummary } from '../store/database_service';
+import type { DatabaseService } from '../store/database_service';
+import type { ZoneSalesSummary } from '../store/zone_sales_queries';
 
 /** The order statuses counted on the dashboard, in the order of its tiles. */
 export const countedOrderStatuses = ['Draft', 'Pending', 'Processing', 'Completed'] as const;

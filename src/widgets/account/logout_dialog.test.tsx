@@ -10,7 +10,8 @@ import type { FakePlatform } from '../../platform/fakes/fake_platform';
 import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
 import { OutboxService } from '../../services/outbox_service';
-import { DatabaseService, type DraftCounts } from '../../services/store/database_service';
+import type { DraftCounts } from '../../services/store/count_queries';
+import { DatabaseService } from '../../services/store/database_service';
 import { SyncService } from '../../services/sync/sync_service';
 import { ThemeManager } from '../../services/theme_manager';
 import {

@@ -6,7 +6,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { log } from '../../logging/logger';
 import type { AuthService } from '../../services/auth_service';
 import type { OutboxService } from '../../services/outbox_service';
-import type { DraftCounts } from '../../services/store/database_service';
+import type { DraftCounts } from '../../services/store/count_queries';
 import { AmberNotice } from '../common/amber_notice';
 import { countOf } from '../common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';

@@ -1,6 +1,6 @@
 import { bagHandle, receipt, trendingUp, wallet } from 'ionicons/icons';
 import type { ZoneSales } from '../../models/zone_sales';
-import type { ZoneSalesSummary } from '../../services/store/database_service';
+import type { ZoneSalesSummary } from '../../services/store/zone_sales_queries';
 import { formatMoney } from '../common/money_text';
 import { formatNumber } from '../common/number_text';
 import type { MetricFlipCardProps } from './metric_flip_card';

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { UploadProgress, UploadSummary } from '../../services/outbox_service';
-import type { DraftCounts } from '../../services/store/database_service';
+import type { DraftCounts } from '../../services/store/count_queries';
 import { formatDayMonthYear } from '../common/date_text';
 
 function counted(count: number, noun: string): string {
