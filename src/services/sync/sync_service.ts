@@ -43,7 +43,7 @@ import type {
   ZoneSalesResult,
 } from './sync_result';
 import { uploadFailures } from './upload_failures';
-import { orderUploadForm, paymentUploadForm } from './upload_form';
+import { orderUploadForm, paymentUploadForm } from './upload_request';
 
 // The result types are part of this service's interface; pages import them from here.
 export type * from './sync_result';

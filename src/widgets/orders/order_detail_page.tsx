@@ -209,7 +209,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
       />
       <IonContent>
         <div className="order-detail" ref={pageArea}>
-          <OrderCard order={order} />
+          <OrderSummaryCard order={order} />
           <h2 className="order-detail-heading">Order Items</h2>
           <OrderLines order={order} />
           {order.remarks !== '' && (
@@ -239,7 +239,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   );
 }
 
-function OrderCard({ order }: { order: Order }) {
+function OrderSummaryCard({ order }: { order: Order }) {
   return (
     <IonCard className="order-detail-card">
       <div className="order-detail-number-row">
