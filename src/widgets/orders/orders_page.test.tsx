@@ -8,6 +8,7 @@ import { OrderItem } from '../../models/order_item';
 import { User } from '../../models/user';
 import { DatabaseService } from '../../services/store/database_service';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { hideSnackBar } from '../common/snack_bar';
 import {
   chooseTile,
   filterChip,
@@ -291,6 +292,63 @@ describe('OrdersPage', () => {
       await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
       await waitFor(() => expect(downloadButton()?.disabled).toBe(false));
       expect(shownOrderNos()).toEqual([1712]);
+    });
+  });
+
+  describe('status refresh on a pull', () => {
+    it("takes the server's statuses for the uploaded orders, leaves drafts, and says nothing of a success", async () => {
+      await store(1712, 'C-1:Ali Traders', 'Pending');
+      await store(1800, 'C-2:Bilal Feeds', 'Draft');
+      given.server.answer(
+        jsonAnswer({
+          orders: [
+            { OrderNo: 1712, OrderId: '1', Status: 'Processing' },
+            { OrderNo: 1800, OrderId: '2', Status: 'Completed' },
+          ],
+        }),
+      );
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
+      pullDown();
+      await waitFor(() => expect(within(card(1712)).getByText('Processing')).toBeTruthy());
+      expect(within(card(1800)).getByText('Draft')).toBeTruthy();
+      expect(given.server.requests.map((request) => request.url)).toEqual(['/api/MyOrders']);
+      expect(shownSnackBar()).toBeUndefined();
+    });
+
+    it('says once that a server answering 404 offers no status updates, and still reads the list again', async () => {
+      await store(1712, 'C-1:Ali Traders', 'Pending');
+      given.server.answer({ status: 404, body: 'Not Found' });
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+      await store(1800, 'C-2:Stored Meanwhile', 'Pending');
+      pullDown();
+      await waitFor(() =>
+        expect(shownSnackBar()).toEqual({
+          message: 'This server does not offer status updates: the orders keep the status they have.',
+          kind: 'plain',
+        }),
+      );
+      await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
+      await hideSnackBar();
+      await waitFor(() => expect(shownSnackBar()).toBeUndefined());
+      await store(1900, 'C-3:Later', 'Pending');
+      pullDown();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1900, 1800, 1712]));
+      expect(given.server.requests).toHaveLength(2);
+      expect(shownSnackBar()).toBeUndefined();
+      expect(within(card(1712)).getByText('Pending')).toBeTruthy();
+    });
+
+    it('shows a failure in red and reads the list again', async () => {
+      await store(1712, 'C-1:Ali Traders', 'Pending');
+      given.server.answer({ status: 500, body: 'down' });
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+      await store(1800, 'C-2:Stored Meanwhile', 'Pending');
+      pullDown();
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
+      await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
     });
   });
 });

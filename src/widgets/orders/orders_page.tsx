@@ -22,6 +22,7 @@ import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useMounted } from '../common/use_mounted';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
+import { tellStatusUpdatesNotOffered } from './status_updates_notice';
 
 export interface OrdersPageProps {
   /** Each change reads the orders again, keeping the search and the status filter. */
@@ -65,6 +66,15 @@ export function OrdersPage({
     if (result.success) await orders.load();
   };
 
+  /** A pull brings the statuses of the agent's uploaded orders up to the server's, then reads the list again. */
+  const refreshStatuses = async () => {
+    const result = await sync.fetchMyOrderStatuses();
+    if (!isMounted()) return;
+    if (!result.offered) tellStatusUpdatesNotOffered(sync, result.message);
+    else if (!result.success) void showSnackBar({ message: result.message, kind: 'failure', durationMs: 4000 });
+    await orders.load();
+  };
+
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
   const openDetail = useCallback(
     (order: Order) => order.id !== undefined && navigate(orderDetailPath(order.id)),
@@ -103,7 +113,7 @@ export function OrdersPage({
       endButton={downloadButton}
       searchPlaceholder="Search by order no. or customer..."
       onSearchChange={orders.search}
-      onRefresh={orders.load}
+      onRefresh={refreshStatuses}
       items={orders.filteredRecords}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
       renderItem={(order) => <OrderCard order={order} onOpen={openDetail} onEdit={openEdit} />}

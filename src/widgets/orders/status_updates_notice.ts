@@ -1,0 +1,14 @@
+import type { SyncService } from '../../services/sync/sync_service';
+import { showSnackBar } from '../common/snack_bar';
+
+const told = new WeakSet<SyncService>();
+
+/**
+ * Tells the agent that this company server keeps the orders' statuses to itself: once for each sync service,
+ * which the app has one of while it runs.
+ */
+export function tellStatusUpdatesNotOffered(sync: SyncService, message: string): void {
+  if (told.has(sync)) return;
+  told.add(sync);
+  void showSnackBar({ message, kind: 'plain', durationMs: 6000 });
+}
