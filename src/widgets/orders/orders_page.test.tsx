@@ -217,6 +217,17 @@ describe('OrdersPage', () => {
       expect(screen.getByText('Total: 6 orders')).toBeTruthy();
     });
 
+    it('follows a write made without it, such as an upload, keeping the search and the status filter', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      search('12');
+      await chooseTile('Pending');
+      expect(shownOrderNos()).toEqual([3400]);
+      await store(9100, 'C-12:Bilal Feeds', 'Pending');
+      await waitFor(() => expect(shownOrderNos()).toEqual([9100, 3400]));
+      expect(filterChip().getAttribute('aria-pressed')).toBe('true');
+    });
+
     it('closes the sheet with the back action and stays on the list', async () => {
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
@@ -287,7 +298,11 @@ describe('OrdersPage', () => {
       given.server.answer({ status: 500, body: 'down' });
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
-      await store(1800, 'C-2:Stored Meanwhile', 'Draft');
+      // Written through a store of its own, which tells the page nothing: only a reload would show it.
+      const unannounced = new DatabaseService({ driver: () => given.fakes.sqlite });
+      await unannounced.insertOrderWithItems(
+        new Order({ orderNo: 1800, orderDate: DateTime.local(2025, 3, 5), customer: 'C-2:Stored Meanwhile', bags: 0 }),
+      );
       fireEvent.click(downloadButton() as HTMLElement);
       await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
       await waitFor(() => expect(downloadButton()?.disabled).toBe(false));

@@ -21,6 +21,7 @@ import { getStatusColor } from '../common/status_colors';
 import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useMounted } from '../common/use_mounted';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
+import { useStoreChangeCount } from '../common/use_store_change_count';
 import { editOrderPath, orderDetailPath } from './order_paths';
 import { tellStatusUpdatesNotOffered } from './status_updates_notice';
 
@@ -44,6 +45,7 @@ export function OrdersPage({
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
+  const storeChanges = useStoreChangeCount(database, 'orders');
   const readOrders = useCallback(() => database.getAllOrders().then(lastStoredFirst), [database]);
   const orders = useStatusFilteredList({
     read: readOrders,
@@ -51,7 +53,7 @@ export function OrdersPage({
     filter: filterOrders,
     statuses: orderStatuses,
     countWithStatus: countOrdersWithStatus,
-    rereadCount,
+    rereadCount: (rereadCount ?? 0) + storeChanges,
   });
 
   const syncPendingOrders = async () => {
