@@ -161,7 +161,7 @@ export function SettingsPage({
       log('Error saving the upload-when-online setting: ', error);
       if (!isMounted()) return;
       setUploadsWhenOnline(!enabled);
-      void showSnackBar({ message: `❌ Error: ${error}`, kind: 'failure', durationMs: 3000 });
+      tell(`❌ Error: ${error}`, 'failure', 3000);
     }
   };
 

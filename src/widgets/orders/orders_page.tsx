@@ -69,9 +69,8 @@ export function OrdersPage({
   /** A pull brings the statuses of the agent's uploaded orders up to the server's, then reads the list again. */
   const refreshStatuses = async () => {
     const result = await sync.fetchMyOrderStatuses();
-    if (!isMounted()) return;
-    if (!result.offered) tellStatusUpdatesNotOffered(sync, result.message);
-    else if (!result.success) void showSnackBar({ message: result.message, kind: 'failure', durationMs: 4000 });
+    if (!result.offered) tellStatusUpdatesNotOffered(sync, () => tell(result.message, 'plain', 6000));
+    else if (!result.success) tell(result.message, 'failure', 4000);
     await orders.load();
   };
 

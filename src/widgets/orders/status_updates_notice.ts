@@ -1,5 +1,4 @@
 import type { SyncService } from '../../services/sync/sync_service';
-import { showSnackBar } from '../common/snack_bar';
 
 const told = new WeakSet<SyncService>();
 
@@ -7,8 +6,8 @@ const told = new WeakSet<SyncService>();
  * Tells the agent that this company server keeps the orders' statuses to itself: once for each sync service,
  * which the app has one of while it runs.
  */
-export function tellStatusUpdatesNotOffered(sync: SyncService, message: string): void {
+export function tellStatusUpdatesNotOffered(sync: SyncService, tell: () => void): void {
   if (told.has(sync)) return;
   told.add(sync);
-  void showSnackBar({ message, kind: 'plain', durationMs: 6000 });
+  tell();
 }
