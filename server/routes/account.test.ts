@@ -37,6 +37,7 @@ describe('changing the password', () => {
       ['ABCDEFG1', 'Password must contain at least one lowercase letter'],
       ['Abcdefgh', 'Password must contain at least one number'],
       ['Äbcdefg١', 'Password must contain at least one uppercase letter'],
+      ['Fresh-pass9 ', 'Password must not begin or end with a space'],
     ]) {
       const answer = await changePassword(tokens.agent2, PASSWORD, weak);
       expect(answer.status, weak).toBe(400);
