@@ -263,13 +263,17 @@ function PaymentForm({
     }
   };
 
+  const pickTarget = payment?.id ?? 'new';
   const pickImage = (source: ImageSource) =>
-    attachPicked(() => platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS));
+    attachPicked(() => {
+      const pick = () => platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS);
+      return source === 'camera' ? restoredPictureService().pickFor(pickTarget, pick) : pick();
+    });
 
-  // A new payment's form takes the photo the camera took while Android had ended the app.
+  // The form the camera was opened for takes the photo it took while Android had ended the app.
   // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the form opens
   useEffect(() => {
-    if (!payment) void attachPicked(async () => restoredPictureService().take());
+    void attachPicked(() => restoredPictureService().takeFor(pickTarget));
   }, []);
 
   const chooseSource = (source: ImageSource) => {
