@@ -19,7 +19,7 @@ import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
-import { newPaymentPath } from './widgets/payments/payment_paths';
+import { homePath, homeRoutes } from './widgets/home_routes';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
@@ -79,11 +79,11 @@ export function MyApp() {
         window.history.replaceState(null, '', chosen);
         // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
         // that page, with the shell's own entry under it for the page to close back to.
-        if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
+        if (chosen === homePath && startPath.startsWith(`${homePath}/`)) window.history.pushState(null, '', startPath);
         // Android ended the app while the camera was open for a payment: the agent goes back to the
         // payment form, which takes the photo.
-        else if (chosen === '/home' && restoredPictureService().hasWaiting)
-          window.history.pushState(null, '', newPaymentPath);
+        else if (chosen === homePath && restoredPictureService().hasWaiting)
+          window.history.pushState(null, '', homeRoutes.addPayment.link());
         setRouted(module);
       },
       (error: unknown) => log('App pages failed to load: ', error),

@@ -1,18 +1,9 @@
 import './login_page.css';
 
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
@@ -23,6 +14,7 @@ import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
 import { useFirstDownloadQuestion } from './first_download_question';
+import { homePath } from './home_routes';
 
 export function validateUsername(value: string): string | undefined {
   return value === '' ? 'Username or email is required' : undefined;
@@ -70,7 +62,7 @@ export function LoginPage({
   sync = syncService(),
   download = masterDataDownload(),
 }: LoginPageProps) {
-  const router = useIonRouter();
+  const navigate = useNavigate();
   const isMounted = useMounted();
   const theme = useThemeManager();
   const [username, setUsername] = useState('');
@@ -118,7 +110,7 @@ export function LoginPage({
       await askFirstDownload();
       if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
-        if (isMounted()) router.push('/home', 'root', 'replace');
+        if (isMounted()) navigate(homePath, { replace: true });
       }, 500);
     } else {
       const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';

@@ -1,8 +1,9 @@
 import './logout_dialog.css';
 
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { AuthService } from '../../services/auth_service';
 import type { OutboxService } from '../../services/outbox_service';
@@ -12,6 +13,7 @@ import { countOf } from '../common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
+import { homeRoutes, signInPath } from '../home_routes';
 
 export const deviceNotClearedMessage =
   '✗ Signed out, but this device could not be cleared. Sign in and sign out again.';
@@ -46,7 +48,7 @@ function unsentWarning({ orders, payments }: DraftCounts): string | undefined {
 
 /**
  * The logout confirmation of the account pages: "Logout" ends the session,
- * closes the dialog and opens "/login" as the new root, so the back action
+ * closes the dialog and opens "/login" in place of the page, so the back action
  * cannot return to the ended session's pages. A second tap while signing out
  * does nothing. With drafts on the phone it says how many first, and offers
  * the outbox.
@@ -59,7 +61,7 @@ export function useLogoutDialog({
   confirmStyle,
 }: LogoutDialogOptions): LogoutDialogHandle {
   const control = useDialogControl();
-  const router = useIonRouter();
+  const navigate = useNavigate();
   const isMounted = useMounted();
   const [isSigningOut, setSigningOut] = useState(false);
   // Read and set at the tap itself, so a second tap before the redraw is still refused.
@@ -81,7 +83,7 @@ export function useLogoutDialog({
 
   const openOutbox = async () => {
     await control.close();
-    if (isMounted()) router.push('/home/outbox', 'forward', 'push');
+    if (isMounted()) navigate(homeRoutes.outbox.link());
   };
 
   const logout = async () => {
@@ -93,7 +95,7 @@ export function useLogoutDialog({
       if (!isMounted()) return;
       await control.close();
       if (!isMounted()) return;
-      router.push('/login', 'root', 'replace');
+      navigate(signInPath, { replace: true });
       if (!cleared) {
         void showSnackBar({
           message: deviceNotClearedMessage,
