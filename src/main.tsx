@@ -19,7 +19,7 @@ import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
-import { homePath, homeRoutes } from './widgets/home_routes';
+import { homePath } from './widgets/root_paths';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
@@ -74,8 +74,8 @@ export function MyApp() {
   // page for it (the unknown-address redirect, say) would still act after the splash moved on.
   const onSplashDone = useCallback((chosen: SplashRoute) => {
     // Here long before the splash is done on most lines; on a slow one the splash stays until it is.
-    loadRoutedApp().then(
-      (module) => {
+    Promise.all([loadRoutedApp(), import('./widgets/home_routes')]).then(
+      ([module, { homeRoutes }]) => {
         window.history.replaceState(null, '', chosen);
         // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
         // that page, with the shell's own entry under it for the page to close back to.

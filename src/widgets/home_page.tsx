@@ -35,8 +35,9 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { matchPath, matchRoutes, type Params, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
-import { destinationIndex, homePath, homeRoutes, type OpenedPage } from './home_routes';
+import { destinationIndex, homeRoutes, type OpenedPage } from './home_routes';
 import { OutboxButton } from './outbox/outbox_button';
+import { homePath } from './root_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
 const OrdersPage = lazy(() => import('./orders/orders_page').then((module) => ({ default: module.OrdersPage })));

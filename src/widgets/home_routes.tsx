@@ -21,11 +21,6 @@ const NotificationsPage = lazy(() =>
 );
 const OutboxPage = lazy(() => import('./outbox/outbox_page').then((module) => ({ default: module.OutboxPage })));
 
-/** The sign-in page, outside the home shell. */
-export const signInPath = '/login';
-/** The home shell, under whose address every opened page lies. */
-export const homePath = '/home';
-
 /** The bottom bar's destinations, by their place in the bar. */
 export const destinationIndex = { home: 0, rates: 1, orders: 2, customers: 3, payments: 4 } as const;
 export type Destination = keyof typeof destinationIndex;

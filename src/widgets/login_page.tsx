@@ -14,7 +14,7 @@ import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
 import { useThemeManager } from './common/use_theme_manager';
 import { useFirstDownloadQuestion } from './first_download_question';
-import { homePath } from './home_routes';
+import { homePath } from './root_paths';
 
 export function validateUsername(value: string): string | undefined {
   return value === '' ? 'Username or email is required' : undefined;

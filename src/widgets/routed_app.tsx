@@ -6,8 +6,8 @@ import { OTHER_TAB_MESSAGE } from '../platform/web/web_sqlite_driver';
 import { authService } from '../services/auth_service';
 import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
 import { useViewsRestoredAfterOverlays } from './common/use_views_restored';
-import { homePath, signInPath } from './home_routes';
 import { OtherTabPage } from './other_tab_page';
+import { homePath, signInPath } from './root_paths';
 
 const loadLoginPage = () => import('./login_page');
 const loadHomePage = () => import('./home_page');

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import logoUrl from '../assets/images/main-logo.svg';
 import { authService } from '../services/auth_service';
 import { useMounted } from './common/use_mounted';
-import { homePath, signInPath } from './home_routes';
+import { homePath, signInPath } from './root_paths';
 
 export type SplashRoute = typeof homePath | typeof signInPath;
 

@@ -13,7 +13,8 @@ import { countOf } from '../common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
-import { homeRoutes, signInPath } from '../home_routes';
+import { homeRoutes } from '../home_routes';
+import { signInPath } from '../root_paths';
 
 export const deviceNotClearedMessage =
   '✗ Signed out, but this device could not be cleared. Sign in and sign out again.';

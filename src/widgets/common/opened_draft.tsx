@@ -4,7 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
-import { homePath } from '../home_routes';
+import { homePath } from '../root_paths';
 
 /** What a form knows of the stored draft it was opened for. */
 export type OpenedDraft<T> =
