@@ -25,7 +25,10 @@ const OutboxPage = lazy(() => import('./outbox/outbox_page').then((module) => ({
 export const destinationIndex = { home: 0, rates: 1, orders: 2, customers: 3, payments: 4 } as const;
 export type Destination = keyof typeof destinationIndex;
 
-/** A page opened over the home shell, under its own address, so the back action closes it. */
+/**
+ * A page opened over the home shell, under its own address, so the back action (browser, Android or
+ * the page's own back button) closes it; a page closes itself with `navigate(-1)`.
+ */
 export interface OpenedPageRoute {
   pattern: string;
   /** What screen readers call the opened page, which the toolkit shows as a dialog. */
@@ -66,7 +69,7 @@ function recordPage(
   };
 }
 
-/** Every page opened over the home shell, with the builder of its links. */
+/** Every page opened over the home shell, with the builder of its links; the router ranks the patterns. */
 export const homeRoutes = {
   profile: fixedPage('/home/profile', 'Profile', () => <ProfilePage />),
   notifications: fixedPage('/home/notifications', 'Notifications', () => <NotificationsPage />),
