@@ -3,7 +3,6 @@ import './login_page.css';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
 import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
@@ -12,6 +11,7 @@ import { type SyncService, syncService } from '../services/sync/sync_service';
 import { AmberNotice } from './common/amber_notice';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useRootNavigation } from './common/use_root_navigation';
 import { useThemeManager } from './common/use_theme_manager';
 import { useFirstDownloadQuestion } from './first_download_question';
 import { homePath } from './root_paths';
@@ -62,7 +62,7 @@ export function LoginPage({
   sync = syncService(),
   download = masterDataDownload(),
 }: LoginPageProps) {
-  const navigate = useNavigate();
+  const navigateRoot = useRootNavigation();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const theme = useThemeManager();
@@ -111,7 +111,7 @@ export function LoginPage({
       await askFirstDownload();
       if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
-        if (isMounted()) navigate(homePath, { replace: true });
+        if (isMounted()) navigateRoot(homePath);
       }, 500);
     } else {
       const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';

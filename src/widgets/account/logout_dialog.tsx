@@ -13,6 +13,7 @@ import { countOf } from '../common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
+import { useRootNavigation } from '../common/use_root_navigation';
 import { homeRoutes } from '../home_routes';
 import { signInPath } from '../root_paths';
 
@@ -49,7 +50,7 @@ function unsentWarning({ orders, payments }: DraftCounts): string | undefined {
 
 /**
  * The logout confirmation of the account pages: "Logout" ends the session,
- * closes the dialog and opens "/login" in place of the page, so the back action
+ * closes the dialog and opens "/login" as the new root, so the back action
  * cannot return to the ended session's pages. A second tap while signing out
  * does nothing. With drafts on the phone it says how many first, and offers
  * the outbox.
@@ -63,6 +64,7 @@ export function useLogoutDialog({
 }: LogoutDialogOptions): LogoutDialogHandle {
   const control = useDialogControl();
   const navigate = useNavigate();
+  const navigateRoot = useRootNavigation();
   const isMounted = useMounted();
   const [isSigningOut, setSigningOut] = useState(false);
   // Read and set at the tap itself, so a second tap before the redraw is still refused.
@@ -96,7 +98,7 @@ export function useLogoutDialog({
       if (!isMounted()) return;
       await control.close();
       if (!isMounted()) return;
-      navigate(signInPath, { replace: true });
+      navigateRoot(signInPath);
       if (!cleared) {
         void showSnackBar({
           message: deviceNotClearedMessage,
