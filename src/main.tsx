@@ -75,15 +75,22 @@ export function MyApp() {
   const onSplashDone = useCallback((chosen: SplashRoute) => {
     // Here long before the splash is done on most lines; on a slow one the splash stays until it is.
     Promise.all([loadRoutedApp(), import('./widgets/home_routes')]).then(
-      ([module, { homeRoutes }]) => {
+      async ([module, { homeRoutes }]) => {
         window.history.replaceState(null, '', chosen);
+        const pictures = restoredPictureService();
         // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
         // that page, with the shell's own entry under it for the page to close back to.
         if (chosen === homePath && startPath.startsWith(`${homePath}/`)) window.history.pushState(null, '', startPath);
         // Android ended the app while the camera was open for a payment: the agent goes back to the
-        // payment form, which takes the photo.
-        else if (chosen === homePath && restoredPictureService().hasWaiting)
-          window.history.pushState(null, '', homeRoutes.addPayment.link());
+        // payment form the camera was opened for, which takes the photo.
+        else if (chosen === homePath && pictures.hasWaiting) {
+          const target = await pictures.waitingTarget();
+          const formPath =
+            target === 'new' ? homeRoutes.addPayment.link() : homeRoutes.editPayment.link(Number(target));
+          window.history.pushState(null, '', formPath);
+        }
+        // Without a session no form can take it, and it must not land on whatever payment is opened later.
+        if (chosen !== homePath) pictures.discard();
         setRouted(module);
       },
       (error: unknown) => log('App pages failed to load: ', error),
