@@ -21,7 +21,7 @@ import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { useStoreChangeCount } from '../common/use_store_change_count';
-import { editOrderPath, orderDetailPath } from './order_paths';
+import { homeRoutes } from '../home_routes';
 import { tellStatusUpdatesNotOffered } from './status_updates_notice';
 
 export interface OrdersPageProps {
@@ -76,11 +76,11 @@ export function OrdersPage({
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
   const openDetail = useCallback(
-    (order: Order) => order.id !== undefined && navigate(orderDetailPath(order.id)),
+    (order: Order) => order.id !== undefined && navigate(homeRoutes.orderDetail.link(order.id)),
     [navigate],
   );
   const openEdit = useCallback(
-    (order: Order) => order.id !== undefined && navigate(editOrderPath(order.id)),
+    (order: Order) => order.id !== undefined && navigate(homeRoutes.editOrder.link(order.id)),
     [navigate],
   );
 
