@@ -11,13 +11,32 @@ const VALUE_SIZE = 13;
 const SMALLEST_VALUE_SIZE = 8;
 const FACT_HEIGHT = 40;
 
+let pdfLibrary: Promise<typeof import('pdf-lib')> | undefined;
+
+/** The PDF library, fetched on first use and kept; a failed fetch is tried again next time. */
+function loadPdfLibrary(): Promise<typeof import('pdf-lib')> {
+  pdfLibrary ??= import('pdf-lib').catch((error: unknown) => {
+    pdfLibrary = undefined;
+    throw error;
+  });
+  return pdfLibrary;
+}
+
 /**
- * The receipt as a one-page PDF file. The PDF library is loaded on the first receipt only, so the app's first
+ * Fetches the PDF library ahead of a receipt. A browser opens its share sheet only within a few seconds of the
+ * tap, which a first fetch of the library on a slow line could use up.
+ */
+export function preloadReceiptPdf(): void {
+  loadPdfLibrary().catch(() => undefined);
+}
+
+/**
+ * The receipt as a one-page PDF file. The PDF library is loaded apart from the app, so the app's first
  * download does not carry it. Its built-in fonts hold Western European letters only; any other character is
  * drawn as "?", and a value too long for the line is made smaller and, at the smallest size, cut with "…".
  */
 export async function receiptPdf(receipt: Receipt): Promise<Uint8Array> {
-  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  const { PDFDocument, StandardFonts, rgb } = await loadPdfLibrary();
   const document = await PDFDocument.create();
   document.setTitle(receipt.title);
   const page = document.addPage([PAGE_WIDTH, PAGE_HEIGHT]);

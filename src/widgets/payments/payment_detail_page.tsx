@@ -24,6 +24,7 @@ import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../../services/auth_service';
 import { getImageFile, type StoredImage } from '../../services/payment_image_storage';
 import { sendReceipt } from '../../services/receipts/receipt_delivery';
+import { preloadReceiptPdf } from '../../services/receipts/receipt_pdf';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { formatDayMonthYear } from '../common/date_text';
@@ -86,6 +87,11 @@ export function PaymentDetailPage({
       current = false;
     };
   }, [currentPayment, isMounted]);
+
+  const offersReceipt = currentPayment !== undefined && isUploadedPayment(currentPayment);
+  useEffect(() => {
+    if (offersReceipt) preloadReceiptPdf();
+  }, [offersReceipt]);
 
   const syncPayment = (payment: Payment) =>
     whileSyncing(async () => {
@@ -182,7 +188,7 @@ export function PaymentDetailPage({
       <IonContent>
         <div className="payment-detail" ref={pageArea}>
           <SummaryCard payment={payment} number={number} />
-          {isUploadedPayment(payment) && (
+          {offersReceipt && (
             <IonButton
               className="payment-detail-receipt"
               expand="block"
