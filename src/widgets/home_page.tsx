@@ -35,7 +35,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useStat
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
-import { customerLedgerPattern } from './customers/customer_paths';
+import { customerCardPattern, customerCodeInPath, customerLedgerPattern } from './customers/customer_paths';
 import { newOrderPath } from './orders/order_paths';
 import { OutboxButton } from './outbox/outbox_button';
 import { newPaymentPath } from './payments/payment_paths';
@@ -51,6 +51,9 @@ const OrderDetailPage = lazy(() =>
   import('./orders/order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
 );
 const AgentsPage = lazy(() => import('./customers/agents_page').then((module) => ({ default: module.AgentsPage })));
+const CustomerCardPage = lazy(() =>
+  import('./customers/customer_card_page').then((module) => ({ default: module.CustomerCardPage })),
+);
 const LedgerPage = lazy(() => import('./customers/ledger_page').then((module) => ({ default: module.LedgerPage })));
 const PaymentsPage = lazy(() =>
   import('./payments/payments_page').then((module) => ({ default: module.PaymentsPage })),
@@ -106,6 +109,7 @@ type OpenedPage =
   | 'addPayment'
   | 'editPayment'
   | 'paymentDetail'
+  | 'customerCard'
   | 'customerLedger'
   | 'outbox';
 
@@ -120,6 +124,7 @@ const openedPagePaths: readonly [OpenedPage, string][] = [
   ['addPayment', newPaymentPath],
   ['editPayment', '/home/payments/:recordId/edit'],
   ['paymentDetail', '/home/payments/:recordId'],
+  ['customerCard', customerCardPattern],
   ['customerLedger', customerLedgerPattern],
   ['outbox', '/home/outbox'],
 ];
@@ -135,6 +140,7 @@ const openedPageLabels: Record<OpenedPage, string> = {
   addPayment: 'Add Payment',
   editPayment: 'Edit Payment',
   paymentDetail: 'Payment details',
+  customerCard: 'Customer',
   customerLedger: 'Ledger',
   outbox: 'Outbox',
 };
@@ -148,14 +154,18 @@ const paymentPages: ReadonlySet<OpenedPage> = new Set(['addPayment', 'editPaymen
 function destinationOf(page: OpenedPage): number | undefined {
   if (orderPages.has(page)) return ordersIndex;
   if (paymentPages.has(page)) return paymentsIndex;
-  if (page === 'customerLedger') return customersIndex;
+  if (page === 'customerCard' || page === 'customerLedger') return customersIndex;
   return undefined;
 }
 
-/** What an address opens: a page, with the record id its path carries; or a record address with a bad id. */
+/**
+ * What an address opens: a page, with the record id or the customer number its path carries; or a
+ * record address with a bad id.
+ */
 interface OpenedAt {
   page: OpenedPage;
   recordId?: number;
+  customerCode?: string;
   badId?: boolean;
 }
 
@@ -163,6 +173,10 @@ function openedPageAt(pathname: string): OpenedAt | undefined {
   for (const [page, pattern] of openedPagePaths) {
     const match = matchPath(pattern, pathname);
     if (!match) continue;
+    if (match.params.code !== undefined) {
+      const customerCode = customerCodeInPath(match.params.code);
+      return customerCode === undefined ? { page, badId: true } : { page, customerCode };
+    }
     const idText = match.params.recordId;
     if (idText === undefined) return { page };
     const recordId = Number(idText);
@@ -172,7 +186,11 @@ function openedPageAt(pathname: string): OpenedAt | undefined {
 }
 
 /** The element of an opened page; a record's page shows the record of the last record address. */
-function openedPageElement(page: OpenedPage, recordId: number | undefined): ReactNode {
+function openedPageElement(
+  page: OpenedPage,
+  recordId: number | undefined,
+  customerCode: string | undefined,
+): ReactNode {
   switch (page) {
     case 'profile':
       return <ProfilePage />;
@@ -192,6 +210,8 @@ function openedPageElement(page: OpenedPage, recordId: number | undefined): Reac
       return recordId !== undefined && <AddPaymentPage key={recordId} paymentId={recordId} />;
     case 'paymentDetail':
       return recordId !== undefined && <PaymentDetailPage key={recordId} paymentId={recordId} />;
+    case 'customerCard':
+      return customerCode !== undefined && <CustomerCardPage key={customerCode} code={customerCode} />;
     case 'customerLedger':
       return recordId !== undefined && <LedgerPage key={recordId} customerId={recordId} />;
     case 'outbox':
@@ -221,6 +241,11 @@ export function MyHomePage() {
   const openedRecordId = openedAt?.recordId;
   const [shownRecordId, setShownRecordId] = useState(openedRecordId);
   if (openedRecordId !== undefined && openedRecordId !== shownRecordId) setShownRecordId(openedRecordId);
+  const openedCustomerCode = openedAt?.customerCode;
+  const [shownCustomerCode, setShownCustomerCode] = useState(openedCustomerCode);
+  if (openedCustomerCode !== undefined && openedCustomerCode !== shownCustomerCode) {
+    setShownCustomerCode(openedCustomerCode);
+  }
 
   // A record address with a bad id leaves for that record's destination.
   const badIdDestination = openedAt?.badId ? destinationOf(openedAt.page) : undefined;
@@ -365,7 +390,7 @@ export function MyHomePage() {
           className="home-opened-page"
           aria-label={openedPageLabels[page]}
         >
-          <Suspense fallback={null}>{openedPageElement(page, shownRecordId)}</Suspense>
+          <Suspense fallback={null}>{openedPageElement(page, shownRecordId, shownCustomerCode)}</Suspense>
         </IonModal>
       ))}
     </IonPage>
