@@ -1,4 +1,4 @@
-// The road from the customer directory to a customer's ledger and its PDF in the browser build
+// The road from the customer directory through a customer's card to the ledger and its PDF in the browser build
 // against the reference server: found by name, its ledger read for the last 30 days and for a
 // longer period, shown again after a reload, and downloaded as a PDF file.
 import { readFile } from 'node:fs/promises';
@@ -136,6 +136,13 @@ describe('a customer and its ledger', () => {
     await expect.poll(() => cards.count(), { timeout: 5_000 }).toBe(1);
     await expectContactSheetAudited(page, cards);
     await cards.getByText(displayName, { exact: true }).click();
+    const card = openedPage(page, 'Customer');
+    await card.getByRole('heading', { name: displayName }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(
+      `/home/customers/${encodeURIComponent(chosen.name.split(':')[0].trim())}`,
+    );
+    await expectNoSeriousViolations(page, 'customer card');
+    await card.getByRole('button', { name: 'Ledger', exact: true }).click();
 
     const ledger = openedPage(page, 'Ledger');
     await ledger.waitFor();
@@ -151,7 +158,7 @@ describe('a customer and its ledger', () => {
     await page.goBack();
     await filterSheet(page).waitFor({ state: 'detached' });
 
-    // A reload at the ledger's address shows the same customer's ledger; back returns to the directory.
+    // A reload at the ledger's address shows the same customer's ledger; back returns to the card, then to the directory.
     // The agent has chosen the dark theme meanwhile, so the rest of the road is audited in it.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme_dark_mode', 'true'));
     await page.reload();
@@ -161,6 +168,9 @@ describe('a customer and its ledger', () => {
     await expectNoSeriousViolations(page, 'ledger');
     await page.goBack();
     await ledger.waitFor({ state: 'detached' });
+    await card.getByRole('heading', { name: displayName }).waitFor();
+    await page.goBack();
+    await card.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
     // The snack bar of the first load goes, so that the next one is the next load's.
     await expect.poll(() => toast(page, /^Loaded/).count(), { timeout: 10_000 }).toBe(0);
@@ -168,6 +178,7 @@ describe('a customer and its ledger', () => {
     await page.getByPlaceholder('Search customer by name or phone...').fill(displayName);
     await expectContactSheetAudited(page, page.locator('.home-body ion-card'));
     await page.locator('.home-body ion-card').getByText(displayName, { exact: true }).click();
+    await card.getByRole('button', { name: 'Ledger', exact: true }).click();
     await ledger.waitFor();
     await toast(page, `Loaded ${chosen.recent.length} transactions`).waitFor({ timeout: 15_000 });
 
