@@ -158,7 +158,7 @@ describe('a customer and its ledger', () => {
     await page.goBack();
     await filterSheet(page).waitFor({ state: 'detached' });
 
-    // A reload at the ledger's address shows the same customer's ledger; back returns to the card, then to the directory.
+    // A reload at the ledger's address shows the same customer's ledger; back returns to the directory.
     // The agent has chosen the dark theme meanwhile, so the rest of the road is audited in it.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme_dark_mode', 'true'));
     await page.reload();
@@ -168,9 +168,6 @@ describe('a customer and its ledger', () => {
     await expectNoSeriousViolations(page, 'ledger');
     await page.goBack();
     await ledger.waitFor({ state: 'detached' });
-    await card.getByRole('heading', { name: displayName }).waitFor();
-    await page.goBack();
-    await card.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/home');
     // The snack bar of the first load goes, so that the next one is the next load's.
     await expect.poll(() => toast(page, /^Loaded/).count(), { timeout: 10_000 }).toBe(0);
