@@ -18,6 +18,7 @@ import { type DialogControl, useDialogControl } from '../common/dialog_control';
 import { SearchableListPage } from '../common/searchable_list_page';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { type ContactWay, contactActions } from './contact_actions';
 import { customerCardPath, customerLedgerPath } from './customer_paths';
 
@@ -32,6 +33,7 @@ type ContactChoice = 'ledger' | ContactWay;
 export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const contactSheet = useDialogControl<ContactChoice>();
   const [allCustomers, setAllCustomers] = useState<readonly Customer[]>([]);
   const [filteredCustomers, setFilteredCustomers] = useState<readonly Customer[]>([]);
@@ -83,9 +85,9 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
       setSheetCustomer(customer);
       const choice = await openContactSheet();
       if (choice === 'ledger') openLedger(customer);
-      else if (choice !== undefined) await contactActions[choice](customer.phone, isMounted);
+      else if (choice !== undefined) await contactActions[choice](customer.phone, tell);
     },
-    [openContactSheet, openLedger, isMounted],
+    [openContactSheet, openLedger, tell],
   );
 
   return (

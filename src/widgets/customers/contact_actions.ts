@@ -1,11 +1,11 @@
 import { platform } from '../../platform/registry';
 import { callUri, messageUri, whatsAppUri } from '../../services/selectors/contact_links';
-import { showSnackBar } from '../common/snack_bar';
+import type { usePageSnackBar } from '../common/use_page_snack_bar';
 
 /** A way of reaching a customer by phone. */
 export type ContactWay = 'call' | 'whatsApp' | 'message';
 
-type ContactAction = (phone: string, isMounted: () => boolean) => Promise<void>;
+type ContactAction = (phone: string, tell: ReturnType<typeof usePageSnackBar>) => Promise<void>;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -13,7 +13,7 @@ function errorText(error: unknown): string {
 
 /** Asks whether the phone can take the URI, then opens it; what it cannot take or open (or a phone without a URI) shows in red. */
 function launcher(uri: (phone: string) => string | undefined, external: boolean, refusal: string): ContactAction {
-  return async (phone, isMounted) => {
+  return async (phone, tell) => {
     const urlLauncher = platform('urlLauncher');
     try {
       const url = uri(phone);
@@ -21,11 +21,9 @@ function launcher(uri: (phone: string) => string | undefined, external: boolean,
         url !== undefined &&
         (await urlLauncher.canOpen(url)) &&
         (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
-      if (!opened && isMounted()) {
-        void showSnackBar({ message: refusal + phone, kind: 'failure', durationMs: 4000 });
-      }
+      if (!opened) tell(refusal + phone, 'failure', 4000);
     } catch (error) {
-      if (isMounted()) void showSnackBar({ message: `Error: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+      tell(`Error: ${errorText(error)}`, 'failure', 4000);
     }
   };
 }

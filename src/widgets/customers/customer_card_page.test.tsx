@@ -11,7 +11,7 @@ import { Payment } from '../../models/payment';
 import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
 import { AddOrderPage } from '../orders/order_form_page';
 import { AddPaymentPage } from '../payments/payment_form_page';
-import { renderHome, shownPath, TextPage } from '../testing/page_harness';
+import { renderHome, shownPath, shownSnackBar, TextPage } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
 import { CustomerCardPage } from './customer_card_page';
 import { customerCardPath, customerCardPattern } from './customer_paths';
@@ -153,6 +153,20 @@ describe('CustomerCardPage', () => {
     tap('Try again');
     await waitFor(() => expect(shownBalance()).toBe('PKR 2,500'));
     expect(screen.queryByText('Server error 500.')).toBeNull();
+  });
+
+  it('says in red when the phone cannot open what a contact button asks', async () => {
+    await storeCustomer(greenFarms, 'n/a');
+    given.fakes.urlLauncher.refusedSchemes.add('tel');
+    renderCard('1043');
+    await screen.findByRole('heading', { name: 'Green Farms' });
+    tap('Call');
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Unable to call n/a', kind: 'failure' }));
+    tap('WhatsApp');
+    await waitFor(() =>
+      expect(shownSnackBar()).toEqual({ message: 'Unable to open WhatsApp for n/a', kind: 'failure' }),
+    );
+    expect(given.fakes.urlLauncher.opened).toEqual([]);
   });
 
   it('asks no balance for a customer number that is not a number', async () => {

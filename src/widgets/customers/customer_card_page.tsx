@@ -23,6 +23,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeading } from '../common/section_heading';
 import { withStartingCustomer } from '../common/starting_customer';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStoredRecord } from '../common/use_stored_record';
 import { customerCodeOf } from '../orders/order_detail_text';
 import { editOrderPath, newOrderPath, orderDetailPath } from '../orders/order_paths';
@@ -55,6 +56,7 @@ type BalanceState = { kind: 'loading' } | { kind: 'known'; balance: number } | {
 export function CustomerCardPage({ code, database = databaseService(), sync = syncService() }: CustomerCardPageProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const read = useCallback(async (): Promise<CustomerRecords | undefined> => {
     const customer = await database.getCustomerByCode(code);
     if (!customer) return undefined;
@@ -97,7 +99,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
 
   const { customer, orders, payments } = record;
   const customerId = customer.id;
-  const contact = (way: ContactWay) => void contactActions[way](customer.phone, isMounted);
+  const contact = (way: ContactWay) => void contactActions[way](customer.phone, tell);
   return (
     <IonPage className="customer-card-page">
       <PageAppBar title="Customer" />

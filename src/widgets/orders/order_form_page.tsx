@@ -30,11 +30,11 @@ import { DateButton } from '../common/date_button';
 import { formatDayMonthYear } from '../common/date_text';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
 import { AppBarButton } from '../common/page_app_bar';
-import { showSnackBar } from '../common/snack_bar';
 import { useStartingCustomer } from '../common/starting_customer';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
 
@@ -173,6 +173,7 @@ function OrderForm({
 }: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const { confirm, confirmDialog } = useConfirmDialog();
   const nextKey = useRef(0);
   const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
@@ -263,14 +264,12 @@ function OrderForm({
       }
     } catch (error) {
       log('❌ Error saving order: ', error);
-      if (!isMounted()) return;
       setSaving(false);
-      void showSnackBar({ message: `✗ Error saving order: ${errorText(error)}`, kind: 'failure', durationMs: 3000 });
+      tell(`✗ Error saving order: ${errorText(error)}`, 'failure', 3000);
       return;
     }
-    if (!isMounted()) return;
     const message = order ? '✓ Order updated successfully!' : '✓ Order saved successfully!';
-    void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    tell(message, 'success', 2000);
     await unsaved.saved();
     // The save button stays disabled: the order is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
