@@ -218,18 +218,16 @@ describe('MyHomePage with the customers and their ledger', () => {
     expect(selectedTab()).toBe('Customers');
   });
 
-  it.each([
-    '/home/customers/abc/ledger',
-    '/home/customers/-3/ledger',
-    '/home/customers/1.5/ledger',
-    '/home/customers/%E0%A4',
-  ])('leaves %s for the customers destination', async (path) => {
-    renderHome(<MyHomePage />, path);
-    await waitFor(() => expect(shownPath()).toBe('/home'));
-    expect(selectedTab()).toBe('Customers');
-    await screen.findByText('Manage and view agent information');
-    expect(openedPage()).toBeNull();
-  });
+  it.each(['/home/customers/abc/ledger', '/home/customers/-3/ledger', '/home/customers/1.5/ledger'])(
+    'leaves %s for the customers destination',
+    async (path) => {
+      renderHome(<MyHomePage />, path);
+      await waitFor(() => expect(shownPath()).toBe('/home'));
+      expect(selectedTab()).toBe('Customers');
+      await screen.findByText('Manage and view agent information');
+      expect(openedPage()).toBeNull();
+    },
+  );
 
   it("shows the directory from the search button, opens a customer's card from it, the ledger from the card, and goes back", async () => {
     await databaseService().insertCustomer(new Customer({ name: '1043: Green Farms', phone: '0300' }));

@@ -1,16 +1,6 @@
 import './login_page.css';
 
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
@@ -21,8 +11,10 @@ import { type SyncService, syncService } from '../services/sync/sync_service';
 import { AmberNotice } from './common/amber_notice';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useRootNavigation } from './common/use_root_navigation';
 import { useThemeManager } from './common/use_theme_manager';
 import { useFirstDownloadQuestion } from './first_download_question';
+import { homePath } from './root_paths';
 
 export function validateUsername(value: string): string | undefined {
   return value === '' ? 'Username or email is required' : undefined;
@@ -70,7 +62,7 @@ export function LoginPage({
   sync = syncService(),
   download = masterDataDownload(),
 }: LoginPageProps) {
-  const router = useIonRouter();
+  const navigateRoot = useRootNavigation();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const theme = useThemeManager();
@@ -85,10 +77,23 @@ export function LoginPage({
   const { askFirstDownload, firstDownloadQuestion } = useFirstDownloadQuestion(download);
 
   useEffect(() => () => clearTimeout(homeTimer.current), []);
+  const submitting = useRef(false);
+  // Once signed in, the page only waits to be replaced by the home route: nothing more is sent from it.
+  const signedIn = useRef(false);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    if (isLoading) return;
+    // A ref, not the busy state: Enter and a tap, or two Enters, land before the state has changed.
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await signIn();
+    } finally {
+      submitting.current = signedIn.current;
+    }
+  }
+
+  async function signIn() {
     // Read from the fields themselves: a pasted or autofilled text may not have reached the state
     // by the time Enter is pressed.
     const [typedUsername, typedPassword] = await Promise.all([
@@ -112,6 +117,7 @@ export function LoginPage({
     setIsLoading(false);
 
     if (result.success === true) {
+      signedIn.current = true;
       // As the splash does for a kept session; the dashboard shows the figures when they arrive,
       // and a failed download leaves it with what the store holds.
       void sync.fetchZoneSales();
@@ -119,7 +125,7 @@ export function LoginPage({
       await askFirstDownload();
       if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
-        if (isMounted()) router.push('/home', 'root', 'replace');
+        if (isMounted()) navigateRoot(homePath);
       }, 500);
     } else {
       const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';

@@ -19,8 +19,8 @@ import { SearchableListPage } from '../common/searchable_list_page';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
+import { homeRoutes } from '../home_routes';
 import { type ContactWay, contactActions } from './contact_actions';
-import { customerCardPath, customerLedgerPath } from './customer_paths';
 
 export interface AgentsPageProps {
   database?: DatabaseService;
@@ -66,7 +66,7 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
   // Stable, so a card that stays on screen through a search is not drawn again.
   const openLedger = useCallback(
-    (customer: Customer) => customer.id !== undefined && navigate(customerLedgerPath(customer.id)),
+    (customer: Customer) => customer.id !== undefined && navigate(homeRoutes.customerLedger.link(customer.id)),
     [navigate],
   );
   // A name without a customer number has no card to open; its ledger says what is missing.
@@ -74,7 +74,7 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
     (customer: Customer) => {
       const code = customerCode(customer.name);
       if (code === '') openLedger(customer);
-      else navigate(customerCardPath(code));
+      else navigate(homeRoutes.customerCard.link(code));
     },
     [navigate, openLedger],
   );

@@ -9,12 +9,12 @@ import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
 import { Payment } from '../../models/payment';
 import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
+import { homeRoutes } from '../home_routes';
 import { AddOrderPage } from '../orders/order_form_page';
 import { AddPaymentPage } from '../payments/payment_form_page';
 import { renderHome, shownPath, shownSnackBar, TextPage } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
 import { CustomerCardPage } from './customer_card_page';
-import { customerCardPath, customerCardPattern } from './customer_paths';
 
 const given = setUpPageTest();
 
@@ -23,7 +23,7 @@ const greenFarms = '1043:Green Farms';
 /** The card at its address, and the forms it opens at theirs, as the home shell would show them. */
 function CardAndForms() {
   const { pathname } = useLocation();
-  const code = matchPath(customerCardPattern, pathname)?.params.code;
+  const code = matchPath(homeRoutes.customerCard.pattern, pathname)?.params.code;
   let page = <TextPage text={`page at ${pathname}`} />;
   if (code !== undefined)
     page = <CustomerCardPage code={decodeURIComponent(code)} database={given.database} sync={given.sync} />;
@@ -33,7 +33,7 @@ function CardAndForms() {
 }
 
 function renderCard(code: string) {
-  return renderHome(<CardAndForms />, customerCardPath(code));
+  return renderHome(<CardAndForms />, homeRoutes.customerCard.link(code));
 }
 
 function serveBalance(answer: ScriptedAnswer) {

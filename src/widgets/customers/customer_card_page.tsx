@@ -25,13 +25,11 @@ import { withStartingCustomer } from '../common/starting_customer';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStoredRecord } from '../common/use_stored_record';
+import { homeRoutes } from '../home_routes';
 import { customerCodeOf } from '../orders/order_detail_text';
-import { editOrderPath, newOrderPath, orderDetailPath } from '../orders/order_paths';
 import { OrderCard } from '../orders/orders_page';
-import { editPaymentPath, newPaymentPath, paymentDetailPath } from '../payments/payment_paths';
 import { PaymentCard } from '../payments/payments_page';
 import { type ContactWay, contactActions } from './contact_actions';
-import { customerLedgerPath } from './customer_paths';
 
 /** How many of the customer's orders, and of their payments, the card shows. */
 export const recentRecordCount = 5;
@@ -128,16 +126,16 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
           <BalanceBox balance={balance} onRetry={() => void fetchBalance()} />
 
           <div className="customer-card-page-buttons">
-            <IonButton onClick={() => navigate(newOrderPath, withStartingCustomer(customer.name))}>
+            <IonButton onClick={() => navigate(homeRoutes.addOrder.link(), withStartingCustomer(customer.name))}>
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
               New order
             </IonButton>
-            <IonButton onClick={() => navigate(newPaymentPath, withStartingCustomer(customer.name))}>
+            <IonButton onClick={() => navigate(homeRoutes.addPayment.link(), withStartingCustomer(customer.name))}>
               <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
               New payment
             </IonButton>
             {customerId !== undefined && (
-              <IonButton fill="outline" onClick={() => navigate(customerLedgerPath(customerId))}>
+              <IonButton fill="outline" onClick={() => navigate(homeRoutes.customerLedger.link(customerId))}>
                 <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
                 Ledger
               </IonButton>
@@ -150,8 +148,8 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
               <OrderCard
                 key={order.id}
                 order={order}
-                onOpen={() => order.id !== undefined && navigate(orderDetailPath(order.id))}
-                onEdit={() => order.id !== undefined && navigate(editOrderPath(order.id))}
+                onOpen={() => order.id !== undefined && navigate(homeRoutes.orderDetail.link(order.id))}
+                onEdit={() => order.id !== undefined && navigate(homeRoutes.editOrder.link(order.id))}
               />
             )}
           </RecentRecords>
@@ -162,8 +160,8 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
               <PaymentCard
                 key={payment.id}
                 payment={payment}
-                onOpen={() => payment.id !== undefined && navigate(paymentDetailPath(payment.id))}
-                onEdit={() => payment.id !== undefined && navigate(editPaymentPath(payment.id))}
+                onOpen={() => payment.id !== undefined && navigate(homeRoutes.paymentDetail.link(payment.id))}
+                onEdit={() => payment.id !== undefined && navigate(homeRoutes.editPayment.link(payment.id))}
               />
             )}
           </RecentRecords>
