@@ -76,7 +76,7 @@ describe('after a dialog closes, assistive technology finds the page under it', 
     await expectNothingHidden(page);
   });
 
-  it('after the contact sheet, a ledger, its filter and its download, back finds the bottom bar', async () => {
+  it("after the contact sheet, a customer's card, a ledger, its filter and its download, back finds the bottom bar", async () => {
     const { page, context } = await newPhone({ acceptDownloads: true });
     await signIn(page, road.server, 'agent1');
     await downloadMasterData(page, ['Customers']);
@@ -93,6 +93,8 @@ describe('after a dialog closes, assistive technology finds the page under it', 
     await contactSheet(page).waitFor({ state: 'detached' });
 
     await page.locator('.home-body ion-card').first().locator('.customer-card-name').click();
+    const card = openedPage(page, 'Customer');
+    await card.getByRole('button', { name: 'Ledger', exact: true }).click();
     const ledger = openedPage(page, 'Ledger');
     await ledger.waitFor();
     await toast(page, /^Loaded/)
@@ -110,6 +112,9 @@ describe('after a dialog closes, assistive technology finds the page under it', 
 
     await page.goBack();
     await ledger.waitFor({ state: 'detached' });
+    await card.getByRole('button', { name: 'Ledger', exact: true }).waitFor();
+    await page.goBack();
+    await card.waitFor({ state: 'detached' });
     await expectTabsFoundByRole(page);
     await expectNothingHidden(page);
   }, 120_000);

@@ -1,4 +1,4 @@
-// The road from the customer directory to a customer's ledger and its PDF in the browser build
+// The road from the customer directory through a customer's card to the ledger and its PDF in the browser build
 // against the reference server: found by name, its ledger read for the last 30 days and for a
 // longer period, shown again after a reload, and downloaded as a PDF file.
 import { readFile } from 'node:fs/promises';
@@ -136,6 +136,13 @@ describe('a customer and its ledger', () => {
     await expect.poll(() => cards.count(), { timeout: 5_000 }).toBe(1);
     await expectContactSheetAudited(page, cards);
     await cards.getByText(displayName, { exact: true }).click();
+    const card = openedPage(page, 'Customer');
+    await card.getByRole('heading', { name: displayName }).waitFor();
+    expect(new URL(page.url()).pathname).toBe(
+      `/home/customers/${encodeURIComponent(chosen.name.split(':')[0].trim())}`,
+    );
+    await expectNoSeriousViolations(page, 'customer card');
+    await card.getByRole('button', { name: 'Ledger', exact: true }).click();
 
     const ledger = openedPage(page, 'Ledger');
     await ledger.waitFor();
@@ -168,6 +175,7 @@ describe('a customer and its ledger', () => {
     await page.getByPlaceholder('Search customer by name or phone...').fill(displayName);
     await expectContactSheetAudited(page, page.locator('.home-body ion-card'));
     await page.locator('.home-body ion-card').getByText(displayName, { exact: true }).click();
+    await card.getByRole('button', { name: 'Ledger', exact: true }).click();
     await ledger.waitFor();
     await toast(page, `Loaded ${chosen.recent.length} transactions`).waitFor({ timeout: 15_000 });
 

@@ -139,10 +139,15 @@ async function walkEveryPage(page: Page, theme: string, drafts: { orderNo: numbe
   const shownName = longest.split(':')[1]?.trim() ?? longest;
   await page.getByPlaceholder('Search customer by name or phone...').fill(shownName);
   await page.locator('.list-page-row').first().click();
+  const card = openedPage(page, 'Customer');
+  await card.locator('.customer-card-page-balance [data-field="balance"]').waitFor({ timeout: 30_000 });
+  await expectNothingCut(page, `${theme}-customer-card`);
+  await card.getByRole('button', { name: 'Ledger', exact: true }).click();
   const ledger = openedPage(page, 'Ledger');
   await ledger.locator('.ledger-balance-card').waitFor({ timeout: 30_000 });
   await expectNothingCut(page, `${theme}-ledger`);
   await back(page, ledger);
+  await back(page, card);
 }
 
 describe('the first start on a 360-pixel phone', () => {

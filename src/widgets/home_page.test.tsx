@@ -1,7 +1,7 @@
 import type { BackButtonEventDetail } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../models/customer';
 import { DateTime } from '../models/date_time';
@@ -32,6 +32,16 @@ vi.mock('./payments/payment_form_page', () => ({
 }));
 vi.mock('./payments/payment_detail_page', () => ({
   PaymentDetailPage: ({ paymentId }: { paymentId: number }) => <p>detail of payment {paymentId}</p>,
+}));
+vi.mock('./customers/customer_card_page', () => ({
+  CustomerCardPage: ({ code }: { code: string }) => {
+    const navigate = useNavigate();
+    return (
+      <button type="button" onClick={() => navigate('/home/customers/7/ledger')}>
+        card of customer {code}
+      </button>
+    );
+  },
 }));
 vi.mock('./customers/ledger_page', () => ({
   LedgerPage: ({ customerId }: { customerId: number }) => <p>ledger of customer {customerId}</p>,
@@ -199,6 +209,8 @@ describe('MyHomePage with the customers and their ledger', () => {
   it.each([
     ['/home/customers/7/ledger', 'ledger of customer 7'],
     ['/home/customers/7/ledger/', 'ledger of customer 7'],
+    ['/home/customers/1043', 'card of customer 1043'],
+    ['/home/customers/C%2F7%20%25', 'card of customer C/7 %'],
   ])('started at %s shows "%s" over the customers destination', async (path, shown) => {
     renderHome(<MyHomePage />, path);
     await waitFor(() => expect(openedPage()).not.toBeNull());
@@ -217,16 +229,20 @@ describe('MyHomePage with the customers and their ledger', () => {
     },
   );
 
-  it('shows the directory from the search button, opens a ledger from a card and closes it with back', async () => {
-    const id = await databaseService().insertCustomer(new Customer({ name: '1043: Green Farms', phone: '0300' }));
+  it("shows the directory from the search button, opens a customer's card from it, the ledger from the card, and goes back", async () => {
+    await databaseService().insertCustomer(new Customer({ name: '1043: Green Farms', phone: '0300' }));
     renderHome(<MyHomePage />, '/home');
     fireEvent.click(await screen.findByLabelText('Search'));
     const name = await screen.findByText('Green Farms');
     expect(selectedTab()).toBe('Customers');
 
     fireEvent.click(name);
-    await waitFor(() => expect(openedPage()?.textContent).toBe(`ledger of customer ${id}`));
-    expect(shownPath()).toBe(`/home/customers/${id}/ledger`);
+    await waitFor(() => expect(openedPage()?.textContent).toBe('card of customer 1043'));
+    expect(shownPath()).toBe('/home/customers/1043');
+    fireEvent.click(within(openedPage() as HTMLElement).getByText('card of customer 1043'));
+    await waitFor(() => expect(openedPage()?.textContent).toBe('ledger of customer 7'));
+    pressBack();
+    await waitFor(() => expect(openedPage()?.textContent).toBe('card of customer 1043'));
     pressBack();
     await waitFor(() => expect(openedPage()).toBeNull());
     expect(shownPath()).toBe('/home');

@@ -9,6 +9,9 @@ const AddOrderPage = lazy(() =>
 const OrderDetailPage = lazy(() =>
   import('./orders/order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
 );
+const CustomerCardPage = lazy(() =>
+  import('./customers/customer_card_page').then((module) => ({ default: module.CustomerCardPage })),
+);
 const LedgerPage = lazy(() => import('./customers/ledger_page').then((module) => ({ default: module.LedgerPage })));
 const AddPaymentPage = lazy(() =>
   import('./payments/payment_form_page').then((module) => ({ default: module.AddPaymentPage })),
@@ -69,6 +72,17 @@ function recordPage(
   };
 }
 
+/** A page for one customer, whose pattern carries the customer number as `:code` (the router decodes it). */
+function customerPage(pattern: string, label: string, element: (code: string) => ReactNode, destination: Destination) {
+  return {
+    pattern,
+    label,
+    destination,
+    elementFor: (params: Params) => (params.code === undefined ? undefined : element(params.code)),
+    link: (code: string) => generatePath(pattern, { code: encodeURIComponent(code) }),
+  };
+}
+
 /** Every page opened over the home shell, with the builder of its links; the router ranks the patterns. */
 export const homeRoutes = {
   profile: fixedPage('/home/profile', 'Profile', () => <ProfilePage />),
@@ -99,6 +113,12 @@ export const homeRoutes = {
     'Payment details',
     (id) => <PaymentDetailPage key={id} paymentId={id} />,
     'payments',
+  ),
+  customerCard: customerPage(
+    '/home/customers/:code',
+    'Customer',
+    (code) => <CustomerCardPage key={code} code={code} />,
+    'customers',
   ),
   customerLedger: recordPage(
     '/home/customers/:recordId/ledger',

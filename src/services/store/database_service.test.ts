@@ -265,6 +265,17 @@ describe('store operations', () => {
     expect(await store.getCustomerById(id + 1)).toBeUndefined();
   });
 
+  it('reads a customer by its exact name only', async () => {
+    const { store } = setUp();
+    await store.insertCustomer(new Customer({ name: 'C-1:Ali', phone: '0300' }));
+    const id = await store.insertCustomer(new Customer({ name: 'C-1:Ali Traders', phone: '0311' }));
+    expect(await store.getCustomerByName('C-1:Ali Traders')).toEqual(
+      new Customer({ id, name: 'C-1:Ali Traders', phone: '0311' }),
+    );
+    expect(await store.getCustomerByName('c-1:ali')).toBeUndefined();
+    expect(await store.getCustomerByName('C-1:Ali ')).toBeUndefined();
+  });
+
   it('lists payments newest first and updates them by id', async () => {
     const { store } = setUp();
     const older = await store.insertPayment(payment({ paymentDate: DateTime.local(2024, 2, 28) }));
@@ -682,5 +693,62 @@ describe('batched downloads', () => {
       [300, 'Draft', 1],
       [400, 'Completed', 1],
     ]);
+  });
+});
+
+describe("one customer's records", () => {
+  it('finds a customer by the number before the ":", the whole trimmed name without one, or nothing', async () => {
+    const { store } = setUp();
+    const valley = await store.insertCustomer(new Customer({ name: ' Valley Feeds ' }));
+    const green = await store.insertCustomer(new Customer({ name: ' 1043 : Green Farms', phone: '0300' }));
+    await store.insertCustomer(new Customer({ name: '1043:Green Farms (old shop)' }));
+    await store.insertCustomer(new Customer({ name: '10430:Hill Farms' }));
+    const cases: [string, number | undefined][] = [
+      ['1043', green],
+      ['Valley Feeds', valley],
+      ['104', undefined],
+      ['Green Farms', undefined],
+      ['', undefined],
+    ];
+    for (const [code, id] of cases) expect((await store.getCustomerByCode(code))?.id, code).toBe(id);
+  });
+
+  it("gives a customer's newest orders with their lines and newest payments, as many as asked", async () => {
+    const { store } = setUp();
+    const day = (date: number) => DateTime.local(2025, 3, date);
+    const paymentIds: Record<string, number> = {};
+    // Stored out of date order; two of one date come newest id first.
+    for (const [orderNo, date, customer] of [
+      [1, 3, 'C-1:Ali'],
+      [2, 9, 'C-1 : Ali (renamed)'],
+      [3, 5, 'C-1:Ali'],
+      [4, 9, 'C-1:Ali'],
+      [5, 7, 'C-10:Other'],
+      [6, 1, 'C-1:Ali'],
+    ] as const) {
+      await store.insertOrderWithItems(
+        order(orderNo, [line(`Feed ${orderNo}`, orderNo)], { orderDate: day(date), customer }),
+      );
+    }
+    for (const [chequeNo, date, customerName] of [
+      ['a', 2, 'C-1:Ali'],
+      ['b', 8, 'C-2:Bilal'],
+      ['c', 8, 'C-1:Ali'],
+      ['d', 4, 'C-1'],
+    ] as const) {
+      paymentIds[chequeNo] = await store.insertPayment(payment({ chequeNo, paymentDate: day(date), customerName }));
+    }
+
+    const orders = await store.getRecentOrdersOfCustomer('C-1', 3);
+    expect(orders.map((o) => [o.orderNo, o.items.map((item) => item.itemName)])).toEqual([
+      [4, ['Feed 4']],
+      [2, ['Feed 2']],
+      [3, ['Feed 3']],
+    ]);
+    expect((await store.getRecentOrdersOfCustomer('C-1', 10)).map((o) => o.orderNo)).toEqual([4, 2, 3, 1, 6]);
+    expect((await store.getRecentPaymentsOfCustomer('C-1', 5)).map((p) => p.chequeNo)).toEqual(['c', 'd', 'a']);
+    expect((await store.getRecentPaymentsOfCustomer('C-1', 1)).map((p) => p.id)).toEqual([paymentIds.c]);
+    expect(await store.getRecentOrdersOfCustomer('C-3', 5)).toEqual([]);
+    expect(await store.getRecentPaymentsOfCustomer('C-3', 5)).toEqual([]);
   });
 });

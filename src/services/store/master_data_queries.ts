@@ -2,6 +2,7 @@ import { Bank } from '../../models/bank';
 import { Customer } from '../../models/customer';
 import { Item } from '../../models/item';
 import type { SqlStatement } from '../../platform/sqlite_driver';
+import { customerCodeSql } from './customer_code_sql';
 import {
   insertStatement,
   type RecordOutcome,
@@ -22,6 +23,21 @@ export class MasterDataQueries extends TableQueries {
   async getCustomerById(id: number): Promise<Customer | undefined> {
     const row = (await statementsOf(this).rows('SELECT * FROM customers WHERE id = ?', [id]))[0];
     return row ? Customer.fromMap(row) : undefined;
+  }
+
+  /** The customer of exactly this name, as payments and orders carry it. */
+  async getCustomerByName(name: string): Promise<Customer | undefined> {
+    const row = (await statementsOf(this).rows('SELECT * FROM customers WHERE name = ?', [name]))[0];
+    return row ? Customer.fromMap(row) : undefined;
+  }
+
+  /** The customer of this customer number; of two that share it, the one stored first. */
+  async getCustomerByCode(code: string): Promise<Customer | undefined> {
+    const rows = await statementsOf(this).rows(
+      `SELECT * FROM customers WHERE ${customerCodeSql('name')} = ? ORDER BY id LIMIT 1`,
+      [code],
+    );
+    return rows[0] ? Customer.fromMap(rows[0]) : undefined;
   }
 
   insertCustomer(customer: Customer): Promise<number> {

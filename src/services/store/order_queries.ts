@@ -2,6 +2,7 @@ import { Order, type OrderRow } from '../../models/order';
 import { OrderItem, type OrderItemRow } from '../../models/order_item';
 import { optionalList } from '../../models/record_fields';
 import type { SqlRow, SqlStatement } from '../../platform/sqlite_driver';
+import { customerCodeSql } from './customer_code_sql';
 import type { FamilyRules } from './store_rules';
 import { jsonFields, rowColumns, statementsOf, TableQueries, withChange } from './table_queries';
 
@@ -59,6 +60,14 @@ async function withItems(orders: OrderQueries, rows: SqlRow[]): Promise<Order | 
   return Order.fromMap(row, items);
 }
 
+/** These order rows, each with its lines. */
+async function allWithItems(orders: OrderQueries, rows: SqlRow[]): Promise<Order[]> {
+  const read: Order[] = [];
+  for (const row of rows)
+    read.push(Order.fromMap(row, typeof row.id === 'number' ? await orders.getOrderItems(row.id) : []));
+  return read;
+}
+
 /** The orders and their lines. */
 export class OrderQueries extends TableQueries {
   /** Every order in the order of its id, each with its lines in the order of theirs. */
@@ -84,11 +93,19 @@ export class OrderQueries extends TableQueries {
 
   /** The draft orders with their lines, by order number. */
   async getDraftOrders(): Promise<Order[]> {
-    const orders: Order[] = [];
-    for (const row of await statementsOf(this).rows(`SELECT * FROM orders WHERE ${DRAFT_ORDER} ORDER BY orderNo`)) {
-      orders.push(Order.fromMap(row, typeof row.id === 'number' ? await this.getOrderItems(row.id) : []));
-    }
-    return orders;
+    return allWithItems(
+      this,
+      await statementsOf(this).rows(`SELECT * FROM orders WHERE ${DRAFT_ORDER} ORDER BY orderNo`),
+    );
+  }
+
+  /** The newest `limit` orders of the customer with this number, with their lines: latest order date first. */
+  async getRecentOrdersOfCustomer(code: string, limit: number): Promise<Order[]> {
+    const rows = await statementsOf(this).rows(
+      `SELECT * FROM orders WHERE ${customerCodeSql('customer')} = ? ORDER BY orderDate DESC, id DESC LIMIT ?`,
+      [code, limit],
+    );
+    return allWithItems(this, rows);
   }
 
   insertOrder(order: Order): Promise<number> {

@@ -1,4 +1,5 @@
 import { Payment, type PaymentRow } from '../../models/payment';
+import { customerCodeSql } from './customer_code_sql';
 import type { FamilyRules } from './store_rules';
 import { jsonFields, rowColumns, statementsOf, TableQueries } from './table_queries';
 
@@ -41,6 +42,15 @@ export class PaymentQueries extends TableQueries {
   async getDraftPayments(): Promise<Payment[]> {
     const rows = await statementsOf(this).rows(
       `SELECT * FROM payments WHERE ${DRAFT_PAYMENT} ORDER BY paymentDate, id`,
+    );
+    return rows.map(Payment.fromMap);
+  }
+
+  /** The newest `limit` payments of the customer with this number: latest payment date first. */
+  async getRecentPaymentsOfCustomer(code: string, limit: number): Promise<Payment[]> {
+    const rows = await statementsOf(this).rows(
+      `SELECT * FROM payments WHERE ${customerCodeSql('customerName')} = ? ORDER BY paymentDate DESC, id DESC LIMIT ?`,
+      [code, limit],
     );
     return rows.map(Payment.fromMap);
   }

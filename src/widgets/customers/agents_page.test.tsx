@@ -155,16 +155,26 @@ describe('AgentsPage', () => {
     await waitFor(() => expect(shownNames()).toEqual(['Valley Feeds']));
   });
 
-  it('opens the ledger from a card and from "View Ledger" in the contact sheet', async () => {
+  it('opens the customer\'s card from a list card, the ledger from "View Ledger" in the contact sheet', async () => {
     const id = await store('1043: green farms', '0300');
+    await store('C/7 : hill farms', '0301');
+    const uncoded = await store(': no number', '0302');
     renderAgents();
-    await waitFor(() => expect(shownNames()).toEqual(['green farms']));
-    fireEvent.click(card('green farms').querySelector('.customer-card-phone') as HTMLElement);
-    await waitFor(() => expect(shownPath()).toBe(`/home/customers/${id}/ledger`));
+    await waitFor(() => expect(shownNames()).toEqual(['green farms', 'hill farms', 'no number']));
+    const opened: [string, string][] = [
+      ['green farms', '/home/customers/1043'],
+      ['hill farms', '/home/customers/C%2F7'],
+      // Without a customer number there is no card: the ledger says what is missing.
+      ['no number', `/home/customers/${uncoded}/ledger`],
+    ];
+    for (const [name, path] of opened) {
+      fireEvent.click(card(name).querySelector('.customer-card-phone') as HTMLElement);
+      await waitFor(() => expect(shownPath()).toBe(path));
+    }
     await closeEverything();
 
     renderAgents();
-    await waitFor(() => expect(shownNames()).toEqual(['green farms']));
+    await waitFor(() => expect(shownNames()).toHaveLength(3));
     fireEvent.click(within(card('green farms')).getByLabelText('Contact options'));
     const sheet = await waitFor(contactSheet);
     expect(within(sheet).getByText('G')).toBeTruthy();

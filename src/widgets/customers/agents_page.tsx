@@ -12,8 +12,6 @@ import {
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, displayName } from '../../models/customer';
-import { platform } from '../../platform/registry';
-import { callUri, messageUri, whatsAppUri } from '../../services/selectors/contact_links';
 import { filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type DialogControl, useDialogControl } from '../common/dialog_control';
@@ -22,13 +20,14 @@ import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { homeRoutes } from '../home_routes';
+import { type ContactWay, contactActions } from './contact_actions';
 
 export interface AgentsPageProps {
   database?: DatabaseService;
 }
 
 /** What the contact sheet was closed with. */
-type ContactChoice = 'ledger' | 'call' | 'whatsApp' | 'message';
+type ContactChoice = 'ledger' | ContactWay;
 
 /** The customers destination: every stored customer, searched by name or phone, with the contact actions. */
 export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
@@ -70,6 +69,15 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
     (customer: Customer) => customer.id !== undefined && navigate(homeRoutes.customerLedger.link(customer.id)),
     [navigate],
   );
+  // A name without a customer number has no card to open; its ledger says what is missing.
+  const openCustomerCard = useCallback(
+    (customer: Customer) => {
+      const code = customerCode(customer.name);
+      if (code === '') openLedger(customer);
+      else navigate(homeRoutes.customerCard.link(code));
+    },
+    [navigate, openLedger],
+  );
 
   const openContactSheet = contactSheet.open;
   const showAgentOptions = useCallback(
@@ -98,7 +106,9 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
       onRefresh={loadCustomers}
       items={filteredCustomers}
       itemKey={(customer) => customer.id ?? `no-${customer.name}`}
-      renderItem={(customer) => <CustomerCard customer={customer} onOpen={openLedger} onAvatarTap={showAgentOptions} />}
+      renderItem={(customer) => (
+        <CustomerListItem customer={customer} onOpen={openCustomerCard} onAvatarTap={showAgentOptions} />
+      )}
       listLabel="Customers"
       emptyIcon={peopleOutline}
       emptyText={searchQuery === '' ? 'No customers found' : 'No results found'}
@@ -114,49 +124,20 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
   );
 }
 
-type ContactAction = (phone: string, tell: ReturnType<typeof usePageSnackBar>) => Promise<void>;
-
-/** Asks whether the phone can take the URI, then opens it; what it cannot take or open (or a phone without a URI) shows in red. */
-function launcher(uri: (phone: string) => string | undefined, external: boolean, refusal: string): ContactAction {
-  return async (phone, tell) => {
-    const urlLauncher = platform('urlLauncher');
-    try {
-      const url = uri(phone);
-      const opened =
-        url !== undefined &&
-        (await urlLauncher.canOpen(url)) &&
-        (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
-      if (!opened) tell(refusal + phone, 'failure', 4000);
-    } catch (error) {
-      tell(`Error: ${errorText(error)}`, 'failure', 4000);
-    }
-  };
-}
-
-const contactActions: Record<Exclude<ContactChoice, 'ledger'>, ContactAction> = {
-  call: launcher(callUri, false, 'Unable to call '),
-  whatsApp: launcher(whatsAppUri, true, 'Unable to open WhatsApp for '),
-  message: launcher(messageUri, false, 'Unable to send message to '),
-};
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The first character of the display name in upper case; "A" for an empty name. */
 function avatarLetter(name: string): string {
   const first = [...name][0];
   return first === undefined ? 'A' : first.toUpperCase();
 }
 
-interface CustomerCardProps {
+interface CustomerListItemProps {
   customer: Customer;
   onOpen: (customer: Customer) => void;
   onAvatarTap: (customer: Customer) => void;
 }
 
-/** One customer: avatar, name, phone and code; a tap opens the ledger, the avatar the contact sheet. */
-const CustomerCard = memo(function CustomerCard({ customer, onOpen, onAvatarTap }: CustomerCardProps) {
+/** One customer: avatar, name, phone and code; a tap opens the customer's card, the avatar the contact sheet. */
+const CustomerListItem = memo(function CustomerListItem({ customer, onOpen, onAvatarTap }: CustomerListItemProps) {
   const name = displayName(customer.name);
   return (
     <IonCard className="customer-card" data-customer-id={customer.id} onClick={() => onOpen(customer)}>

@@ -30,6 +30,7 @@ import { DateButton } from '../common/date_button';
 import { formatDayMonthYear } from '../common/date_text';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
 import { AppBarButton } from '../common/page_app_bar';
+import { useStartingCustomer } from '../common/starting_customer';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
@@ -59,6 +60,7 @@ export function AddOrderPage({
   unsavedForms = unsavedFormStore(),
 }: AddOrderPageProps) {
   const isMounted = useMounted();
+  const startingCustomer = useStartingCustomer();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
   const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
   const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
@@ -96,6 +98,7 @@ export function AddOrderPage({
       key={opened.draft?.id ?? 'new'}
       title={title}
       order={opened.draft}
+      startingCustomer={startingCustomer}
       kept={kept.kept}
       unsavedForms={unsavedForms}
       customerNames={customerNames}
@@ -118,6 +121,8 @@ interface OrderFormProps {
   title: string;
   /** The draft being edited; undefined for a new order. */
   order: Order | undefined;
+  /** The customer a new order starts with, chosen. */
+  startingCustomer: string | undefined;
   /** What was typed into this form before and not saved; the form starts from it. */
   kept: UnsavedOrderForm | undefined;
   unsavedForms: UnsavedFormStore;
@@ -132,13 +137,14 @@ interface OrderFormProps {
   onMasterDataSynced: () => void;
 }
 
-/** The form's fields as the order gives them, or as a new order starts: dated today. */
-function openingInput(order: Order | undefined): UnsavedOrderForm {
+/** The form's fields as the order gives them, or as a new order starts: dated today, for `customer` if given. */
+function openingInput(order: Order | undefined, customer: string | undefined): UnsavedOrderForm {
   if (!order) {
     const today = DateTime.now();
     return {
       orderDateMs: DateTime.local(today.year, today.month, today.day).epochMs,
-      customerText: '',
+      customerText: customer ?? '',
+      selectedCustomer: customer,
       lines: [],
       remarks: '',
     };
@@ -155,6 +161,7 @@ function openingInput(order: Order | undefined): UnsavedOrderForm {
 function OrderForm({
   title,
   order,
+  startingCustomer,
   kept,
   unsavedForms,
   customerNames,
@@ -171,7 +178,7 @@ function OrderForm({
   const nextKey = useRef(0);
   const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
 
-  const [opening] = useState(() => openingInput(order));
+  const [opening] = useState(() => openingInput(order, startingCustomer));
   const start = kept ?? opening;
   const [selectedDate, setSelectedDate] = useState<DateTime | undefined>(() =>
     start.orderDateMs === undefined ? undefined : DateTime.fromEpochMs(start.orderDateMs),

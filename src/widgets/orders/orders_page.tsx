@@ -132,7 +132,7 @@ interface OrderCardProps {
 }
 
 /** One order: number, date, status, customer, bags and any remarks; a tap opens it. */
-const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
   return (
     <RecordCard
       className="order-card"

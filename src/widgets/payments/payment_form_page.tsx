@@ -25,6 +25,7 @@ import { AmberNotice } from '../common/amber_notice';
 import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
+import { useStartingCustomer } from '../common/starting_customer';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
@@ -67,6 +68,7 @@ export function AddPaymentPage({
   unsavedForms = unsavedFormStore(),
 }: AddPaymentPageProps) {
   const isMounted = useMounted();
+  const startingCustomer = useStartingCustomer();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
   const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
   const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
@@ -110,6 +112,7 @@ export function AddPaymentPage({
       key={opened.draft?.id ?? 'new'}
       title={title}
       payment={opened.draft}
+      startingCustomer={startingCustomer}
       kept={kept.kept}
       unsavedForms={unsavedForms}
       customerNames={customerNames ?? []}
@@ -127,6 +130,8 @@ interface PaymentFormProps {
   title: string;
   /** The draft being edited; undefined for a new payment. */
   payment: Payment | undefined;
+  /** The customer a new payment starts with, chosen. */
+  startingCustomer: string | undefined;
   /** What was typed into this form before and not saved; the form starts from it. */
   kept: UnsavedPaymentForm | undefined;
   unsavedForms: UnsavedFormStore;
@@ -142,13 +147,21 @@ interface PaymentFormProps {
   onMasterDataSynced: () => void;
 }
 
-/** The form's fields as the payment gives them (its picture still to be found), or as a new payment starts at `createdAt`. */
-function openingInput(payment: Payment | undefined, createdAt: number): UnsavedPaymentForm {
+/**
+ * The form's fields as the payment gives them (its picture still to be found), or as a new payment
+ * starts at `createdAt`, for `customer` if given.
+ */
+function openingInput(
+  payment: Payment | undefined,
+  createdAt: number,
+  customer: string | undefined,
+): UnsavedPaymentForm {
+  const customerName = payment ? payment.customerName : customer;
   return {
     paymentDateMs: payment?.paymentDate.epochMs ?? createdAt,
     chequeDateMs: payment?.chequeDate.epochMs ?? createdAt,
-    customerText: payment?.customerName ?? '',
-    selectedCustomer: payment?.customerName,
+    customerText: customerName ?? '',
+    selectedCustomer: customerName,
     originatingBank: payment?.originatingBank ?? '',
     receivingBankText: payment?.receivingBank ?? '',
     selectedReceivingBank: payment?.receivingBank,
@@ -161,6 +174,7 @@ function openingInput(payment: Payment | undefined, createdAt: number): UnsavedP
 function PaymentForm({
   title,
   payment,
+  startingCustomer,
   kept,
   unsavedForms,
   customerNames,
@@ -178,7 +192,7 @@ function PaymentForm({
   const [createdAt] = useState(() => Date.now());
   const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
 
-  const [opening] = useState(() => openingInput(payment, createdAt));
+  const [opening] = useState(() => openingInput(payment, createdAt, startingCustomer));
   const start = kept ?? opening;
   const [paymentDate, setPaymentDate] = useState(() => DateTime.fromEpochMs(start.paymentDateMs));
   const [chequeDate, setChequeDate] = useState(() => DateTime.fromEpochMs(start.chequeDateMs));

@@ -79,7 +79,7 @@ interface PaymentCardProps {
 }
 
 /** One payment: number, date, status, customer, banks, cheque, amount and any charges; a tap opens it. */
-const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: PaymentCardProps) {
+export const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: PaymentCardProps) {
   return (
     <RecordCard
       className="payment-card"

@@ -1,0 +1,36 @@
+import { platform } from '../../platform/registry';
+import { callUri, messageUri, whatsAppUri } from '../../services/selectors/contact_links';
+import type { usePageSnackBar } from '../common/use_page_snack_bar';
+
+/** A way of reaching a customer by phone. */
+export type ContactWay = 'call' | 'whatsApp' | 'message';
+
+type ContactAction = (phone: string, tell: ReturnType<typeof usePageSnackBar>) => Promise<void>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Asks whether the phone can take the URI, then opens it; what it cannot take or open (or a phone without a URI) shows in red. */
+function launcher(uri: (phone: string) => string | undefined, external: boolean, refusal: string): ContactAction {
+  return async (phone, tell) => {
+    const urlLauncher = platform('urlLauncher');
+    try {
+      const url = uri(phone);
+      const opened =
+        url !== undefined &&
+        (await urlLauncher.canOpen(url)) &&
+        (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
+      if (!opened) tell(refusal + phone, 'failure', 4000);
+    } catch (error) {
+      tell(`Error: ${errorText(error)}`, 'failure', 4000);
+    }
+  };
+}
+
+/** Opens the dialler, the chat or the SMS composer for a phone, from the directory's sheet and the customer's card. */
+export const contactActions: Record<ContactWay, ContactAction> = {
+  call: launcher(callUri, false, 'Unable to call '),
+  whatsApp: launcher(whatsAppUri, true, 'Unable to open WhatsApp for '),
+  message: launcher(messageUri, false, 'Unable to send message to '),
+};

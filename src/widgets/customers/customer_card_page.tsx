@@ -1,0 +1,209 @@
+import './customer_card_page.css';
+
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  addOutline,
+  alertCircleOutline,
+  callOutline,
+  cashOutline,
+  chatboxEllipsesOutline,
+  chatbubbleOutline,
+  receiptOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { type Customer, customerCode, displayName } from '../../models/customer';
+import type { Order } from '../../models/order';
+import type { Payment } from '../../models/payment';
+import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { formatMoney } from '../common/money_text';
+import { PageAppBar } from '../common/page_app_bar';
+import { SectionHeading } from '../common/section_heading';
+import { withStartingCustomer } from '../common/starting_customer';
+import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
+import { useStoredRecord } from '../common/use_stored_record';
+import { homeRoutes } from '../home_routes';
+import { customerCodeOf } from '../orders/order_detail_text';
+import { OrderCard } from '../orders/orders_page';
+import { PaymentCard } from '../payments/payments_page';
+import { type ContactWay, contactActions } from './contact_actions';
+
+/** How many of the customer's orders, and of their payments, the card shows. */
+export const recentRecordCount = 5;
+
+export interface CustomerCardPageProps {
+  /** The customer number, as the card's address carries it. */
+  code: string;
+  database?: DatabaseService;
+  sync?: SyncService;
+}
+
+/** The customer with the newest of their orders and payments stored on the phone. */
+interface CustomerRecords {
+  customer: Customer;
+  orders: Order[];
+  payments: Payment[];
+}
+
+type BalanceState = { kind: 'loading' } | { kind: 'known'; balance: number } | { kind: 'failed'; message: string };
+
+/** One customer at a glance: contact buttons, the balance, the latest orders and payments, and what to do next. */
+export function CustomerCardPage({ code, database = databaseService(), sync = syncService() }: CustomerCardPageProps) {
+  const navigate = useNavigate();
+  const isMounted = useMounted();
+  const tell = usePageSnackBar();
+  const read = useCallback(async (): Promise<CustomerRecords | undefined> => {
+    const customer = await database.getCustomerByCode(code);
+    if (!customer) return undefined;
+    const orders = await database.getRecentOrdersOfCustomer(code, recentRecordCount);
+    const payments = await database.getRecentPaymentsOfCustomer(code, recentRecordCount);
+    return { customer, orders, payments };
+  }, [database, code]);
+  const { record, isRead, reload } = useStoredRecord(read, 'Error loading customer card: ');
+
+  // An order or payment saved, uploaded or deleted from a page opened over the card shows here too.
+  useEffect(() => database.recordChangeStream.listen(() => void reload()), [database, reload]);
+
+  const [balance, setBalance] = useState<BalanceState>({ kind: 'loading' });
+  const fetchBalance = useCallback(async () => {
+    const { number } = customerCodeOf(code);
+    if (number === undefined) {
+      setBalance({ kind: 'failed', message: `Unable to determine customer code from: ${code}` });
+      return;
+    }
+    setBalance({ kind: 'loading' });
+    const result = await sync.fetchCustomerBalance(number);
+    if (!isMounted()) return;
+    setBalance(
+      result.success ? { kind: 'known', balance: result.balance } : { kind: 'failed', message: result.message },
+    );
+  }, [sync, code, isMounted]);
+  const customerFound = record !== undefined;
+  useEffect(() => {
+    if (customerFound) void fetchBalance();
+  }, [customerFound, fetchBalance]);
+
+  if (!record) {
+    return (
+      <IonPage>
+        <PageAppBar title="Customer" />
+        <IonContent>{isRead && <p className="customer-card-page-not-found">Customer not found</p>}</IonContent>
+      </IonPage>
+    );
+  }
+
+  const { customer, orders, payments } = record;
+  const customerId = customer.id;
+  const contact = (way: ContactWay) => void contactActions[way](customer.phone, tell);
+  return (
+    <IonPage className="customer-card-page">
+      <PageAppBar title="Customer" />
+      <IonContent>
+        <div className="customer-card-page-body">
+          <div className="customer-card-page-who">
+            <h2 className="customer-card-page-name">{displayName(customer.name)}</h2>
+            <span className="customer-code-chip">{customerCode(customer.name)}</span>
+            {customer.phone !== '' && <p className="customer-card-page-phone">{customer.phone}</p>}
+          </div>
+          <div className="customer-card-page-buttons">
+            <IonButton fill="outline" onClick={() => contact('call')}>
+              <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+              Call
+            </IonButton>
+            <IonButton fill="outline" onClick={() => contact('message')}>
+              <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
+              SMS
+            </IonButton>
+            <IonButton fill="outline" onClick={() => contact('whatsApp')}>
+              <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+              WhatsApp
+            </IonButton>
+          </div>
+
+          <BalanceBox balance={balance} onRetry={() => void fetchBalance()} />
+
+          <div className="customer-card-page-buttons">
+            <IonButton onClick={() => navigate(homeRoutes.addOrder.link(), withStartingCustomer(customer.name))}>
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              New order
+            </IonButton>
+            <IonButton onClick={() => navigate(homeRoutes.addPayment.link(), withStartingCustomer(customer.name))}>
+              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+              New payment
+            </IonButton>
+            {customerId !== undefined && (
+              <IonButton fill="outline" onClick={() => navigate(homeRoutes.customerLedger.link(customerId))}>
+                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+                Ledger
+              </IonButton>
+            )}
+          </div>
+
+          <SectionHeading>Recent orders</SectionHeading>
+          <RecentRecords records={orders} emptyText="No orders of this customer on this phone">
+            {(order) => (
+              <OrderCard
+                key={order.id}
+                order={order}
+                onOpen={() => order.id !== undefined && navigate(homeRoutes.orderDetail.link(order.id))}
+                onEdit={() => order.id !== undefined && navigate(homeRoutes.editOrder.link(order.id))}
+              />
+            )}
+          </RecentRecords>
+
+          <SectionHeading>Recent payments</SectionHeading>
+          <RecentRecords records={payments} emptyText="No payments of this customer on this phone">
+            {(payment) => (
+              <PaymentCard
+                key={payment.id}
+                payment={payment}
+                onOpen={() => payment.id !== undefined && navigate(homeRoutes.paymentDetail.link(payment.id))}
+                onEdit={() => payment.id !== undefined && navigate(homeRoutes.editPayment.link(payment.id))}
+              />
+            )}
+          </RecentRecords>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BalanceBox({ balance, onRetry }: { balance: BalanceState; onRetry: () => void }) {
+  return (
+    <section className="customer-card-page-balance" aria-live="polite">
+      <span className="customer-card-page-balance-title">Outstanding Balance</span>
+      {balance.kind === 'loading' && <IonSpinner name="crescent" aria-label="Loading balance" />}
+      {balance.kind === 'known' && (
+        <span className="customer-card-page-balance-amount" data-field="balance">
+          {formatMoney(balance.balance)}
+        </span>
+      )}
+      {balance.kind === 'failed' && (
+        <span className="customer-card-page-balance-failure">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+          <span>{balance.message}</span>
+          <IonButton fill="clear" size="small" onClick={onRetry}>
+            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            Try again
+          </IonButton>
+        </span>
+      )}
+    </section>
+  );
+}
+
+function RecentRecords<T>({
+  records,
+  emptyText,
+  children,
+}: {
+  records: readonly T[];
+  emptyText: string;
+  children: (record: T) => ReactNode;
+}) {
+  if (records.length === 0) return <p className="customer-card-page-empty">{emptyText}</p>;
+  return <div className="customer-card-page-records">{records.map(children)}</div>;
+}
