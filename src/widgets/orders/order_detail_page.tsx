@@ -23,8 +23,10 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { customerCodeOf } from '../../models/customer';
 import type { Order } from '../../models/order';
 import { platform } from '../../platform/registry';
+import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
 import { type OrderValue, orderValue, type RateList } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import type { CustomerBalance } from '../../services/sync/server_records';
@@ -46,7 +48,7 @@ import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useRecordDeletion } from '../common/use_record_deletion';
 import { useSingleRun } from '../common/use_single_run';
 import { useStoredRecord } from '../common/use_stored_record';
-import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
+import { formatOrderDetailsForShare } from './order_detail_text';
 import { orderAgainInput } from './order_form_input';
 import { newOrderPath } from './order_paths';
 
@@ -56,6 +58,7 @@ export interface OrderDetailPageProps {
   database?: DatabaseService;
   sync?: SyncService;
   unsavedForms?: UnsavedFormStore;
+  knownBalances?: KnownBalances;
 }
 
 /** What the back of the balance card knows: nothing yet, a failure text, or the figures. */
@@ -71,6 +74,7 @@ export function OrderDetailPage({
   database = databaseService(),
   sync = syncService(),
   unsavedForms = unsavedFormStore(),
+  knownBalances = knownBalanceStore(),
 }: OrderDetailPageProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
@@ -187,6 +191,8 @@ export function OrderDetailPage({
     setBalance({ isLoading: true });
     const result = await sync.fetchCustomerBalance(number);
     balanceAsked.current = false;
+    // Kept for the order and payment forms, which show it when the server cannot be asked.
+    if (result.success) void knownBalances.keep(number, result.balance);
     if (!isMounted()) return;
     if (result.success) setBalance({ isLoading: false, figures: result });
     // A failure without a message leaves nothing known, so the next turn to the back asks again.

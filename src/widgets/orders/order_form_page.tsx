@@ -22,11 +22,14 @@ import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
+import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
 import { orderValue, type RateList, rateListOf } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../../services/unsaved_form_store';
 import { AmberNotice } from '../common/amber_notice';
 import { useConfirmDialog } from '../common/confirm_dialog';
+import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/customer_balance_line';
 import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { formatDayMonthYear } from '../common/date_text';
@@ -51,6 +54,8 @@ export interface AddOrderPageProps {
   orderId?: number;
   database?: DatabaseService;
   unsavedForms?: UnsavedFormStore;
+  sync?: SyncService;
+  knownBalances?: KnownBalances;
 }
 
 function errorText(error: unknown): string {
@@ -62,6 +67,8 @@ export function AddOrderPage({
   orderId,
   database = databaseService(),
   unsavedForms = unsavedFormStore(),
+  sync = syncService(),
+  knownBalances = knownBalanceStore(),
 }: AddOrderPageProps) {
   const isMounted = useMounted();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
@@ -111,6 +118,7 @@ export function AddOrderPage({
       itemNames={itemNames}
       rates={rates}
       database={database}
+      balances={{ sync, known: knownBalances }}
       onMasterDataSynced={readNames}
     />
   );
@@ -138,6 +146,8 @@ interface OrderFormProps {
   /** Today's rates of the stored items, for what the lines are worth. */
   rates: RateList;
   database: DatabaseService;
+  /** Where the chosen customer's balance is asked for, and kept for when it cannot be. */
+  balances: Pick<CustomerBalanceLineProps, 'sync' | 'known'>;
   /** Rereads the name lists after "Sync all" from an empty notice. */
   onMasterDataSynced: () => void;
 }
@@ -165,6 +175,7 @@ function OrderForm({
   itemNames,
   rates,
   database,
+  balances,
   onMasterDataSynced,
 }: OrderFormProps) {
   const navigate = useNavigate();
@@ -334,6 +345,7 @@ function OrderForm({
               }}
             />
           )}
+          <CustomerBalanceLine customer={selectedCustomer} {...balances} />
         </section>
 
         <section className="order-form-section order-form-items-heading">

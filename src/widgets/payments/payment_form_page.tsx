@@ -10,6 +10,7 @@ import { DateTime } from '../../models/date_time';
 import { Payment } from '../../models/payment';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { platform } from '../../platform/registry';
+import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
 import {
   copyImageToPermanentStorage,
   getImageFile,
@@ -19,8 +20,10 @@ import {
 } from '../../services/payment_image_storage';
 import { restoredPictureService } from '../../services/restored_picture';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../../services/unsaved_form_store';
 import { AmberNotice } from '../common/amber_notice';
+import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/customer_balance_line';
 import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
@@ -48,6 +51,8 @@ export interface AddPaymentPageProps {
   paymentId?: number;
   database?: DatabaseService;
   unsavedForms?: UnsavedFormStore;
+  sync?: SyncService;
+  knownBalances?: KnownBalances;
 }
 
 function errorText(error: unknown): string {
@@ -64,6 +69,8 @@ export function AddPaymentPage({
   paymentId,
   database = databaseService(),
   unsavedForms = unsavedFormStore(),
+  sync = syncService(),
+  knownBalances = knownBalanceStore(),
 }: AddPaymentPageProps) {
   const isMounted = useMounted();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
@@ -117,6 +124,7 @@ export function AddPaymentPage({
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
+      balances={{ sync, known: knownBalances }}
       onMasterDataSynced={readNames}
     />
   );
@@ -137,6 +145,8 @@ interface PaymentFormProps {
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
   database: DatabaseService;
+  /** Where the chosen customer's balance is asked for, and kept for when it cannot be. */
+  balances: Pick<CustomerBalanceLineProps, 'sync' | 'known'>;
   /** Rereads the name lists after "Sync all" from an empty notice. */
   onMasterDataSynced: () => void;
 }
@@ -168,6 +178,7 @@ function PaymentForm({
   bankNames,
   listsRead,
   database,
+  balances,
   onMasterDataSynced,
 }: PaymentFormProps) {
   const navigate = useNavigate();
@@ -364,6 +375,7 @@ function PaymentForm({
           name={customer}
           error={errors.customerName}
           onSynced={onMasterDataSynced}
+          below={<CustomerBalanceLine customer={selectedCustomer} {...balances} />}
         />
 
         <section className="payment-form-section">
@@ -495,6 +507,8 @@ interface ChosenNameFieldProps {
   error: string | undefined;
   /** After "Sync all" from the notice. */
   onSynced: () => void;
+  /** Shown under the field, with it. */
+  below?: ReactNode;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
@@ -508,6 +522,7 @@ function ChosenNameField({
   name,
   error,
   onSynced,
+  below,
 }: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
@@ -529,6 +544,7 @@ function ChosenNameField({
         onTextChange={name.setText}
         onChoose={name.choose}
       />
+      {below}
     </section>
   );
 }
