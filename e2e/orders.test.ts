@@ -185,8 +185,8 @@ describe('the road of an order', () => {
     await question.getByRole('button', { name: 'Discard' }).click();
     await form.waitFor({ state: 'detached' });
 
-    // By its element: after a dialog the toolkit may leave the shell hidden from the accessibility tree.
-    await page.locator('.home-add ion-fab-button').click();
+    // The shell is given back to assistive technology once the form and its question have closed.
+    await page.getByRole('button', { name: 'New Order' }).click();
     await form.getByRole('combobox', { name: 'Select customer' }).waitFor();
     await expect(form.getByRole('combobox', { name: 'Select customer' }).inputValue()).resolves.toBe('');
     await expect(form.getByText(/^Items Added/).count()).resolves.toBe(0);

@@ -97,6 +97,22 @@ describe('login', () => {
     ],
     ['401', jsonAnswer({ message: 'no' }, 401), 'Invalid credentials'],
     ['another refused status', jsonAnswer({}, 503), 'Server error: 503'],
+    ['a busy server without words', jsonAnswer({ success: false }, 429), 'Server error: 429'],
+    [
+      "too many tries, in the server's words",
+      jsonAnswer({ success: false, message: 'Too many sign-in attempts. Please wait 2 seconds.' }, 429),
+      'Too many sign-in attempts. Please wait 2 seconds.',
+    ],
+    [
+      'a busy server, in its words',
+      jsonAnswer({ success: false, message: 'The server is busy. Please try again in a moment.' }, 503),
+      'The server is busy. Please try again in a moment.',
+    ],
+    [
+      'a 500 keeps its code',
+      jsonAnswer({ success: false, message: 'Internal server error' }, 500),
+      'Server error: 500',
+    ],
     ['a dropped connection', { drop: true }, /^Network error: /],
     ['a refused connection', refused, /^Network error: /],
   ])('%s fails with its message and leaves the session alone', async (_case, answer, message) => {

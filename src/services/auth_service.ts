@@ -96,7 +96,7 @@ export class AuthService {
       }
       if (answer.status !== 200) {
         log('❌ Server error: ', answer.status);
-        return { success: false, message: `Server error: ${answer.status}` };
+        return { success: false, message: busyMessage(answer) ?? `Server error: ${answer.status}` };
       }
       const fields = decodeJson(answer);
       if (!isObject(fields)) throw new ShapeFailure('The sign-in answer is not an object');
@@ -245,6 +245,16 @@ export class AuthService {
   private notify(): void {
     this.listeners.publish(undefined, (error) => log('Error in session listener: ', error));
   }
+}
+
+/**
+ * The server's own words when it asks to be tried again later (too many tries, or too busy): they say how long
+ * to wait, which its status code alone does not.
+ */
+function busyMessage(answer: ServerAnswer): string | undefined {
+  if (answer.status !== 429 && answer.status !== 503) return undefined;
+  const fields = refusalFields(answer);
+  return isObject(fields) && typeof fields.message === 'string' && fields.message !== '' ? fields.message : undefined;
 }
 
 /** A refusal's JSON fields, or none when its body is not JSON. */

@@ -19,8 +19,8 @@ import { type MasterDataDownload, masterDataDownload } from '../services/master_
 import { hasConfiguredServer } from '../services/sync/server_config';
 import { type SyncService, syncService } from '../services/sync/sync_service';
 import { AmberNotice } from './common/amber_notice';
-import { showSnackBar } from './common/snack_bar';
 import { useMounted } from './common/use_mounted';
+import { usePageSnackBar } from './common/use_page_snack_bar';
 import { useThemeManager } from './common/use_theme_manager';
 import { useFirstDownloadQuestion } from './first_download_question';
 
@@ -72,6 +72,7 @@ export function LoginPage({
 }: LoginPageProps) {
   const router = useIonRouter();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const theme = useThemeManager();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -114,7 +115,7 @@ export function LoginPage({
       // As the splash does for a kept session; the dashboard shows the figures when they arrive,
       // and a failed download leaves it with what the store holds.
       void sync.fetchZoneSales();
-      void showSnackBar({ message: '✓ Login successful', kind: 'success', durationMs: 2000 });
+      tell('✓ Login successful', 'success', 2000);
       await askFirstDownload();
       if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
@@ -122,13 +123,7 @@ export function LoginPage({
       }, 500);
     } else {
       const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';
-      void showSnackBar({
-        message: `✗ ${message}`,
-        kind: 'failure',
-        durationMs: 5000,
-        action: { text: '✕' },
-        stayUntilDismissed: true,
-      });
+      tell(`✗ ${message}`, 'failure', 5000, { action: { text: '✕' }, stayUntilDismissed: true });
     }
   }
 

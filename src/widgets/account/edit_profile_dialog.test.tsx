@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AuthService } from '../../services/auth_service';
-import { jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
+import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
 import { dialogName, dialogShown, pressBack, renderDialog, shownPath } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
 import { useEditProfileDialog, validateEmail, validateName, validatePhone } from './edit_profile_dialog';
@@ -109,6 +109,24 @@ describe('showEditProfileDialog', () => {
     });
     expect(toast()?.message).toBe('Profile updated successfully');
     expect(page.auth.currentUser?.phone).toBe('0300123456');
+  });
+
+  it('keeps the answered user when the answer arrives after its page has closed, and shows nothing', async () => {
+    const answered = { ...signedInUser, phone: '0300123456' };
+    const held = heldAnswer(jsonAnswer({ success: true, message: 'Profile updated', user: answered }));
+    page.server.answer(held.answer);
+    void showEditProfileDialog(page.auth);
+    await waitFor(() => expect(field('Name').value).toBe('Ali Raza'));
+    typeInto('Phone', '0300123456');
+    fireEvent.click(screen.getByText('Save'));
+    await held.arrived;
+    cleanup();
+
+    held.release();
+    await waitFor(() => expect(page.auth.currentUser?.phone).toBe('0300123456'));
+    // The dialog reads the answer in the same turn; one more task and it has done all it would.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(toast()).toBeNull();
   });
 
   it.each<[string, ScriptedAnswer, string]>([

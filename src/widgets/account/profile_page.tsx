@@ -23,8 +23,8 @@ import { type OutboxService, outboxService } from '../../services/outbox_service
 import type { RecordCounts } from '../../services/store/count_queries';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { PageAppBar } from '../common/page_app_bar';
-import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useChangePasswordDialog } from './change_password_dialog';
 import { useEditProfileDialog } from './edit_profile_dialog';
 import { useLogoutDialog } from './logout_dialog';
@@ -49,6 +49,7 @@ export function ProfilePage({
   tokenRetryPause = oneSecondPause,
 }: ProfilePageProps) {
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog({ auth });
   const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog({ auth });
   const { confirmLogout, logoutDialog } = useLogoutDialog({
@@ -105,7 +106,7 @@ export function ProfilePage({
       log('Error copying token: ', error);
       return;
     }
-    if (isMounted()) void showSnackBar({ message: 'FCM Token copied to clipboard', kind: 'plain', durationMs: 4000 });
+    tell('FCM Token copied to clipboard', 'plain', 4000);
   };
 
   const editProfile = async () => {

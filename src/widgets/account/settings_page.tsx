@@ -35,9 +35,9 @@ import { freshnessText } from '../common/freshness_text';
 import { PageAppBar } from '../common/page_app_bar';
 import { ListDivider, SectionHeading } from '../common/section_heading';
 import { SettingRow } from '../common/setting_row';
-import { showSnackBar } from '../common/snack_bar';
 import { SyncCard as SyncCardView } from '../common/sync_card';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useSyncAll } from '../common/use_sync_all';
 import { useThemeManager } from '../common/use_theme_manager';
 import { AboutDialog } from './about_dialog';
@@ -112,6 +112,7 @@ export function SettingsPage({
 }: SettingsPageProps) {
   useThemeManager(theme);
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const themePicker = useDialogControl();
   const languageDialog = useDialogControl<string>();
   const aboutDialog = useDialogControl();
@@ -166,19 +167,18 @@ export function SettingsPage({
     setCardBusy(card.key, true);
     try {
       const { result, completedLine } = await card.run(sync);
-      if (isMounted()) {
-        const message = result.message;
-        if (result.success === true) {
-          void showSnackBar({ message: `✅ ${message}`, kind: 'success', durationMs: 3000 });
-          log(completedLine);
-          void loadLastSynced(card.key);
-        } else {
-          void showSnackBar({ message: `❌ ${message}`, kind: 'failure', durationMs: 3000 });
-        }
+      if (result.success !== true) {
+        tell(`❌ ${result.message}`, 'failure', 3000);
+        return;
       }
+      tell(`✅ ${result.message}`, 'success', 3000);
+      // A page that is gone neither logs the completion nor reads its new stamp.
+      if (!isMounted()) return;
+      log(completedLine);
+      void loadLastSynced(card.key);
     } catch (error) {
       log(`Error syncing ${card.key}: `, error);
-      if (isMounted()) void showSnackBar({ message: `❌ Error: ${error}`, kind: 'failure', durationMs: 3000 });
+      tell(`❌ Error: ${error}`, 'failure', 3000);
     } finally {
       if (isMounted()) setCardBusy(card.key, false);
       else busyNow.current.delete(card.key);
@@ -191,8 +191,7 @@ export function SettingsPage({
     for (const card of syncCards) void loadLastSynced(card.key);
   };
 
-  const comingSoon = (feature: string) =>
-    void showSnackBar({ message: `${feature} feature coming soon`, kind: 'plain', durationMs: 4000 });
+  const comingSoon = (feature: string) => tell(`${feature} feature coming soon`, 'plain', 4000);
 
   const chooseLanguage = async () => {
     const chosen = await languageDialog.open();

@@ -1,8 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import type { DialogControl } from './dialog_control';
-import { showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
+import { usePageSnackBar } from './use_page_snack_bar';
 
 /** The outcome of a dialog's work: done, or refused with a message for the agent. */
 export type SaveResult = { success: true } | { success: false; message: string };
@@ -36,6 +36,7 @@ export function useDialogSave<F extends string>(options: DialogSaveOptions<F>): 
   const [errors, setErrors] = useState<FieldErrors<F>>({});
   const busy = useRef(false);
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const latest = useRef(options);
   latest.current = options;
   const save = useCallback(async () => {
@@ -48,18 +49,17 @@ export function useDialogSave<F extends string>(options: DialogSaveOptions<F>): 
     setSaving(true);
     try {
       const result = await work();
-      if (!isMounted()) return;
       if (result.success) {
-        void showSnackBar({ message: successMessage, kind: 'success', durationMs: 4000 });
-        void control.close(true);
+        tell(successMessage, 'success', 4000);
+        if (isMounted()) void control.close(true);
       } else {
-        void showSnackBar({ message: result.message, kind: 'failure', durationMs: 4000 });
+        tell(result.message, 'failure', 4000);
       }
     } finally {
       busy.current = false;
       if (isMounted()) setSaving(false);
     }
-  }, [isMounted]);
+  }, [isMounted, tell]);
   return { isSaving, errors, save };
 }
 

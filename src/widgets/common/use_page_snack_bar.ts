@@ -1,13 +1,20 @@
 import { useCallback } from 'react';
-import { type SnackBarKind, showSnackBar } from './snack_bar';
+import { type SnackBarKind, type SnackBarOptions, showSnackBar } from './snack_bar';
 import { useMounted } from './use_mounted';
 
-/** A snack bar shown only while the page is still on screen; `busy` turns a progress circle before it. */
-export function usePageSnackBar(): (message: string, kind: SnackBarKind, durationMs: number, busy?: boolean) => void {
+type MoreSnackBarOptions = Pick<SnackBarOptions, 'action' | 'stayUntilDismissed' | 'busy'>;
+
+/** A snack bar shown only while the page is still on screen. */
+export function usePageSnackBar(): (
+  message: string,
+  kind: SnackBarKind,
+  durationMs: number,
+  more?: MoreSnackBarOptions,
+) => void {
   const isMounted = useMounted();
   return useCallback(
-    (message, kind, durationMs, busy = false) => {
-      if (isMounted()) void showSnackBar({ message, kind, durationMs, busy });
+    (message, kind, durationMs, more = {}) => {
+      if (isMounted()) void showSnackBar({ message, kind, durationMs, ...more });
     },
     [isMounted],
   );

@@ -128,10 +128,11 @@ export function useUnsavedForm<T>({
     }
   }, [questionShown, isDiscarded, isReleased, layersOpen, navigate]);
 
+  // A save that completes after the page has closed still forgets the input: it is stored now.
   const saved = async () => {
     setReleased(true);
     await store.discard({ form, recordId });
-    await left();
+    if (isMounted()) await left();
   };
 
   return { confirmDialog, closeButton: guarded ? () => void ask() : undefined, saved };

@@ -18,9 +18,9 @@ import { filterCustomers, sortCustomers } from '../../services/selectors/custome
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type DialogControl, useDialogControl } from '../common/dialog_control';
 import { SearchableListPage } from '../common/searchable_list_page';
-import { showSnackBar } from '../common/snack_bar';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { customerLedgerPath } from './customer_paths';
 
 export interface AgentsPageProps {
@@ -34,6 +34,7 @@ type ContactChoice = 'ledger' | 'call' | 'whatsApp' | 'message';
 export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const contactSheet = useDialogControl<ContactChoice>();
   const [allCustomers, setAllCustomers] = useState<readonly Customer[]>([]);
   const [filteredCustomers, setFilteredCustomers] = useState<readonly Customer[]>([]);
@@ -76,9 +77,9 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
       setSheetCustomer(customer);
       const choice = await openContactSheet();
       if (choice === 'ledger') openLedger(customer);
-      else if (choice !== undefined) await contactActions[choice](customer.phone, isMounted);
+      else if (choice !== undefined) await contactActions[choice](customer.phone, tell);
     },
-    [openContactSheet, openLedger, isMounted],
+    [openContactSheet, openLedger, tell],
   );
 
   return (
@@ -113,11 +114,11 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
   );
 }
 
-type ContactAction = (phone: string, isMounted: () => boolean) => Promise<void>;
+type ContactAction = (phone: string, tell: ReturnType<typeof usePageSnackBar>) => Promise<void>;
 
 /** Asks whether the phone can take the URI, then opens it; what it cannot take or open (or a phone without a URI) shows in red. */
 function launcher(uri: (phone: string) => string | undefined, external: boolean, refusal: string): ContactAction {
-  return async (phone, isMounted) => {
+  return async (phone, tell) => {
     const urlLauncher = platform('urlLauncher');
     try {
       const url = uri(phone);
@@ -125,11 +126,9 @@ function launcher(uri: (phone: string) => string | undefined, external: boolean,
         url !== undefined &&
         (await urlLauncher.canOpen(url)) &&
         (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
-      if (!opened && isMounted()) {
-        void showSnackBar({ message: refusal + phone, kind: 'failure', durationMs: 4000 });
-      }
+      if (!opened) tell(refusal + phone, 'failure', 4000);
     } catch (error) {
-      if (isMounted()) void showSnackBar({ message: `Error: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+      tell(`Error: ${errorText(error)}`, 'failure', 4000);
     }
   };
 }

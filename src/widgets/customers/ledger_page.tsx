@@ -16,9 +16,9 @@ import { formatDayMonthYear } from '../common/date_text';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { formatMoney } from '../common/money_text';
 import { PageAppBar } from '../common/page_app_bar';
-import { showSnackBar } from '../common/snack_bar';
 import { statusColorClass } from '../common/status_colors';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import {
   extractLedgerCustomer,
   formatDateHeader,
@@ -63,13 +63,7 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
   const [isDefaultPeriod, setIsDefaultPeriod] = useState(true);
   const [customerDisplayName, setCustomerDisplayName] = useState('');
 
-  /** A snack bar, only while the page is still shown. */
-  const tell = useCallback(
-    (message: string, kind: 'success' | 'failure', durationMs: number) => {
-      if (isMounted()) void showSnackBar({ message, kind, durationMs });
-    },
-    [isMounted],
-  );
+  const tell = usePageSnackBar();
 
   const fetchLedgerData = useCallback(
     async (name: string, { startDate, endDate }: Period) => {

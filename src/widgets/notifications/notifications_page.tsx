@@ -30,7 +30,6 @@ import { type InboxEntry, type NotificationInbox, notificationInbox } from '../.
 import { type NotificationService, notificationService } from '../../services/notification_service';
 import { useDialogControl } from '../common/dialog_control';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
-import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { arrivalText } from './notification_list';
@@ -136,10 +135,7 @@ export function NotificationsPage({
       void reload();
       return;
     }
-    void showSnackBar({
-      message: `${item.title} deleted`,
-      kind: 'plain',
-      durationMs: deletionSnackBarMs,
+    tell(`${item.title} deleted`, 'plain', deletionSnackBarMs, {
       action: {
         text: 'Undo',
         handler: () => {

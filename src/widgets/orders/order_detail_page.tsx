@@ -41,6 +41,7 @@ import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
 import { readRateList } from '../common/read_rate_list';
+import { RecordFact, RecordSummaryCard } from '../common/record_detail_card';
 import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
 import { useMounted } from '../common/use_mounted';
@@ -214,7 +215,7 @@ export function OrderDetailPage({
     return (
       <IonPage>
         <PageAppBar title="Order" />
-        <IonContent>{isRead && <p className="order-detail-not-found">Order not found</p>}</IonContent>
+        <IonContent>{isRead && <p className="record-detail-not-found">Order not found</p>}</IonContent>
       </IonPage>
     );
   }
@@ -229,7 +230,7 @@ export function OrderDetailPage({
         : undefined;
 
   return (
-    <IonPage className="order-detail-page">
+    <IonPage className="record-detail-page">
       <PageAppBar
         title={`Order #${order.orderNo}`}
         actions={
@@ -243,7 +244,7 @@ export function OrderDetailPage({
                 onClick={() => void uploadAction.run()}
               >
                 {isSyncing ? (
-                  <IonSpinner slot="start" name="crescent" className="order-detail-busy" aria-hidden="true" />
+                  <IonSpinner slot="start" name="crescent" className="record-detail-busy" aria-hidden="true" />
                 ) : (
                   <IonIcon slot="start" icon={uploadAction.icon} aria-hidden="true" />
                 )}
@@ -255,7 +256,7 @@ export function OrderDetailPage({
         }
       />
       <IonContent>
-        <div className="order-detail" ref={pageArea}>
+        <div className="record-detail" ref={pageArea}>
           <OrderSummaryCard order={order} value={value} />
           <IonButton
             className="order-detail-again"
@@ -266,11 +267,11 @@ export function OrderDetailPage({
             <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
             Order again
           </IonButton>
-          <h2 className="order-detail-heading">Order Items</h2>
+          <h2 className="record-detail-heading">Order Items</h2>
           <OrderLines order={order} value={value} />
           {order.remarks !== '' && (
             <>
-              <h2 className="order-detail-heading">Remarks</h2>
+              <h2 className="record-detail-heading">Remarks</h2>
               <div className="order-detail-remarks">{order.remarks}</div>
             </>
           )}
@@ -297,32 +298,23 @@ export function OrderDetailPage({
 
 function OrderSummaryCard({ order, value }: { order: Order; value: OrderValue }) {
   return (
-    <IonCard className="order-detail-card">
-      <div className="order-detail-number-row">
-        <div>
-          <div className="order-detail-label">Order Number</div>
-          <div className="order-detail-number">#{order.orderNo}</div>
-        </div>
-        <StatusChip label={order.status} color={getStatusColor(order.status)} />
-      </div>
-      <hr className="order-detail-divider" />
-      <OrderFact icon={calendarOutline} label="Order Date" value={formatDayMonthYear(order.orderDate)} />
-      <OrderFact icon={personOutline} label="Customer" value={order.customer} />
-      <OrderFact icon={bagHandleOutline} label="Total Bags" value={`${order.bags} bags`} />
+    <RecordSummaryCard
+      className="order-detail-card"
+      numberLabel="Order Number"
+      number={order.orderNo}
+      statusLabel={order.status}
+      statusColor={getStatusColor(order.status)}
+    >
+      <RecordFact
+        icon={calendarOutline}
+        label="Order Date"
+        value={formatDayMonthYear(order.orderDate)}
+        layout="beside"
+      />
+      <RecordFact icon={personOutline} label="Customer" value={order.customer} layout="beside" />
+      <RecordFact icon={bagHandleOutline} label="Total Bags" value={`${order.bags} bags`} layout="beside" />
       <OrderValueNote className="order-detail-value" text={orderValueText(value)} />
-    </IonCard>
-  );
-}
-
-function OrderFact({ icon, label, value }: { icon: string; label: string; value: string }) {
-  return (
-    <div className="order-detail-fact">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span className="order-detail-label">{label}</span>
-      <span className="order-detail-fact-value" data-field={label}>
-        {value}
-      </span>
-    </div>
+    </RecordSummaryCard>
   );
 }
 

@@ -9,7 +9,9 @@ import { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
 import { KnownBalances } from '../../services/known_balances';
+import { DatabaseService } from '../../services/store/database_service';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { gate } from '../testing/gate';
 import { stubLayoutObservers } from '../testing/layout_observers';
 import { pressBack, renderOpenedPage, shownLayerCount, shownPath, shownSnackBar } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
@@ -26,13 +28,13 @@ async function seedNames(customerNames = customers, itemNames = items) {
   await given.database.mergeItems(itemNames.map((name, index) => new Item({ id: index + 1, name, rate: 100 })));
 }
 
-function openForm(orderId?: number) {
+function openForm(orderId?: number, database: DatabaseService = given.database) {
   const path = orderId === undefined ? '/home/orders/new' : `/home/orders/${orderId}/edit`;
   return renderOpenedPage(
     path,
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
       <IonPage>
-        <AddOrderPage orderId={orderId} database={given.database} sync={given.sync} knownBalances={knownBalances()} />
+        <AddOrderPage orderId={orderId} database={database} sync={given.sync} knownBalances={knownBalances()} />
       </IonPage>
     </VirtuosoMockContext.Provider>,
   );
@@ -472,6 +474,29 @@ describe('AddOrderPage', () => {
       await waitFor(() => expect(shownPath()).toBe('/home'));
       expect(given.fakes.preferences.values.has(keptKey)).toBe(false);
       expect((await given.database.getAllOrders()).map((order) => order.remarks)).toEqual(['Call first']);
+    });
+
+    it('is forgotten by a save that completes after the page has closed, which shows nothing', async () => {
+      await seedNames();
+      const asked = gate();
+      const stored = gate();
+      class HeldStore extends DatabaseService {
+        override async insertNewOrderWithItems(order: Order) {
+          asked.open();
+          await stored.passed;
+          return super.insertNewOrderWithItems(order);
+        }
+      }
+      const view = openForm(undefined, new HeldStore({ driver: () => given.fakes.sqlite }));
+      await fillForm();
+      fireEvent.click(saveButton());
+      await asked.passed;
+      view.unmount();
+
+      stored.open();
+      await waitFor(() => expect(given.fakes.preferences.values.has(keptKey)).toBe(false));
+      expect((await given.database.getAllOrders()).map((order) => order.remarks)).toEqual(['Call first']);
+      expect(shownSnackBar()).toBeUndefined();
     });
 
     it.each([

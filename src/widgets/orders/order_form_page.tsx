@@ -37,10 +37,10 @@ import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/open
 import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton } from '../common/page_app_bar';
-import { showSnackBar } from '../common/snack_bar';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
 import { newOrderInput } from './order_form_input';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
@@ -180,6 +180,7 @@ function OrderForm({
 }: OrderFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   const { confirm, confirmDialog } = useConfirmDialog();
   const nextKey = useRef(0);
   const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
@@ -274,14 +275,12 @@ function OrderForm({
       }
     } catch (error) {
       log('❌ Error saving order: ', error);
-      if (!isMounted()) return;
       setSaving(false);
-      void showSnackBar({ message: `✗ Error saving order: ${errorText(error)}`, kind: 'failure', durationMs: 3000 });
+      tell(`✗ Error saving order: ${errorText(error)}`, 'failure', 3000);
       return;
     }
-    if (!isMounted()) return;
     const message = order ? '✓ Order updated successfully!' : '✓ Order saved successfully!';
-    void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    tell(message, 'success', 2000);
     await unsaved.saved();
     // The save button stays disabled: the order is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));

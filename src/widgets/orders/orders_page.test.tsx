@@ -20,6 +20,7 @@ import {
 } from '../testing/list_page_harness';
 import { closeEverything, pressBack, renderDestination, shownPath, shownSnackBar } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
+import { recordCards } from '../testing/record_cards';
 import { OrdersPage } from './orders_page';
 
 const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, roles: ['Agent'] } });
@@ -42,17 +43,15 @@ function store(orderNo: number, customer: string, status: string, extra: { remar
   );
 }
 
-/** The order numbers of the cards shown, in order. */
-const shownOrderNos = () =>
-  [...document.querySelectorAll<HTMLElement>('.order-card')].map((card) => Number(card.dataset.orderNo));
-
-const card = (orderNo: number) => {
-  const found = document.querySelector(`.order-card[data-order-no="${orderNo}"]`);
-  if (!found) throw new Error(`no card for order ${orderNo}`);
-  return found as HTMLElement;
-};
-
-const editButton = (orderNo: number) => card(orderNo).querySelector('[title="Edit order"]') as HTMLElement;
+const {
+  shown: shownOrderNos,
+  card,
+  editButton,
+} = recordCards({
+  cardClass: 'order-card',
+  key: 'orderNo',
+  recordName: 'order',
+});
 const downloadButton = () =>
   document.querySelector<HTMLIonButtonElement>('ion-button[title="Download pending orders"]');
 
@@ -98,7 +97,7 @@ describe('OrdersPage', () => {
     fireEvent.click(within(card(1712)).getByText('C-1:Ali Traders'));
     await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}`));
     pressBack();
-    fireEvent.click(editButton(1712));
+    fireEvent.click(editButton(1712) as HTMLElement);
     await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}/edit`));
   });
 

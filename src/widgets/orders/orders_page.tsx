@@ -26,11 +26,11 @@ import { orderValueText } from '../common/order_value_text';
 import { readRateList } from '../common/read_rate_list';
 import { RecordCard, RecordCardLine } from '../common/record_card';
 import { SearchableListPage } from '../common/searchable_list_page';
-import { showSnackBar } from '../common/snack_bar';
 import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
 import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { editOrderPath, orderDetailPath } from './order_paths';
 
@@ -50,6 +50,7 @@ export function OrdersPage({
   database = databaseService(),
 }: OrdersPageProps) {
   const navigate = useNavigate();
+  const tell = usePageSnackBar();
   const isMounted = useMounted();
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
@@ -76,9 +77,8 @@ export function OrdersPage({
     setSyncing(true);
     const result = await sync.fetchPendingOrders();
     syncingNow.current = false;
-    if (!isMounted()) return;
     setSyncing(false);
-    void showSnackBar({ message: result.message, kind: result.success ? 'success' : 'failure', durationMs: 4000 });
+    tell(result.message, result.success ? 'success' : 'failure', 4000);
     if (result.success) await orders.load();
   };
 

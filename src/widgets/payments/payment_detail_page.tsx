@@ -28,7 +28,7 @@ import { useDialogControl } from '../common/dialog_control';
 import { formatMoney } from '../common/money_text';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
 import { isDraftPayment, paymentStatusLabel } from '../common/payment_status';
-import { StatusChip } from '../common/status_chip';
+import { RecordFact, RecordSummaryCard } from '../common/record_detail_card';
 import { getStatusColor } from '../common/status_colors';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
@@ -82,7 +82,7 @@ export function PaymentDetailPage({
 
   const syncPayment = (payment: Payment) =>
     whileSyncing(async () => {
-      tell('Syncing payment to server...', 'plain', 3000, true);
+      tell('Syncing payment to server...', 'plain', 3000, { busy: true });
       try {
         const result = await sync.syncPayment(payment);
         if (!isMounted()) return;
@@ -123,7 +123,7 @@ export function PaymentDetailPage({
     return (
       <IonPage>
         <PageAppBar title="Payment" />
-        <IonContent>{isRead && <p className="payment-detail-not-found">Payment not found</p>}</IonContent>
+        <IonContent>{isRead && <p className="record-detail-not-found">Payment not found</p>}</IonContent>
       </IonPage>
     );
   }
@@ -131,7 +131,7 @@ export function PaymentDetailPage({
   const payment = currentPayment;
   const number = paymentNumberOf(payment);
   return (
-    <IonPage className="payment-detail-page">
+    <IonPage className="record-detail-page">
       <PageAppBar
         title={`Payment #${number}`}
         actions={
@@ -145,7 +145,7 @@ export function PaymentDetailPage({
                 onClick={() => void syncPayment(payment)}
               >
                 {isSyncing ? (
-                  <IonSpinner name="crescent" className="payment-detail-busy" aria-hidden="true" />
+                  <IonSpinner name="crescent" className="record-detail-busy" aria-hidden="true" />
                 ) : (
                   <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
                 )}
@@ -156,22 +156,22 @@ export function PaymentDetailPage({
         }
       />
       <IonContent>
-        <div className="payment-detail" ref={pageArea}>
+        <div className="record-detail" ref={pageArea}>
           <SummaryCard payment={payment} number={number} />
-          <h2 className="payment-detail-heading">Bank Transfer Details</h2>
-          <IonCard className="payment-detail-card">
+          <h2 className="record-detail-heading">Bank Transfer Details</h2>
+          <IonCard className="record-detail-card">
             <PaymentFact icon={businessOutline} label="From Bank" value={payment.originatingBank} />
             <IonIcon icon={arrowDownOutline} className="payment-detail-arrow" aria-hidden="true" />
             <PaymentFact icon={businessOutline} label="To Bank" value={payment.receivingBank} />
           </IonCard>
-          <h2 className="payment-detail-heading">Cheque Details</h2>
-          <IonCard className="payment-detail-card">
+          <h2 className="record-detail-heading">Cheque Details</h2>
+          <IonCard className="record-detail-card">
             <PaymentFact icon={receiptOutline} label="Cheque Number" value={payment.chequeNo} />
             <PaymentFact icon={calendarOutline} label="Cheque Date" value={formatDayMonthYear(payment.chequeDate)} />
           </IonCard>
           {payment.bankCharges > 0 && (
             <>
-              <h2 className="payment-detail-heading">Bank Charges</h2>
+              <h2 className="record-detail-heading">Bank Charges</h2>
               <div className="payment-detail-charges">
                 <IonIcon icon={removeCircleOutline} aria-hidden="true" />
                 <span data-field="Bank Charges">{formatMoney(payment.bankCharges)}</span>
@@ -188,19 +188,17 @@ export function PaymentDetailPage({
 
 function SummaryCard({ payment, number }: { payment: Payment; number: number | undefined }) {
   return (
-    <IonCard className="payment-detail-card">
-      <div className="payment-detail-number-row">
-        <div>
-          <div className="payment-detail-label">Payment ID</div>
-          <div className="payment-detail-number">#{number}</div>
-        </div>
-        <StatusChip label={paymentStatusLabel(payment.status)} color={getStatusColor(payment.status)} />
-      </div>
-      <hr className="payment-detail-divider" />
+    <RecordSummaryCard
+      className="payment-detail-card"
+      numberLabel="Payment ID"
+      number={number}
+      statusLabel={paymentStatusLabel(payment.status)}
+      statusColor={getStatusColor(payment.status)}
+    >
       <PaymentFact icon={calendarOutline} label="Payment Date" value={formatDayMonthYear(payment.paymentDate)} />
       <PaymentFact icon={personOutline} label="Customer" value={payment.customerName} />
       <PaymentFact icon={cashOutline} label="Amount" value={formatMoney(payment.amount)} isMoney />
-    </IonCard>
+    </RecordSummaryCard>
   );
 }
 
@@ -216,15 +214,13 @@ function PaymentFact({
   isMoney?: boolean;
 }) {
   return (
-    <div className={`payment-detail-fact${isMoney ? ' payment-detail-money' : ''}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <div className="payment-detail-fact-text">
-        <div className="payment-detail-label">{label}</div>
-        <div className="payment-detail-fact-value" data-field={label}>
-          {value}
-        </div>
-      </div>
-    </div>
+    <RecordFact
+      icon={icon}
+      label={label}
+      value={value}
+      layout="stacked"
+      className={isMoney ? 'payment-detail-money' : undefined}
+    />
   );
 }
 
@@ -243,8 +239,8 @@ function Attachment({ image, number }: { image: StoredImage; number: number | un
   const url = picture.state === 'read' ? picture.url : undefined;
   return (
     <>
-      <h2 className="payment-detail-heading">Attachment</h2>
-      <IonCard className="payment-detail-card payment-detail-attachment">
+      <h2 className="record-detail-heading">Attachment</h2>
+      <IonCard className="record-detail-card payment-detail-attachment">
         <button
           type="button"
           className="payment-detail-attachment-button"

@@ -9,8 +9,10 @@ import { Payment, type PaymentFields } from '../../models/payment';
 import { KnownBalances } from '../../services/known_balances';
 import { PAYMENT_IMAGE_PICK_OPTIONS } from '../../services/payment_image_storage';
 import { restoredPictureService } from '../../services/restored_picture';
+import { DatabaseService } from '../../services/store/database_service';
 import { jsonAnswer } from '../../services/testing/script_server';
 import { formatDayMonthYear } from '../common/date_text';
+import { gate } from '../testing/gate';
 import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
 import { AddPaymentPage } from './payment_form_page';
@@ -27,17 +29,12 @@ async function seedNames(customerNames = customers, bankNames = banks) {
   await given.database.replaceAllBanks(bankNames.map((name, index) => new Bank({ id: index + 1, name })));
 }
 
-function openForm(paymentId?: number) {
+function openForm(paymentId?: number, database: DatabaseService = given.database) {
   const path = paymentId === undefined ? '/home/payments/new' : `/home/payments/${paymentId}/edit`;
   return renderOpenedPage(
     path,
     <IonPage>
-      <AddPaymentPage
-        paymentId={paymentId}
-        database={given.database}
-        sync={given.sync}
-        knownBalances={knownBalances()}
-      />
+      <AddPaymentPage paymentId={paymentId} database={database} sync={given.sync} knownBalances={knownBalances()} />
     </IonPage>,
   );
 }
@@ -348,6 +345,33 @@ describe('AddPaymentPage', () => {
     await waitFor(() => expect(shownPath()).toBe('/home'));
     expect(given.fakes.preferences.values.has(keptKey)).toBe(false);
     expect(await given.database.getAllPayments()).toEqual([]);
+  });
+
+  it('forgets what was typed once a save completes after the page has closed, and shows nothing', async () => {
+    const keptKey = 'unsaved_form_payment_new';
+    await seedNames();
+    const asked = gate();
+    const stored = gate();
+    class HeldStore extends DatabaseService {
+      override async insertNewPayment(payment: Payment, paymentNo: number) {
+        asked.open();
+        await stored.passed;
+        return super.insertNewPayment(payment, paymentNo);
+      }
+    }
+    const view = openForm(undefined, new HeldStore({ driver: () => given.fakes.sqlite }));
+    await fillEveryField();
+    await waitFor(() => expect(given.fakes.preferences.values.get(keptKey)).toContain('payment_images'));
+    await waitFor(() => expect(saveButton().disabled).toBe(false));
+    fireEvent.click(saveButton());
+    await asked.passed;
+    view.unmount();
+
+    stored.open();
+    await waitFor(() => expect(given.fakes.preferences.values.has(keptKey)).toBe(false));
+    const payments = await given.database.getAllPayments();
+    expect(payments.map(({ customerName, amount }) => [customerName, amount])).toEqual([['C-2:Bilal Feeds', 1500]]);
+    expect(shownSnackBar()).toBeUndefined();
   });
 
   describe('pictures', () => {

@@ -27,10 +27,10 @@ import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/cu
 import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
-import { showSnackBar } from '../common/snack_bar';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
+import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
 import {
@@ -183,6 +183,7 @@ function PaymentForm({
 }: PaymentFormProps) {
   const navigate = useNavigate();
   const isMounted = useMounted();
+  const tell = usePageSnackBar();
   // Taken once, when the form is made: an untouched date and a new number carry that moment.
   const [createdAt] = useState(() => Date.now());
   const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
@@ -269,8 +270,7 @@ function PaymentForm({
       log('📸 Image saved to permanent storage: ', stored.path);
     } catch (error) {
       log('❌ Error picking image: ', error);
-      if (isMounted())
-        void showSnackBar({ message: `Error picking image: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+      tell(`Error picking image: ${errorText(error)}`, 'failure', 4000);
     }
   };
 
@@ -294,7 +294,7 @@ function PaymentForm({
     setSelectedImage(undefined);
   };
 
-  const refuse = (message: string) => void showSnackBar({ message, kind: 'failure', durationMs: 4000 });
+  const refuse = (message: string) => tell(message, 'failure', 4000);
 
   const savePayment = async () => {
     if (isSaving) return;
@@ -333,14 +333,12 @@ function PaymentForm({
       }
     } catch (error) {
       log('❌ Error saving payment: ', error);
-      if (!isMounted()) return;
       setSaving(false);
-      void showSnackBar({ message: `Error saving payment: ${errorText(error)}`, kind: 'failure', durationMs: 4000 });
+      tell(`Error saving payment: ${errorText(error)}`, 'failure', 4000);
       return;
     }
-    if (!isMounted()) return;
     const message = payment ? 'Payment updated successfully' : 'Payment added successfully';
-    void showSnackBar({ message, kind: 'success', durationMs: 2000 });
+    tell(message, 'success', 2000);
     await unsaved.saved();
     // The save button stays disabled: the payment is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));

@@ -15,6 +15,7 @@ import {
 } from '../testing/list_page_harness';
 import { closeEverything, pressBack, renderDestination, shownPath } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
+import { recordCards } from '../testing/record_cards';
 import { PaymentsPage } from './payments_page';
 
 const given = setUpPageTest({ server: false });
@@ -42,17 +43,15 @@ function store(day: number, fields: Partial<PaymentFields> = {}): Promise<number
   );
 }
 
-/** The ids of the cards shown, in order. */
-const shownIds = () =>
-  [...document.querySelectorAll<HTMLElement>('.payment-card')].map((card) => Number(card.dataset.paymentId));
-
-const card = (id: number) => {
-  const found = document.querySelector(`.payment-card[data-payment-id="${id}"]`);
-  if (!found) throw new Error(`no card for payment ${id}`);
-  return found as HTMLElement;
-};
-
-const editButton = (id: number) => card(id).querySelector<HTMLElement>('[title="Edit payment"]');
+const {
+  shown: shownIds,
+  card,
+  editButton,
+} = recordCards({
+  cardClass: 'payment-card',
+  key: 'paymentId',
+  recordName: 'payment',
+});
 const searchField = () => screen.getByPlaceholderText<HTMLInputElement>('Search by payment ID or customer...');
 
 const search = (text: string) => typeSearch('Search by payment ID or customer...', text);

@@ -10,6 +10,7 @@ import { MasterDataFreshness } from '../../services/master_data_freshness';
 import { DatabaseService } from '../../services/store/database_service';
 import { SyncService } from '../../services/sync/sync_service';
 import { jsonAnswer } from '../../services/testing/script_server';
+import { gate } from '../testing/gate';
 import { pullDown, typeSearch } from '../testing/list_page_harness';
 import { closeEverything, renderDestination, shownSnackBar } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
@@ -65,15 +66,6 @@ const refreshButton = () => screen.getByTitle('Sync rates from server') as HTMLI
 const emptySyncButton = () => screen.queryByText('Sync rates from server');
 const header = () => document.querySelector('.list-page-header')?.textContent;
 const loadingShown = () => document.querySelector('.list-page-loading ion-spinner') !== null;
-
-/** A promise and the function that settles it, for holding an operation until the test lets it go. */
-function gate(): { passed: Promise<void>; open: () => void } {
-  let open: () => void = () => undefined;
-  const passed = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { passed, open };
-}
 
 describe('RateListPage', () => {
   it('shows a progress circle until the store is read, then every item in store order with its rate', async () => {
