@@ -18,7 +18,7 @@ import { readOrigin, webApp } from './routes/web_app';
 import { Refusal } from './schemas/api_schemas';
 import { API_PREFIX, openApiOptions, openApiRoute, requireBearer } from './schemas/openapi';
 import { refusingValidatorCompiler } from './schemas/schema_refusal';
-import { ATTACHMENTS_FOLDER, DATABASE_FILE, refuseLostDatabase } from './store/data_folder';
+import { ATTACHMENTS_FOLDER, DATABASE_FILE, filesOfTheServer, refuseLostDatabase } from './store/data_folder';
 import { hashPassword, verifyPassword } from './store/password_hash';
 import { seedDemoData } from './store/seed_demo_data';
 import { loadServerSecrets } from './store/server_secrets';
@@ -84,13 +84,20 @@ function todayAtMidnight(): Date {
 /** The setting holding a hash of the demo password the demo users were last given. */
 const DEMO_PASSWORD_SETTING = 'demo_password_hash';
 
-/** The database, once SQLite finds it sound; true in `created` when it was new and took its schema now. */
-function openDatabase(file: string): { store: ServerStore; created: boolean } {
+/**
+ * The database, once SQLite finds it sound; true in `created` when it was new and took its schema now. A database
+ * without tables is new only in a folder that held nothing of the server's (`serverFiles`, read before the start
+ * wrote anything): beside pictures or secrets it is a lost one, and seeding it would orphan every picture.
+ */
+function openDatabase(file: string, serverFiles: readonly string[]): { store: ServerStore; created: boolean } {
   let store: ServerStore | undefined;
   try {
     store = new ServerStore(file);
     const problems = store.structuralProblems();
     if (problems.length > 0) throw new Error(`SQLite finds it damaged: ${problems.slice(0, 3).join('; ')}`);
+    if (serverFiles.length > 0 && store.isBlank()) {
+      throw new Error(`it holds no tables, while the folder holds ${serverFiles.join(', ')}: its database is lost`);
+    }
     return { store, created: store.ensureSchema() };
   } catch (error) {
     store?.close();
@@ -101,8 +108,13 @@ function openDatabase(file: string): { store: ServerStore; created: boolean } {
   }
 }
 
-async function openStore(dataDir: string, options: ServerOptions, demoPassword: string): Promise<ServerStore> {
-  const { store, created } = openDatabase(join(dataDir, DATABASE_FILE));
+async function openStore(
+  dataDir: string,
+  options: ServerOptions,
+  demoPassword: string,
+  serverFiles: readonly string[],
+): Promise<ServerStore> {
+  const { store, created } = openDatabase(join(dataDir, DATABASE_FILE), serverFiles);
   try {
     if (created) {
       seedDemoData(store, {
@@ -145,9 +157,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = resolve(options.dataDir);
   // Before anything is written into the folder.
   refuseLostDatabase(dataDir);
+  const serverFiles = filesOfTheServer(dataDir);
   const attachments = new AttachmentStore(join(dataDir, ATTACHMENTS_FOLDER));
   const secrets = loadServerSecrets(dataDir, options);
-  const store = await openStore(dataDir, options, secrets.demoPassword);
+  const store = await openStore(dataDir, options, secrets.demoPassword, serverFiles);
   const ledger = new CustomerLedger(store);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // Once the database has passed every check. A picture is written while its request runs; one older than the

@@ -252,7 +252,10 @@ describe('files', () => {
   });
 
   /** A data folder of a server that ran: its pictures and secrets, and its database as `database` leaves it. */
-  const folderWith = (database: 'missing' | 'empty' | 'garbage' | 'unversioned' | 'kept', files: string[]) => {
+  const folderWith = (
+    database: 'missing' | 'empty' | 'blank' | 'garbage' | 'unversioned' | 'kept',
+    files: string[],
+  ) => {
     const dir = tempDir();
     mkdirSync(join(dir, 'attachments'));
     for (const file of files)
@@ -260,6 +263,12 @@ describe('files', () => {
     const db = join(dir, 'tarvio.db');
     if (database === 'empty') writeFileSync(db, '');
     if (database === 'garbage') writeFileSync(db, Buffer.alloc(8192, 7));
+    if (database === 'blank') {
+      // A sound SQLite file of a few pages that holds no table.
+      const other = new Database(db);
+      other.exec('CREATE TABLE gone (id INTEGER); DROP TABLE gone;');
+      other.close();
+    }
     if (database === 'unversioned') {
       const other = new Database(db);
       other.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
@@ -287,6 +296,11 @@ describe('files', () => {
     ['empty', ['demo_password'], /holds an empty tarvio\.db \(0 bytes\) but demo_password\./],
     ['garbage', pictures, /tarvio\.db cannot be used \(file is not a database\)/],
     ['unversioned', pictures, /tarvio\.db cannot be used \(it holds tables but no schema version\)/],
+    [
+      'blank',
+      pictures,
+      /tarvio\.db cannot be used \(it holds no tables, while the folder holds 2 pictures in attachments\//,
+    ],
   ] as const)(
     'refuses a folder whose database is %s beside %j, and leaves it as it was',
     async (database, files, message) => {

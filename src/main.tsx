@@ -19,7 +19,7 @@ import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
-import { newPaymentPath } from './widgets/payments/payment_paths';
+import { editPaymentPath, newPaymentPath } from './widgets/payments/payment_paths';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
@@ -75,15 +75,20 @@ export function MyApp() {
   const onSplashDone = useCallback((chosen: SplashRoute) => {
     // Here long before the splash is done on most lines; on a slow one the splash stays until it is.
     loadRoutedApp().then(
-      (module) => {
+      async (module) => {
         window.history.replaceState(null, '', chosen);
+        const pictures = restoredPictureService();
         // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
         // that page, with the shell's own entry under it for the page to close back to.
         if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
         // Android ended the app while the camera was open for a payment: the agent goes back to the
-        // payment form, which takes the photo.
-        else if (chosen === '/home' && restoredPictureService().hasWaiting)
-          window.history.pushState(null, '', newPaymentPath);
+        // payment form the camera was opened for, which takes the photo.
+        else if (chosen === '/home' && pictures.hasWaiting) {
+          const target = await pictures.waitingTarget();
+          window.history.pushState(null, '', target === 'new' ? newPaymentPath : editPaymentPath(Number(target)));
+        }
+        // Without a session no form can take it, and it must not land on whatever payment is opened later.
+        if (chosen !== '/home') pictures.discard();
         setRouted(module);
       },
       (error: unknown) => log('App pages failed to load: ', error),

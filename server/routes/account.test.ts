@@ -37,6 +37,7 @@ describe('changing the password', () => {
       ['ABCDEFG1', 'Password must contain at least one lowercase letter'],
       ['Abcdefgh', 'Password must contain at least one number'],
       ['Äbcdefg١', 'Password must contain at least one uppercase letter'],
+      ['Fresh-pass9 ', 'Password must not begin or end with a space'],
     ]) {
       const answer = await changePassword(tokens.agent2, PASSWORD, weak);
       expect(answer.status, weak).toBe(400);
@@ -96,6 +97,8 @@ describe('updating the profile', () => {
 
   it.each([
     [{ name: 'S', email: 'sana@example.pk', phone: '0300123456' }, 'Name must be at least 2 characters'],
+    [{ name: 'S'.repeat(101), email: 'sana@example.pk', phone: '0300123456' }, 'Name must be at most 100 characters'],
+    [{ name: 'Sana', email: 'sana@example.pk', phone: '0'.repeat(33) }, 'Phone number must be at most 32 characters'],
     [{ name: 'Sana', email: 'sana@example.c', phone: '0300123456' }, 'Please enter a valid email'],
     [{ name: 'Sana', email: 'sana@example.pk', phone: ' 030012345 ' }, 'Please enter a valid phone number'],
     [{ name: 'Sana', email: 'sana@example.pk' }, 'Expected a JSON body with "name", "email" and "phone"'],

@@ -6,7 +6,7 @@ import type { HashQueue } from './hash_queue';
 import { HttpError } from './http_error';
 import type { LoginLimiter } from './login_limiter';
 import { signedInUser } from './route_params';
-import { beginPasswordCheck, issueToken, userAnswer } from './sign_in_routes';
+import { beginPasswordCheck, issueToken, refuseWhenBusy, userAnswer } from './sign_in_routes';
 
 export interface AccountOptions {
   store: ServerStore;
@@ -19,6 +19,8 @@ export interface AccountOptions {
 /** The first password rule the text breaks, in the words the app's form uses; undefined when it keeps them all. */
 export function brokenPasswordRule(password: string): string | undefined {
   if (password.length < 8) return 'Password must be at least 8 characters';
+  // Sign-in sends the password without its outer blanks, so one kept with them could never be used.
+  if (password.trim() !== password) return 'Password must not begin or end with a space';
   if (!/[A-Z]/.test(password)) return 'Password must contain at least one uppercase letter';
   if (!/[a-z]/.test(password)) return 'Password must contain at least one lowercase letter';
   if (!/[0-9]/.test(password)) return 'Password must contain at least one number';
@@ -40,6 +42,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (
     attempt.succeeded();
     const broken = brokenPasswordRule(newPassword);
     if (broken) throw new HttpError(400, broken);
+    refuseWhenBusy(hashes, request.ip);
     store.setPasswordHash(user.id, await hashes.run(request.ip, () => hashPassword(newPassword)));
     const changed = store.getUserById(user.id) as UserRow;
     return { success: true as const, message: 'Password changed', token: await issueToken(changed, jwtSecret) };

@@ -52,6 +52,15 @@ export const signInRoutes: FastifyPluginAsyncTypebox<SignInOptions> = async (
  * Lets one password of the user name be checked, or refuses: 503 while the hash queue is full, 429 beyond the
  * limits of wrong passwords. Sign-in and the password change both count against the same limits.
  */
+/** Refuses, as too busy, a request from `address` when the hash queue has no room for it. */
+export function refuseWhenBusy(hashes: HashQueue, address: string): void {
+  if (!hashes.hasRoom(address)) {
+    throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
+      'Retry-After': String(BUSY_RETRY_SECONDS),
+    });
+  }
+}
+
 export function beginPasswordCheck(
   limiter: LoginLimiter,
   hashes: HashQueue,
@@ -59,11 +68,7 @@ export function beginPasswordCheck(
   address: string,
 ): SignInAttempt {
   // Refused before it is counted: a sign-in turned away unheard is no failure of its account.
-  if (!hashes.hasRoom(address)) {
-    throw new HttpError(503, 'The server is busy. Please try again in a moment.', {
-      'Retry-After': String(BUSY_RETRY_SECONDS),
-    });
-  }
+  refuseWhenBusy(hashes, address);
   // The attempt is counted before the slow hash, so that guesses sent side by side are held to the limit too.
   const attempt = limiter.begin(username, address);
   if (!('succeeded' in attempt)) {

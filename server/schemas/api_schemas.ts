@@ -147,16 +147,26 @@ const profileRefusal = 'Expected a JSON body with "name", "email" and "phone"';
 
 export const UpdateProfileBody = Type.Object(
   {
-    name: Type.String({ maxLength: 100, pattern: '\\S.*\\S', [REFUSAL_KEY]: 'Name must be at least 2 characters' }),
+    name: Type.String({
+      maxLength: 100,
+      pattern: '\\S.*\\S',
+      [REFUSAL_KEY]: {
+        pattern: 'Name must be at least 2 characters',
+        maxLength: 'Name must be at most 100 characters',
+      },
+    }),
     email: Type.String({
       maxLength: 254,
       pattern: '^\\s*[\\w.-]+@([\\w-]+\\.)+[\\w-]{2,4}\\s*$',
-      [REFUSAL_KEY]: 'Please enter a valid email',
+      [REFUSAL_KEY]: { pattern: 'Please enter a valid email', maxLength: 'Email must be at most 254 characters' },
     }),
     phone: Type.String({
       maxLength: 32,
       pattern: '\\S.{8,}\\S',
-      [REFUSAL_KEY]: 'Please enter a valid phone number',
+      [REFUSAL_KEY]: {
+        pattern: 'Please enter a valid phone number',
+        maxLength: 'Phone number must be at most 32 characters',
+      },
     }),
   },
   { [REFUSAL_KEY]: profileRefusal },

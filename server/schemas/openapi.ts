@@ -16,7 +16,7 @@ export const openApiOptions: SwaggerOptions = {
       title: 'Tarvio company server',
       version: '1.0.0',
       contact: { name: 'Tarvio' },
-      license: { name: 'Proprietary' },
+      license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       description:
         'What the Tarvio app asks of a company server, and what it reads from the answers. Paths are appended to ' +
         'the app\'s server address as plain text. Every refusal answers JSON with "success" false and a "message". ' +

@@ -35,6 +35,8 @@ describe('the OpenAPI document under the linters', () => {
       );
     });
     expect(output).toContain('Woohoo! Your API description is valid.');
+    // Redocly passes a document with warnings; none may come back unseen.
+    expect(output).not.toMatch(/^warning |You have \d+ warnings?/m);
     expect(code).toBe(0);
   });
 });

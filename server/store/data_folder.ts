@@ -24,7 +24,7 @@ function pictureCount(dataDir: string): number {
 }
 
 /** The server's files in the folder beside its database, in words. */
-function filesOfTheServer(dataDir: string): string[] {
+export function filesOfTheServer(dataDir: string): string[] {
   const found: string[] = [];
   const pictures = pictureCount(dataDir);
   if (pictures > 0) found.push(`${pictures} picture${pictures === 1 ? '' : 's'} in ${ATTACHMENTS_FOLDER}/`);

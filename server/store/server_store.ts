@@ -215,6 +215,13 @@ export class ServerStore {
     this.db.close();
   }
 
+  /** True when the file holds no schema and no table: a database made just now, or one emptied. */
+  isBlank(): boolean {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    const { tables } = this.db.prepare('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
+    return version === 0 && tables === 0;
+  }
+
   /** True when the schema had to be created, i.e. the database is new and needs its demo data. */
   ensureSchema(): boolean {
     const version = this.db.pragma('user_version', { simple: true }) as number;

@@ -205,6 +205,21 @@ describe('restart and logout', () => {
     expect(logLines()).toEqual(logged.map((line) => expect.stringMatching(line)));
   });
 
+  it('keeps the saved token for the next start when the saved user could not be read this time', async () => {
+    fakes.secureStore.values.set('jwt_token', 'x.y.z');
+    fakes.preferences.values.set('user_data', JSON.stringify(user));
+    fakes.preferences.failNext('get');
+    const auth = service();
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(fakes.secureStore.values.get('jwt_token')).toBe('x.y.z');
+
+    const restarted = service();
+    await restarted.initialize();
+    expect(restarted.isAuthenticated).toBe(true);
+    expect(restarted.currentUser).toMatchObject(user);
+  });
+
   it('still ends a userless session when the token cannot be removed', async () => {
     fakes.secureStore.values.set('jwt_token', 'x.y.z');
     fakes.secureStore.failNext('remove');

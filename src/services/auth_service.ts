@@ -58,16 +58,23 @@ export class AuthService {
    * keeps the token through a reinstall on iOS while the user record is gone, so it is removed.
    */
   async initialize(): Promise<void> {
+    // Whether the user record is known to be gone or unreadable for good, not just unread this time.
+    let userLost = false;
     try {
       const secureStore = platform('secureStore');
       const preferences = platform('preferences');
       this.token = (await secureStore.get(tokenKey)) ?? undefined;
       const saved = await preferences.get(userKey);
+      userLost = true;
       if (saved !== null) this.currentUser = User.fromJson(JSON.parse(saved));
     } catch (error) {
       log('Error initializing auth service: ', error);
     }
-    if (this.token !== undefined && !this.currentUser) await this.dropUserlessToken();
+    if (this.token !== undefined && !this.currentUser) {
+      if (userLost) await this.dropUserlessToken();
+      // A store that failed to answer may answer at the next start: the token waits there, unused now.
+      else this.token = undefined;
+    }
     this.notify();
   }
 

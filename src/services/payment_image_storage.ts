@@ -51,6 +51,17 @@ async function copyToFreeName(picked: PickedImage): Promise<StoredImage> {
   return { path: target };
 }
 
+/**
+ * The path of a picture of the payment pictures folder relative to the app documents directory, worked out
+ * without asking the platform. The documents directory of an iOS app moves with every update, so what outlives
+ * the run keeps this form.
+ */
+export function relativeImagePath(image: StoredImage): string {
+  const marker = `/${PAYMENT_IMAGES_FOLDER}/`;
+  const at = image.path.lastIndexOf(marker);
+  return at < 0 ? image.path : image.path.slice(at + 1);
+}
+
 /** The picture's path relative to the app documents directory; its absolute path when that cannot be worked out. */
 export async function getRelativePath(image: StoredImage): Promise<string> {
   try {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../logging/logger';
 import { CapacitorImagePicker } from '../platform/capacitor/capacitor_image_picker';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
+import { fakePlatform } from '../platform/fakes/fake_platform';
 import { RestoredPictureService } from './restored_picture';
 
 /** The app plugin's side: the restored result it hands to the listeners added at start-up. */
@@ -30,7 +31,10 @@ const cameraResult = (data: unknown, success = true): RestoredListenerEvent => (
   success,
 });
 
-beforeEach(() => clearLog());
+beforeEach(() => {
+  clearLog();
+  fakePlatform();
+});
 
 describe('a camera pick restored after Android ended the app', () => {
   it('reaches the payment form once, as the picker would have given it', async () => {
@@ -50,12 +54,12 @@ describe('a camera pick restored after Android ended the app', () => {
 
     expect(arrived).toHaveBeenCalledTimes(1);
     expect(pictures.hasWaiting).toBe(true);
-    expect(pictures.take()).toEqual({
+    expect(await pictures.takeFor('new')).toEqual({
       path: 'file:///data/user/0/app/cache/IMG_0042.jpg',
       name: 'IMG_0042.jpg',
       mimeType: 'image/jpeg',
     });
-    expect(pictures.take()).toBeUndefined();
+    expect(await pictures.takeFor('new')).toBeUndefined();
     expect(pictures.hasWaiting).toBe(false);
 
     stop();
@@ -85,12 +89,39 @@ describe('a camera pick restored after Android ended the app', () => {
     expect(logLines()).toEqual(logged);
   });
 
-  it('keeps the latest picture when a second arrives before the form took the first', () => {
+  it('keeps the latest picture when a second arrives before the form took the first', async () => {
     const picker = new FakeImagePicker();
     const pictures = new RestoredPictureService();
     pictures.start(picker);
     picker.restorePick({ path: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/jpeg' });
     picker.restorePick({ path: 'file:///b.jpg', name: 'b.jpg', mimeType: 'image/jpeg' });
-    expect(pictures.take()?.name).toBe('b.jpg');
+    expect((await pictures.takeFor('new'))?.name).toBe('b.jpg');
+  });
+
+  it('goes to the form the camera was opened for, and to no other', async () => {
+    const picker = new FakeImagePicker();
+    const pictures = new RestoredPictureService();
+    pictures.start(picker);
+    // Android ends the app while the camera is open for stored payment 12: the pick never returns.
+    void pictures.pickFor(12, () => new Promise<never>(() => {}));
+    picker.restorePick({ path: 'file:///c.jpg', name: 'c.jpg', mimeType: 'image/jpeg' });
+
+    await expect(pictures.waitingTarget()).resolves.toBe(12);
+    expect(await pictures.takeFor('new')).toBeUndefined();
+    expect((await pictures.takeFor(12))?.name).toBe('c.jpg');
+    expect(pictures.hasWaiting).toBe(false);
+  });
+
+  it('forgets the form once the pick returned, and drops a picture no form can take', async () => {
+    const picker = new FakeImagePicker();
+    const pictures = new RestoredPictureService();
+    pictures.start(picker);
+    await pictures.pickFor(12, async () => null);
+    picker.restorePick({ path: 'file:///d.jpg', name: 'd.jpg', mimeType: 'image/jpeg' });
+    await expect(pictures.waitingTarget()).resolves.toBe('new');
+
+    pictures.discard();
+    expect(pictures.hasWaiting).toBe(false);
+    expect(logLines()).toEqual(['Restored camera pick dropped: no payment form to take it']);
   });
 });

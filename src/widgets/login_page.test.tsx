@@ -215,6 +215,25 @@ describe('LoginPage', () => {
     await waitFor(() => expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false));
   });
 
+  it('sends one sign-in for two submits in a row, and takes a new one after a refusal', async () => {
+    const held = heldAnswer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    server.answer(held.answer);
+    renderLogin(auth, sync, download);
+    await typeInto('Username or Email', 'agent1');
+    await typeInto('Password', 'demo-pass');
+    submit();
+    submit();
+    await held.arrived;
+    held.release();
+    await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
+    expect(server.requests).toHaveLength(1);
+
+    server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
+    await waitFor(() => expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false));
+    submit();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+  });
+
   it('signs in with the texts the fields hold when Enter comes before they reached the page', async () => {
     server.answer(jsonAnswer({ success: false, message: 'Invalid credentials' }, 401));
     renderLogin(auth, sync, download);

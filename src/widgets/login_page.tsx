@@ -85,10 +85,23 @@ export function LoginPage({
   const { askFirstDownload, firstDownloadQuestion } = useFirstDownloadQuestion(download);
 
   useEffect(() => () => clearTimeout(homeTimer.current), []);
+  const submitting = useRef(false);
+  // Once signed in, the page only waits to be replaced by the home route: nothing more is sent from it.
+  const signedIn = useRef(false);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    if (isLoading) return;
+    // A ref, not the busy state: Enter and a tap, or two Enters, land before the state has changed.
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await signIn();
+    } finally {
+      submitting.current = signedIn.current;
+    }
+  }
+
+  async function signIn() {
     // Read from the fields themselves: a pasted or autofilled text may not have reached the state
     // by the time Enter is pressed.
     const [typedUsername, typedPassword] = await Promise.all([
@@ -112,6 +125,7 @@ export function LoginPage({
     setIsLoading(false);
 
     if (result.success === true) {
+      signedIn.current = true;
       // As the splash does for a kept session; the dashboard shows the figures when they arrive,
       // and a failed download leaves it with what the store holds.
       void sync.fetchZoneSales();

@@ -24,7 +24,10 @@ describe('password validators', () => {
     ['ABCDEFG1', 'Password must contain at least one lowercase letter'],
     ['Abcdefgh', 'Password must contain at least one number'],
     ['Abcdefg١', 'Password must contain at least one number'],
-    ['  Abcdefg1  ', undefined],
+    // Sign-in drops the outer blanks, so a password kept with them would lock its agent out.
+    ['  Abcdefg1  ', 'Password must not begin or end with a space'],
+    ['Abcdefg1 ', 'Password must not begin or end with a space'],
+    ['Abc defg1', undefined],
   ])('strength of %j gives %s', (text, message) => expect(validatePasswordStrength(text)).toBe(message));
 
   it.each([

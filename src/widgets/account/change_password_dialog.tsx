@@ -19,6 +19,8 @@ import { FormDialogActions, useDialogSave } from '../common/form_dialog';
 export function validatePasswordStrength(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined || text === '') return 'Please enter a password';
   if (text.length < 8) return 'Password must be at least 8 characters';
+  // Sign-in sends the password without its outer blanks, so one kept with them could never be used.
+  if (text.trim() !== text) return 'Password must not begin or end with a space';
   if (!/[A-Z]/.test(text)) return 'Password must contain at least one uppercase letter';
   if (!/[a-z]/.test(text)) return 'Password must contain at least one lowercase letter';
   if (!/[0-9]/.test(text)) return 'Password must contain at least one number';

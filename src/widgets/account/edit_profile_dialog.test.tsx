@@ -10,6 +10,7 @@ describe('profile field validators', () => {
   it.each([
     ['   ', 'Please enter your name'],
     [' a ', 'Name must be at least 2 characters'],
+    ['a'.repeat(101), 'Name must be at most 100 characters'],
     [' Al ', undefined],
   ])('name %j gives %s', (text, message) => expect(validateName(text)).toBe(message));
 

@@ -12,6 +12,7 @@ export const validateName: Validator = (value) => {
   const text = value.trim();
   if (text === '') return 'Please enter your name';
   if (text.length < 2) return 'Name must be at least 2 characters';
+  if (text.length > 100) return 'Name must be at most 100 characters';
   return undefined;
 };
 
@@ -21,6 +22,7 @@ export const validateEmail: Validator = (value) => {
   const text = value.trim();
   if (text === '') return 'Please enter your email';
   if (!emailPattern.test(text)) return 'Please enter a valid email';
+  if (text.length > 254) return 'Email must be at most 254 characters';
   return undefined;
 };
 
@@ -28,6 +30,7 @@ export const validatePhone: Validator = (value) => {
   const text = value.trim();
   if (text === '') return 'Please enter your phone number';
   if (text.length < 10) return 'Please enter a valid phone number';
+  if (text.length > 32) return 'Phone number must be at most 32 characters';
   return undefined;
 };
 

@@ -332,6 +332,10 @@ describe('AddPaymentPage', () => {
     const view = openForm();
     await fillEveryField();
     await waitFor(() => expect(given.fakes.preferences.values.get(keptKey)).toContain('payment_images'));
+    // Kept relative to the documents directory, which moves with every update of an iOS app.
+    expect(JSON.parse(given.fakes.preferences.values.get(keptKey) ?? '{}').picturePath).toMatch(
+      /^payment_images\/payment_\d+\.jpg$/,
+    );
     view.unmount();
 
     openForm();

@@ -16,6 +16,7 @@ import {
   getImageFile,
   getRelativePath,
   PAYMENT_IMAGE_PICK_OPTIONS,
+  relativeImagePath,
   type StoredImage,
 } from '../../services/payment_image_storage';
 import { restoredPictureService } from '../../services/restored_picture';
@@ -200,9 +201,9 @@ function PaymentForm({
   const [chequeNo, setChequeNo] = useState(start.chequeNo);
   const [amount, setAmount] = useState(start.amount);
   const [bankCharges, setBankCharges] = useState(start.bankCharges);
-  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(() =>
-    kept?.picturePath === undefined ? undefined : { path: kept.picturePath },
-  );
+  const [selectedImage, setSelectedImage] = useState<StoredImage | undefined>(undefined);
+  // The kept picture's relative path, until it is found in the documents directory of this run.
+  const [keptPicture, setKeptPicture] = useState(kept?.picturePath);
   // The draft's own picture, once found; a picture chosen or removed since makes the form hold input.
   const [storedImage, setStoredImage] = useState<StoredImage | undefined>(undefined);
   const [errors, setErrors] = useState<PaymentFieldErrors>({});
@@ -225,7 +226,7 @@ function PaymentForm({
   const unsaved = useUnsavedForm({
     store: unsavedForms,
     key: { form: 'payment', recordId: payment?.id },
-    input: { ...typed, picturePath: selectedImage?.path },
+    input: { ...typed, picturePath: selectedImage ? relativeImagePath(selectedImage) : keptPicture },
     holdsInput: JSON.stringify(typed) !== JSON.stringify(opening) || selectedImage?.path !== storedImage?.path,
     question: 'Discard this payment?',
     message: 'What you entered is not saved and will be lost.',
@@ -233,6 +234,23 @@ function PaymentForm({
 
   // Worked out on every drawing, so it follows each watched change and the lists' arrival alike.
   const isFormValid = checkFormValidity(input, customerNames, bankNames);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the kept picture is looked for once, when the form opens
+  useEffect(() => {
+    if (keptPicture === undefined) return;
+    let current = true;
+    getImageFile(keptPicture, 'form').then(
+      (image) => {
+        if (!current) return;
+        if (image) setSelectedImage(image);
+        setKeptPicture(undefined);
+      },
+      (error: unknown) => log('⚠️ Error loading image: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!payment) return;
@@ -274,13 +292,17 @@ function PaymentForm({
     }
   };
 
+  const pickTarget = payment?.id ?? 'new';
   const pickImage = (source: ImageSource) =>
-    attachPicked(() => platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS));
+    attachPicked(() => {
+      const pick = () => platform('imagePicker').pick(source, PAYMENT_IMAGE_PICK_OPTIONS);
+      return source === 'camera' ? restoredPictureService().pickFor(pickTarget, pick) : pick();
+    });
 
-  // A new payment's form takes the photo the camera took while Android had ended the app.
+  // The form the camera was opened for takes the photo it took while Android had ended the app.
   // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, when the form opens
   useEffect(() => {
-    if (!payment) void attachPicked(async () => restoredPictureService().take());
+    void attachPicked(() => restoredPictureService().takeFor(pickTarget));
   }, []);
 
   const chooseSource = (source: ImageSource) => {
