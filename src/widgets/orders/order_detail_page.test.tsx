@@ -399,14 +399,14 @@ describe('OrderDetailPage', () => {
       renderDetail(id);
       fireEvent.click(await screen.findByText('Order again'));
       await waitFor(() => expect(dialogName()).toBe('Replace the unsaved order?'));
-      fireEvent.click(screen.getByText('Keep it'));
+      fireEvent.click(await screen.findByText('Keep it'));
       await waitFor(() => expect(dialogName()).toBeUndefined());
       expect(shownPath()).toBe(`/home/orders/${id}`);
       expect(await unsavedForms().read({ form: 'order' })).toEqual(begun);
 
       fireEvent.click(screen.getByText('Order again'));
       await waitFor(() => expect(dialogName()).toBe('Replace the unsaved order?'));
-      fireEvent.click(screen.getByText('Replace'));
+      fireEvent.click(await screen.findByText('Replace'));
       await waitFor(() => expect(shownPath()).toBe('/home/orders/new'));
       expect((await unsavedForms().read({ form: 'order' }))?.customerText).toBe('1043 : Green Farms');
     });
