@@ -19,7 +19,7 @@ import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
-import { editPaymentPath, newPaymentPath } from './widgets/payments/payment_paths';
+import { homePath } from './widgets/root_paths';
 import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
@@ -74,21 +74,23 @@ export function MyApp() {
   // page for it (the unknown-address redirect, say) would still act after the splash moved on.
   const onSplashDone = useCallback((chosen: SplashRoute) => {
     // Here long before the splash is done on most lines; on a slow one the splash stays until it is.
-    loadRoutedApp().then(
-      async (module) => {
+    Promise.all([loadRoutedApp(), import('./widgets/home_routes')]).then(
+      async ([module, { homeRoutes }]) => {
         window.history.replaceState(null, '', chosen);
         const pictures = restoredPictureService();
         // Opened at a page of the home shell (a reload at an order's address, say), a session goes on to
         // that page, with the shell's own entry under it for the page to close back to.
-        if (chosen === '/home' && startPath.startsWith('/home/')) window.history.pushState(null, '', startPath);
+        if (chosen === homePath && startPath.startsWith(`${homePath}/`)) window.history.pushState(null, '', startPath);
         // Android ended the app while the camera was open for a payment: the agent goes back to the
         // payment form the camera was opened for, which takes the photo.
-        else if (chosen === '/home' && pictures.hasWaiting) {
+        else if (chosen === homePath && pictures.hasWaiting) {
           const target = await pictures.waitingTarget();
-          window.history.pushState(null, '', target === 'new' ? newPaymentPath : editPaymentPath(Number(target)));
+          const formPath =
+            target === 'new' ? homeRoutes.addPayment.link() : homeRoutes.editPayment.link(Number(target));
+          window.history.pushState(null, '', formPath);
         }
         // Without a session no form can take it, and it must not land on whatever payment is opened later.
-        if (chosen !== '/home') pictures.discard();
+        if (chosen !== homePath) pictures.discard();
         setRouted(module);
       },
       (error: unknown) => log('App pages failed to load: ', error),

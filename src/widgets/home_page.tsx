@@ -32,49 +32,29 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { matchPath, useLocation, useNavigate } from 'react-router-dom';
+import { matchPath, matchRoutes, type Params, useLocation, useNavigate } from 'react-router-dom';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
-import { customerLedgerPattern } from './customers/customer_paths';
-import { newOrderPath } from './orders/order_paths';
+import { destinationIndex, homeRoutes, type OpenedPage } from './home_routes';
 import { OutboxButton } from './outbox/outbox_button';
-import { newPaymentPath } from './payments/payment_paths';
+import { homePath } from './root_paths';
 import { useBackLeavesApp } from './use_back_leaves_app';
 
-const SettingsPage = lazy(() => import('./account/settings_page').then((module) => ({ default: module.SettingsPage })));
-const ProfilePage = lazy(() => import('./account/profile_page').then((module) => ({ default: module.ProfilePage })));
 const OrdersPage = lazy(() => import('./orders/orders_page').then((module) => ({ default: module.OrdersPage })));
-const AddOrderPage = lazy(() =>
-  import('./orders/order_form_page').then((module) => ({ default: module.AddOrderPage })),
-);
-const OrderDetailPage = lazy(() =>
-  import('./orders/order_detail_page').then((module) => ({ default: module.OrderDetailPage })),
-);
 const AgentsPage = lazy(() => import('./customers/agents_page').then((module) => ({ default: module.AgentsPage })));
-const LedgerPage = lazy(() => import('./customers/ledger_page').then((module) => ({ default: module.LedgerPage })));
 const PaymentsPage = lazy(() =>
   import('./payments/payments_page').then((module) => ({ default: module.PaymentsPage })),
 );
-const AddPaymentPage = lazy(() =>
-  import('./payments/payment_form_page').then((module) => ({ default: module.AddPaymentPage })),
-);
-const PaymentDetailPage = lazy(() =>
-  import('./payments/payment_detail_page').then((module) => ({ default: module.PaymentDetailPage })),
-);
 const Dashboard = lazy(() => import('./dashboard/dashboard_page').then((module) => ({ default: module.Dashboard })));
 const RateListPage = lazy(() => import('./rates/rate_list_page').then((module) => ({ default: module.RateListPage })));
-const NotificationsPage = lazy(() =>
-  import('./notifications/notifications_page').then((module) => ({ default: module.NotificationsPage })),
-);
-const OutboxPage = lazy(() => import('./outbox/outbox_page').then((module) => ({ default: module.OutboxPage })));
 
-interface Destination {
+interface DestinationButton {
   label: string;
   icon: string;
   selectedIcon: string;
 }
 
-const destinations: readonly Destination[] = [
+const destinations: readonly DestinationButton[] = [
   { label: 'Home', icon: homeOutline, selectedIcon: home },
   { label: 'Rates', icon: documentTextOutline, selectedIcon: documentText },
   { label: 'Orders', icon: receiptOutline, selectedIcon: receipt },
@@ -88,115 +68,37 @@ const destinations: readonly Destination[] = [
  */
 const tabLinkAddress = '#';
 
-const ordersIndex = 2;
-const customersIndex = 3;
-const paymentsIndex = 4;
+const ordersIndex = destinationIndex.orders;
+const customersIndex = destinationIndex.customers;
+const paymentsIndex = destinationIndex.payments;
 
-/**
- * Pages opened on top of the shell, each under its own path, so the back action (browser, Android or
- * the page's own back button) closes it; a page closes itself with `navigate(-1)`.
- */
-type OpenedPage =
-  | 'profile'
-  | 'notifications'
-  | 'settings'
-  | 'addOrder'
-  | 'editOrder'
-  | 'orderDetail'
-  | 'addPayment'
-  | 'editPayment'
-  | 'paymentDetail'
-  | 'customerLedger'
-  | 'outbox';
-
-/** The path patterns of the opened pages; each "new" address comes before its record id's pattern. */
-const openedPagePaths: readonly [OpenedPage, string][] = [
-  ['profile', '/home/profile'],
-  ['notifications', '/home/notifications'],
-  ['settings', '/home/settings'],
-  ['addOrder', newOrderPath],
-  ['editOrder', '/home/orders/:recordId/edit'],
-  ['orderDetail', '/home/orders/:recordId'],
-  ['addPayment', newPaymentPath],
-  ['editPayment', '/home/payments/:recordId/edit'],
-  ['paymentDetail', '/home/payments/:recordId'],
-  ['customerLedger', customerLedgerPattern],
-  ['outbox', '/home/outbox'],
-];
-
-/** What screen readers call each opened page, which the toolkit shows as a dialog. */
-const openedPageLabels: Record<OpenedPage, string> = {
-  profile: 'Profile',
-  notifications: 'Notifications',
-  settings: 'Settings',
-  addOrder: 'Add Order',
-  editOrder: 'Edit Order',
-  orderDetail: 'Order details',
-  addPayment: 'Add Payment',
-  editPayment: 'Edit Payment',
-  paymentDetail: 'Payment details',
-  customerLedger: 'Ledger',
-  outbox: 'Outbox',
-};
-
-/** The pages whose closing makes the orders destination read its orders again. */
-const orderPages: ReadonlySet<OpenedPage> = new Set(['addOrder', 'editOrder', 'orderDetail']);
-/** The pages whose closing makes the payments destination read its payments again. */
-const paymentPages: ReadonlySet<OpenedPage> = new Set(['addPayment', 'editPayment', 'paymentDetail']);
+const openedPages = Object.keys(homeRoutes) as OpenedPage[];
+const openedPageMatchers = openedPages.map((page) => ({ id: page, path: homeRoutes[page].pattern }));
 
 /** The destination an opened page belongs to, shown under it when the shell starts at its address. */
 function destinationOf(page: OpenedPage): number | undefined {
-  if (orderPages.has(page)) return ordersIndex;
-  if (paymentPages.has(page)) return paymentsIndex;
-  if (page === 'customerLedger') return customersIndex;
-  return undefined;
+  const { destination } = homeRoutes[page];
+  return destination === undefined ? undefined : destinationIndex[destination];
 }
 
-/** What an address opens: a page, with the record id its path carries; or a record address with a bad id. */
+/** The address an opened page was last shown at. */
+interface ShownAddress {
+  pathname: string;
+  params: Params;
+}
+
+/** What an address opens: a page with its address's parameters, or `badParams` when it can show none. */
 interface OpenedAt {
   page: OpenedPage;
-  recordId?: number;
-  badId?: boolean;
+  params: Params;
+  badParams: boolean;
 }
 
 function openedPageAt(pathname: string): OpenedAt | undefined {
-  for (const [page, pattern] of openedPagePaths) {
-    const match = matchPath(pattern, pathname);
-    if (!match) continue;
-    const idText = match.params.recordId;
-    if (idText === undefined) return { page };
-    const recordId = Number(idText);
-    return /^\d+$/.test(idText) && Number.isSafeInteger(recordId) ? { page, recordId } : { page, badId: true };
-  }
-  return undefined;
-}
-
-/** The element of an opened page; a record's page shows the record of the last record address. */
-function openedPageElement(page: OpenedPage, recordId: number | undefined): ReactNode {
-  switch (page) {
-    case 'profile':
-      return <ProfilePage />;
-    case 'notifications':
-      return <NotificationsPage />;
-    case 'settings':
-      return <SettingsPage />;
-    case 'addOrder':
-      return <AddOrderPage />;
-    case 'editOrder':
-      return recordId !== undefined && <AddOrderPage key={recordId} orderId={recordId} />;
-    case 'orderDetail':
-      return recordId !== undefined && <OrderDetailPage key={recordId} orderId={recordId} />;
-    case 'addPayment':
-      return <AddPaymentPage />;
-    case 'editPayment':
-      return recordId !== undefined && <AddPaymentPage key={recordId} paymentId={recordId} />;
-    case 'paymentDetail':
-      return recordId !== undefined && <PaymentDetailPage key={recordId} paymentId={recordId} />;
-    case 'customerLedger':
-      return recordId !== undefined && <LedgerPage key={recordId} customerId={recordId} />;
-    case 'outbox':
-      return <OutboxPage />;
-  }
+  const match = matchRoutes(openedPageMatchers, pathname)?.[0];
+  if (!match) return undefined;
+  const page = match.route.id;
+  return { page, params: match.params, badParams: homeRoutes[page].elementFor(match.params) === undefined };
 }
 
 /** Any index other than 0 to 3 shows the payments destination. */
@@ -212,23 +114,24 @@ export function MyHomePage() {
   const [selectedIndex, setSelectedIndex] = useState(() => (openedAt && destinationOf(openedAt.page)) ?? 0);
   const [ordersReadCount, setOrdersReadCount] = useState(0);
   const [paymentsReadCount, setPaymentsReadCount] = useState(0);
-  const opened = openedAt?.badId ? undefined : openedAt?.page;
+  const opened = openedAt?.badParams ? undefined : openedAt?.page;
   const openedNow = useRef(opened);
   useEffect(() => {
     openedNow.current = opened;
   }, [opened]);
   // Kept after its address is left, so a closing record page still shows its record.
-  const openedRecordId = openedAt?.recordId;
-  const [shownRecordId, setShownRecordId] = useState(openedRecordId);
-  if (openedRecordId !== undefined && openedRecordId !== shownRecordId) setShownRecordId(openedRecordId);
+  const [shownAddresses, setShownAddresses] = useState<Partial<Record<OpenedPage, ShownAddress>>>({});
+  if (opened && openedAt && shownAddresses[opened]?.pathname !== location.pathname) {
+    setShownAddresses({ ...shownAddresses, [opened]: { pathname: location.pathname, params: openedAt.params } });
+  }
 
   // A record address with a bad id leaves for that record's destination.
-  const badIdDestination = openedAt?.badId ? destinationOf(openedAt.page) : undefined;
+  const badParamsDestination = openedAt?.badParams ? destinationOf(openedAt.page) : undefined;
   useEffect(() => {
-    if (badIdDestination === undefined) return;
-    setSelectedIndex(badIdDestination);
-    navigate('/home', { replace: true });
-  }, [badIdDestination, navigate]);
+    if (badParamsDestination === undefined) return;
+    setSelectedIndex(badParamsDestination);
+    navigate(homePath, { replace: true });
+  }, [badParamsDestination, navigate]);
 
   // A reload keeps the history entries of the dialogs and sheets open before it, which nothing shows
   // now: the shell goes back over them to the page's own entry.
@@ -240,14 +143,15 @@ export function MyHomePage() {
   }, [navigate]);
 
   // The shell's root: its own address, with no page opened over it and no dialog or sheet open.
-  useBackLeavesApp(matchPath('/home', location.pathname) !== null && openLayersOf(location).length === 0);
+  useBackLeavesApp(matchPath(homePath, location.pathname) !== null && openLayersOf(location).length === 0);
 
   const onNavigateToTab = useCallback((index: number) => setSelectedIndex(index), []);
 
   /** A page closed without the back action (the hardware back button, say) still leaves its path. */
   const onClosed = (page: OpenedPage) => {
-    if (orderPages.has(page)) setOrdersReadCount((count) => count + 1);
-    if (paymentPages.has(page)) setPaymentsReadCount((count) => count + 1);
+    const { destination } = homeRoutes[page];
+    if (destination === 'orders') setOrdersReadCount((count) => count + 1);
+    if (destination === 'payments') setPaymentsReadCount((count) => count + 1);
     if (openedNow.current === page) {
       openedNow.current = undefined;
       navigate(-1);
@@ -284,9 +188,9 @@ export function MyHomePage() {
   }
   const addPage: { path: string; label: string } | undefined =
     current === ordersIndex
-      ? { path: newOrderPath, label: 'New Order' }
+      ? { path: homeRoutes.addOrder.link(), label: 'New Order' }
       : current === paymentsIndex
-        ? { path: newPaymentPath, label: 'New Payment' }
+        ? { path: homeRoutes.addPayment.link(), label: 'New Payment' }
         : undefined;
 
   return (
@@ -298,7 +202,7 @@ export function MyHomePage() {
               type="button"
               className="home-avatar"
               aria-label="Profile"
-              onClick={() => navigate('/home/profile')}
+              onClick={() => navigate(homeRoutes.profile.link())}
             >
               <IonIcon icon={person} aria-hidden="true" />
             </button>
@@ -313,11 +217,15 @@ export function MyHomePage() {
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
           <IonButtons slot="end">
-            <OutboxButton onOpen={() => navigate('/home/outbox')} />
-            <IonButton title="Notifications" aria-label="Notifications" onClick={() => navigate('/home/notifications')}>
+            <OutboxButton onOpen={() => navigate(homeRoutes.outbox.link())} />
+            <IonButton
+              title="Notifications"
+              aria-label="Notifications"
+              onClick={() => navigate(homeRoutes.notifications.link())}
+            >
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton title="Settings" aria-label="Settings" onClick={() => navigate('/home/settings')}>
+            <IonButton title="Settings" aria-label="Settings" onClick={() => navigate(homeRoutes.settings.link())}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -356,16 +264,16 @@ export function MyHomePage() {
         })}
       </IonTabBar>
 
-      {openedPagePaths.map(([page]) => (
+      {openedPages.map((page) => (
         <IonModal
           key={page}
           isOpen={opened === page}
           onDidDismiss={() => onClosed(page)}
           canDismiss={closeAsBack}
           className="home-opened-page"
-          aria-label={openedPageLabels[page]}
+          aria-label={homeRoutes[page].label}
         >
-          <Suspense fallback={null}>{openedPageElement(page, shownRecordId)}</Suspense>
+          <Suspense fallback={null}>{homeRoutes[page].elementFor(shownAddresses[page]?.params ?? {})}</Suspense>
         </IonModal>
       ))}
     </IonPage>

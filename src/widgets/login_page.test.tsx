@@ -211,7 +211,7 @@ describe('LoginPage', () => {
     expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(true);
     held.release();
     await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
-    expect(screen.queryByText('Signing In...')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Signing In...')).toBeNull());
     await waitFor(() => expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false));
   });
 

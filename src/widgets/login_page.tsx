@@ -1,16 +1,6 @@
 import './login_page.css';
 
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
@@ -21,8 +11,10 @@ import { type SyncService, syncService } from '../services/sync/sync_service';
 import { AmberNotice } from './common/amber_notice';
 import { useMounted } from './common/use_mounted';
 import { usePageSnackBar } from './common/use_page_snack_bar';
+import { useRootNavigation } from './common/use_root_navigation';
 import { useThemeManager } from './common/use_theme_manager';
 import { useFirstDownloadQuestion } from './first_download_question';
+import { homePath } from './root_paths';
 
 export function validateUsername(value: string): string | undefined {
   return value === '' ? 'Username or email is required' : undefined;
@@ -70,7 +62,7 @@ export function LoginPage({
   sync = syncService(),
   download = masterDataDownload(),
 }: LoginPageProps) {
-  const router = useIonRouter();
+  const navigateRoot = useRootNavigation();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const theme = useThemeManager();
@@ -133,7 +125,7 @@ export function LoginPage({
       await askFirstDownload();
       if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
-        if (isMounted()) router.push('/home', 'root', 'replace');
+        if (isMounted()) navigateRoot(homePath);
       }, 500);
     } else {
       const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';

@@ -7,6 +7,7 @@ import { authService } from '../services/auth_service';
 import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
 import { useViewsRestoredAfterOverlays } from './common/use_views_restored';
 import { OtherTabPage } from './other_tab_page';
+import { homePath, signInPath } from './root_paths';
 
 const loadLoginPage = () => import('./login_page');
 const loadHomePage = () => import('./home_page');
@@ -25,19 +26,19 @@ function hasSession(): boolean {
 
 /** The home shell belongs to a signed-in agent; anyone else is sent to the sign-in page. */
 function RequireSession({ children }: { children: ReactNode }) {
-  return hasSession() ? children : <Navigate to="/login" replace />;
+  return hasSession() ? children : <Navigate to={signInPath} replace />;
 }
 
 /** An address the app does not know leads to the page the session allows. */
 function UnknownAddress() {
-  return <Navigate to={hasSession() ? '/home' : '/login'} replace />;
+  return <Navigate to={hasSession() ? homePath : signInPath} replace />;
 }
 
 function AppRoutes() {
   return (
     <IonRouterOutlet>
       <Route
-        path="/login"
+        path={signInPath}
         element={
           <Suspense fallback={null}>
             <LoginPage />
@@ -45,7 +46,7 @@ function AppRoutes() {
         }
       />
       <Route
-        path="/home/*"
+        path={`${homePath}/*`}
         element={
           <RequireSession>
             <Suspense fallback={null}>

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import logoUrl from '../assets/images/main-logo.svg';
 import { authService } from '../services/auth_service';
 import { useMounted } from './common/use_mounted';
+import { homePath, signInPath } from './root_paths';
 
-export type SplashRoute = '/home' | '/login';
+export type SplashRoute = typeof homePath | typeof signInPath;
 
 export interface SplashScreenProps {
   /** Called once, while the splash is still shown, with the route that replaces it. */
@@ -19,9 +20,9 @@ async function decideSplashRoute(): Promise<SplashRoute> {
     // The download's result is not looked at: a failure still opens the home shell.
     const { syncService } = await import('../services/sync/sync_service');
     await syncService().fetchZoneSales();
-    return '/home';
+    return homePath;
   }
-  return '/login';
+  return signInPath;
 }
 
 export function SplashScreen({ onDone, delayMs = 3000 }: SplashScreenProps) {

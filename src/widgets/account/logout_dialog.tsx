@@ -1,8 +1,9 @@
 import './logout_dialog.css';
 
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { AuthService } from '../../services/auth_service';
 import type { OutboxService } from '../../services/outbox_service';
@@ -12,6 +13,9 @@ import { countOf } from '../common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
+import { useRootNavigation } from '../common/use_root_navigation';
+import { homeRoutes } from '../home_routes';
+import { signInPath } from '../root_paths';
 
 export const deviceNotClearedMessage =
   '✗ Signed out, but this device could not be cleared. Sign in and sign out again.';
@@ -59,7 +63,8 @@ export function useLogoutDialog({
   confirmStyle,
 }: LogoutDialogOptions): LogoutDialogHandle {
   const control = useDialogControl();
-  const router = useIonRouter();
+  const navigate = useNavigate();
+  const navigateRoot = useRootNavigation();
   const isMounted = useMounted();
   const [isSigningOut, setSigningOut] = useState(false);
   // Read and set at the tap itself, so a second tap before the redraw is still refused.
@@ -81,7 +86,7 @@ export function useLogoutDialog({
 
   const openOutbox = async () => {
     await control.close();
-    if (isMounted()) router.push('/home/outbox', 'forward', 'push');
+    if (isMounted()) navigate(homeRoutes.outbox.link());
   };
 
   const logout = async () => {
@@ -93,7 +98,7 @@ export function useLogoutDialog({
       if (!isMounted()) return;
       await control.close();
       if (!isMounted()) return;
-      router.push('/login', 'root', 'replace');
+      navigateRoot(signInPath);
       if (!cleared) {
         void showSnackBar({
           message: deviceNotClearedMessage,

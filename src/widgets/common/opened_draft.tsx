@@ -4,6 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { homePath } from '../root_paths';
 
 /** What a form knows of the stored draft it was opened for. */
 export type OpenedDraft<T> =
@@ -93,7 +94,7 @@ export function FormAppBar({ title, onClose, actions }: FormAppBarProps) {
       <IonToolbar>
         <IonButtons slot="start">
           {/* The toolkit's button takes a given click handler in place of its own navigation. */}
-          <IonBackButton defaultHref="/home" {...(onClose ? { onClick: onClose } : {})} />
+          <IonBackButton defaultHref={homePath} {...(onClose ? { onClick: onClose } : {})} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}

@@ -21,7 +21,7 @@ import { SearchableListPage } from '../common/searchable_list_page';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
-import { customerLedgerPath } from './customer_paths';
+import { homeRoutes } from '../home_routes';
 
 export interface AgentsPageProps {
   database?: DatabaseService;
@@ -67,7 +67,7 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
   // Stable, so a card that stays on screen through a search is not drawn again.
   const openLedger = useCallback(
-    (customer: Customer) => customer.id !== undefined && navigate(customerLedgerPath(customer.id)),
+    (customer: Customer) => customer.id !== undefined && navigate(homeRoutes.customerLedger.link(customer.id)),
     [navigate],
   );
 

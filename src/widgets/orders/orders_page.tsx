@@ -32,7 +32,7 @@ import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
-import { editOrderPath, orderDetailPath } from './order_paths';
+import { homeRoutes } from '../home_routes';
 
 export interface OrdersPageProps {
   /** Each change reads the orders again, keeping the search and the status filter. */
@@ -84,11 +84,11 @@ export function OrdersPage({
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
   const openDetail = useCallback(
-    (order: Order) => order.id !== undefined && navigate(orderDetailPath(order.id)),
+    (order: Order) => order.id !== undefined && navigate(homeRoutes.orderDetail.link(order.id)),
     [navigate],
   );
   const openEdit = useCallback(
-    (order: Order) => order.id !== undefined && navigate(editOrderPath(order.id)),
+    (order: Order) => order.id !== undefined && navigate(homeRoutes.editOrder.link(order.id)),
     [navigate],
   );
 

@@ -27,8 +27,7 @@ import { RecordCard, RecordCardLine } from '../common/record_card';
 import { StatusChip } from '../common/status_chip';
 import { useMounted } from '../common/use_mounted';
 import { useSingleRun } from '../common/use_single_run';
-import { orderDetailPath } from '../orders/order_paths';
-import { paymentDetailPath } from '../payments/payment_paths';
+import { homeRoutes } from '../home_routes';
 import { failureTimeText, unsentText, uploadProgressText, uploadSummaryText } from './outbox_text';
 
 export interface OutboxPageProps {
@@ -98,7 +97,7 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
   const open = (entry: OutboxEntry) => {
     const id = idOf(entry);
     if (id === undefined) return;
-    navigate(entry.kind === 'order' ? orderDetailPath(id) : paymentDetailPath(id));
+    navigate(entry.kind === 'order' ? homeRoutes.orderDetail.link(id) : homeRoutes.paymentDetail.link(id));
   };
 
   const counts = {

@@ -16,7 +16,7 @@ import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
 import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
-import { editPaymentPath, paymentDetailPath } from './payment_paths';
+import { homeRoutes } from '../home_routes';
 
 export interface PaymentsPageProps {
   /** Each change reads the payments again, keeping the search and the status filter. */
@@ -39,11 +39,11 @@ export function PaymentsPage({ rereadCount, database = databaseService() }: Paym
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
   const openDetail = useCallback(
-    (payment: Payment) => payment.id !== undefined && navigate(paymentDetailPath(payment.id)),
+    (payment: Payment) => payment.id !== undefined && navigate(homeRoutes.paymentDetail.link(payment.id)),
     [navigate],
   );
   const openEdit = useCallback(
-    (payment: Payment) => payment.id !== undefined && navigate(editPaymentPath(payment.id)),
+    (payment: Payment) => payment.id !== undefined && navigate(homeRoutes.editPayment.link(payment.id)),
     [navigate],
   );
 
