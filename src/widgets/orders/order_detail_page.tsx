@@ -49,9 +49,9 @@ import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useRecordDeletion } from '../common/use_record_deletion';
 import { useSingleRun } from '../common/use_single_run';
 import { useStoredRecord } from '../common/use_stored_record';
+import { homeRoutes } from '../home_routes';
 import { formatOrderDetailsForShare } from './order_detail_text';
 import { orderAgainInput } from './order_form_input';
-import { newOrderPath } from './order_paths';
 
 export interface OrderDetailPageProps {
   /** The stored order's id, as its address carries it. */
@@ -179,7 +179,7 @@ export function OrderDetailPage({
     await unsavedForms.keep(newOrder, orderAgainInput(order));
     // Only the form shows what it keeps; it is not on screen until the address opens it.
     unsavedForms.formClosed(newOrder);
-    if (isMounted()) navigate(newOrderPath, { replace: true });
+    if (isMounted()) navigate(homeRoutes.addOrder.link(), { replace: true });
   };
 
   const fetchBalance = async (customer: string) => {
