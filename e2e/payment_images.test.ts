@@ -1,35 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type HarnessServer, serveHarness } from './harness/serve_harness';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpHarnessSuite } from './support/harness_suite';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// A fresh context is a fresh origin-private file system.
-beforeEach(async () => {
-  context = await browser.newContext();
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const suite = setUpHarnessSuite();
 
 /** The harness page with the browser's files registered, as the app registers them. */
 async function harnessPage(page?: Page): Promise<Page> {
-  const opened = page ?? (await context.newPage());
+  const opened = page ?? (await suite.context.newPage());
   if (page) await page.reload();
-  else await opened.goto(server.url);
+  else await opened.goto(suite.url);
   await opened.waitForFunction(() => window.harness !== undefined);
   await opened.evaluate(() => window.harness.registerPlatform({ files: new window.harness.WebAppFiles() }));
   return opened;

@@ -1,33 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type HarnessServer, serveHarness } from './harness/serve_harness';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpHarnessSuite } from './support/harness_suite';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// A fresh context is a fresh origin-private file system.
-beforeEach(async () => {
-  context = await browser.newContext();
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const suite = setUpHarnessSuite();
 
 async function harnessPage(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await suite.context.newPage();
+  await page.goto(suite.url);
   await page.waitForFunction(() => window.harness !== undefined);
   return page;
 }

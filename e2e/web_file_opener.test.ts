@@ -1,33 +1,12 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type HarnessServer, serveHarness } from './harness/serve_harness';
-import { launchChromium } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { setUpHarnessSuite } from './support/harness_suite';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const suite = setUpHarnessSuite({ acceptDownloads: true });
 
 describe('the browser build opening a saved file', () => {
   it('opens the stored PDF in a new tab from a blob: address and offers it as a download under its name', async () => {
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const page = await suite.context.newPage();
+    await page.goto(suite.url);
     await page.waitForFunction(() => window.harness !== undefined);
     const pdf = '%PDF-1.4\n% ledger\n';
     const path = '/documents/Ledger_C-1044_1741170000000.pdf';
@@ -38,14 +17,14 @@ describe('the browser build opening a saved file', () => {
       { path, pdf },
     );
 
-    const tab = context.waitForEvent('page');
+    const tab = suite.context.waitForEvent('page');
     const download = page.waitForEvent('download');
     await page.evaluate(
       (path) => new window.harness.WebFileOpener(new window.harness.WebAppFiles()).open(path, 'application/pdf'),
       path,
     );
 
-    expect((await tab).url()).toMatch(new RegExp(`^blob:${server.url.replace(/\/$/, '')}/`));
+    expect((await tab).url()).toMatch(new RegExp(`^blob:${suite.url.replace(/\/$/, '')}/`));
     const offered = await download;
     expect(offered.suggestedFilename()).toBe('Ledger_C-1044_1741170000000.pdf');
     const chunks: Buffer[] = [];

@@ -4,6 +4,9 @@ import { Customer } from '../../src/models/customer';
 import { DateTime } from '../../src/models/date_time';
 import { Order } from '../../src/models/order';
 import { OrderItem } from '../../src/models/order_item';
+import { CapacitorClipboard } from '../../src/platform/capacitor/capacitor_clipboard';
+import { CapacitorShareSheet } from '../../src/platform/capacitor/capacitor_share_sheet';
+import { CapacitorUrlLauncher } from '../../src/platform/capacitor/capacitor_url_launcher';
 import { registerPlatform } from '../../src/platform/registry';
 import { WebAppFiles } from '../../src/platform/web/web_app_files';
 import { WebFileOpener } from '../../src/platform/web/web_file_opener';
@@ -11,6 +14,7 @@ import { WebImagePicker } from '../../src/platform/web/web_image_picker';
 import { OTHER_TAB_MESSAGE, WebSqliteDriver } from '../../src/platform/web/web_sqlite_driver';
 import { AuthService } from '../../src/services/auth_service';
 import * as paymentImages from '../../src/services/payment_image_storage';
+import { sendReceipt } from '../../src/services/receipts/receipt_delivery';
 import { DatabaseService } from '../../src/services/store/database_service';
 import { SyncService } from '../../src/services/sync/sync_service';
 
@@ -28,8 +32,12 @@ export const harness = {
   WebAppFiles,
   WebFileOpener,
   WebImagePicker,
+  CapacitorClipboard,
+  CapacitorShareSheet,
+  CapacitorUrlLauncher,
   registerPlatform,
   paymentImages,
+  sendReceipt,
   /** The page's driver; a page holds one database worker. */
   driver: new WebSqliteDriver(),
   /** Milliseconds `work` takes, measured in the page. */

@@ -22,4 +22,6 @@ export type ShareOutcome = 'shared' | 'copied';
 
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /** Whether a file of this name (its kind is read from its extension) would go along with a share, not be left out. */
+  canShareFile(name: string): Promise<boolean>;
 }

@@ -60,6 +60,29 @@ describe('CapacitorShareSheet in the browser', () => {
     });
   });
 
+  it.each<[string, boolean, boolean | undefined, boolean]>([
+    ['no share sheet', false, undefined, false],
+    ['a sheet for texts only', true, undefined, false],
+    ['a sheet refusing the kind', true, false, false],
+    ['a sheet taking the kind', true, true, true],
+  ])('tells whether a file would go along with %s', async (_case, hasSheet, takesKind, expected) => {
+    const asked: File[] = [];
+    vi.stubGlobal('navigator', {
+      share: hasSheet ? async () => undefined : undefined,
+      canShare:
+        takesKind === undefined
+          ? undefined
+          : (data: ShareData) => {
+              asked.push(...(data.files ?? []));
+              return takesKind;
+            },
+    });
+    await expect(sheet().sheet.canShareFile('Receipt_7.pdf')).resolves.toBe(expected);
+    expect(asked.map((file) => [file.name, file.type])).toEqual(
+      takesKind === undefined ? [] : [['Receipt_7.pdf', 'application/pdf']],
+    );
+  });
+
   function failingSheet(failure: Error) {
     vi.stubGlobal('navigator', {
       share: async () => {

@@ -32,6 +32,12 @@ export class CapacitorShareSheet implements ShareSheet {
     return 'shared';
   }
 
+  async canShareFile(name: string): Promise<boolean> {
+    if (!(await Share.canShare()).value) return false;
+    if (Capacitor.isNativePlatform()) return true;
+    return navigator.canShare?.({ files: [new File([], name, { type: mimeTypeOf(name) })] }) ?? false;
+  }
+
   private async present(request: ShareRequest): Promise<void> {
     const paths = request.files ?? [];
     if (Capacitor.isNativePlatform() || paths.length === 0) {

@@ -8,6 +8,8 @@ export class FakeShareSheet extends FakeService<keyof ShareSheet> implements Sha
   readonly shared: ShareRequest[] = [];
   /** False plays a device without a share sheet: the text goes to the clipboard instead. */
   hasShareSheet = true;
+  /** False plays a sheet that takes texts but leaves files out. */
+  sharesFiles = true;
 
   constructor(private readonly clipboard: Clipboard = new MemoryClipboard()) {
     super();
@@ -21,5 +23,10 @@ export class FakeShareSheet extends FakeService<keyof ShareSheet> implements Sha
     }
     this.shared.push(request);
     return 'shared';
+  }
+
+  async canShareFile(_name: string): Promise<boolean> {
+    this.check('canShareFile');
+    return this.hasShareSheet && this.sharesFiles;
   }
 }

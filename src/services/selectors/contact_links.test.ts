@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callUri, messageUri, whatsAppUri } from './contact_links';
+import { callUri, messageUri, whatsAppMessageUri, whatsAppUri } from './contact_links';
 
 describe('contact URIs', () => {
   it.each([
@@ -26,5 +26,14 @@ describe('the chat link host and country code', () => {
     vi.stubEnv('VITE_WHATSAPP_HOST', host);
     vi.stubEnv('VITE_PHONE_COUNTRY_CODE', countryCode);
     expect(whatsAppUri('0300 1')).toBe(link);
+  });
+});
+
+describe('the chat link with a message', () => {
+  it('types the whole message in, line breaks and "&" included, and has no chat for a phone without digits', () => {
+    expect(whatsAppMessageUri('0300 1234567', 'Paid: PKR 1,500\nBank: A&B #2')).toBe(
+      'https://wa.me/923001234567?text=Paid%3A%20PKR%201%2C500%0ABank%3A%20A%26B%20%232',
+    );
+    expect(whatsAppMessageUri('n/a', 'Paid')).toBeUndefined();
   });
 });

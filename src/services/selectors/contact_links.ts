@@ -33,3 +33,9 @@ export function whatsAppUri(
   const number = internationalNumber(phone, countryCode);
   return number === undefined ? undefined : `https://${host}/${number}`;
 }
+
+/** The chat with the phone's international number, opened with the message typed in; undefined as for `whatsAppUri`. */
+export function whatsAppMessageUri(phone: string, message: string): string | undefined {
+  const chat = whatsAppUri(phone);
+  return chat === undefined ? undefined : `${chat}?text=${encodeURIComponent(message)}`;
+}

@@ -265,6 +265,17 @@ describe('store operations', () => {
     expect(await store.getCustomerById(id + 1)).toBeUndefined();
   });
 
+  it('reads a customer by its exact name only', async () => {
+    const { store } = setUp();
+    await store.insertCustomer(new Customer({ name: 'C-1:Ali', phone: '0300' }));
+    const id = await store.insertCustomer(new Customer({ name: 'C-1:Ali Traders', phone: '0311' }));
+    expect(await store.getCustomerByName('C-1:Ali Traders')).toEqual(
+      new Customer({ id, name: 'C-1:Ali Traders', phone: '0311' }),
+    );
+    expect(await store.getCustomerByName('c-1:ali')).toBeUndefined();
+    expect(await store.getCustomerByName('C-1:Ali ')).toBeUndefined();
+  });
+
   it('lists payments newest first and updates them by id', async () => {
     const { store } = setUp();
     const older = await store.insertPayment(payment({ paymentDate: DateTime.local(2024, 2, 28) }));

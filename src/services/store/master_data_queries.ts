@@ -24,6 +24,12 @@ export class MasterDataQueries extends TableQueries {
     return row ? Customer.fromMap(row) : undefined;
   }
 
+  /** The customer of exactly this name, as payments and orders carry it. */
+  async getCustomerByName(name: string): Promise<Customer | undefined> {
+    const row = (await statementsOf(this).rows('SELECT * FROM customers WHERE name = ?', [name]))[0];
+    return row ? Customer.fromMap(row) : undefined;
+  }
+
   insertCustomer(customer: Customer): Promise<number> {
     return statementsOf(this).insert('customers', customer.toMap());
   }

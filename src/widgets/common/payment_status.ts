@@ -17,3 +17,9 @@ export function paymentStatusLabel(status: string): string {
 export function isDraftPayment(payment: { status: string }): boolean {
   return payment.status.toLowerCase() === 'draft';
 }
+
+/** Whether the company server holds the payment: uploaded and waiting for approval, or approved. */
+export function isUploadedPayment(payment: { status: string }): boolean {
+  const status = payment.status.toLowerCase();
+  return status === 'pending' || status === 'approved';
+}

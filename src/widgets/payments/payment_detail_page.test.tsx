@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { PDFDocument } from 'pdf-lib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../logging/logger';
+import { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
 import { Payment, type PaymentFields } from '../../models/payment';
+import { User } from '../../models/user';
 import { CapacitorShareSheet } from '../../platform/capacitor/capacitor_share_sheet';
 import { registerPlatform } from '../../platform/registry';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
@@ -43,7 +46,7 @@ async function storeSql(sql: string): Promise<void> {
 function renderDetail(paymentId: number) {
   return renderOpenedPage(
     `/home/payments/${paymentId}`,
-    <PaymentDetailPage paymentId={paymentId} database={given.database} sync={given.sync} />,
+    <PaymentDetailPage paymentId={paymentId} database={given.database} sync={given.sync} auth={given.auth} />,
   );
 }
 
@@ -274,6 +277,72 @@ describe('PaymentDetailPage', () => {
     given.fakes.share.failNext('share', new Error('sheet broke'));
     fireEvent.click(screen.getByTitle('Share payment'));
     await waitFor(() => expect(logLines()).toContain('Error sharing payment: Error: sheet broke'));
+  });
+
+  describe('Send receipt', () => {
+    const receiptText =
+      'Payment Receipt\n\nPayment No: #1741170000\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\n' +
+      'Amount: PKR 1,234,567.89\nBank: Allied Bank\nCheque No: CHQ-0017\nReceived by: Ali Raza';
+    const receiptPath = '/docs/receipts/Receipt_1741170000.pdf';
+
+    beforeEach(async () => {
+      given.auth.currentUser = new User({ id: '7', username: 'ali', name: 'Ali Raza' });
+      await given.database.insertCustomer(new Customer({ name: '1043 : Green Farms', phone: '0300-1234567' }));
+    });
+
+    it('shares the receipt text with its one-page PDF for an uploaded payment', async () => {
+      const id = await storePayment({ status: 'pending' });
+      renderDetail(id);
+      fireEvent.click(await screen.findByText('Send receipt'));
+      await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
+      expect(given.fakes.share.shared[0]).toMatchObject({
+        text: receiptText,
+        subject: 'Payment #1741170000 Receipt',
+        files: [receiptPath],
+      });
+      const saved = given.fakes.files.files.get(receiptPath);
+      expect(saved && (await PDFDocument.load(saved)).getPageCount()).toBe(1);
+      expect(given.fakes.urlLauncher.opened).toEqual([]);
+      expect(shownSnackBar()).toBeUndefined();
+    });
+
+    it("opens the customer's chat with the text where no file can be shared", async () => {
+      given.fakes.share.sharesFiles = false;
+      const id = await storePayment({ status: 'approved' });
+      renderDetail(id);
+      fireEvent.click(await screen.findByText('Send receipt'));
+      await waitFor(() => expect(given.fakes.urlLauncher.opened).toHaveLength(1));
+      expect(given.fakes.urlLauncher.opened[0]).toEqual({
+        url: `https://wa.me/923001234567?text=${encodeURIComponent(receiptText)}`,
+        external: true,
+      });
+      expect(given.fakes.share.shared).toEqual([]);
+    });
+
+    it('says when the receipt could not be made, and that a copied text was copied', async () => {
+      given.fakes.files.failNext('writeBytes', new Error('disk full'));
+      const id = await storePayment({ status: 'pending' });
+      renderDetail(id);
+      fireEvent.click(await screen.findByText('Send receipt'));
+      await waitFor(() =>
+        expect(shownSnackBar()).toEqual({ message: '✗ Error sending receipt: Error: disk full', kind: 'failure' }),
+      );
+      expect(given.fakes.share.shared).toEqual([]);
+      expect(logLines()).toContain('Error sending receipt: Error: disk full');
+
+      given.fakes.share.hasShareSheet = false;
+      given.fakes.urlLauncher.refusedSchemes.add('https');
+      fireEvent.click(screen.getByText('Send receipt'));
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Copied to clipboard', kind: 'success' }));
+      expect(given.fakes.clipboard.text).toBe(receiptText);
+    });
+
+    it('is not offered for a draft', async () => {
+      const id = await storePayment({ status: 'draft' });
+      renderDetail(id);
+      expect(await screen.findByTitle('Sync payment')).toBeTruthy();
+      expect(screen.queryByText('Send receipt')).toBeNull();
+    });
   });
 
   it('opens the picture over the whole screen; back closes it before the page', async () => {

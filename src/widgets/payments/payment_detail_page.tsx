@@ -7,6 +7,7 @@ import {
   businessOutline,
   calendarOutline,
   cashOutline,
+  documentTextOutline,
   handLeftOutline,
   imageOutline,
   personOutline,
@@ -20,14 +21,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../logging/logger';
 import type { Payment } from '../../models/payment';
 import { platform } from '../../platform/registry';
+import { type AuthService, authService } from '../../services/auth_service';
 import { getImageFile, type StoredImage } from '../../services/payment_image_storage';
+import { sendReceipt } from '../../services/receipts/receipt_delivery';
+import { preloadReceiptPdf } from '../../services/receipts/receipt_pdf';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { formatDayMonthYear } from '../common/date_text';
 import { useDialogControl } from '../common/dialog_control';
 import { formatMoney } from '../common/money_text';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
-import { isDraftPayment, paymentStatusLabel } from '../common/payment_status';
+import { isDraftPayment, isUploadedPayment, paymentStatusLabel } from '../common/payment_status';
 import { RecordFact, RecordSummaryCard } from '../common/record_detail_card';
 import { getStatusColor } from '../common/status_colors';
 import { useMounted } from '../common/use_mounted';
@@ -37,20 +41,23 @@ import { useSingleRun } from '../common/use_single_run';
 import { useStoredPicture } from '../common/use_stored_picture';
 import { useStoredRecord } from '../common/use_stored_record';
 import { ZoomablePictureView } from '../common/zoomable_picture';
-import { formatPaymentDetailsForShare, paymentNumberOf } from './payment_detail_text';
+import { formatPaymentDetailsForShare, paymentNumberOf, paymentReceiptDelivery } from './payment_detail_text';
 
 export interface PaymentDetailPageProps {
   /** The stored payment's id, as its address carries it. */
   paymentId: number;
   database?: DatabaseService;
   sync?: SyncService;
+  /** The session, whose agent signs the receipt. */
+  auth?: AuthService;
 }
 
-/** One payment in full, read from the store by its id, with its picture, upload, sharing and deletion. */
+/** One payment in full, read from the store by its id, with its picture, upload, sharing, receipt and deletion. */
 export function PaymentDetailPage({
   paymentId,
   database = databaseService(),
   sync = syncService(),
+  auth = authService(),
 }: PaymentDetailPageProps) {
   const isMounted = useMounted();
   const tell = usePageSnackBar();
@@ -63,6 +70,7 @@ export function PaymentDetailPage({
   } = useStoredRecord(readPayment, 'Error loading fresh payment data: ');
   const [imageFile, setImageFile] = useState<StoredImage | null>(null);
   const { isRunning: isSyncing, run: whileSyncing } = useSingleRun();
+  const { isRunning: isSendingReceipt, run: whileSendingReceipt } = useSingleRun();
   const pageArea = useRef<HTMLDivElement>(null);
 
   // Every copy read from the store resolves its picture again.
@@ -79,6 +87,11 @@ export function PaymentDetailPage({
       current = false;
     };
   }, [currentPayment, isMounted]);
+
+  const offersReceipt = currentPayment !== undefined && isUploadedPayment(currentPayment);
+  useEffect(() => {
+    if (offersReceipt) preloadReceiptPdf();
+  }, [offersReceipt]);
 
   const syncPayment = (payment: Payment) =>
     whileSyncing(async () => {
@@ -113,6 +126,23 @@ export function PaymentDetailPage({
       log('Error sharing payment: ', error);
     }
   };
+
+  const sendPaymentReceipt = (payment: Payment) =>
+    whileSendingReceipt(async () => {
+      try {
+        const customer = await database.getCustomerByName(payment.customerName);
+        const agent = auth.currentUser;
+        const outcome = await sendReceipt({
+          ...paymentReceiptDelivery(payment, agent?.name || agent?.username || ''),
+          phone: customer?.phone,
+          anchor: pageArea.current?.getBoundingClientRect(),
+        });
+        if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+      } catch (error) {
+        tell(`✗ Error sending receipt: ${error}`, 'failure', 3000);
+        log('Error sending receipt: ', error);
+      }
+    });
 
   const deletePayment = (payment: Payment) => {
     const { id } = payment;
@@ -158,6 +188,18 @@ export function PaymentDetailPage({
       <IonContent>
         <div className="record-detail" ref={pageArea}>
           <SummaryCard payment={payment} number={number} />
+          {offersReceipt && (
+            <IonButton
+              className="payment-detail-receipt"
+              expand="block"
+              fill="outline"
+              disabled={isSendingReceipt}
+              onClick={() => void sendPaymentReceipt(payment)}
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              Send receipt
+            </IonButton>
+          )}
           <h2 className="record-detail-heading">Bank Transfer Details</h2>
           <IonCard className="record-detail-card">
             <PaymentFact icon={businessOutline} label="From Bank" value={payment.originatingBank} />

@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Payment, type PaymentFields } from '../../models/payment';
-import { formatPaymentDetailsForShare } from './payment_detail_text';
+import { receiptText } from '../../services/receipts/receipt';
+import { formatPaymentDetailsForShare, paymentReceipt, paymentReceiptDelivery } from './payment_detail_text';
+
+const payment = (fields: Partial<PaymentFields> = {}) =>
+  new Payment({
+    id: 12,
+    paymentNo: 1741170000,
+    customerName: '1043 : Green Farms',
+    receivingBank: 'Meezan Bank',
+    paymentDate: DateTime.local(2025, 3, 5, 14, 30),
+    originatingBank: 'Allied Bank',
+    chequeNo: 'CHQ-0017',
+    chequeDate: DateTime.local(2025, 12, 1),
+    bankCharges: 0,
+    amount: 1234567.89,
+    status: 'Draft',
+    ...fields,
+  });
 
 describe('formatPaymentDetailsForShare', () => {
-  const payment = (fields: Partial<PaymentFields>) =>
-    new Payment({
-      id: 12,
-      paymentNo: 1741170000,
-      customerName: '1043 : Green Farms',
-      receivingBank: 'Meezan Bank',
-      paymentDate: DateTime.local(2025, 3, 5, 14, 30),
-      originatingBank: 'Allied Bank',
-      chequeNo: 'CHQ-0017',
-      chequeDate: DateTime.local(2025, 12, 1),
-      bankCharges: 0,
-      amount: 1234567.89,
-      status: 'Draft',
-      ...fields,
-    });
   const body = (number: string) =>
     'Payment Details\n\n' +
     `Payment No: #${number}\nStatus: Draft\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\n\n` +
@@ -34,5 +36,30 @@ describe('formatPaymentDetailsForShare', () => {
     ['the status as stored', { status: 'PENDING' }, body('1741170000').replace('Status: Draft', 'Status: PENDING')],
   ])('with %s', (_case, fields: Partial<PaymentFields>, text) => {
     expect(formatPaymentDetailsForShare(payment(fields))).toBe(text);
+  });
+});
+
+describe('the payment receipt', () => {
+  const full =
+    'Payment Receipt\n\nPayment No: #1741170000\nDate: 5/3/2025\nCustomer: 1043 : Green Farms\n' +
+    'Amount: PKR 1,234,567.89\nBank: Allied Bank\nCheque No: CHQ-0017\nReceived by: Ali Raza';
+
+  it.each([
+    ['every field', {}, 'Ali Raza', full],
+    ['no cheque number (a bank transfer)', { chequeNo: '' }, 'Ali Raza', full.replace('\nCheque No: CHQ-0017', '')],
+    ['a cheque number of spaces', { chequeNo: '  ' }, 'Ali Raza', full.replace('\nCheque No: CHQ-0017', '')],
+    ['no agent name', {}, ' ', full.replace('\nReceived by: Ali Raza', '')],
+    ['no paymentNo: the id in its place', { paymentNo: undefined }, 'Ali Raza', full.replace('#1741170000', '#12')],
+    ['a whole amount', { amount: 1500 }, 'Ali Raza', full.replace('PKR 1,234,567.89', 'PKR 1,500')],
+  ])('as text, with %s', (_case, fields: Partial<PaymentFields>, agent, expected) => {
+    expect(receiptText(paymentReceipt(payment(fields), agent))).toBe(expected);
+  });
+
+  it('is sent under the payment number, or its id without one', () => {
+    expect(paymentReceiptDelivery(payment(), 'Ali Raza')).toMatchObject({
+      subject: 'Payment #1741170000 Receipt',
+      fileName: 'Receipt_1741170000.pdf',
+    });
+    expect(paymentReceiptDelivery(payment({ paymentNo: undefined }), '').fileName).toBe('Receipt_12.pdf');
   });
 });
