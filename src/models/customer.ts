@@ -55,3 +55,13 @@ export function displayName(name: string): string {
   const pieces = name.split(':');
   return pieces.length >= 2 ? pieces[1].trim() : name;
 }
+
+/**
+ * The customer number a balance is asked for: the customer text before its first ":", trimmed,
+ * or the whole text without a ":". `number` is absent when that code is not a decimal integer.
+ */
+export function customerCodeOf(customer: string): { code: string; number: number | undefined } {
+  const colon = customer.indexOf(':');
+  const code = colon < 0 ? customer : customer.slice(0, colon).trim();
+  return { code, number: /^[+-]?\d+$/.test(code) ? Number(code) : undefined };
+}

@@ -13,20 +13,21 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { type Customer, customerCode, displayName } from '../../models/customer';
+import { type Customer, customerCode, customerCodeOf, displayName } from '../../models/customer';
 import type { Order } from '../../models/order';
 import type { Payment } from '../../models/payment';
+import type { RateList } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { formatMoney } from '../common/money_text';
 import { PageAppBar } from '../common/page_app_bar';
+import { readRateList } from '../common/read_rate_list';
 import { SectionHeading } from '../common/section_heading';
 import { withStartingCustomer } from '../common/starting_customer';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStoredRecord } from '../common/use_stored_record';
 import { homeRoutes } from '../home_routes';
-import { customerCodeOf } from '../orders/order_detail_text';
 import { OrderCard } from '../orders/orders_page';
 import { PaymentCard } from '../payments/payments_page';
 import { type ContactWay, contactActions } from './contact_actions';
@@ -46,6 +47,7 @@ interface CustomerRecords {
   customer: Customer;
   orders: Order[];
   payments: Payment[];
+  rates: RateList;
 }
 
 type BalanceState = { kind: 'loading' } | { kind: 'known'; balance: number } | { kind: 'failed'; message: string };
@@ -60,7 +62,9 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
     if (!customer) return undefined;
     const orders = await database.getRecentOrdersOfCustomer(code, recentRecordCount);
     const payments = await database.getRecentPaymentsOfCustomer(code, recentRecordCount);
-    return { customer, orders, payments };
+    // Today's rates, for what the orders are worth.
+    const rates = await readRateList(database);
+    return { customer, orders, payments, rates };
   }, [database, code]);
   const { record, isRead, reload } = useStoredRecord(read, 'Error loading customer card: ');
 
@@ -148,6 +152,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
               <OrderCard
                 key={order.id}
                 order={order}
+                rates={record.rates}
                 onOpen={() => order.id !== undefined && navigate(homeRoutes.orderDetail.link(order.id))}
                 onEdit={() => order.id !== undefined && navigate(homeRoutes.editOrder.link(order.id))}
               />

@@ -1,15 +1,22 @@
+import { IonPage } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { logLines } from '../../logging/logger';
+import { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
 import { Order, type OrderFields } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
 import { CapacitorShareSheet } from '../../platform/capacitor/capacitor_share_sheet';
 import { registerPlatform } from '../../platform/registry';
+import { KnownBalances } from '../../services/known_balances';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
-import { dialogName, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
+import { UnsavedFormStore } from '../../services/unsaved_form_store';
+import { formatDayMonthYear } from '../common/date_text';
+import { closeEverything, dialogName, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
 import { setUpPageTest } from '../testing/page_set_up';
 import { OrderDetailPage } from './order_detail_page';
+import { AddOrderPage } from './order_form_page';
 
 const given = setUpPageTest({ user: { id: '7', username: 'ali', stationId: 3, station: 'Multan' } });
 
@@ -36,11 +43,40 @@ async function storeSql(sql: string): Promise<void> {
   await (await given.fakes.sqlite.open('zev.db')).run(sql);
 }
 
+const unsavedForms = () => new UnsavedFormStore(() => given.fakes.preferences);
+const knownBalances = () => new KnownBalances(() => given.fakes.preferences);
+
 function renderDetail(orderId: number) {
   return renderOpenedPage(
     `/home/orders/${orderId}`,
-    <OrderDetailPage orderId={orderId} database={given.database} sync={given.sync} />,
+    <OrderDetailPage
+      orderId={orderId}
+      database={given.database}
+      sync={given.sync}
+      unsavedForms={unsavedForms()}
+      knownBalances={knownBalances()}
+    />,
   );
+}
+
+function renderNewOrderForm() {
+  return renderOpenedPage(
+    '/home/orders/new',
+    <IonPage>
+      <AddOrderPage
+        database={given.database}
+        sync={given.sync}
+        unsavedForms={unsavedForms()}
+        knownBalances={knownBalances()}
+      />
+    </IonPage>,
+  );
+}
+
+/** Today as the date button shows it. */
+function todayText(): string {
+  const today = new Date();
+  return `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
 }
 
 // The toolkit moves a button's aria-label into its inner button once drawn; the tooltip stays on the element.
@@ -299,5 +335,80 @@ describe('OrderDetailPage', () => {
     fireEvent.click(screen.getByTitle('Share order'));
     await waitFor(() => expect(logLines()).toContain('Error sharing order: Error: sheet broke'));
     expect(shownSnackBar()).toBeUndefined();
+  });
+
+  it("shows each line at its rate and the order's value at today's rates, partial without a line's rate", async () => {
+    await given.database.mergeItems([new Item({ id: 1, name: 'Layer Mash', rate: 2450 })]);
+    const id = await storeOrder();
+    renderDetail(id);
+    expect(await screen.findByText("≈ PKR 49,000 at today's rates (partial: 1 line without a rate)")).toBeTruthy();
+    const lines = [...document.querySelectorAll('.order-detail-line')].map(
+      (line) => line.querySelector('.line-value')?.textContent,
+    );
+    expect(lines).toEqual(['20 × PKR 2,450 = PKR 49,000', undefined]);
+  });
+
+  it('keeps a balance it loads for the forms, which show it when the server cannot be asked', async () => {
+    given.server.answer(jsonAnswer({ Balance: 4200 }));
+    const id = await storeOrder();
+    renderDetail(id);
+    fireEvent.click(await screen.findByText('Show Balance'));
+    await waitFor(() => expect(balanceBack().querySelector('[data-field="balance"]')?.textContent).toBe('PKR 4,200'));
+    await waitFor(async () => expect((await knownBalances().get(1043))?.balance).toBe(4200));
+  });
+
+  describe('"Order again"', () => {
+    it('opens a new order dated today with the customer and lines, saved under a number of its own', async () => {
+      await given.database.replaceAllCustomers([new Customer({ name: '1043 : Green Farms' })]);
+      const id = await storeOrder({ status: 'Processing' });
+      renderDetail(id);
+      fireEvent.click(await screen.findByText('Order again'));
+      await waitFor(() => expect(shownPath()).toBe('/home/orders/new'));
+
+      // The address opens the form, as the shell does, and the form starts from what it keeps.
+      await closeEverything();
+      renderNewOrderForm();
+      const customerField = (await screen.findByRole('combobox', { name: 'Select customer' })) as HTMLInputElement;
+      expect(customerField.value).toBe('1043 : Green Farms');
+      expect(screen.getByText(todayText())).toBeTruthy();
+      const lines = [...document.querySelectorAll('.order-form-line-name')].map((line) => line.textContent);
+      expect(lines).toEqual(['Layer Mash', 'Broiler Starter']);
+      expect(screen.getByText('urgent')).toBeTruthy();
+      expect(screen.getByText('Total: 30 bags')).toBeTruthy();
+      expect((screen.getByPlaceholderText('Add any remarks (optional)') as HTMLIonTextareaElement).value).toBe('');
+
+      fireEvent.click(screen.getByText('Save Order'));
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message: '✓ Order saved successfully!', kind: 'success' }));
+      const orders = await given.database.getAllOrders();
+      expect(orders).toHaveLength(2);
+      const [original, again] = orders;
+      expect(original).toMatchObject({ id, orderNo: 1741170000, status: 'Processing' });
+      expect(again?.orderNo).not.toBe(1741170000);
+      expect(again).toMatchObject({ customer: '1043 : Green Farms', bags: 30, status: 'Draft', remarks: '' });
+      expect(again?.items.map(({ itemName, bags, remarks }) => ({ itemName, bags, remarks }))).toEqual([
+        { itemName: 'Layer Mash', bags: 20, remarks: 'urgent' },
+        { itemName: 'Broiler Starter', bags: 10, remarks: '' },
+      ]);
+      expect(formatDayMonthYear(again?.orderDate ?? DateTime.local(2000, 1, 1))).toBe(todayText());
+    });
+
+    it('asks before it replaces a new order begun and not saved: "Keep it" keeps that one', async () => {
+      const begun = { orderDateMs: 0, customerText: '77:Other', lines: [], remarks: 'half typed' };
+      await unsavedForms().keep({ form: 'order' }, begun);
+      const id = await storeOrder();
+      renderDetail(id);
+      fireEvent.click(await screen.findByText('Order again'));
+      await waitFor(() => expect(dialogName()).toBe('Replace the unsaved order?'));
+      fireEvent.click(await screen.findByText('Keep it'));
+      await waitFor(() => expect(dialogName()).toBeUndefined());
+      expect(shownPath()).toBe(`/home/orders/${id}`);
+      expect(await unsavedForms().read({ form: 'order' })).toEqual(begun);
+
+      fireEvent.click(screen.getByText('Order again'));
+      await waitFor(() => expect(dialogName()).toBe('Replace the unsaved order?'));
+      fireEvent.click(await screen.findByText('Replace'));
+      await waitFor(() => expect(shownPath()).toBe('/home/orders/new'));
+      expect((await unsavedForms().read({ form: 'order' }))?.customerText).toBe('1043 : Green Farms');
+    });
   });
 });

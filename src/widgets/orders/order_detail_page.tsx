@@ -11,6 +11,7 @@ import {
   cubeOutline,
   personOutline,
   receiptOutline,
+  repeatOutline,
   sendOutline,
   shareSocialOutline,
   swapHorizontalOutline,
@@ -19,19 +20,27 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { customerCodeOf } from '../../models/customer';
 import type { Order } from '../../models/order';
 import { platform } from '../../platform/registry';
+import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
+import { type OrderValue, orderValue, type RateList } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import type { CustomerBalance } from '../../services/sync/server_records';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
+import { type UnsavedFormStore, unsavedFormStore } from '../../services/unsaved_form_store';
 import { useConfirmDialog } from '../common/confirm_dialog';
 import { formatDayMonthYear } from '../common/date_text';
 import { FlipCard } from '../common/flip_card';
 import { formatMoney } from '../common/money_text';
 import { formatNumber } from '../common/number_text';
+import { LineValueNote, OrderValueNote } from '../common/order_value_note';
+import { orderValueText } from '../common/order_value_text';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
+import { readRateList } from '../common/read_rate_list';
 import { RecordFact, RecordSummaryCard } from '../common/record_detail_card';
 import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
@@ -40,13 +49,17 @@ import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useRecordDeletion } from '../common/use_record_deletion';
 import { useSingleRun } from '../common/use_single_run';
 import { useStoredRecord } from '../common/use_stored_record';
-import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
+import { homeRoutes } from '../home_routes';
+import { formatOrderDetailsForShare } from './order_detail_text';
+import { orderAgainInput } from './order_form_input';
 
 export interface OrderDetailPageProps {
   /** The stored order's id, as its address carries it. */
   orderId: number;
   database?: DatabaseService;
   sync?: SyncService;
+  unsavedForms?: UnsavedFormStore;
+  knownBalances?: KnownBalances;
 }
 
 /** What the back of the balance card knows: nothing yet, a failure text, or the figures. */
@@ -57,7 +70,14 @@ interface BalanceState {
 }
 
 /** One order in full, read from the store by its id, with its upload, processing, sharing and deletion. */
-export function OrderDetailPage({ orderId, database = databaseService(), sync = syncService() }: OrderDetailPageProps) {
+export function OrderDetailPage({
+  orderId,
+  database = databaseService(),
+  sync = syncService(),
+  unsavedForms = unsavedFormStore(),
+  knownBalances = knownBalanceStore(),
+}: OrderDetailPageProps) {
+  const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { deleteRecord, confirmDialog } = useRecordDeletion('Order');
@@ -74,6 +94,11 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   const [showPendingDetails, setShowPendingDetails] = useState(false);
   const [balance, setBalance] = useState<BalanceState>({ isLoading: false });
   const pageArea = useRef<HTMLDivElement>(null);
+  const [rates, setRates] = useState<RateList>(() => new Map());
+
+  useEffect(() => {
+    void readRateList(database).then((read) => isMounted() && setRates(read));
+  }, [database, isMounted]);
 
   const syncOrder = (order: Order) =>
     whileSyncing(async () => {
@@ -138,6 +163,25 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
     }
   };
 
+  /** Opens the form of a new order, started as the form keeps what was typed: this order's customer and lines. */
+  const orderAgain = async (order: Order) => {
+    const newOrder = { form: 'order' } as const;
+    if ((await unsavedForms.read(newOrder)) !== undefined) {
+      const replace = await confirm({
+        title: 'Replace the unsaved order?',
+        message: "A new order you began is not saved. Order again puts this order's customer and lines in its place.",
+        cancelText: 'Keep it',
+        confirmText: 'Replace',
+        destructive: true,
+      });
+      if (!replace || !isMounted()) return;
+    }
+    await unsavedForms.keep(newOrder, orderAgainInput(order));
+    // Only the form shows what it keeps; it is not on screen until the address opens it.
+    unsavedForms.formClosed(newOrder);
+    if (isMounted()) navigate(homeRoutes.addOrder.link(), { replace: true });
+  };
+
   const fetchBalance = async (customer: string) => {
     const { code, number } = customerCodeOf(customer);
     if (number === undefined) {
@@ -148,6 +192,8 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
     setBalance({ isLoading: true });
     const result = await sync.fetchCustomerBalance(number);
     balanceAsked.current = false;
+    // Kept for the order and payment forms, which show it when the server cannot be asked.
+    if (result.success) void knownBalances.keep(number, result.balance);
     if (!isMounted()) return;
     if (result.success) setBalance({ isLoading: false, figures: result });
     // A failure without a message leaves nothing known, so the next turn to the back asks again.
@@ -175,6 +221,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   }
 
   const order = currentOrder;
+  const value = orderValue(order.items, rates);
   const uploadAction =
     order.status === 'Pending'
       ? { label: 'Send for processing', icon: sendOutline, run: () => processOrder(order) }
@@ -210,9 +257,18 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
       />
       <IonContent>
         <div className="record-detail" ref={pageArea}>
-          <OrderSummaryCard order={order} />
+          <OrderSummaryCard order={order} value={value} />
+          <IonButton
+            className="order-detail-again"
+            expand="block"
+            fill="outline"
+            onClick={() => void orderAgain(order)}
+          >
+            <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
+            Order again
+          </IonButton>
           <h2 className="record-detail-heading">Order Items</h2>
-          <OrderLines order={order} />
+          <OrderLines order={order} value={value} />
           {order.remarks !== '' && (
             <>
               <h2 className="record-detail-heading">Remarks</h2>
@@ -240,7 +296,7 @@ export function OrderDetailPage({ orderId, database = databaseService(), sync = 
   );
 }
 
-function OrderSummaryCard({ order }: { order: Order }) {
+function OrderSummaryCard({ order, value }: { order: Order; value: OrderValue }) {
   return (
     <RecordSummaryCard
       className="order-detail-card"
@@ -257,11 +313,12 @@ function OrderSummaryCard({ order }: { order: Order }) {
       />
       <RecordFact icon={personOutline} label="Customer" value={order.customer} layout="beside" />
       <RecordFact icon={bagHandleOutline} label="Total Bags" value={`${order.bags} bags`} layout="beside" />
+      <OrderValueNote className="order-detail-value" text={orderValueText(value)} />
     </RecordSummaryCard>
   );
 }
 
-function OrderLines({ order }: { order: Order }) {
+function OrderLines({ order, value }: { order: Order; value: OrderValue }) {
   if (order.items.length === 0) {
     return (
       <div className="order-detail-no-lines">
@@ -282,6 +339,7 @@ function OrderLines({ order }: { order: Order }) {
             </div>
             <div className="order-detail-line-text">
               <div className="order-detail-line-name">{item.itemName}</div>
+              <LineValueNote bags={item.bags} value={value.lines[index]} />
               {item.remarks !== '' && (
                 <span className="order-detail-line-remarks">
                   <StatusChip label={item.remarks} color="orange" />

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Order, type OrderFields } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
-import { customerCodeOf, formatOrderDetailsForShare } from './order_detail_text';
+import { formatOrderDetailsForShare } from './order_detail_text';
 
 describe('formatOrderDetailsForShare', () => {
   const order = (fields: Partial<OrderFields>) =>
@@ -34,18 +34,5 @@ describe('formatOrderDetailsForShare', () => {
     ],
   ])('with %s', (_case, fields: Partial<OrderFields>, text) => {
     expect(formatOrderDetailsForShare(order(fields))).toBe(text);
-  });
-});
-
-describe('customerCodeOf', () => {
-  it.each([
-    ['1043 : Green Farms', '1043', 1043],
-    ['  77:Ali:Multan', '77', 77],
-    ['Green Farms', 'Green Farms', undefined],
-    [' 1043 ', ' 1043 ', undefined],
-    ['C-12 : Ali', 'C-12', undefined],
-    [': nobody', '', undefined],
-  ])('%j gives the code %j', (customer, code, number) => {
-    expect(customerCodeOf(customer)).toEqual({ code, number });
   });
 });

@@ -17,13 +17,3 @@ export function formatOrderDetailsForShare(order: Order): string {
   if (order.remarks !== '') text += `\n\nRemarks: ${order.remarks}`;
   return text;
 }
-
-/**
- * The customer number a balance is asked for: the customer text before its first ":", trimmed,
- * or the whole text without a ":". `number` is absent when that code is not a decimal integer.
- */
-export function customerCodeOf(customer: string): { code: string; number: number | undefined } {
-  const colon = customer.indexOf(':');
-  const code = colon < 0 ? customer : customer.slice(0, colon).trim();
-  return { code, number: /^[+-]?\d+$/.test(code) ? Number(code) : undefined };
-}

@@ -8,7 +8,9 @@ import { DateTime } from '../../models/date_time';
 import { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
+import { KnownBalances } from '../../services/known_balances';
 import { DatabaseService } from '../../services/store/database_service';
+import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
 import { unsavedFormStore } from '../../services/unsaved_form_store';
 import { gate } from '../testing/gate';
 import { stubLayoutObservers } from '../testing/layout_observers';
@@ -19,7 +21,8 @@ import { AddOrderPage } from './order_form_page';
 const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const items = ['Broiler Starter', 'Layer Mash'];
 
-const given = setUpPageTest({ server: false });
+const given = setUpPageTest();
+const knownBalances = () => new KnownBalances(() => given.fakes.preferences);
 
 async function seedNames(customerNames = customers, itemNames = items) {
   await given.database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
@@ -32,7 +35,7 @@ function openForm(orderId?: number, database: DatabaseService = given.database) 
     path,
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
       <IonPage>
-        <AddOrderPage orderId={orderId} database={database} />
+        <AddOrderPage orderId={orderId} database={database} sync={given.sync} knownBalances={knownBalances()} />
       </IonPage>
     </VirtuosoMockContext.Provider>,
   );
@@ -563,5 +566,85 @@ describe('AddOrderPage', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByText('Back'));
     await waitFor(() => expect(shownPath()).toBe('/home'));
+  });
+
+  describe('what lines are worth', () => {
+    it("shows each line at its rate and the total at today's rates, partial while a line has none", async () => {
+      await given.database.replaceAllCustomers([new Customer({ name: 'C-1:Ali Traders' })]);
+      await given.database.mergeItems([
+        new Item({ id: 1, name: 'Layer Mash', rate: 2450 }),
+        new Item({ id: 2, name: 'Wheat Bran', rate: 0 }),
+      ]);
+      openForm();
+      await formShown();
+      await addLine('Layer Mash', '20');
+      await lineSheetClosed();
+      expect(await screen.findByText('20 × PKR 2,450 = PKR 49,000')).toBeTruthy();
+      expect(screen.getByText("≈ PKR 49,000 at today's rates")).toBeTruthy();
+      await addLine('Wheat Bran', '5');
+      await lineSheetClosed();
+      expect(await screen.findByText("≈ PKR 49,000 at today's rates (partial: 1 line without a rate)")).toBeTruthy();
+      const lineNotes = [...document.querySelectorAll('.order-form-line')].map(
+        (line) => line.querySelector('.line-value')?.textContent,
+      );
+      expect(lineNotes).toEqual(['20 × PKR 2,450 = PKR 49,000', undefined]);
+    });
+  });
+
+  describe("the chosen customer's balance", () => {
+    const customer = '1043:Green Farms';
+    const balanceShown = () => document.querySelector('.customer-balance')?.textContent;
+
+    async function chooseCustomer() {
+      await given.database.replaceAllCustomers([new Customer({ name: customer }), new Customer({ name: '77:Other' })]);
+      openForm();
+      await formShown();
+      typeCustomer(customer);
+    }
+
+    it('shows what the server gives for the number before the ":", and keeps it with its date', async () => {
+      given.server.answer((request) =>
+        request.url === '/api/CustomerBalance?id=1043' ? jsonAnswer({ Balance: 119500.5 }) : { status: 404 },
+      );
+      expect(balanceShown()).toBeUndefined();
+      await chooseCustomer();
+      await waitFor(() => expect(balanceShown()).toBe('Outstanding balancePKR 119,500.50'));
+      const kept = await knownBalances().get(1043);
+      expect(kept?.balance).toBe(119500.5);
+      expect(kept && DateTime.now().epochMs - kept.at.epochMs).toBeLessThan(60_000);
+      typeCustomer('');
+      await waitFor(() => expect(balanceShown()).toBeUndefined());
+    });
+
+    it('shows the last known figure with its date and the failure when the server cannot be asked', async () => {
+      await knownBalances().keep(1043, 5000, DateTime.local(2025, 3, 5, 10, 30));
+      given.server.answer({ status: 500 });
+      await chooseCustomer();
+      await waitFor(() =>
+        expect(balanceShown()).toBe('Outstanding balancePKR 5,000Last known on 5/3/2025. Server error 500.'),
+      );
+    });
+
+    it('says "not known offline" when no figure was kept', async () => {
+      given.server.answer({ drop: true });
+      await chooseCustomer();
+      await waitFor(() =>
+        expect(document.querySelector('[data-field="customer-balance"]')?.textContent).toBe('not known offline'),
+      );
+      expect(document.querySelector('.customer-balance-note')?.textContent).toMatch(/^Error: /);
+    });
+
+    it('drops an answer for a customer no longer chosen', async () => {
+      const late = heldAnswer(jsonAnswer({ Balance: 999 }));
+      given.server.answer((request) => (request.url.endsWith('id=1043') ? late.answer : jsonAnswer({ Balance: 12 })));
+      await chooseCustomer();
+      await late.arrived;
+      typeCustomer('77:Other');
+      await waitFor(() => expect(balanceShown()).toBe('Outstanding balancePKR 12'));
+      late.release();
+      // The late figure is still kept: it is the server's, only no longer the form's.
+      await waitFor(async () => expect((await knownBalances().get(1043))?.balance).toBe(999));
+      expect(balanceShown()).toBe('Outstanding balancePKR 12');
+    });
   });
 });

@@ -19,16 +19,23 @@ import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
+import type { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
+import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
+import { orderValue, type RateList, rateListOf } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../../services/unsaved_form_store';
 import { AmberNotice } from '../common/amber_notice';
 import { useConfirmDialog } from '../common/confirm_dialog';
+import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/customer_balance_line';
 import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { formatDayMonthYear } from '../common/date_text';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
+import { LineValueNote, OrderValueNote } from '../common/order_value_note';
+import { orderValueText } from '../common/order_value_text';
 import { AppBarButton } from '../common/page_app_bar';
 import { useStartingCustomer } from '../common/starting_customer';
 import { SuggestionField } from '../common/suggestion_field';
@@ -36,6 +43,7 @@ import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
+import { newOrderInput } from './order_form_input';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
 
 const FIRST_ORDER_DAY = { year: 2020, month: 1, day: 1 };
@@ -47,6 +55,8 @@ export interface AddOrderPageProps {
   orderId?: number;
   database?: DatabaseService;
   unsavedForms?: UnsavedFormStore;
+  sync?: SyncService;
+  knownBalances?: KnownBalances;
 }
 
 function errorText(error: unknown): string {
@@ -58,11 +68,15 @@ export function AddOrderPage({
   orderId,
   database = databaseService(),
   unsavedForms = unsavedFormStore(),
+  sync = syncService(),
+  knownBalances = knownBalanceStore(),
 }: AddOrderPageProps) {
   const isMounted = useMounted();
   const startingCustomer = useStartingCustomer();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
-  const [itemNames, setItemNames] = useState<readonly string[] | undefined>(undefined);
+  const [items, setItems] = useState<readonly Item[] | undefined>(undefined);
+  const itemNames = useMemo(() => items?.map((item) => item.name), [items]);
+  const rates = useMemo(() => rateListOf(items ?? []), [items]);
   const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
   const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
   const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
@@ -70,8 +84,8 @@ export function AddOrderPage({
   const readNames = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllItems().then(
-      (items) => isMounted() && setItemNames(items.map((item) => item.name)),
-      () => isMounted() && setItemNames([]),
+      (stored) => isMounted() && setItems(stored),
+      () => isMounted() && setItems([]),
     );
     database.getAllCustomers().then(
       (stored) => isMounted() && setCustomers(stored),
@@ -105,7 +119,9 @@ export function AddOrderPage({
       customerDetail={customerDetail}
       customerPhones={customerPhones}
       itemNames={itemNames}
+      rates={rates}
       database={database}
+      balances={{ sync, known: knownBalances }}
       onMasterDataSynced={readNames}
     />
   );
@@ -132,23 +148,21 @@ interface OrderFormProps {
   customerDetail: ((name: string) => string | undefined) | undefined;
   customerPhones: readonly string[] | undefined;
   itemNames: readonly string[] | undefined;
+  /** Today's rates of the stored items, for what the lines are worth. */
+  rates: RateList;
   database: DatabaseService;
+  /** Where the chosen customer's balance is asked for, and kept for when it cannot be. */
+  balances: Pick<CustomerBalanceLineProps, 'sync' | 'known'>;
   /** Rereads the name lists after "Sync all" from an empty notice. */
   onMasterDataSynced: () => void;
 }
 
 /** The form's fields as the order gives them, or as a new order starts: dated today, for `customer` if given. */
 function openingInput(order: Order | undefined, customer: string | undefined): UnsavedOrderForm {
-  if (!order) {
-    const today = DateTime.now();
-    return {
-      orderDateMs: DateTime.local(today.year, today.month, today.day).epochMs,
-      customerText: customer ?? '',
-      selectedCustomer: customer,
-      lines: [],
-      remarks: '',
-    };
-  }
+  if (!order)
+    return customer === undefined
+      ? newOrderInput()
+      : { ...newOrderInput(), customerText: customer, selectedCustomer: customer };
   return {
     orderDateMs: order.orderDate.epochMs,
     customerText: order.customer,
@@ -168,7 +182,9 @@ function OrderForm({
   customerDetail,
   customerPhones,
   itemNames,
+  rates,
   database,
+  balances,
   onMasterDataSynced,
 }: OrderFormProps) {
   const navigate = useNavigate();
@@ -209,6 +225,10 @@ function OrderForm({
 
   const customerSet = useMemo(() => new Set(customerNames), [customerNames]);
   const totalBags = lines.reduce((sum, { line }) => sum + line.bags, 0);
+  const value = orderValue(
+    lines.map(({ line }) => line),
+    rates,
+  );
   const canSave = selectedDate !== undefined && selectedCustomer !== undefined && !isSaving;
 
   const slideRowsBack = () => void listRef.current?.closeSlidingItems();
@@ -333,6 +353,7 @@ function OrderForm({
               }}
             />
           )}
+          <CustomerBalanceLine customer={selectedCustomer} {...balances} />
         </section>
 
         <section className="order-form-section order-form-items-heading">
@@ -355,8 +376,9 @@ function OrderForm({
               <span>Items Added ({lines.length})</span>
               <span>Total: {totalBags} bags</span>
             </div>
+            <OrderValueNote className="order-form-value" text={orderValueText(value)} />
             <IonList ref={listRef} lines="full">
-              {lines.map((entry) => (
+              {lines.map((entry, index) => (
                 <IonItemSliding key={entry.key}>
                   <IonItemOptions side="start" onIonSwipe={() => editLine(entry)}>
                     <IonItemOption expandable onClick={() => editLine(entry)}>
@@ -370,6 +392,7 @@ function OrderForm({
                     </div>
                     <IonLabel>
                       <div className="order-form-line-name">{entry.line.itemName}</div>
+                      <LineValueNote bags={entry.line.bags} value={value.lines[index]} />
                       {entry.line.remarks !== '' && (
                         <span className="order-form-line-remarks">{entry.line.remarks}</span>
                       )}

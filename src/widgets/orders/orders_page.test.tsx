@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../logging/logger';
 import { DateTime } from '../../models/date_time';
+import { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
 import { User } from '../../models/user';
@@ -364,5 +365,32 @@ describe('OrdersPage', () => {
       await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
       await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
     });
+  });
+
+  it("shows each card's value at today's rates, reading the rates once for the whole list at each load", async () => {
+    await given.database.mergeItems([new Item({ id: 1, name: 'Feed A', rate: 1250 })]);
+    await store(1712, 'C-1:Ali Traders', 'Draft');
+    await store(1713, 'C-2:Bilal Feeds', 'Pending');
+    await given.database.insertOrderWithItems(
+      new Order({
+        orderNo: 1714,
+        orderDate: DateTime.local(2025, 3, 5),
+        customer: 'C-3:Nadeem',
+        bags: 3,
+        items: [new OrderItem({ itemName: 'Unpriced', bags: 3 })],
+        status: 'Draft',
+      }),
+    );
+    const rateReads = vi.spyOn(given.database, 'getAllItems');
+    renderOrders();
+    await waitFor(() => expect(card(1712).textContent).toContain("≈ PKR 5,000 at today's rates"));
+    expect(card(1713).textContent).toContain("≈ PKR 5,000 at today's rates");
+    expect(card(1714).querySelector('.order-value')).toBeNull();
+    expect(rateReads).toHaveBeenCalledTimes(1);
+
+    await given.database.mergeItems([new Item({ id: 1, name: 'Feed A', rate: 1300 })]);
+    pullDown();
+    await waitFor(() => expect(card(1712).textContent).toContain("≈ PKR 5,200 at today's rates"));
+    expect(rateReads).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,22 +2,34 @@ import './orders_page.css';
 import '../common/status_colors';
 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { bagOutline, cloudDownloadOutline, documentTextOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import {
+  bagOutline,
+  cashOutline,
+  cloudDownloadOutline,
+  documentTextOutline,
+  personOutline,
+  receiptOutline,
+} from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Order } from '../../models/order';
 import { type AuthService, authService } from '../../services/auth_service';
 import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../../services/selectors/order_filters';
+import { orderValue, type RateList } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { countOf } from '../common/count_text';
 import { formatDayMonthYear } from '../common/date_text';
 import { orderStatuses } from '../common/order_status';
+import { OrderValueNote } from '../common/order_value_note';
+import { orderValueText } from '../common/order_value_text';
+import { readRateList } from '../common/read_rate_list';
 import { RecordCard, RecordCardLine } from '../common/record_card';
 import { SearchableListPage } from '../common/searchable_list_page';
 import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
 import { StatusFilterSheet } from '../common/status_filter_sheet';
+import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { useStoreChangeCount } from '../common/use_store_change_count';
@@ -41,11 +53,18 @@ export function OrdersPage({
 }: OrdersPageProps) {
   const navigate = useNavigate();
   const tell = usePageSnackBar();
+  const isMounted = useMounted();
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
   const storeChanges = useStoreChangeCount(database, 'orders');
-  const readOrders = useCallback(() => database.getAllOrders().then(lastStoredFirst), [database]);
+  const [rates, setRates] = useState<RateList>(() => new Map());
+  // The rates are read once with each load, for every card alike.
+  const readOrders = useCallback(async () => {
+    const readRates = readRateList(database).then((read) => isMounted() && setRates(read));
+    const [orders] = await Promise.all([database.getAllOrders(), readRates]);
+    return lastStoredFirst(orders);
+  }, [database, isMounted]);
   const orders = useStatusFilteredList({
     read: readOrders,
     failureLog: 'Error loading orders: ',
@@ -115,7 +134,7 @@ export function OrdersPage({
       onRefresh={refreshStatuses}
       items={orders.filteredRecords}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
-      renderItem={(order) => <OrderCard order={order} onOpen={openDetail} onEdit={openEdit} />}
+      renderItem={(order) => <OrderCard order={order} rates={rates} onOpen={openDetail} onEdit={openEdit} />}
       listLabel="Orders"
       emptyIcon={receiptOutline}
       emptyText="No orders found"
@@ -127,12 +146,14 @@ export function OrdersPage({
 
 interface OrderCardProps {
   order: Order;
+  rates: RateList;
   onOpen: (order: Order) => void;
   onEdit: (order: Order) => void;
 }
 
 /** One order: number, date, status, customer, bags and any remarks; a tap opens it. */
-export const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, rates, onOpen, onEdit }: OrderCardProps) {
+  const valueText = orderValueText(orderValue(order.items, rates));
   return (
     <RecordCard
       className="order-card"
@@ -150,6 +171,11 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onEdit }: Orde
       <RecordCardLine icon={bagOutline}>
         <span>{order.bags} bags</span>
       </RecordCardLine>
+      {valueText !== undefined && (
+        <RecordCardLine icon={cashOutline}>
+          <OrderValueNote className="order-card-value" text={valueText} />
+        </RecordCardLine>
+      )}
       {order.remarks !== '' && (
         <RecordCardLine icon={documentTextOutline} className="order-card-remarks">
           <span>{order.remarks}</span>

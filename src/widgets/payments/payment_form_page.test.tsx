@@ -6,9 +6,11 @@ import { Bank } from '../../models/bank';
 import { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
 import { Payment, type PaymentFields } from '../../models/payment';
+import { KnownBalances } from '../../services/known_balances';
 import { PAYMENT_IMAGE_PICK_OPTIONS } from '../../services/payment_image_storage';
 import { restoredPictureService } from '../../services/restored_picture';
 import { DatabaseService } from '../../services/store/database_service';
+import { jsonAnswer } from '../../services/testing/script_server';
 import { formatDayMonthYear } from '../common/date_text';
 import { gate } from '../testing/gate';
 import { closeEverything, pressBack, renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
@@ -19,7 +21,8 @@ const customers = ['C-1:Ali Traders', 'C-2:Bilal Feeds', 'C-12:Nadeem Poultry'];
 const banks = ['HBL', 'Meezan Bank'];
 const seconds = 1_750_000_000;
 
-const given = setUpPageTest({ server: false });
+const given = setUpPageTest();
+const knownBalances = () => new KnownBalances(() => given.fakes.preferences);
 
 async function seedNames(customerNames = customers, bankNames = banks) {
   await given.database.replaceAllCustomers(customerNames.map((name) => new Customer({ name })));
@@ -31,7 +34,7 @@ function openForm(paymentId?: number, database: DatabaseService = given.database
   return renderOpenedPage(
     path,
     <IonPage>
-      <AddPaymentPage paymentId={paymentId} database={database} />
+      <AddPaymentPage paymentId={paymentId} database={database} sync={given.sync} knownBalances={knownBalances()} />
     </IonPage>,
   );
 }
@@ -483,5 +486,26 @@ describe('AddPaymentPage', () => {
       expect(field('Amount (PKR)').value).toBe('7000');
       await act(async () => undefined);
     });
+  });
+});
+
+describe("AddPaymentPage: the chosen customer's balance", () => {
+  const balanceShown = () => document.querySelector('.customer-balance')?.textContent;
+
+  it('shows the balance once the customer is chosen, then the kept one with its date when the server fails', async () => {
+    await seedNames(['1043:Green Farms', '77:Other']);
+    given.server.answer((request) =>
+      request.url === '/api/CustomerBalance?id=1043' ? jsonAnswer({ Balance: -2500 }) : { status: 503 },
+    );
+    await knownBalances().keep(77, 800, DateTime.local(2025, 3, 9, 8, 0));
+    openForm();
+    await screen.findByText('Add Payment');
+    expect(balanceShown()).toBeUndefined();
+    await suggest('Customer Name', '1043:Green Farms');
+    await waitFor(() => expect(balanceShown()).toBe('Outstanding balancePKR -2,500'));
+    await suggest('Customer Name', '77:Other');
+    await waitFor(() =>
+      expect(balanceShown()).toBe('Outstanding balancePKR 800Last known on 9/3/2025. Server error 503.'),
+    );
   });
 });

@@ -10,6 +10,7 @@ import { DateTime } from '../../models/date_time';
 import { Payment } from '../../models/payment';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { platform } from '../../platform/registry';
+import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
 import {
   copyImageToPermanentStorage,
   getImageFile,
@@ -20,8 +21,10 @@ import {
 } from '../../services/payment_image_storage';
 import { restoredPictureService } from '../../services/restored_picture';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../../services/unsaved_form_store';
 import { AmberNotice } from '../common/amber_notice';
+import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/customer_balance_line';
 import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
@@ -50,6 +53,8 @@ export interface AddPaymentPageProps {
   paymentId?: number;
   database?: DatabaseService;
   unsavedForms?: UnsavedFormStore;
+  sync?: SyncService;
+  knownBalances?: KnownBalances;
 }
 
 function errorText(error: unknown): string {
@@ -66,6 +71,8 @@ export function AddPaymentPage({
   paymentId,
   database = databaseService(),
   unsavedForms = unsavedFormStore(),
+  sync = syncService(),
+  knownBalances = knownBalanceStore(),
 }: AddPaymentPageProps) {
   const isMounted = useMounted();
   const startingCustomer = useStartingCustomer();
@@ -121,6 +128,7 @@ export function AddPaymentPage({
       bankNames={bankNames ?? []}
       listsRead={customerNames !== undefined && bankNames !== undefined}
       database={database}
+      balances={{ sync, known: knownBalances }}
       onMasterDataSynced={readNames}
     />
   );
@@ -143,6 +151,8 @@ interface PaymentFormProps {
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
   database: DatabaseService;
+  /** Where the chosen customer's balance is asked for, and kept for when it cannot be. */
+  balances: Pick<CustomerBalanceLineProps, 'sync' | 'known'>;
   /** Rereads the name lists after "Sync all" from an empty notice. */
   onMasterDataSynced: () => void;
 }
@@ -183,6 +193,7 @@ function PaymentForm({
   bankNames,
   listsRead,
   database,
+  balances,
   onMasterDataSynced,
 }: PaymentFormProps) {
   const navigate = useNavigate();
@@ -398,6 +409,7 @@ function PaymentForm({
           name={customer}
           error={errors.customerName}
           onSynced={onMasterDataSynced}
+          below={<CustomerBalanceLine customer={selectedCustomer} {...balances} />}
         />
 
         <section className="payment-form-section">
@@ -529,6 +541,8 @@ interface ChosenNameFieldProps {
   error: string | undefined;
   /** After "Sync all" from the notice. */
   onSynced: () => void;
+  /** Shown under the field, with it. */
+  below?: ReactNode;
 }
 
 /** A name chosen from stored ones, or the amber notice saying none are stored. */
@@ -542,6 +556,7 @@ function ChosenNameField({
   name,
   error,
   onSynced,
+  below,
 }: ChosenNameFieldProps) {
   if (emptyNotice !== undefined)
     return (
@@ -563,6 +578,7 @@ function ChosenNameField({
         onTextChange={name.setText}
         onChoose={name.choose}
       />
+      {below}
     </section>
   );
 }
