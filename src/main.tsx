@@ -159,6 +159,11 @@ async function main(): Promise<void> {
   await showThemed(<MyApp />);
   await guarded('Status bar theme', () => followThemeWithStatusBar());
   void offerNewReleases(() => unsavedFormStore().hasUnsavedInput(), showReleasePrompt);
+  // Loaded after the first page: it brings the outbox and the store with it.
+  import('./widgets/outbox/back_online_uploads').then(
+    ({ watchConnectionForUploads }) => watchConnectionForUploads(),
+    (error: unknown) => log('Upload when back online failed to load: ', error),
+  );
 }
 
 void main();

@@ -30,6 +30,13 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
   await page.getByRole('option', { name: customer, exact: true }).click();
   await expect(customerField.inputValue()).resolves.toBe(customer);
 
+  await addOrderLines(page, lines);
+  await expectNoSeriousViolations(page, 'order form with lines');
+}
+
+/** On the open order form: each line added through its sheet, then the count and the bags of the lines. */
+export async function addOrderLines(page: Page, lines: Line[]): Promise<void> {
+  const form = openedPage(page, 'Add Order');
   for (const [index, line] of lines.entries()) {
     await form.getByLabel('Add item').first().click();
     await sheet(page).getByText('Please choose an item').waitFor();
@@ -42,7 +49,6 @@ export async function fillNewOrder(page: Page, customer: string, lines: Line[]):
   await form.getByText(`Items Added (${lines.length})`).waitFor();
   const total = lines.reduce((sum, line) => sum + line.bags, 0);
   await form.getByText(`Total: ${total} bags`).waitFor();
-  await expectNoSeriousViolations(page, 'order form with lines');
 }
 
 /** Saves the form; gives the new order's local id and number once the form has closed. */

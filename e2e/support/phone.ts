@@ -12,9 +12,12 @@ export interface PhoneOptions {
   darkMode?: boolean;
   /** A cheap phone: 360 × 740, touch, two device pixels to the CSS pixel. */
   narrow?: boolean;
+  /** A desktop browser window of 1280 × 800 with a mouse. */
+  desktop?: boolean;
 }
 
 const narrowPhone = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+const desktop = { viewport: { width: 1280, height: 800 } };
 
 export interface Road {
   /** The built app and the reference server, with a data folder of their own. */
@@ -54,7 +57,7 @@ export function setUpRoad(): Road {
     async newPhone(options: PhoneOptions = {}) {
       if (!browser) throw new Error('The road has not started');
       const context = await browser.newContext({
-        ...(options.narrow ? narrowPhone : { viewport: { width: 400, height: 800 } }),
+        ...(options.narrow ? narrowPhone : options.desktop ? desktop : { viewport: { width: 400, height: 800 } }),
         serviceWorkers: options.serviceWorker ? 'allow' : 'block',
         acceptDownloads: options.acceptDownloads ?? false,
       });

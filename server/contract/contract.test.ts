@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ContractSession, contractChecks, NOT_OFFERED, OFFERED } from './contract_checks';
+import { ContractSession, contractChecks, NOT_OFFERED, OFFERED, STATUSES_NOT_OFFERED } from './contract_checks';
 import { ContractClient } from './contract_client';
 import { PASSWORD, server, setUpContractServer } from './contract_support';
 
@@ -59,6 +59,7 @@ describe('npm run contract', () => {
     expect(code).toBe(0);
     const checks = contractChecks(false);
     const optional = new Set([
+      "the user's own orders with their statuses, refused without a token",
       'password change refuses a wrong current password',
       'profile change refuses details breaking its rules',
     ]);
@@ -79,7 +80,7 @@ describe('npm run contract', () => {
     expect(lines.filter((line) => line.startsWith('✗ '))).toHaveLength(contractChecks(true).length);
   });
 
-  it('reports the optional account changes of a server answering 404 to them as not offered', async () => {
+  it('reports the optional own orders and account changes of a server answering 404 to them as not offered', async () => {
     const session = new ContractSession(new ContractClient(`${server.url}/elsewhere`), 'agent1', PASSWORD);
     session.token = brokenToken;
     session.user = {
@@ -95,6 +96,21 @@ describe('npm run contract', () => {
     const account = contractChecks(true).filter((check) => /^(password|profile) change/.test(check.name));
     expect(account).toHaveLength(3);
     for (const check of account) expect(await check.run(session), check.name).toBe(NOT_OFFERED);
+    const missing = createServer((_request, response) => {
+      response.writeHead(404, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ success: false, message: 'Not Found' }));
+    });
+    await new Promise<void>((resolve) => missing.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = missing.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const withoutStatuses = new ContractSession(new ContractClient(`http://127.0.0.1:${port}/api`), 'agent1', '');
+      Object.assign(withoutStatuses, { token: session.token, user: session.user });
+      const ownOrders = contractChecks(false).find((check) => check.name.startsWith("the user's own orders"));
+      expect(await ownOrders?.run(withoutStatuses)).toBe(STATUSES_NOT_OFFERED);
+    } finally {
+      await new Promise((resolve) => missing.close(resolve));
+    }
   });
 
   it('explains its arguments when the address or the account is missing', async () => {

@@ -6,6 +6,7 @@ import {
   CustomerList,
   ItemList,
   LedgerEntries,
+  MyOrders,
   PendingOrders,
   SignInAnswer,
   UpdateProfileAnswer,
@@ -519,6 +520,22 @@ function expectRefusalWithMessage(answer: Answer, status: number, what: string):
   }
 }
 
+export const STATUSES_NOT_OFFERED = "not offered: the app keeps the orders' statuses it has";
+
+const myOrdersCheck: ContractCheck = {
+  name: "the user's own orders with their statuses, refused without a token",
+  writes: false,
+  async run(session) {
+    const { token } = session.signedIn();
+    const answer = await session.client.ask('/MyOrders', { token, headers: jsonGet });
+    if (answer.status === 404) return STATUSES_NOT_OFFERED;
+    readAs(MyOrders, answer, "the user's orders");
+    await expectUnauthorized(session, [{ path: '/MyOrders' }], undefined);
+    await expectUnauthorized(session, [{ path: '/MyOrders' }], forgedToken(session));
+    return OFFERED;
+  },
+};
+
 // The password is never changed: a wrong current password is the one request sent, so the account stays usable.
 const accountChecks: ContractCheck[] = [
   {
@@ -575,8 +592,11 @@ const uploadChecks: ContractCheck[] = [
   profileWriteCheck,
 ];
 
-/** The checks in the order they run: the reads and the optional account changes, then with `write` the uploads. */
+/**
+ * The checks in the order they run: the reads, the optional own orders and account changes, then with `write` the
+ * uploads.
+ */
 export function contractChecks(write: boolean): ContractCheck[] {
-  const reads = [...readChecks, ...accountChecks];
+  const reads = [...readChecks, myOrdersCheck, ...accountChecks];
   return write ? [...reads, ...uploadChecks] : reads;
 }

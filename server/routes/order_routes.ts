@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../schemas/api_schemas';
+import { myOrdersSchema, orderUploadSchema, pendingOrdersSchema, processOrderSchema } from '../schemas/api_schemas';
 import type { ServerStore } from '../store/server_store';
 import { readOrderUpload, uploadBySignedInUser } from '../uploads/upload_body';
 import { uploadForm } from '../uploads/upload_form';
@@ -12,7 +12,7 @@ const UPLOAD_ANSWERS = {
   repeat: { status: 200, message: 'Order already received' },
 } as const;
 
-/** Order uploads, the pending orders, and sending an order for processing. */
+/** Order uploads, the pending orders, the user's own orders, and sending an order for processing. */
 export const orderRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore }> = async (api, { store }) => {
   api.post(
     '/PostOrder',
@@ -44,6 +44,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore }> = as
         Status: o.status,
         Items: o.items.map((l) => ({ ItemName: l.itemName, Bags: l.bags, Remarks: l.remarks })),
       })),
+    };
+  });
+
+  api.get('/MyOrders', { schema: myOrdersSchema }, async (request) => {
+    const orders = store.getOwnOrders(signedInUser(request).id);
+    return {
+      orders: orders.map((o) => ({ OrderNo: o.orderNo, OrderId: o.clientOrderId, Status: o.status })),
     };
   });
 

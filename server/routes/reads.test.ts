@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, serverRun, setUpContractServer, tokens } from '../contract/contract_support';
+import { call, form, orderData, serverRun, setUpContractServer, tokens } from '../contract/contract_support';
 
 setUpContractServer();
 
@@ -253,5 +253,45 @@ describe('read endpoints', () => {
     expect(answer.body).toMatchObject({ Orders: 3, Bags: expect.any(Number), Amount: expect.any(Number) });
     expect((answer.body as { Bags: number }).Bags).toBeGreaterThan(huge);
     serverRun("DELETE FROM orders WHERE client_order_id = 'huge'");
+  });
+});
+
+describe("the user's own orders", () => {
+  type OwnOrders = { orders: { OrderNo: number; OrderId: string; Status: string }[] };
+  const ownOrders = async (user: string) => (await call('/api/MyOrders', { token: tokens[user] })).body as OwnOrders;
+  const upload = (orderNo: number, orderId: string) =>
+    call('/api/PostOrder', { token: tokens.agent1, body: form(orderData({ orderNo, orderId })) });
+
+  it("lists each order of the user's with the app's id and where it stands, and nobody else's", async () => {
+    for (const [orderNo, orderId] of [
+      [880_001, '11'],
+      [880_002, '12'],
+      [880_003, '13'],
+    ] as const) {
+      expect((await upload(orderNo, orderId)).status).toBe(201);
+    }
+    expect((await call('/api/ProcessOrder?id=880002', { token: tokens.organizer1 })).body).toMatchObject({
+      success: true,
+    });
+    serverRun("UPDATE orders SET status = 'Completed' WHERE order_no = ?", 880_003);
+
+    const own = (await ownOrders('agent1')).orders.filter(
+      (order) => order.OrderNo >= 880_001 && order.OrderNo <= 880_003,
+    );
+    expect(own).toEqual([
+      { OrderNo: 880_001, OrderId: '11', Status: 'Pending' },
+      { OrderNo: 880_002, OrderId: '12', Status: 'Processing' },
+      { OrderNo: 880_003, OrderId: '13', Status: 'Completed' },
+    ]);
+    for (const other of ['agent2', 'organizer1']) {
+      const numbers = (await ownOrders(other)).orders.map((order) => order.OrderNo);
+      expect(numbers, other).not.toContain(880_001);
+    }
+  });
+
+  it("gives an organizer the organizer's own orders, not everybody's", async () => {
+    const everybody = (await call('/api/PendingOrders', { token: tokens.organizer1 })).body as { orders: unknown[] };
+    expect(everybody.orders.length).toBeGreaterThan(0);
+    expect((await ownOrders('organizer1')).orders.length).toBeLessThan(everybody.orders.length);
   });
 });

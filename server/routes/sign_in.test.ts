@@ -81,6 +81,7 @@ const protectedCalls: [string, string][] = [
   ['GET', '/api/FeedCodes/1'],
   ['POST', '/api/PostOrder'],
   ['GET', '/api/PendingOrders'],
+  ['GET', '/api/MyOrders'],
   ['GET', '/api/ProcessOrder?id=1'],
   ['POST', '/api/PostPayment'],
   ['GET', '/api/ZoneSalesV1?id=1'],

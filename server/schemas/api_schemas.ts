@@ -109,6 +109,9 @@ export const signInSchema = {
 /** The tag of the operations a company server may leave out; the app then says the change is not offered here. */
 export const OPTIONAL_ACCOUNT_TAG = TAGS.account.name;
 
+/** Operations outside that tag that a company server may leave out as well (404); the app then does without. */
+export const OPTIONAL_OPERATION_IDS: readonly string[] = ['fetchMyOrderStatuses'];
+
 const changePasswordRefusal = 'Expected a JSON body with "currentPassword" and "newPassword"';
 
 export const ChangePasswordBody = Type.Object(
@@ -412,6 +415,31 @@ export const pendingOrdersSchema = {
     'The orders still "Pending", each with its lines, oldest first.',
   ),
   response: { 200: PendingOrders },
+};
+
+export const MyOrders = Type.Object(
+  {
+    orders: Type.Array(
+      Type.Object({
+        OrderNo: Type.Integer(),
+        OrderId: Type.String({ description: 'The id the app sent with the order ("orderId" of its upload)' }),
+        Status: Type.String({ description: '"Pending", "Processing", "Completed" or the company\'s own word' }),
+      }),
+    ),
+  },
+  { description: "The signed-in user's orders and where each stands" },
+);
+
+export const myOrdersSchema = {
+  ...operation(
+    'fetchMyOrderStatuses',
+    TAGS.orders,
+    "The signed-in user's own orders with their statuses",
+    'Optional for a company server: without it (404) the app keeps the statuses it has and says that status ' +
+      "updates are not offered. Every order the user uploaded, whatever its status, an organizer's own included " +
+      "(never another user's), in the order they were received.",
+  ),
+  response: { 200: MyOrders },
 };
 
 export const ProcessAnswer = Type.Object(

@@ -25,7 +25,7 @@ describe('OpenAPI document', () => {
     const operations = Object.entries(document.paths).flatMap(([path, methods]) =>
       Object.entries(methods).map(([method, operation]) => [`${method} ${path}`, operation.security] as const),
     );
-    expect(operations).toHaveLength(14);
+    expect(operations).toHaveLength(15);
     for (const [operation, security] of operations) {
       expect(security, operation).toEqual(operation === 'post /MobileAuth' ? [] : [{ bearerToken: [] }]);
     }
@@ -48,6 +48,7 @@ describe('OpenAPI document', () => {
       '/FeedCodes/{station}': 'syncItems',
       '/PostOrder': 'syncOrder',
       '/PendingOrders': 'fetchPendingOrders',
+      '/MyOrders': 'fetchMyOrderStatuses',
       '/ProcessOrder': 'processOrder',
       '/PostPayment': 'syncPayment',
       '/ZoneSalesV1': 'fetchZoneSales',
@@ -66,7 +67,7 @@ describe('OpenAPI document', () => {
     }
   });
 
-  it('marks the account changes, and only them, as optional for a company server', async () => {
+  it("marks the account changes and the user's own orders, and only them, as optional for a company server", async () => {
     const document = (await call('/api/openapi.json')).body as {
       paths: Record<string, Record<string, { 'x-optional'?: boolean }>>;
     };
@@ -75,6 +76,6 @@ describe('OpenAPI document', () => {
         .filter(([, operation]) => operation['x-optional'] === true)
         .map(([method]) => `${method} ${path}`),
     );
-    expect(optional).toEqual(['post /ChangePassword', 'post /UpdateProfile']);
+    expect(optional.sort()).toEqual(['get /MyOrders', 'post /ChangePassword', 'post /UpdateProfile']);
   });
 });

@@ -1,6 +1,6 @@
 import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { OPTIONAL_ACCOUNT_TAG, RefusalRef, TAGS } from './api_schemas';
+import { OPTIONAL_ACCOUNT_TAG, OPTIONAL_OPERATION_IDS, RefusalRef, TAGS } from './api_schemas';
 
 export const API_PREFIX = '/api';
 
@@ -54,13 +54,15 @@ function markJsonDataParts(paths: FormPaths | undefined): void {
   }
 }
 
-type TaggedPaths = Record<string, Record<string, { tags?: string[] }>>;
+type TaggedPaths = Record<string, Record<string, { tags?: string[]; operationId?: string }>>;
 
-/** Marks the operations of the optional tag with "x-optional", which a route's schema cannot carry itself. */
+/** Marks the optional operations with "x-optional", which a route's schema cannot carry itself. */
 function markOptionalOperations(paths: TaggedPaths | undefined): void {
   for (const operations of Object.values(paths ?? {})) {
     for (const operation of Object.values(operations)) {
-      if (operation.tags?.includes(OPTIONAL_ACCOUNT_TAG)) Object.assign(operation, { 'x-optional': true });
+      const optional =
+        operation.tags?.includes(OPTIONAL_ACCOUNT_TAG) || OPTIONAL_OPERATION_IDS.includes(operation.operationId ?? '');
+      if (optional) Object.assign(operation, { 'x-optional': true });
     }
   }
 }

@@ -72,6 +72,12 @@ export interface PendingOrderRow {
   items: OrderLine[];
 }
 
+export interface OwnOrderRow {
+  orderNo: number;
+  clientOrderId: string;
+  status: string;
+}
+
 export interface PaymentUpload {
   userId: string;
   stationId: number;
@@ -440,6 +446,15 @@ export class ServerStore {
         : this.db.prepare(`${select} WHERE status = 'Pending' AND user_id = ? ORDER BY id`).all(userId)
     ) as Omit<PendingOrderRow, 'items'>[];
     return orders.map((order) => ({ ...order, items: this.orderLines(order.id) }));
+  }
+
+  /** Every order of one user, whatever its status, in the order the server received them. */
+  getOwnOrders(userId: string): OwnOrderRow[] {
+    return this.db
+      .prepare(
+        'SELECT order_no AS orderNo, client_order_id AS clientOrderId, status FROM orders WHERE user_id = ? ORDER BY id',
+      )
+      .all(userId) as OwnOrderRow[];
   }
 
   /**

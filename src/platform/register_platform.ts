@@ -6,6 +6,7 @@ import { CapacitorAppInfo } from './capacitor/capacitor_app_info';
 import { CapacitorClipboard } from './capacitor/capacitor_clipboard';
 import { CapacitorFileOpener } from './capacitor/capacitor_file_opener';
 import { CapacitorImagePicker } from './capacitor/capacitor_image_picker';
+import { CapacitorNetwork } from './capacitor/capacitor_network';
 import { CapacitorPreferences } from './capacitor/capacitor_preferences';
 import { CapacitorPushClient } from './capacitor/capacitor_push_client';
 import { CapacitorSecureStore } from './capacitor/capacitor_secure_store';
@@ -48,6 +49,7 @@ export function capacitorFactories(native = Capacitor.isNativePlatform()): Requi
     sqlite: () => (native ? new NativeSqliteDriver() : new WebSqliteDriver()),
     statusBar: () => (native ? new CapacitorStatusBar() : new WebStatusBar()),
     appUpdates: () => (native ? new StoreAppUpdates() : new WebAppUpdates()),
+    network: () => new CapacitorNetwork(),
   };
 }
 

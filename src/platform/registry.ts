@@ -5,6 +5,7 @@ import type { AppUpdates } from './app_updates';
 import type { Clipboard } from './clipboard';
 import type { FileOpener } from './file_opener';
 import type { ImagePicker } from './image_picker';
+import type { Network } from './network';
 import type { Preferences } from './preferences';
 import type { PushClient } from './push_client';
 import type { SecureStore } from './secure_store';
@@ -29,6 +30,7 @@ export interface Platform {
   sqlite: SqliteDriver;
   statusBar: StatusBar;
   appUpdates: AppUpdates;
+  network: Network;
 }
 
 export type PlatformService = keyof Platform;

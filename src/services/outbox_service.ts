@@ -31,6 +31,8 @@ export interface UploadAllOptions {
   onProgress?: (progress: UploadProgress) => void;
   /** Once aborted, the upload in flight finishes and no other starts. */
   signal?: AbortSignal;
+  /** Asked at each record's turn: true leaves that draft as it is this time. */
+  holdBack?: (kind: UploadKind, id: number) => boolean;
 }
 
 export interface OutboxServiceOptions {
@@ -101,14 +103,19 @@ export class OutboxService {
     for (const [index, entry] of entries.entries()) {
       if (options.signal?.aborted) return { ...summary, stopped: true };
       options.onProgress?.({ current: index + 1, total: entries.length });
-      const outcome = await this.uploadOne(entry);
+      const outcome = await this.uploadOne(entry, options.holdBack);
       if (outcome === 'uploaded') summary.uploaded++;
       if (outcome === 'failed') summary.failed++;
     }
     return summary;
   }
 
-  private async uploadOne(entry: OutboxEntry): Promise<'uploaded' | 'failed' | 'passed over'> {
+  private async uploadOne(
+    entry: OutboxEntry,
+    holdBack: UploadAllOptions['holdBack'],
+  ): Promise<'uploaded' | 'failed' | 'passed over'> {
+    const entryId = entry.kind === 'order' ? entry.order.id : entry.payment.id;
+    if (entryId !== undefined && holdBack?.(entry.kind, entryId)) return 'passed over';
     try {
       if (entry.kind === 'order') {
         const order = entry.order.id === undefined ? undefined : await this.database.getOrderById(entry.order.id);
@@ -120,8 +127,7 @@ export class OutboxService {
       return (await this.sync.syncPayment(payment)).success ? 'uploaded' : 'failed';
     } catch (error) {
       log('Error uploading from the outbox: ', error);
-      const id = entry.kind === 'order' ? entry.order.id : entry.payment.id;
-      await this.failures.note(entry.kind, id, { success: false, message: `Error: ${failureText(error)}` });
+      await this.failures.note(entry.kind, entryId, { success: false, message: `Error: ${failureText(error)}` });
       return 'failed';
     }
   }

@@ -56,6 +56,8 @@ function preferenceKey({ form, recordId }: UnsavedFormKey): string {
  * preference store's failures are logged, never passed on: the form on screen goes on either way.
  */
 export class UnsavedFormStore {
+  /** The forms on screen now, with or without input. */
+  private readonly shown = new Set<string>();
   /** The forms on screen now that hold input not yet saved. */
   private readonly shownWithInput = new Set<string>();
   // Writes go one after another, so a form emptied at once after a keystroke is not kept after all.
@@ -66,6 +68,16 @@ export class UnsavedFormStore {
   /** Whether a form on screen holds input that is not saved yet. */
   hasUnsavedInput(): boolean {
     return this.shownWithInput.size > 0;
+  }
+
+  /** Whether this form is on screen now, so that its record must not change under it. */
+  isOpen(key: UnsavedFormKey): boolean {
+    return this.shown.has(preferenceKey(key));
+  }
+
+  /** The form is on screen. */
+  formOpened(key: UnsavedFormKey): void {
+    this.shown.add(preferenceKey(key));
   }
 
   /** The kept input of a form, or undefined when none is kept or it cannot be read. */
@@ -113,6 +125,7 @@ export class UnsavedFormStore {
 
   /** The form is no longer on screen; what it kept stays kept. */
   formClosed(key: UnsavedFormKey): void {
+    this.shown.delete(preferenceKey(key));
     this.shownWithInput.delete(preferenceKey(key));
   }
 }

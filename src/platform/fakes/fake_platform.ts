@@ -5,6 +5,7 @@ import { FakeAppInfo } from './fake_app_info';
 import { FakeAppUpdates } from './fake_app_updates';
 import { FakeFileOpener } from './fake_file_opener';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeNetwork } from './fake_network';
 import { FakePushClient } from './fake_push_client';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeStatusBar } from './fake_status_bar';
@@ -30,6 +31,7 @@ export interface FakePlatform {
   sqlite: MemorySqliteDriver;
   statusBar: FakeStatusBar;
   appUpdates: FakeAppUpdates;
+  network: FakeNetwork;
 }
 
 /**
@@ -56,6 +58,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     sqlite: new MemorySqliteDriver(),
     statusBar: new FakeStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    network: new FakeNetwork(),
     ...overrides,
   };
   resetPlatform();

@@ -662,6 +662,38 @@ describe('batched downloads', () => {
       [200, 2],
     ]);
   });
+
+  it("refreshes the uploaded orders' statuses by number, leaving drafts and unknown numbers alone", async () => {
+    const { store } = setUp();
+    for (const [orderNo, status] of [
+      [100, 'Pending'],
+      [200, 'Pending'],
+      [300, 'Draft'],
+      [400, 'Processing'],
+    ] as const) {
+      await store.insertOrderWithItems(order(orderNo, [line('Feed A', 1)], { status }));
+    }
+    const outcomes = await store.refreshOrderStatuses([
+      { orderNo: 100, status: 'Processing' },
+      { orderNo: 200, status: 'Pending' },
+      { orderNo: 300, status: 'Completed' },
+      { orderNo: 400, status: 'Completed' },
+      { orderNo: 999, status: 'Completed' },
+    ]);
+    expect(outcomes.map((outcome) => outcome.ok && outcome.change)).toEqual([
+      'changed',
+      'kept',
+      'kept',
+      'changed',
+      'kept',
+    ]);
+    expect((await store.getAllOrders()).map((o) => [o.orderNo, o.status, o.items.length])).toEqual([
+      [100, 'Processing', 1],
+      [200, 'Pending', 1],
+      [300, 'Draft', 1],
+      [400, 'Completed', 1],
+    ]);
+  });
 });
 
 describe("one customer's records", () => {

@@ -6,6 +6,14 @@ import { customerCodeSql } from './customer_code_sql';
 import type { FamilyRules } from './store_rules';
 import { jsonFields, rowColumns, statementsOf, TableQueries, withChange } from './table_queries';
 
+/** Where the company server says one of the agent's orders stands. */
+export interface OrderStatus {
+  orderNo: number;
+  status: string;
+}
+
+export type StatusOutcome = { ok: true; change: 'changed' | 'kept' } | { ok: false; error: string };
+
 export type OrderOutcome = { ok: true; change: 'inserted' | 'updated' } | { ok: false; error: string };
 
 export const ORDER_COLUMNS = rowColumns<OrderRow>({
@@ -183,6 +191,26 @@ export class OrderQueries extends TableQueries {
       (outcome): OrderOutcome => withChange(outcome, (stored) => (stored ? 'updated' : 'inserted')),
     );
   }
+
+  /**
+   * Sets each stored order's status to the one given for its number; drafts, which the server has not
+   * received, keep theirs. A batch: it runs its own transaction. One outcome per status: "changed" when
+   * a stored order took it.
+   */
+  async refreshOrderStatuses(statuses: readonly OrderStatus[]): Promise<StatusOutcome[]> {
+    const groups = statuses.map(({ orderNo, status }): SqlStatement[] => [
+      {
+        sql: `UPDATE orders SET status = ? WHERE orderNo = ? AND NOT ${DRAFT_ORDER} AND status <> ?`,
+        params: [status, orderNo, status],
+      },
+    ]);
+    return (await statementsOf(this).db.batch(groups)).map(
+      (outcome): StatusOutcome =>
+        outcome.ok
+          ? { ok: true, change: (outcome.results[0]?.changes ?? 0) > 0 ? 'changed' : 'kept' }
+          : { ok: false, error: outcome.error },
+    );
+  }
 }
 
 export const orderRules: FamilyRules<OrderQueries> = {
@@ -195,5 +223,6 @@ export const orderRules: FamilyRules<OrderQueries> = {
     insertNewOrderWithItems: () => ({ table: 'orders', change: 'saved' }),
     rewriteOrderWithItems: (order) => ({ table: 'orders', change: 'saved', id: order.id }),
     mergePendingOrders: () => ({ table: 'orders', change: 'saved' }),
+    refreshOrderStatuses: () => ({ table: 'orders', change: 'saved' }),
   },
 };

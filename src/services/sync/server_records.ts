@@ -14,6 +14,7 @@ import {
   requiredText,
 } from '../../models/record_fields';
 import { ZoneSales } from '../../models/zone_sales';
+import type { OrderStatus } from '../store/order_queries';
 import { ShapeFailure } from './server_request';
 
 // Readers of the company server's answers. Each throws on a value of the
@@ -111,6 +112,14 @@ export function readPendingOrder(value: unknown): Order {
     remarks: optionalText('PendingOrder', source, 'Remarks', ''),
     status: optionalText('PendingOrder', source, 'Status', ''),
   });
+}
+
+/** Where one of the agent's own orders stands; none for an order the server gives no status. */
+export function readOrderStatus(value: unknown): OrderStatus | undefined {
+  const source = objectOf('MyOrder', value);
+  const orderNo = Math.trunc(requiredNumber('MyOrder', source, 'OrderNo'));
+  const status = optionalText('MyOrder', source, 'Status', '').trim();
+  return status === '' ? undefined : { orderNo, status };
 }
 
 /**

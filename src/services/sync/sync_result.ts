@@ -33,6 +33,12 @@ export interface PendingOrdersResult extends SyncResult {
   ordersUpdated: number;
 }
 
+/** "offered" is false when the company server has no list of the agent's own orders (404). */
+export interface OrderStatusesResult extends SyncResult {
+  offered: boolean;
+  ordersUpdated: number;
+}
+
 export type ProcessOrderResult = SyncResult;
 
 export interface ZoneSalesResult extends SyncResult {

@@ -20,7 +20,7 @@ import {
   type ScriptServer,
   startScriptServer,
 } from '../testing/script_server';
-import { type SyncResult, SyncService } from './sync_service';
+import { STATUS_UPDATES_NOT_OFFERED, type SyncResult, SyncService } from './sync_service';
 
 /** For a server that never answers: the test waits this long. */
 const shortLimitMs = 200;
@@ -195,6 +195,15 @@ const operations: Operation[] = [
     okResult: { message: 'Orders synced. Inserted: 1, Updated: 0', ordersInserted: 1, ordersUpdated: 0 },
     ...plain,
     wrongShape: [jsonAnswer({ pending: [] }), { message: 'Invalid response format from server.' }],
+  },
+  {
+    name: 'fetchMyOrderStatuses',
+    run: (s) => s.fetchMyOrderStatuses(),
+    empty: { offered: true, ordersUpdated: 0 },
+    ok: jsonAnswer({ orders: [{ OrderNo: 5, OrderId: '1', Status: 'Processing' }] }),
+    okResult: { message: 'Order statuses updated: 0', offered: true, ordersUpdated: 0 },
+    ...plain,
+    wrongShape: [jsonAnswer({ orders: 'none' }), { message: plainError }],
   },
   {
     name: 'processOrder',
@@ -695,6 +704,55 @@ describe('downloads into the store', () => {
     server.answer(jsonAnswer({ orders: [{ OrderNo: 5, OrderDate: '1', Bags: 0 }] }));
     await sync().fetchPendingOrders();
     expect((await database.getOrderByOrderNo(5))?.items).toEqual([]);
+  });
+
+  it("refreshes the orders' statuses from the server's list, skipping entries it cannot read", async () => {
+    await database.insertOrderWithItems(order.copyWith({ orderNo: 5, status: 'Pending' }));
+    await database.insertOrderWithItems(order.copyWith({ orderNo: 6, status: 'Processing' }));
+    await database.insertOrderWithItems(order.copyWith({ orderNo: 7 }));
+    server.answer(
+      jsonAnswer({
+        orders: [
+          { OrderNo: 5, OrderId: '1', Status: 'Processing' },
+          { OrderNo: 6, Status: 'Completed' },
+          { OrderNo: 7, Status: 'Completed' },
+          { OrderNo: 'eight', Status: 'Completed' },
+          { OrderNo: 9, Status: '' },
+        ],
+      }),
+    );
+    expect(await sync().fetchMyOrderStatuses()).toEqual({
+      success: true,
+      message: 'Order statuses updated: 2',
+      offered: true,
+      ordersUpdated: 2,
+    });
+    expect((await database.getAllOrders()).map((o) => [o.orderNo, o.status])).toEqual([
+      [5, 'Processing'],
+      [6, 'Completed'],
+      [7, 'Draft'],
+    ]);
+    expect(server.requests.map((request) => [request.url, request.headers.authorization])).toEqual([
+      ['/api/MyOrders', 'Bearer tok-123'],
+    ]);
+    expect(logLines().filter((line) => /Order \d|reading order status/.test(line))).toEqual([
+      '✏️ Order 5 is now Processing',
+      '✏️ Order 6 is now Completed',
+      '✅ Order 7 unchanged',
+      expect.stringMatching(/^⚠️ Error reading order status: .*OrderNo/),
+    ]);
+  });
+
+  it("keeps every status when the server has no list of the agent's orders (404), and says so", async () => {
+    await database.insertOrderWithItems(order.copyWith({ orderNo: 5, status: 'Pending' }));
+    server.answer({ status: 404, body: 'Not Found' });
+    expect(await sync().fetchMyOrderStatuses()).toEqual({
+      success: false,
+      message: STATUS_UPDATES_NOT_OFFERED,
+      offered: false,
+      ordersUpdated: 0,
+    });
+    expect((await database.getOrderByOrderNo(5))?.status).toBe('Pending');
   });
 
   it('marks a processed order Processing only when the server agrees', async () => {

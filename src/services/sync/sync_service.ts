@@ -15,6 +15,7 @@ import {
   readCustomerBalance,
   readItem,
   readLedger,
+  readOrderStatus,
   readPendingOrder,
   readZoneSales,
 } from './server_records';
@@ -36,6 +37,7 @@ import type {
   ItemsSyncResult,
   LedgerPdfResult,
   LedgerResult,
+  OrderStatusesResult,
   PendingOrdersResult,
   ProcessOrderResult,
   SyncResult,
@@ -56,6 +58,10 @@ export interface SyncServiceOptions {
   timeoutMs?: number;
   pdfTimeoutMs?: number;
 }
+
+/** What an orders list says when the company server keeps the statuses of the agent's orders to itself. */
+export const STATUS_UPDATES_NOT_OFFERED =
+  'This server does not offer status updates: the orders keep the status they have.';
 
 /** Every exchange with the company server but sign-in. */
 export class SyncService {
@@ -292,6 +298,41 @@ export class SyncService {
       };
     } catch (error) {
       return syncFailure({ kind: 'plain', errorLine: '❌ fetchPendingOrders error: ' }, error, counts);
+    }
+  }
+
+  /**
+   * Brings the stored orders' statuses up to the company server's list of the agent's own orders. A server
+   * without that list (404) changes nothing and says so with "offered" false.
+   */
+  async fetchMyOrderStatuses(): Promise<OrderStatusesResult> {
+    const counts = { offered: true, ordersUpdated: 0 };
+    log('🔄 Fetching the statuses of my orders...');
+    const token = this.tokenOrLog();
+    if (!token) return refusal(notAuthenticated, counts);
+    try {
+      const answer = await this.getJson(`${this.baseUrl}/MyOrders`, token);
+      log('📡 MyOrders response status: ', answer.status);
+      if (answer.status === 404) return refusal(STATUS_UPDATES_NOT_OFFERED, { offered: false, ordersUpdated: 0 });
+      if (answer.status === 401) return unauthorized(counts);
+      if (answer.status !== 200) {
+        log('❌ MyOrders error: ', answer.status, ' ', loggedBody(answer));
+        return refusal(`Server error ${answer.status}.`, counts);
+      }
+      const data = objectAnswer(answer);
+      if (!Array.isArray(data.orders)) throw new ShapeFailure('"orders" is not a list');
+      const walk = new RecordWalk(data.orders, readOrderStatus, '', '⚠️ Error reading order status: ');
+      const outcomes = await this.database.refreshOrderStatuses(walk.records);
+      const changed =
+        walk.logOutcomes(outcomes, (order, change) =>
+          change === 'changed'
+            ? `✏️ Order ${order.orderNo} is now ${order.status}`
+            : `✅ Order ${order.orderNo} unchanged`,
+        ).changed ?? 0;
+      log('✅ MyOrders sync complete — statuses changed: ', changed);
+      return { success: true, message: `Order statuses updated: ${changed}`, offered: true, ordersUpdated: changed };
+    } catch (error) {
+      return syncFailure({ kind: 'plain', errorLine: '❌ fetchMyOrderStatuses error: ' }, error, counts);
     }
   }
 

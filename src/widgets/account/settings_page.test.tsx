@@ -8,6 +8,7 @@ import { MasterDataFreshness } from '../../services/master_data_freshness';
 import { type BanksSyncResult, SyncService } from '../../services/sync/sync_service';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
 import { ThemeManager } from '../../services/theme_manager';
+import { UploadWhenOnline } from '../../services/upload_when_online';
 import {
   dialogName,
   dialogShown,
@@ -240,6 +241,27 @@ describe('SettingsPage', () => {
     await waitFor(() => expect(toggle('Notifications').checked).toBe(true));
     expect(toggle('Dark Mode').checked).toBe(true);
     expect(await given.fakes.preferences.get('notifications')).toBeNull();
+  });
+
+  it('keeps "Upload when back online", off at first, and puts the switch back when it cannot be kept', async () => {
+    const backOnline = new UploadWhenOnline({ preferences: () => given.fakes.preferences });
+    const page = <SettingsPage auth={given.auth} sync={given.sync} theme={theme} backOnline={backOnline} />;
+    const toggle = () =>
+      document.querySelector('ion-toggle[aria-label="Upload when back online"]') as HTMLIonToggleElement;
+    renderSettings(page);
+    await screen.findByText('Upload when back online');
+    expect(toggle().checked).toBe(false);
+    fireEvent.click(toggle());
+    await waitFor(async () => expect(await backOnline.isEnabled()).toBe(true));
+
+    cleanup();
+    renderSettings(page);
+    await waitFor(() => expect(toggle().checked).toBe(true));
+    given.fakes.preferences.failNext('set', new Error('disk full'));
+    fireEvent.click(toggle());
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '❌ Error: Error: disk full', kind: 'failure' }));
+    await waitFor(() => expect(toggle().checked).toBe(true));
+    expect(await backOnline.isEnabled()).toBe(true);
   });
 
   it('keeps the language choice on the page only, and shows the version in About', async () => {

@@ -5,6 +5,7 @@ import {
   businessOutline,
   chevronForward,
   cloudDownloadOutline,
+  cloudUploadOutline,
   colorPaletteOutline,
   cubeOutline,
   informationCircleOutline,
@@ -30,6 +31,7 @@ import {
 import { type OutboxService, outboxService } from '../../services/outbox_service';
 import { type SyncResult, type SyncService, syncService } from '../../services/sync/sync_service';
 import { hexOf, type ThemeManager, themeManager } from '../../services/theme_manager';
+import { type UploadWhenOnline, uploadWhenOnline } from '../../services/upload_when_online';
 import { useDialogControl } from '../common/dialog_control';
 import { freshnessText } from '../common/freshness_text';
 import { PageAppBar } from '../common/page_app_bar';
@@ -99,6 +101,7 @@ export interface SettingsPageProps {
   freshness?: MasterDataFreshness;
   outbox?: OutboxService;
   download?: MasterDataDownload;
+  backOnline?: UploadWhenOnline;
 }
 
 /** Manual master-data downloads, the theme choice, the app's version and logout. */
@@ -109,6 +112,7 @@ export function SettingsPage({
   freshness = masterDataFreshness(),
   outbox = outboxService(),
   download = masterDataDownload(),
+  backOnline = uploadWhenOnline(),
 }: SettingsPageProps) {
   useThemeManager(theme);
   const isMounted = useMounted();
@@ -124,6 +128,7 @@ export function SettingsPage({
     confirmStyle: 'outlined',
   });
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+  const [uploadsWhenOnline, setUploadsWhenOnline] = useState(false);
   const [selectedLanguage, setSelectedLanguage] = useState<string>('English');
   const [appVersion, setAppVersion] = useState('');
   const [busyCards, setBusyCards] = useState<ReadonlySet<MasterList>>(new Set());
@@ -143,6 +148,22 @@ export function SettingsPage({
       }
     })();
   }, [isMounted]);
+
+  useEffect(() => {
+    void backOnline.isEnabled().then((enabled) => isMounted() && setUploadsWhenOnline(enabled));
+  }, [backOnline, isMounted]);
+
+  const chooseUploadsWhenOnline = async (enabled: boolean) => {
+    setUploadsWhenOnline(enabled);
+    try {
+      await backOnline.setEnabled(enabled);
+    } catch (error) {
+      log('Error saving the upload-when-online setting: ', error);
+      if (!isMounted()) return;
+      setUploadsWhenOnline(!enabled);
+      tell(`❌ Error: ${error}`, 'failure', 3000);
+    }
+  };
 
   const loadLastSynced = useCallback(
     async (list: MasterList) => {
@@ -259,6 +280,18 @@ export function SettingsPage({
               onClick={() => void runSync(card)}
             />
           ))}
+          <SettingRow
+            icon={cloudUploadOutline}
+            title="Upload when back online"
+            subtitle="Upload the outbox once the phone has a connection again"
+          >
+            <IonToggle
+              slot="end"
+              aria-label="Upload when back online"
+              checked={uploadsWhenOnline}
+              onIonChange={(event) => void chooseUploadsWhenOnline(event.detail.checked)}
+            />
+          </SettingRow>
 
           <SectionHeading>Language &amp; Region</SectionHeading>
           <SettingRow

@@ -84,7 +84,10 @@ export function useUnsavedForm<T>({
     if (holdsInput) void store.keep(formKey, JSON.parse(inputText));
     else void store.discard(formKey);
   }, [store, form, recordId, inputText, holdsInput, isReleased, isDiscarded]);
-  useEffect(() => () => store.formClosed({ form, recordId }), [store, form, recordId]);
+  useEffect(() => {
+    store.formOpened({ form, recordId });
+    return () => store.formClosed({ form, recordId });
+  }, [store, form, recordId]);
 
   const layersOpen = openLayersOf(location).length;
   // The form's entry goes over the page's own, once the shell has left any entries a reload kept.

@@ -11,6 +11,7 @@ import { OrderItem } from '../../models/order_item';
 import { KnownBalances } from '../../services/known_balances';
 import { DatabaseService } from '../../services/store/database_service';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { unsavedFormStore } from '../../services/unsaved_form_store';
 import { gate } from '../testing/gate';
 import { stubLayoutObservers } from '../testing/layout_observers';
 import { pressBack, renderOpenedPage, shownLayerCount, shownPath, shownSnackBar } from '../testing/page_harness';
@@ -525,6 +526,17 @@ describe('AddOrderPage', () => {
         expect(await given.database.getAllOrders()).toEqual([]);
       },
     );
+
+    it('tells the unsaved-form store that the draft is on screen, with or without input, until it closes', async () => {
+      await seedNames();
+      const id = await given.database.insertOrderWithItems(draft());
+      const view = openForm(id);
+      await screen.findByText('Order #1700000000');
+      await waitFor(() => expect(unsavedFormStore().isOpen({ form: 'order', recordId: id })).toBe(true));
+      expect(unsavedFormStore().isOpen({ form: 'order' })).toBe(false);
+      view.unmount();
+      expect(unsavedFormStore().isOpen({ form: 'order', recordId: id })).toBe(false);
+    });
 
     it("of an opened draft is kept apart from a new order's", async () => {
       await seedNames();

@@ -9,6 +9,7 @@ import { OrderItem } from '../../models/order_item';
 import { User } from '../../models/user';
 import { DatabaseService } from '../../services/store/database_service';
 import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
+import { hideSnackBar } from '../common/snack_bar';
 import {
   chooseTile,
   filterChip,
@@ -216,6 +217,17 @@ describe('OrdersPage', () => {
       expect(screen.getByText('Total: 6 orders')).toBeTruthy();
     });
 
+    it('follows a write made without it, such as an upload, keeping the search and the status filter', async () => {
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
+      search('12');
+      await chooseTile('Pending');
+      expect(shownOrderNos()).toEqual([3400]);
+      await store(9100, 'C-12:Bilal Feeds', 'Pending');
+      await waitFor(() => expect(shownOrderNos()).toEqual([9100, 3400]));
+      expect(filterChip().getAttribute('aria-pressed')).toBe('true');
+    });
+
     it('closes the sheet with the back action and stays on the list', async () => {
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toHaveLength(5));
@@ -286,11 +298,72 @@ describe('OrdersPage', () => {
       given.server.answer({ status: 500, body: 'down' });
       renderOrders();
       await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
-      await store(1800, 'C-2:Stored Meanwhile', 'Draft');
+      // Written through a store of its own, which tells the page nothing: only a reload would show it.
+      const unannounced = new DatabaseService({ driver: () => given.fakes.sqlite });
+      await unannounced.insertOrderWithItems(
+        new Order({ orderNo: 1800, orderDate: DateTime.local(2025, 3, 5), customer: 'C-2:Stored Meanwhile', bags: 0 }),
+      );
       fireEvent.click(downloadButton() as HTMLElement);
       await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
       await waitFor(() => expect(downloadButton()?.disabled).toBe(false));
       expect(shownOrderNos()).toEqual([1712]);
+    });
+  });
+
+  describe('status refresh on a pull', () => {
+    it("takes the server's statuses for the uploaded orders, leaves drafts, and says nothing of a success", async () => {
+      await store(1712, 'C-1:Ali Traders', 'Pending');
+      await store(1800, 'C-2:Bilal Feeds', 'Draft');
+      given.server.answer(
+        jsonAnswer({
+          orders: [
+            { OrderNo: 1712, OrderId: '1', Status: 'Processing' },
+            { OrderNo: 1800, OrderId: '2', Status: 'Completed' },
+          ],
+        }),
+      );
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
+      pullDown();
+      await waitFor(() => expect(within(card(1712)).getByText('Processing')).toBeTruthy());
+      expect(within(card(1800)).getByText('Draft')).toBeTruthy();
+      expect(given.server.requests.map((request) => request.url)).toEqual(['/api/MyOrders']);
+      expect(shownSnackBar()).toBeUndefined();
+    });
+
+    it('says once that a server answering 404 offers no status updates, and still reads the list again', async () => {
+      await store(1712, 'C-1:Ali Traders', 'Pending');
+      given.server.answer({ status: 404, body: 'Not Found' });
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+      await store(1800, 'C-2:Stored Meanwhile', 'Pending');
+      pullDown();
+      await waitFor(() =>
+        expect(shownSnackBar()).toEqual({
+          message: 'This server does not offer status updates: the orders keep the status they have.',
+          kind: 'plain',
+        }),
+      );
+      await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
+      await hideSnackBar();
+      await waitFor(() => expect(shownSnackBar()).toBeUndefined());
+      await store(1900, 'C-3:Later', 'Pending');
+      pullDown();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1900, 1800, 1712]));
+      expect(given.server.requests).toHaveLength(2);
+      expect(shownSnackBar()).toBeUndefined();
+      expect(within(card(1712)).getByText('Pending')).toBeTruthy();
+    });
+
+    it('shows a failure in red and reads the list again', async () => {
+      await store(1712, 'C-1:Ali Traders', 'Pending');
+      given.server.answer({ status: 500, body: 'down' });
+      renderOrders();
+      await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
+      await store(1800, 'C-2:Stored Meanwhile', 'Pending');
+      pullDown();
+      await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Server error 500.', kind: 'failure' }));
+      await waitFor(() => expect(shownOrderNos()).toEqual([1800, 1712]));
     });
   });
 

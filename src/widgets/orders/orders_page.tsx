@@ -32,7 +32,9 @@ import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
+import { useStoreChangeCount } from '../common/use_store_change_count';
 import { homeRoutes } from '../home_routes';
+import { tellStatusUpdatesNotOffered } from './status_updates_notice';
 
 export interface OrdersPageProps {
   /** Each change reads the orders again, keeping the search and the status filter. */
@@ -55,6 +57,7 @@ export function OrdersPage({
   const [isSyncing, setSyncing] = useState(false);
   // Set at the tap itself, so a second tap before the redraw finds the download running.
   const syncingNow = useRef(false);
+  const storeChanges = useStoreChangeCount(database, 'orders');
   const [rates, setRates] = useState<RateList>(() => new Map());
   // The rates are read once with each load, for every card alike.
   const readOrders = useCallback(async () => {
@@ -68,7 +71,7 @@ export function OrdersPage({
     filter: filterOrders,
     statuses: orderStatuses,
     countWithStatus: countOrdersWithStatus,
-    rereadCount,
+    rereadCount: (rereadCount ?? 0) + storeChanges,
   });
 
   const syncPendingOrders = async () => {
@@ -80,6 +83,14 @@ export function OrdersPage({
     setSyncing(false);
     tell(result.message, result.success ? 'success' : 'failure', 4000);
     if (result.success) await orders.load();
+  };
+
+  /** A pull brings the statuses of the agent's uploaded orders up to the server's, then reads the list again. */
+  const refreshStatuses = async () => {
+    const result = await sync.fetchMyOrderStatuses();
+    if (!result.offered) tellStatusUpdatesNotOffered(sync, () => tell(result.message, 'plain', 6000));
+    else if (!result.success) tell(result.message, 'failure', 4000);
+    await orders.load();
   };
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
@@ -120,7 +131,7 @@ export function OrdersPage({
       endButton={downloadButton}
       searchPlaceholder="Search by order no. or customer..."
       onSearchChange={orders.search}
-      onRefresh={orders.load}
+      onRefresh={refreshStatuses}
       items={orders.filteredRecords}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
       renderItem={(order) => <OrderCard order={order} rates={rates} onOpen={openDetail} onEdit={openEdit} />}

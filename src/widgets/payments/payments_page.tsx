@@ -16,6 +16,7 @@ import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
 import { StatusFilterSheet } from '../common/status_filter_sheet';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
+import { useStoreChangeCount } from '../common/use_store_change_count';
 import { homeRoutes } from '../home_routes';
 
 export interface PaymentsPageProps {
@@ -27,6 +28,7 @@ export interface PaymentsPageProps {
 /** The payments destination: every stored payment, newest first, searched and filtered by status. */
 export function PaymentsPage({ rereadCount, database = databaseService() }: PaymentsPageProps) {
   const navigate = useNavigate();
+  const storeChanges = useStoreChangeCount(database, 'payments');
   const readPayments = useCallback(() => database.getAllPayments(), [database]);
   const payments = useStatusFilteredList({
     read: readPayments,
@@ -34,7 +36,7 @@ export function PaymentsPage({ rereadCount, database = databaseService() }: Paym
     filter: filterPayments,
     statuses: paymentStatuses,
     countWithStatus: countPaymentsWithStatus,
-    rereadCount,
+    rereadCount: (rereadCount ?? 0) + storeChanges,
   });
 
   // Stable, so a card that stays on screen through a search or filter is not drawn again.
