@@ -81,6 +81,12 @@ describe('the organizer on the dashboard', () => {
       await expect.poll(() => metricFigure(page, title)).toBe(figure);
     }
     await expect(tiles.allTextContents()).resolves.toEqual(zones.map((zone) => expect.stringContaining(zone.zone)));
+    // The figures show as soon as the download is stored, before the pull's own reload has ended it.
+    await expect
+      .poll(() => page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing').count(), {
+        timeout: 30_000,
+      })
+      .toBe(0);
 
     // A zone's tile opens its sheet; back closes it. Both are audited in the light theme, then the dark.
     const [second] = zones.slice(1);
