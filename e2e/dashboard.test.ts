@@ -87,6 +87,10 @@ describe('the organizer on the dashboard', () => {
         timeout: 30_000,
       })
       .toBe(0);
+    // The refresher's spinner stays in the page, so it carries a name for the audits below.
+    await expect
+      .poll(() => page.locator('.refresher-refreshing-icon ion-spinner').first().getAttribute('aria-label'))
+      .toBe('Refreshing');
 
     // A zone's tile opens its sheet; back closes it. Both are audited in the light theme, then the dark.
     const [second] = zones.slice(1);

@@ -1,9 +1,10 @@
 import './searchable_list_page.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { PullToRefresh } from './pull_to_refresh';
 import { VirtualList } from './virtual_list';
 
 export interface SearchableListPageProps<T> {
@@ -81,14 +82,6 @@ export function SearchableListPage<T>({
     };
   }, []);
 
-  const refresh = async (event: CustomEvent) => {
-    try {
-      await onRefresh();
-    } finally {
-      (event.target as HTMLIonRefresherElement).complete();
-    }
-  };
-
   return (
     <div className="list-page">
       <div className="list-page-header">
@@ -120,9 +113,7 @@ export function SearchableListPage<T>({
       />
       {belowSearch}
       <IonContent ref={content} className="list-page-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={onRefresh} />
         {isLoading ? (
           <div className="list-page-loading">
             <IonSpinner name="crescent" aria-label="Loading" />

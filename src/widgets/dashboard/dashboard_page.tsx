@@ -1,7 +1,7 @@
 import '../common/status_colors.css';
 import './dashboard_page.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   cardOutline,
@@ -26,6 +26,7 @@ import { type DatabaseService, databaseService } from '../../services/store/data
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { zoneFiguresText } from '../common/freshness_text';
 import { formatMoney } from '../common/money_text';
+import { PullToRefresh } from '../common/pull_to_refresh';
 import { getStatusColor, statusColorClass } from '../common/status_colors';
 import { useMounted } from '../common/use_mounted';
 import { formatPaymentDate } from './dashboard_text';
@@ -87,14 +88,10 @@ export function Dashboard({
   // Zone sales downloaded while the page is shown (the one that follows a sign-in, say) show at once.
   useEffect(() => database.zoneSalesChangeStream.listen(() => void loadDashboardData()), [database, loadDashboardData]);
 
-  const refreshDashboard = async (event: CustomEvent) => {
-    try {
-      // A failed download is not told: the page shows whatever the store holds.
-      await sync.fetchZoneSales();
-      if (isMounted()) await loadDashboardData();
-    } finally {
-      (event.target as HTMLIonRefresherElement).complete();
-    }
+  const refreshDashboard = async () => {
+    // A failed download is not told: the page shows whatever the store holds.
+    await sync.fetchZoneSales();
+    if (isMounted()) await loadDashboardData();
   };
 
   const showZones = organizer && figures.zoneSales.length > 0;
@@ -105,9 +102,7 @@ export function Dashboard({
 
   return (
     <IonContent className="dashboard">
-      <IonRefresher slot="fixed" onIonRefresh={refreshDashboard}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refreshDashboard} />
       <div className="dashboard-body">
         <header className="dashboard-header">
           <h1>Dashboard</h1>
