@@ -34,7 +34,7 @@ void texts.use(initReactI18next).init({
 });
 
 /** A text in the language now shown, for code outside a component's drawing. */
-export function t(key: string, options?: TOptions): string {
+export function t(key: string, options: TOptions = {}): string {
   return texts.t(key, options);
 }
 
