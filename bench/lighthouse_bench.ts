@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import lighthouse, { type Result } from 'lighthouse';
 import { startAppServer } from '../e2e/support/app_server';
+import { checkGoal } from './goals';
 import { median, ms } from './median';
 
 const runs = 3;
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const goals = { performance: 100, firstContentfulPaintMs: 1000 };
 
 interface Figures {
   scores: Record<(typeof categories)[number], number>;
@@ -142,11 +144,15 @@ export async function run(): Promise<void> {
     const asBrotli = await brotliBytes(initial.map((file) => file.url));
 
     const rows: [string, string, string?][] = [
-      ['performance', String(middle((f) => f.scores.performance)), 'goal ≥ 90'],
+      ['performance', String(middle((f) => f.scores.performance)), `goal ${goals.performance}`],
       ['accessibility', String(middle((f) => f.scores.accessibility))],
       ['best practices', String(middle((f) => f.scores['best-practices']))],
       ['SEO', String(middle((f) => f.scores.seo))],
-      ['first contentful paint', ms(middle((f) => f.firstContentfulPaintMs)), 'goal ≤ 2000 ms'],
+      [
+        'first contentful paint',
+        ms(middle((f) => f.firstContentfulPaintMs)),
+        `goal ≤ ${goals.firstContentfulPaintMs} ms`,
+      ],
       ['total blocking time', ms(middle((f) => f.totalBlockingTimeMs)), "Lighthouse's good: ≤ 200 ms"],
       ['main-thread work', ms(middle((f) => f.mainThreadWorkMs)), "Lighthouse's good: ≤ 2000 ms"],
       ['uses-text-compression', `${kib(middle((f) => f.textCompressionSavingsBytes))} to save`, 'goal 0'],
@@ -160,6 +166,20 @@ export async function run(): Promise<void> {
         `${kb(asBrotli)} as brotli (goal ≤ 180 kB compressed)`,
     );
     for (const file of initial) console.log(`    ${new URL(file.url).pathname} ${kb(file.transferredBytes)} sent`);
+    const paint = middle((f) => f.firstContentfulPaintMs);
+    const score = middle((f) => f.scores.performance);
+    checkGoal(
+      'Lighthouse 12.2.3 mobile on "/": first contentful paint',
+      `median ${ms(paint)} of ${runs} runs`,
+      `≤ ${goals.firstContentfulPaintMs} ms`,
+      paint <= goals.firstContentfulPaintMs,
+    );
+    checkGoal(
+      'Lighthouse 12.2.3 mobile on "/": performance',
+      `median ${score} of ${runs} runs`,
+      String(goals.performance),
+      score >= goals.performance,
+    );
   } finally {
     await chromium.close();
     await server.close();

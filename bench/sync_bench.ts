@@ -9,6 +9,7 @@ import { buildHarness } from '../e2e/harness/serve_harness';
 import { launchChromium } from '../e2e/support/browser';
 import { startServer } from '../server/app';
 import type { CustomersSyncResult, ItemsSyncResult } from '../src/services/sync/sync_service';
+import { checkGoal } from './goals';
 import { median, ms } from './median';
 
 const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');
@@ -106,15 +107,22 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
   }
 }
 
-/** The download's time over the sum of its two parts measured alone: what reading and logging the records add. */
-const overheadGoal = 1.3;
+/**
+ * The download's time over the sum of its two parts measured alone, what reading and logging the records add,
+ * by the number of customers.
+ */
+const overheadGoals = new Map([
+  [10_000, 1.3],
+  [50_000, 1.3],
+  [100_000, 1.1],
+]);
 
 export async function run(): Promise<void> {
   await buildHarness();
   const browser = await launchChromium();
   try {
     console.log(`syncCustomers in Chromium (median of ${runs}, request + decode + store):`);
-    const sizes = [1_000, 10_000, 50_000];
+    const sizes = [1_000, ...overheadGoals.keys()];
     const figures: Figures[] = [];
     for (const size of sizes) {
       const measured = await measure(browser, size, size === 10_000 ? 2_000 : 20);
@@ -135,16 +143,16 @@ export async function run(): Promise<void> {
         `again (all updates) ${ms(median(items.itemUpdateMs))}`,
     );
     const tenThousand = median(figures[1].customerMs);
-    console.log(
-      `goal: 10,000 customers in <= 1,000 ms: ${tenThousand <= 1000 ? 'met' : 'NOT met'} (${ms(tenThousand)})`,
-    );
+    checkGoal('syncCustomers of 10,000', ms(tenThousand), '≤ 1,000 ms', tenThousand <= 1000);
     for (const measured of figures.slice(1)) {
       const ratio = ratioOf(measured);
-      console.log(
-        `goal: syncCustomers of ${measured.customers.toLocaleString('en')} within ${overheadGoal}× ` +
-          `request + decode and store write alone: ${ratio <= overheadGoal ? 'met' : 'NOT met'} ` +
-          `(${ratio.toFixed(2)}×: ${ms(median(measured.customerMs))} against ` +
-          `${ms(median(measured.requestMs))} + ${ms(median(measured.storeMs))})`,
+      const goal = overheadGoals.get(measured.customers) ?? Number.NaN;
+      checkGoal(
+        `syncCustomers of ${measured.customers.toLocaleString('en')} against request + decode and store write alone`,
+        `${ratio.toFixed(2)}×: ${ms(median(measured.customerMs))} against ` +
+          `${ms(median(measured.requestMs))} + ${ms(median(measured.storeMs))}`,
+        `≤ ${goal}×`,
+        ratio <= goal,
       );
     }
   } finally {
