@@ -19,7 +19,7 @@ export type Ending = { change: true } | { text: string } | { shown: readonly str
 /**
  * Arms a measurement in the page: from the time stamp of the next `eventType` event to the first change
  * under `root` that `until` waits for, and on to the frame painted after it. Gives NaN times when
- * nothing of the kind happens within 10 s.
+ * nothing of the kind happens within 30 s.
  */
 export function arm(page: Page, eventType: 'click' | 'keydown' | 'change', root: string, until: Ending): Promise<void> {
   return page.evaluate(
@@ -49,7 +49,7 @@ export function arm(page: Page, eventType: 'click' | 'keydown' | 'change', root:
         const giveUp = setTimeout(() => {
           observer?.disconnect();
           resolve({ changedMs: Number.NaN, paintedMs: Number.NaN });
-        }, 10_000);
+        }, 30_000);
         document.addEventListener(
           eventType,
           (event) => {
