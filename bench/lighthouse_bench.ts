@@ -117,6 +117,22 @@ async function brotliBytes(urls: string[]): Promise<number> {
   return total;
 }
 
+/** Tries of one run: on a loaded machine Chromium's trace now and then misses the navigation's start. */
+const triesPerRun = 3;
+
+/** One Lighthouse run on `url`, tried again when Lighthouse could not record the page. */
+async function auditFirstVisit(url: string, port: number): Promise<Result> {
+  for (let attempt = 1; ; attempt++) {
+    // Lighthouse clears the origin's storage and service worker first, so each run is a first visit.
+    const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...categories] });
+    if (!answer) throw new Error('Lighthouse gave no result');
+    const failure = answer.lhr.runtimeError;
+    if (!failure) return answer.lhr;
+    if (attempt >= triesPerRun) throw new Error(`Lighthouse failed ${attempt} times: ${failure.message}`);
+    console.log(`  Lighthouse could not record the page (${failure.code}); trying again`);
+  }
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -126,16 +142,8 @@ export async function run(): Promise<void> {
   try {
     const measured: Figures[] = [];
     for (let i = 0; i < runs; i++) {
-      // Lighthouse clears the origin's storage and service worker first, so each run is a first visit.
-      const answer = await lighthouse(`${server.url}/`, {
-        port: chromium.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...categories],
-      });
-      if (!answer) throw new Error('Lighthouse gave no result');
-      if (answer.lhr.runtimeError) throw new Error(`Lighthouse failed: ${answer.lhr.runtimeError.message}`);
-      measured.push(figuresOf(answer.lhr));
+      const lhr = await auditFirstVisit(`${server.url}/`, chromium.port);
+      measured.push(figuresOf(lhr));
     }
 
     const middle = (pick: (figures: Figures) => number) => median(measured.map(pick));

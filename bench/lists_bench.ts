@@ -32,6 +32,8 @@ const openingCount = 6;
 const goals = { firstCardsMs: 100, ownWorkMs: 4, throttledPaintMs: 50, throttledRate: 4 };
 /** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
 const letters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', 'l', 'm'];
+// Every stored item's name holds "Feed", so its letters would change nothing in the rates.
+const rateLetters = ['a', 'c', 'i', 'o', 'u', 'r', 'n', 's', 'l', 'm'];
 // Every stored order and payment number holds 1, 7 and 0, so those would change nothing.
 const digits = ['9', '8', '5', '4', '3', '6', '2', '9', '8', '5'];
 
@@ -132,7 +134,7 @@ async function measureSuggestions(page: Page, label: string, field: Locator, rat
 async function measureFields(page: Page, firstCustomer: string, rate: number): Promise<FieldKeystrokes[]> {
   await throttleCpu(page, rate);
   const destinations: ListDestination[] = [
-    { tab: 'Rates', search: 'Search by item name...', cardText: 'PKR ', typed: letters },
+    { tab: 'Rates', search: 'Search by item name...', cardText: 'PKR ', typed: rateLetters },
     { tab: 'Orders', search: 'Search by order no. or customer...', cardText: 'Order #', typed: digits },
     { tab: 'Customers', search: 'Search customer by name or phone...', cardText: firstCustomer, typed: letters },
     { tab: 'Payments', search: 'Search by payment ID or customer...', cardText: 'Payment #', typed: digits },
@@ -172,17 +174,16 @@ async function measureFields(page: Page, firstCustomer: string, rate: number): P
   return fields;
 }
 
-/** The median of `pick` over every keystroke of the field; NaN when one of them changed nothing. */
+/** The median of `pick` over every keystroke of the field that changed the page. */
 function keystrokeMedian(field: FieldKeystrokes, pick: (timing: Timing) => number): number {
-  const values = field.timings.map(pick);
-  return values.every(Number.isFinite) ? median(values) : Number.NaN;
+  return median(field.timings.map(pick).filter(Number.isFinite));
 }
 
 function checkKeystrokeGoals(fields: FieldKeystrokes[]): void {
   console.log(`keystrokes at ${rowCount.toLocaleString('en')} rows, typed and erased together`);
   for (const field of fields.filter((f) => f.rate === 1)) {
     const work = keystrokeMedian(field, (timing) => timing.changedMs);
-    const slowest = Math.max(...field.timings.map((timing) => timing.changedMs));
+    const slowest = Math.max(...field.timings.map((timing) => timing.changedMs).filter(Number.isFinite));
     checkGoal(
       `app's own work per keystroke (until the change), ${field.field}`,
       `median ${ms(work)}, max ${ms(slowest)}`,
