@@ -174,14 +174,15 @@ interface SignIns {
   /** Every phone's time from its first try until it held a token. */
   untilSignedInMs: number[];
   tries: number;
-  refusals: Map<number, number>;
+  /** The status of every refused try. */
+  refusals: number[];
 }
 
 /** Every phone signs in at once; a refused one tries again after the server's Retry-After. */
 async function signInAll(port: number, phones: Phone[]): Promise<SignIns> {
   const firstTries: Answer[] = [];
   const untilSignedInMs: number[] = [];
-  const refusals = new Map<number, number>();
+  const refusals: number[] = [];
   let tries = 0;
   await Promise.all(
     phones.map(async (phone) => {
@@ -196,7 +197,7 @@ async function signInAll(port: number, phones: Phone[]): Promise<SignIns> {
           untilSignedInMs.push(performance.now() - started);
           return;
         }
-        refusals.set(answer.status, (refusals.get(answer.status) ?? 0) + 1);
+        refusals.push(answer.status);
         if (answer.status !== 503 && answer.status !== 429) {
           throw new Error(`${phone.username}'s sign-in answered ${answer.status}: ${answer.body}`);
         }
@@ -229,9 +230,16 @@ function stationRecords(dataDir: string) {
   }
 }
 
+/** One upload as it goes over the wire: its route, its multipart body and that body's content type. */
+interface Upload {
+  path: string;
+  body: Buffer;
+  type: string;
+}
+
 /** Ten orders and five payments with their pictures, as the app's upload forms hold them. */
-async function uploadsOf(phone: Phone, records: { customers: string[]; items: string[] }) {
-  const uploads: { path: string; body: Buffer; type: string }[] = [];
+async function uploadsOf(phone: Phone, records: { customers: string[]; items: string[] }): Promise<Upload[]> {
+  const uploads: Upload[] = [];
   for (let k = 0; k < ordersPerAgent; k++) {
     const items = Array.from({ length: linesPerOrder }, (_, line) => ({
       itemName: records.items[(k + line) % records.items.length],
@@ -277,8 +285,41 @@ const percentile = (values: number[], fraction: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 };
 
-function countsByStatus(statuses: Map<number, number>): string {
-  return [...statuses].map(([status, count]) => `${count}× ${status}`).join(', ') || 'none';
+/** How many answers of each status, e.g. "180× 503, 2× 429". */
+function countsByStatus(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts].map(([status, count]) => `${count}× ${status}`).join(', ') || 'none';
+}
+
+interface Uploaded {
+  answers: (Answer & { path: string })[];
+  failures: string[];
+  wallMs: number;
+}
+
+/** Every phone sends its uploads one after the other, all phones at once. */
+async function uploadAll(port: number, phones: Phone[], uploads: Upload[][]): Promise<Uploaded> {
+  const answers: Uploaded['answers'] = [];
+  const failures: string[] = [];
+  const started = performance.now();
+  await Promise.all(
+    phones.map(async (phone, at) => {
+      for (const upload of uploads[at]) {
+        try {
+          const answer = await send(port, phone, upload.path, upload.body, {
+            'Content-Type': upload.type,
+            Authorization: `Bearer ${phone.token}`,
+          });
+          answers.push({ ...answer, path: upload.path });
+          if (answer.status !== 200 && answer.status !== 201) failures.push(`${answer.status} ${answer.body}`);
+        } catch (error) {
+          failures.push(String(error));
+        }
+      }
+    }),
+  );
+  return { answers, failures, wallMs: performance.now() - started };
 }
 
 /** What the server's database holds of the bench's agents: each record counted, its uploads, its picture. */
@@ -354,7 +395,7 @@ function storageFaults(
 }
 
 /** The sha256 of every picture sent, by the phone's user id and the payment's app id. */
-function picturesSent(phones: Phone[], uploads: { path: string; body: Buffer; type: string }[][]) {
+function picturesSent(phones: Phone[], uploads: Upload[][]) {
   const sent = new Map<string, string>();
   phones.forEach((phone, at) => {
     uploads[at]
@@ -368,6 +409,22 @@ function picturesSent(phones: Phone[], uploads: { path: string; body: Buffer; ty
       });
   });
   return sent;
+}
+
+/** The sign-ins' figures: how many were let in at the first try, and how long until every agent was. */
+function reportSignIns(signIns: SignIns, wallMs: number): void {
+  const firstTryMs = signIns.firstTries.map((answer) => answer.ms);
+  const refusedFirst = signIns.firstTries.map((answer) => answer.status).filter((status) => status !== 200);
+  console.log(`sign-in, all ${agentCount} at once`);
+  console.log(
+    `  first tries: ${agentCount - refusedFirst.length} let in, refused ${countsByStatus(refusedFirst)}; ` +
+      `answered in p50 ${ms(percentile(firstTryMs, 0.5))}, p99 ${ms(percentile(firstTryMs, 0.99))}`,
+  );
+  console.log(
+    `  every agent signed in after ${ms(wallMs)}, ${signIns.tries} tries in all ` +
+      `(refusals: ${countsByStatus(signIns.refusals)}); per agent until signed in: ` +
+      `p50 ${ms(percentile(signIns.untilSignedInMs, 0.5))}, p99 ${ms(percentile(signIns.untilSignedInMs, 0.99))}`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -385,59 +442,23 @@ export async function run(): Promise<void> {
     const signIns = await signInAll(server.port, phones);
     const signInWallMs = performance.now() - signInStarted;
 
-    const answers: (Answer & { path: string })[] = [];
-    const statuses = new Map<number, number>();
-    const failures: string[] = [];
-    const uploadStarted = performance.now();
-    await Promise.all(
-      phones.map(async (phone, at) => {
-        for (const upload of uploads[at]) {
-          try {
-            const answer = await send(server.port, phone, upload.path, upload.body, {
-              'Content-Type': upload.type,
-              Authorization: `Bearer ${phone.token}`,
-            });
-            answers.push({ ...answer, path: upload.path });
-            statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-            if (answer.status !== 200 && answer.status !== 201) failures.push(`${answer.status} ${answer.body}`);
-          } catch (error) {
-            failures.push(String(error));
-          }
-        }
-      }),
-    );
-    const uploadWallMs = performance.now() - uploadStarted;
+    const uploaded = await uploadAll(server.port, phones, uploads);
     const stored = storedRecords(server.dataDir, phones);
     const faults = storageFaults(server.dataDir, phones, sentPictures, stored);
 
-    const firstTryMs = signIns.firstTries.map((answer) => answer.ms);
-    const admittedFirst = signIns.firstTries.filter((answer) => answer.status === 200).length;
     console.log(
       `${agentCount} agents, each from its own loopback address; ${ordersPerAgent} orders of ${linesPerOrder} lines and ` +
         `${paymentsPerAgent} payments with a ${pictureBytes / 1024} KB picture each`,
     );
-    console.log(`sign-in, all ${agentCount} at once`);
-    console.log(
-      `  first tries: ${admittedFirst} let in, refused ${countsByStatus(
-        new Map(
-          [...new Set(signIns.firstTries.map((a) => a.status))]
-            .filter((status) => status !== 200)
-            .map((status) => [status, signIns.firstTries.filter((a) => a.status === status).length]),
-        ),
-      )}; answered in p50 ${ms(percentile(firstTryMs, 0.5))}, p99 ${ms(percentile(firstTryMs, 0.99))}`,
-    );
-    console.log(
-      `  every agent signed in after ${ms(signInWallMs)}, ${signIns.tries} tries in all ` +
-        `(refusals: ${countsByStatus(signIns.refusals)}); per agent until signed in: ` +
-        `p50 ${ms(percentile(signIns.untilSignedInMs, 0.5))}, p99 ${ms(percentile(signIns.untilSignedInMs, 0.99))}`,
-    );
+    reportSignIns(signIns, signInWallMs);
+    const { answers, failures, wallMs } = uploaded;
     const latencies = answers.map((answer) => answer.ms);
     const p50 = percentile(latencies, 0.5);
     const p99 = percentile(latencies, 0.99);
     console.log(`uploads, ${agentCount} agents at once, each one upload after the other`);
     console.log(
-      `  ${answers.length} answered (${countsByStatus(statuses)}) in ${ms(uploadWallMs)}, ` +
-        `${((answers.length / uploadWallMs) * 1000).toFixed(0)} uploads a second; ` +
+      `  ${answers.length} answered (${countsByStatus(answers.map((answer) => answer.status))}) in ${ms(wallMs)}, ` +
+        `${((answers.length / wallMs) * 1000).toFixed(0)} uploads a second; ` +
         `latency p50 ${ms(p50)}, p99 ${ms(p99)}, max ${ms(Math.max(...latencies))}`,
     );
     for (const path of ['/api/PostOrder', '/api/PostPayment']) {
