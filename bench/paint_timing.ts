@@ -19,11 +19,17 @@ export type Ending = { change: true } | { text: string } | { shown: readonly str
 /**
  * Arms a measurement in the page: from the time stamp of the next `eventType` event to the first change
  * under `root` that `until` waits for, and on to the frame painted after it. Gives NaN times when
- * nothing of the kind happens within 30 s.
+ * nothing of the kind happens within `giveUpMs`.
  */
-export function arm(page: Page, eventType: 'click' | 'keydown' | 'change', root: string, until: Ending): Promise<void> {
+export function arm(
+  page: Page,
+  eventType: 'click' | 'keydown' | 'change',
+  root: string,
+  until: Ending,
+  giveUpMs = 3000,
+): Promise<void> {
   return page.evaluate(
-    ({ eventType, root, until }) => {
+    ({ eventType, root, until, giveUpMs }) => {
       const probe = window as unknown as { measured?: Promise<Timing> };
       probe.measured = new Promise<Timing>((resolve) => {
         let started = Number.NaN;
@@ -49,7 +55,7 @@ export function arm(page: Page, eventType: 'click' | 'keydown' | 'change', root:
         const giveUp = setTimeout(() => {
           observer?.disconnect();
           resolve({ changedMs: Number.NaN, paintedMs: Number.NaN });
-        }, 30_000);
+        }, giveUpMs);
         document.addEventListener(
           eventType,
           (event) => {
@@ -70,7 +76,7 @@ export function arm(page: Page, eventType: 'click' | 'keydown' | 'change', root:
         );
       });
     },
-    { eventType, root, until },
+    { eventType, root, until, giveUpMs },
   );
 }
 
@@ -135,7 +141,8 @@ export async function timeOpenings(page: Page, destination: Destination, count: 
     await page.locator('.home-body .dashboard').waitFor();
     await page.locator('.home-body .dashboard-loading').waitFor({ state: 'detached' });
     await settle(page);
-    await arm(page, 'click', '.home-body', { text: destination.cardText });
+    // A hundred thousand orders on a throttled CPU take seconds to open.
+    await arm(page, 'click', '.home-body', { text: destination.cardText }, 60_000);
     await tabBar.getByRole('tab', { name: destination.tab }).click();
     openings.push(await measured(page));
     await settle(page);
