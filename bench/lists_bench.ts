@@ -32,8 +32,9 @@ const openingCount = 6;
 const goals = { firstCardsMs: 100, ownWorkMs: 4, throttledPaintMs: 50, throttledRate: 4 };
 /** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
 const letters = ['a', 'e', 'i', 'o', 'u', 'r', 'n', 's', 'l', 'm'];
-// Every stored item's name holds "Feed", so its letters would change nothing in the rates.
+// Every stored item's name holds "Feed" and every bank's "Bank", so their letters would change nothing.
 const rateLetters = ['a', 'c', 'i', 'o', 'u', 'r', 'n', 's', 'l', 'm'];
+const bankLetters = ['e', 'i', 'o', 'u', 'r', 's', 'l', 'm', 'c', 'y'];
 // Every stored order and payment number holds 1, 7 and 0, so those would change nothing.
 const digits = ['9', '8', '5', '4', '3', '6', '2', '9', '8', '5'];
 
@@ -95,6 +96,11 @@ function armFirstFrameCount(page: Page, eventType: 'click' | 'keydown', selector
               });
             });
             observer.observe(document.body, { childList: true, subtree: true });
+            // A keystroke that changes nothing draws no first frame to count.
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(Number.NaN);
+            }, 3000);
           },
           { capture: true, once: true },
         );
@@ -109,11 +115,17 @@ function shownInFirstFrame(page: Page): Promise<number> {
 }
 
 /** Times the keystrokes in a suggestion field, after counting the options it draws for the first letter. */
-async function measureSuggestions(page: Page, label: string, field: Locator, rate: number): Promise<FieldKeystrokes> {
+async function measureSuggestions(
+  page: Page,
+  label: string,
+  field: Locator,
+  rate: number,
+  typed: readonly string[] = letters,
+): Promise<FieldKeystrokes> {
   await field.waitFor();
   await field.focus();
   await armFirstFrameCount(page, 'keydown', '[role="option"]');
-  await field.press(letters[0]);
+  await field.press(typed[0]);
   const firstFrame = await shownInFirstFrame(page);
   const options = page.getByRole('option');
   await options.first().waitFor();
@@ -121,9 +133,9 @@ async function measureSuggestions(page: Page, label: string, field: Locator, rat
   await field.press('Backspace');
   await settle(page);
   // A typed letter counts once options are drawn, not when the list's empty box appears.
-  const keystrokes = await timeKeystrokes(page, 'body', letters, { shown: ['[role="option"]'] });
+  const keystrokes = await timeKeystrokes(page, 'body', typed, { shown: ['[role="option"]'] });
   console.log(
-    `${label}, ${cpuLabel(rate)}: ${drawn} options in the page for "${letters[0]}" (of ${rowCount} names), ${firstFrame} of them in the first frame painted`,
+    `${label}, ${cpuLabel(rate)}: ${drawn} options in the page for "${typed[0]}" (of ${rowCount} names), ${firstFrame} of them in the first frame painted`,
   );
   report('a letter typed, until the suggestions are painted', keystrokes.typed);
   report('Backspace to every suggestion', keystrokes.erased);
@@ -167,6 +179,7 @@ async function measureFields(page: Page, firstCustomer: string, rate: number): P
       'payment form, receiving bank field',
       paymentForm.getByPlaceholder('Start typing to search bank'),
       rate,
+      bankLetters,
     ),
   );
   await page.goBack();
