@@ -93,7 +93,7 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
   return (
     <section
       className="metric-card-slider"
-      aria-roledescription="carousel"
+      aria-roledescription={t('carousel')}
       aria-label={t('Metrics')}
       // A tap focuses the card too, but only the keyboard's focus (shown as a ring) stops the cards.
       onFocus={(event) => setFocusInside(event.target.matches(':focus-visible'))}
