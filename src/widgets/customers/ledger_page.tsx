@@ -52,7 +52,7 @@ function lastThirtyDays(): Period {
 
 /** One customer's ledger for a period, fetched live, with its PDF. */
 export function LedgerPage({ customerId, database = databaseService(), sync = syncService() }: LedgerPageProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const isMounted = useMounted();
   const filterSheet = useDialogControl();
   const progress = useDialogControl();
@@ -135,6 +135,8 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
         code,
         formatDayMonthYear(startDate),
         formatDayMonthYear(endDate),
+        // The headings in the language the agent reads the app in.
+        i18n.language === 'ur' ? 'ur' : 'en',
       );
       await closeProgress();
       if (!isMounted()) return;
