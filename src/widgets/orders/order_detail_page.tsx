@@ -279,7 +279,9 @@ export function OrderDetailPage({
           {order.remarks !== '' && (
             <>
               <h2 className="record-detail-heading">{t('Remarks')}</h2>
-              <div className="order-detail-remarks">{order.remarks}</div>
+              <div className="order-detail-remarks" dir="auto">
+                {order.remarks}
+              </div>
             </>
           )}
           <FlipCard
@@ -352,7 +354,9 @@ function OrderLines({ order, value }: { order: Order; value: OrderValue }) {
               <span>{item.bags}</span>
             </div>
             <div className="order-detail-line-text">
-              <div className="order-detail-line-name">{item.itemName}</div>
+              <div className="order-detail-line-name">
+                <bdi>{item.itemName}</bdi>
+              </div>
               <LineValueNote bags={item.bags} value={value.lines[index]} />
               {item.remarks !== '' && (
                 <span className="order-detail-line-remarks">
@@ -374,7 +378,9 @@ function BalanceFront({ customer }: { customer: string }) {
       <IonIcon icon={walletOutline} className="order-balance-icon" aria-hidden="true" />
       <span className="order-balance-front-text">
         <span className="order-balance-title">{t('Show Balance')}</span>
-        <span className="order-balance-customer">{customer}</span>
+        <span className="order-balance-customer">
+          <bdi>{customer}</bdi>
+        </span>
       </span>
       <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
     </button>

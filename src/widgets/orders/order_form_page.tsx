@@ -394,10 +394,14 @@ function OrderForm({
                       <span>{entry.line.bags}</span>
                     </div>
                     <IonLabel>
-                      <div className="order-form-line-name">{entry.line.itemName}</div>
+                      <div className="order-form-line-name">
+                        <bdi>{entry.line.itemName}</bdi>
+                      </div>
                       <LineValueNote bags={entry.line.bags} value={value.lines[index]} />
                       {entry.line.remarks !== '' && (
-                        <span className="order-form-line-remarks">{entry.line.remarks}</span>
+                        <span className="order-form-line-remarks">
+                          <bdi>{entry.line.remarks}</bdi>
+                        </span>
                       )}
                     </IonLabel>
                     <IonButton

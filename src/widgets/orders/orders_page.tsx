@@ -168,7 +168,9 @@ export const OrderCard = memo(function OrderCard({ order, rates, onOpen, onEdit 
       onEdit={() => onEdit(order)}
     >
       <RecordCardLine icon={personOutline}>
-        <span>{order.customer}</span>
+        <span>
+          <bdi>{order.customer}</bdi>
+        </span>
       </RecordCardLine>
       <RecordCardLine icon={bagOutline}>
         <span>{t('{{count}} bags', { count: order.bags })}</span>
@@ -180,7 +182,9 @@ export const OrderCard = memo(function OrderCard({ order, rates, onOpen, onEdit 
       )}
       {order.remarks !== '' && (
         <RecordCardLine icon={documentTextOutline} className="order-card-remarks">
-          <span>{order.remarks}</span>
+          <span>
+            <bdi>{order.remarks}</bdi>
+          </span>
         </RecordCardLine>
       )}
     </RecordCard>

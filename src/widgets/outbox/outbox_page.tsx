@@ -179,7 +179,9 @@ function OutboxCard({ entry, onOpen }: { entry: OutboxEntry; onOpen: () => void 
       onEdit={onOpen}
     >
       <RecordCardLine icon={personOutline}>
-        <span>{card.customer}</span>
+        <span>
+          <bdi>{card.customer}</bdi>
+        </span>
       </RecordCardLine>
       <RecordCardLine icon={card.detail.icon}>
         <span>{card.detail.text}</span>
