@@ -94,7 +94,7 @@ export const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }
       onEdit={() => onEdit(payment)}
     >
       <RecordCardLine icon={personOutline}>
-        <span>{payment.customerName}</span>
+        <span dir="auto">{payment.customerName}</span>
       </RecordCardLine>
       <RecordCardLine icon={libraryOutline}>
         <span>{t('{{from}} → {{to}}', { from: payment.originatingBank, to: payment.receivingBank })}</span>
