@@ -21,8 +21,6 @@ const pending = [
   'src/widgets/orders/',
   'src/widgets/other_tab_page.tsx',
   'src/widgets/outbox/',
-  'src/widgets/payments/',
-  'src/widgets/rates/',
   'src/widgets/splash_screen.tsx',
 ];
 
