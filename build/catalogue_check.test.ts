@@ -18,9 +18,7 @@ const pending = [
   'src/widgets/home_page.tsx',
   'src/widgets/login_page.tsx',
   'src/widgets/notifications/',
-  'src/widgets/orders/',
   'src/widgets/other_tab_page.tsx',
-  'src/widgets/outbox/',
   'src/widgets/splash_screen.tsx',
 ];
 
