@@ -15,11 +15,7 @@ const pending = [
   'src/widgets/first_download_question.tsx',
   'src/widgets/home_page.tsx',
   'src/widgets/login_page.tsx',
-  'src/widgets/orders/',
   'src/widgets/other_tab_page.tsx',
-  'src/widgets/outbox/',
-  'src/widgets/payments/',
-  'src/widgets/rates/',
   'src/widgets/splash_screen.tsx',
 ];
 
