@@ -12,6 +12,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, customerCodeOf, displayName } from '../../models/customer';
 import type { Order } from '../../models/order';
@@ -54,6 +55,7 @@ type BalanceState = { kind: 'loading' } | { kind: 'known'; balance: number } | {
 
 /** One customer at a glance: contact buttons, the balance, the latest orders and payments, and what to do next. */
 export function CustomerCardPage({ code, database = databaseService(), sync = syncService() }: CustomerCardPageProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
@@ -75,7 +77,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   const fetchBalance = useCallback(async () => {
     const { number } = customerCodeOf(code);
     if (number === undefined) {
-      setBalance({ kind: 'failed', message: `Unable to determine customer code from: ${code}` });
+      setBalance({ kind: 'failed', message: t('Unable to determine customer code from: {{code}}', { code }) });
       return;
     }
     setBalance({ kind: 'loading' });
@@ -84,7 +86,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
     setBalance(
       result.success ? { kind: 'known', balance: result.balance } : { kind: 'failed', message: result.message },
     );
-  }, [sync, code, isMounted]);
+  }, [sync, code, isMounted, t]);
   const customerFound = record !== undefined;
   useEffect(() => {
     if (customerFound) void fetchBalance();
@@ -93,8 +95,8 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   if (!record) {
     return (
       <IonPage>
-        <PageAppBar title="Customer" />
-        <IonContent>{isRead && <p className="customer-card-page-not-found">Customer not found</p>}</IonContent>
+        <PageAppBar title={t('Customer')} />
+        <IonContent>{isRead && <p className="customer-card-page-not-found">{t('Customer not found')}</p>}</IonContent>
       </IonPage>
     );
   }
@@ -104,7 +106,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   const contact = (way: ContactWay) => void contactActions[way](customer.phone, tell);
   return (
     <IonPage className="customer-card-page">
-      <PageAppBar title="Customer" />
+      <PageAppBar title={t('Customer')} />
       <IonContent>
         <div className="customer-card-page-body">
           <div className="customer-card-page-who">
@@ -115,15 +117,15 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
           <div className="customer-card-page-buttons">
             <IonButton fill="outline" onClick={() => contact('call')}>
               <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-              Call
+              {t('Call')}
             </IonButton>
             <IonButton fill="outline" onClick={() => contact('message')}>
               <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
-              SMS
+              {t('SMS')}
             </IonButton>
             <IonButton fill="outline" onClick={() => contact('whatsApp')}>
               <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
-              WhatsApp
+              {t('WhatsApp')}
             </IonButton>
           </div>
 
@@ -132,22 +134,22 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
           <div className="customer-card-page-buttons">
             <IonButton onClick={() => navigate(homeRoutes.addOrder.link(), withStartingCustomer(customer.name))}>
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-              New order
+              {t('New order')}
             </IonButton>
             <IonButton onClick={() => navigate(homeRoutes.addPayment.link(), withStartingCustomer(customer.name))}>
               <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-              New payment
+              {t('New payment')}
             </IonButton>
             {customerId !== undefined && (
               <IonButton fill="outline" onClick={() => navigate(homeRoutes.customerLedger.link(customerId))}>
                 <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-                Ledger
+                {t('Ledger')}
               </IonButton>
             )}
           </div>
 
-          <SectionHeading>Recent orders</SectionHeading>
-          <RecentRecords records={orders} emptyText="No orders of this customer on this phone">
+          <SectionHeading>{t('Recent orders')}</SectionHeading>
+          <RecentRecords records={orders} emptyText={t('No orders of this customer on this phone')}>
             {(order) => (
               <OrderCard
                 key={order.id}
@@ -159,8 +161,8 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
             )}
           </RecentRecords>
 
-          <SectionHeading>Recent payments</SectionHeading>
-          <RecentRecords records={payments} emptyText="No payments of this customer on this phone">
+          <SectionHeading>{t('Recent payments')}</SectionHeading>
+          <RecentRecords records={payments} emptyText={t('No payments of this customer on this phone')}>
             {(payment) => (
               <PaymentCard
                 key={payment.id}
@@ -177,10 +179,11 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
 }
 
 function BalanceBox({ balance, onRetry }: { balance: BalanceState; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <section className="customer-card-page-balance" aria-live="polite">
-      <span className="customer-card-page-balance-title">Outstanding Balance</span>
-      {balance.kind === 'loading' && <IonSpinner name="crescent" aria-label="Loading balance" />}
+      <span className="customer-card-page-balance-title">{t('Outstanding Balance')}</span>
+      {balance.kind === 'loading' && <IonSpinner name="crescent" aria-label={t('Loading balance')} />}
       {balance.kind === 'known' && (
         <span className="customer-card-page-balance-amount" data-field="balance">
           {formatMoney(balance.balance)}
@@ -192,7 +195,7 @@ function BalanceBox({ balance, onRetry }: { balance: BalanceState; onRetry: () =
           <span>{balance.message}</span>
           <IonButton fill="clear" size="small" onClick={onRetry}>
             <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            Try again
+            {t('Try again')}
           </IonButton>
         </span>
       )}
