@@ -11,7 +11,7 @@ import {
   receiptOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, customerCodeOf, displayName } from '../../models/customer';
@@ -59,14 +59,16 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
+  // Today's rates, for what the orders are worth: read once per opening, as saving or uploading
+  // a record, which rereads the card, leaves the items as they are.
+  const ratesRead = useRef<{ from: DatabaseService; rates: Promise<RateList> }>(undefined);
   const read = useCallback(async (): Promise<CustomerRecords | undefined> => {
     const customer = await database.getCustomerByCode(code);
     if (!customer) return undefined;
     const orders = await database.getRecentOrdersOfCustomer(code, recentRecordCount);
     const payments = await database.getRecentPaymentsOfCustomer(code, recentRecordCount);
-    // Today's rates, for what the orders are worth.
-    const rates = await readRateList(database);
-    return { customer, orders, payments, rates };
+    if (ratesRead.current?.from !== database) ratesRead.current = { from: database, rates: readRateList(database) };
+    return { customer, orders, payments, rates: await ratesRead.current.rates };
   }, [database, code]);
   const { record, isRead, reload } = useStoredRecord(read, 'Error loading customer card: ');
 
