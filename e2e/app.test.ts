@@ -88,7 +88,8 @@ describe('start-up and sign-in', () => {
     const started = await openApp();
     expect(await page.title()).toBe('Tarvio');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
-    expect(await themeOnSplash()).toEqual({ primary: '#c62828', dark: false });
+    // The page draws the splash before the app's code has run; the app then puts its theme on.
+    await expect.poll(() => themeOnSplash()).toEqual({ primary: '#c62828', dark: false });
     await signInHeading().waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -323,7 +324,7 @@ describe('settings', () => {
 
     await page.reload();
     await splash().waitFor();
-    expect(await themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
+    await expect.poll(() => themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
   });
 
   it('paints the stored dark theme from the first frame on, with no fade from white', async () => {
