@@ -96,6 +96,22 @@ describe('start-up and sign-in', () => {
     await expect(splash().count()).resolves.toBe(0);
   });
 
+  it('draws the splash, logo and all, before any script has run', async () => {
+    const scriptless = await browser.newContext({ viewport: { width: 400, height: 800 }, javaScriptEnabled: false });
+    try {
+      const bare = await scriptless.newPage();
+      await bare.goto(server.url);
+      await bare.getByText('Welcome to Tarvio').waitFor();
+      const logo = bare.getByRole('img', { name: 'Tarvio' });
+      await expect
+        .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+        .toBe(true);
+      expect(await logo.boundingBox()).toEqual({ x: 75, y: expect.any(Number), width: 250, height: 250 });
+    } finally {
+      await scriptless.close();
+    }
+  });
+
   it('refuses a wrong password with a red snack bar that stays until dismissed', async () => {
     await openApp();
     await signInHeading().waitFor();

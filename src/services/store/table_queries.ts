@@ -102,16 +102,16 @@ export function withChange<C extends string>(
 export type RecordOutcome = { ok: true } | { ok: false; error: string };
 
 /** A row whose values JSON carries as they are. */
-export type JsonRow<Row> = { [Column in keyof Row]: string | number | null };
+type JsonRow<Row> = { [Column in keyof Row]: string | number | null };
 
 /** Rows per insert statement: a batch holding a bad record is run again row by row, so it is kept short. */
-export const rowsPerInsert = 1000;
+const rowsPerInsert = 1000;
 
 /**
  * One insert of many rows: they go to SQLite as one JSON text of arrays, which json_each walks, instead
  * of thousands of statements each bound on its own.
  */
-export function jsonInsertStatement(table: string, rows: readonly RowForm[]): SqlStatement {
+function jsonInsertStatement(table: string, rows: readonly RowForm[]): SqlStatement {
   const keys = Object.keys(rows[0] ?? {});
   const values = keys.map((_, index) => `json_extract(value, '$[${index}]')`).join(', ');
   return {
