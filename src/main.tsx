@@ -1,3 +1,6 @@
+// The catalogue is ready before any page draws a text, whichever page loads first.
+import './services/language/texts';
+
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
