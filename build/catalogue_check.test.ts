@@ -19,7 +19,6 @@ const pending = [
   'src/widgets/login_page.tsx',
   'src/widgets/notifications/',
   'src/widgets/other_tab_page.tsx',
-  'src/widgets/splash_screen.tsx',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
