@@ -16,7 +16,6 @@ const pending = [
   'src/widgets/home_page.tsx',
   'src/widgets/login_page.tsx',
   'src/widgets/other_tab_page.tsx',
-  'src/widgets/splash_screen.tsx',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
