@@ -107,22 +107,15 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
   }
 }
 
-/**
- * The download's time over the sum of its two parts measured alone, what reading and logging the records add,
- * by the number of customers.
- */
-const overheadGoals = new Map([
-  [10_000, 1.3],
-  [50_000, 1.3],
-  [100_000, 1.1],
-]);
+/** The download's time over the sum of its two parts measured alone: what reading and logging the records add. */
+const overheadGoal = 1.1;
 
 export async function run(): Promise<void> {
   await buildHarness();
   const browser = await launchChromium();
   try {
     console.log(`syncCustomers in Chromium (median of ${runs}, request + decode + store):`);
-    const sizes = [1_000, ...overheadGoals.keys()];
+    const sizes = [1_000, 10_000, 50_000, 100_000];
     const figures: Figures[] = [];
     for (const size of sizes) {
       const measured = await measure(browser, size, size === 10_000 ? 2_000 : 20);
@@ -146,13 +139,12 @@ export async function run(): Promise<void> {
     checkGoal('syncCustomers of 10,000', ms(tenThousand), '≤ 1,000 ms', tenThousand <= 1000);
     for (const measured of figures.slice(1)) {
       const ratio = ratioOf(measured);
-      const goal = overheadGoals.get(measured.customers) ?? Number.NaN;
       checkGoal(
         `syncCustomers of ${measured.customers.toLocaleString('en')} against request + decode and store write alone`,
         `${ratio.toFixed(2)}×: ${ms(median(measured.customerMs))} against ` +
           `${ms(median(measured.requestMs))} + ${ms(median(measured.storeMs))}`,
-        `≤ ${goal}×`,
-        ratio <= goal,
+        `≤ ${overheadGoal}×`,
+        ratio <= overheadGoal,
       );
     }
   } finally {
