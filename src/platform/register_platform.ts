@@ -21,6 +21,7 @@ import { WebAppFiles } from './web/web_app_files';
 import { WebAppUpdates } from './web/web_app_updates';
 import { WebFileOpener } from './web/web_file_opener';
 import { WebImagePicker } from './web/web_image_picker';
+import { NavigatorPhoneLanguages } from './web/navigator_phone_languages';
 import { WebSqliteDriver } from './web/web_sqlite_driver';
 import { WebStatusBar } from './web/web_status_bar';
 
@@ -50,6 +51,7 @@ export function capacitorFactories(native = Capacitor.isNativePlatform()): Requi
     statusBar: () => (native ? new CapacitorStatusBar() : new WebStatusBar()),
     appUpdates: () => (native ? new StoreAppUpdates() : new WebAppUpdates()),
     network: () => new CapacitorNetwork(),
+    phoneLanguages: () => new NavigatorPhoneLanguages(),
   };
 }
 
