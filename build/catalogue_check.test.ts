@@ -57,7 +57,7 @@ describe('findTextProblems', () => {
     write('src/locales/ur/b.json', JSON.stringify({ Save: 'محفوظ' }));
     write(
       'src/services/sync.ts',
-      "t('Save'); texts.t(`Order {{number}} saved`, { number }); t('Sent'); t('{{count}} bags', { count }); t(name);",
+      "const sent = 'Sent'; t('Save'); texts.t(`Order {{number}} saved`, { number }); t(sent); t('{{count}} bags', { count }); t(name);",
     );
     write(
       'src/widgets/page.tsx',

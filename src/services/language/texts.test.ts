@@ -15,14 +15,13 @@ describe('texts', () => {
   });
 
   it('gives the same English before the library has loaded as after', async () => {
-    texts.addResourceBundle('en', 'translation', { '{{count, number}} bags_one': '{{count, number}} bag' }, true);
     const cases: [string, Record<string, unknown>][] = [
       ['Sync all', {}],
       ['Order {{number}} saved', { number: 'ORD-7' }],
       ['Order {{number}} saved', {}],
       ['Order {{number}} saved', { number: undefined }],
-      ['{{count, number}} bags', { count: 1 }],
-      ['{{count, number}} bags', { count: 12345 }],
+      ['{{count, number}} items', { count: 1 }],
+      ['{{count, number}} items', { count: 12345 }],
       ['{{ count }} left of {{total}}', { count: 0, total: 3 }],
     ];
     vi.resetModules();

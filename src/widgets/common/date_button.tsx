@@ -7,6 +7,7 @@ import { DateTime } from '../../models/date_time';
 import { formatDayMonthYear } from './date_text';
 import { Dialog, DialogFrame, type DialogPresence, useDialogControl } from './dialog_control';
 import { useMounted } from './use_mounted';
+import { t } from '../../services/language/texts';
 
 type Day = Pick<DateTime, 'year' | 'month' | 'day'>;
 
@@ -81,11 +82,11 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
           >
             <IonButtons slot="buttons">
               <IonButton color="primary" onClick={() => void picker.close()}>
-                Cancel
+                {t('Cancel')}
               </IonButton>
               {/* Confirming sends the day through ionChange, as picking one without buttons would. */}
               <IonButton color="primary" onClick={() => void datetime.current?.confirm()}>
-                Done
+                {t('Done')}
               </IonButton>
             </IonButtons>
           </IonDatetime>

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 import { useMounted } from './use_mounted';
 import { useSyncAll } from './use_sync_all';
+import { t } from '../../services/language/texts';
 
 /** "Sync all" offered where a page has nothing to show until the master data is downloaded. */
 export function SyncAllButton({
@@ -28,7 +29,7 @@ export function SyncAllButton({
       ) : (
         <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
       )}
-      Sync all
+      {t('Sync all')}
     </IonButton>
   );
 }

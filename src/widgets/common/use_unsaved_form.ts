@@ -4,6 +4,7 @@ import type { UnsavedFormKey, UnsavedFormStore } from '../../services/unsaved_fo
 import { useConfirmDialog } from './confirm_dialog';
 import { openLayersOf, useBackCloses } from './use_back_closes';
 import { useMounted } from './use_mounted';
+import { t } from '../../services/language/texts';
 
 /** The input a form kept before, while it is being read. */
 export type KeptInput<T> = { kind: 'reading' } | { kind: 'ready'; kept: T | undefined };
@@ -101,8 +102,8 @@ export function useUnsavedForm<T>({
     const discard = await confirm({
       title: question,
       message,
-      cancelText: 'Keep editing',
-      confirmText: 'Discard',
+      cancelText: t('Keep editing'),
+      confirmText: t('Discard'),
       destructive: true,
     });
     if (!isMounted()) return;
