@@ -212,7 +212,7 @@ function literalsIn(node: Node): { text: string; node: Node }[] {
     case 'StringLiteral':
       return [{ text: node.value, node }];
     case 'TemplateLiteral':
-      return [{ text: node.quasis.map((quasi) => quasi.value.cooked ?? '').join('…'), node }];
+      return node.quasis.map((quasi) => ({ text: quasi.value.cooked ?? '', node: quasi }));
     case 'JSXExpressionContainer':
     case 'TSAsExpression':
     case 'TSSatisfiesExpression':

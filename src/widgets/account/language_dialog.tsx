@@ -11,13 +11,7 @@ export const languageNames: Record<AppLanguage, { own: string; inEnglish: string
 };
 
 /** The language list; the chosen one carries a check mark. A tap closes the dialog with that language. */
-export function LanguageDialog({
-  selected,
-  control,
-}: {
-  selected: AppLanguage;
-  control: DialogControl<AppLanguage>;
-}) {
+export function LanguageDialog({ selected, control }: { selected: AppLanguage; control: DialogControl<AppLanguage> }) {
   const { t } = useTranslation();
   return (
     <Dialog control={control} title={t('Select Language')}>

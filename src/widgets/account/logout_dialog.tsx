@@ -6,6 +6,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { AuthService } from '../../services/auth_service';
+import { t } from '../../services/language/texts';
 import type { OutboxService } from '../../services/outbox_service';
 import type { DraftCounts } from '../../services/store/count_queries';
 import { AmberNotice } from '../common/amber_notice';
@@ -15,7 +16,6 @@ import { useMounted } from '../common/use_mounted';
 import { useRootNavigation } from '../common/use_root_navigation';
 import { homeRoutes } from '../home_routes';
 import { signInPath } from '../root_paths';
-import { t } from '../../services/language/texts';
 
 export const deviceNotClearedMessage =
   '✗ Signed out, but this device could not be cleared. Sign in and sign out again.';
@@ -39,10 +39,13 @@ export interface LogoutDialogHandle {
 /** "2 orders and 1 payment have not been uploaded. …", or nothing when no draft is on the phone. */
 function unsentWarning({ orders, payments }: DraftCounts): string | undefined {
   if (orders > 0 && payments > 0) {
-    return t('{{orders}} and {{payments}} have not been uploaded. They stay on this phone; sign in again to upload them.', {
-      orders: t('{{count, number}} orders', { count: orders }),
-      payments: t('{{count, number}} payments', { count: payments }),
-    });
+    return t(
+      '{{orders}} and {{payments}} have not been uploaded. They stay on this phone; sign in again to upload them.',
+      {
+        orders: t('{{count, number}} orders', { count: orders }),
+        payments: t('{{count, number}} payments', { count: payments }),
+      },
+    );
   }
   if (orders > 0) {
     return t(

@@ -22,6 +22,8 @@ import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../../services/auth_service';
+import { type LanguageService, languageService } from '../../services/language/language_service';
+import { type AppLanguage, t } from '../../services/language/texts';
 import { type MasterDataDownload, masterDataDownload } from '../../services/master_data_download';
 import {
   type Freshness,
@@ -31,8 +33,6 @@ import {
 } from '../../services/master_data_freshness';
 import { type OutboxService, outboxService } from '../../services/outbox_service';
 import { type SyncResult, type SyncService, syncService } from '../../services/sync/sync_service';
-import { type LanguageService, languageService } from '../../services/language/language_service';
-import { type AppLanguage, t } from '../../services/language/texts';
 import { hexOf, type ThemeManager, themeManager } from '../../services/theme_manager';
 import { type UploadWhenOnline, uploadWhenOnline } from '../../services/upload_when_online';
 import { useDialogControl } from '../common/dialog_control';
@@ -41,10 +41,10 @@ import { PageAppBar } from '../common/page_app_bar';
 import { ListDivider, SectionHeading } from '../common/section_heading';
 import { SettingRow } from '../common/setting_row';
 import { SyncCard as SyncCardView } from '../common/sync_card';
+import { loadLanguageFace, useLanguage } from '../common/use_language';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useSyncAll } from '../common/use_sync_all';
-import { loadLanguageFace, useLanguage } from '../common/use_language';
 import { useThemeManager } from '../common/use_theme_manager';
 import { AboutDialog } from './about_dialog';
 import { LanguageDialog, languageNames } from './language_dialog';

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { hexOf, schemeList, type ThemeManager } from '../../services/theme_manager';
 import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 import { useThemeManager } from '../common/use_theme_manager';
+import { t } from '../../services/language/texts';
 
 function rgbaOf(argb: number, alpha: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
@@ -28,7 +29,7 @@ interface ThemePickerDialogProps {
 /** One tile per colour scheme; the current one is marked. A tap chooses the scheme and closes the picker. */
 export function ThemePickerDialog(props: ThemePickerDialogProps) {
   return (
-    <Dialog control={props.control} title="Select Theme">
+    <Dialog control={props.control} title={t('Select Theme')}>
       <ThemeTiles {...props} />
     </Dialog>
   );
