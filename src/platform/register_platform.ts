@@ -17,11 +17,11 @@ import { NativeSqliteDriver } from './capacitor/native_sqlite_driver';
 import { StoreAppUpdates } from './capacitor/store_app_updates';
 import type { Platform, PlatformService } from './registry';
 import { registerPlatform } from './registry';
+import { NavigatorPhoneLanguages } from './web/navigator_phone_languages';
 import { WebAppFiles } from './web/web_app_files';
 import { WebAppUpdates } from './web/web_app_updates';
 import { WebFileOpener } from './web/web_file_opener';
 import { WebImagePicker } from './web/web_image_picker';
-import { NavigatorPhoneLanguages } from './web/navigator_phone_languages';
 import { WebSqliteDriver } from './web/web_sqlite_driver';
 import { WebStatusBar } from './web/web_status_bar';
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import logoUrl from '../assets/images/main-logo.svg';
 import { authService } from '../services/auth_service';
+import { t } from '../services/language/texts';
 import { useMounted } from './common/use_mounted';
 import { homePath, signInPath } from './root_paths';
 
@@ -41,7 +42,7 @@ export function SplashScreen({ onDone, delayMs = 3000 }: SplashScreenProps) {
     <main className="splash-screen">
       <div className="splash-body">
         <img src={logoUrl} alt="Tarvio" width={250} height={250} />
-        <p className="splash-welcome">Welcome to Tarvio</p>
+        <p className="splash-welcome">{t('Welcome to Tarvio')}</p>
       </div>
     </main>
   );

@@ -2,9 +2,9 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { callOutline, createOutline, locationOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { type AuthService, authService } from '../../services/auth_service';
+import { t } from '../../services/language/texts';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { FormDialogActions, useDialogSave } from '../common/form_dialog';
-import { t } from '../../services/language/texts';
 
 /** A validator gives the message of the first rule the text breaks, or undefined. */
 export type Validator = (value: string) => string | undefined;

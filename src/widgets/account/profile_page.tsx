@@ -15,6 +15,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../../services/auth_service';
@@ -28,7 +29,6 @@ import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useChangePasswordDialog } from './change_password_dialog';
 import { useEditProfileDialog } from './edit_profile_dialog';
 import { useLogoutDialog } from './logout_dialog';
-import { useTranslation } from 'react-i18next';
 
 const oneSecondPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1000));
 
@@ -167,7 +167,12 @@ export function ProfilePage({
                 )}
               </div>
               {displayedToken !== undefined && (
-                <IonButton fill="clear" title={t('Copy token')} aria-label={t('Copy token')} onClick={copyTokenToClipboard}>
+                <IonButton
+                  fill="clear"
+                  title={t('Copy token')}
+                  aria-label={t('Copy token')}
+                  onClick={copyTokenToClipboard}
+                >
                   <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
                 </IonButton>
               )}

@@ -1,10 +1,10 @@
 import './theme_picker_dialog.css';
 
 import type { CSSProperties } from 'react';
+import { t } from '../../services/language/texts';
 import { hexOf, schemeList, type ThemeManager } from '../../services/theme_manager';
 import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 import { useThemeManager } from '../common/use_theme_manager';
-import { t } from '../../services/language/texts';
 
 function rgbaOf(argb: number, alpha: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;

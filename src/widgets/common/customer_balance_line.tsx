@@ -2,11 +2,11 @@ import './customer_balance_line.css';
 
 import { IonSpinner } from '@ionic/react';
 import type { KnownBalances } from '../../services/known_balances';
+import { t } from '../../services/language/texts';
 import type { SyncService } from '../../services/sync/sync_service';
 import { formatDayMonthYear } from './date_text';
 import { formatMoney } from './money_text';
 import { useCustomerBalance } from './use_customer_balance';
-import { t } from '../../services/language/texts';
 
 export interface CustomerBalanceLineProps {
   /** The chosen customer's name; nothing is shown while none is chosen. */

@@ -4,10 +4,10 @@ import { IonButton, IonButtons, IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { DateTime } from '../../models/date_time';
+import { t } from '../../services/language/texts';
 import { formatDayMonthYear } from './date_text';
 import { Dialog, DialogFrame, type DialogPresence, useDialogControl } from './dialog_control';
 import { useMounted } from './use_mounted';
-import { t } from '../../services/language/texts';
 
 type Day = Pick<DateTime, 'year' | 'month' | 'day'>;
 

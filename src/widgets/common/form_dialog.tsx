@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { DialogControl } from './dialog_control';
 import { useMounted } from './use_mounted';
 import { usePageSnackBar } from './use_page_snack_bar';
-import { useTranslation } from 'react-i18next';
 
 /** The outcome of a dialog's work: done, or refused with a message for the agent. */
 export type SaveResult = { success: true } | { success: false; message: string };

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../models/date_time';
-import type { Freshness } from '../../services/master_data_freshness';
 import { t } from '../../services/language/texts';
+import type { Freshness } from '../../services/master_data_freshness';
 import { formatDayMonthYear } from './date_text';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -17,7 +17,10 @@ const listCounts: Record<string, (count: number) => string> = {
  */
 export function freshnessText(freshness: Freshness | undefined, noun: string): string {
   if (!freshness) return t('Not synced yet');
-  return t('Last synced {{at}} · {{counted}}', { at: stampText(freshness.at), counted: listCounts[noun](freshness.count) });
+  return t('Last synced {{at}} · {{counted}}', {
+    at: stampText(freshness.at),
+    counted: listCounts[noun](freshness.count),
+  });
 }
 
 /** When the dashboard's zone figures were downloaded: "Zone figures downloaded 5/3/2025 14:20". */

@@ -1,5 +1,5 @@
-import type { LineValue, OrderValue } from '../../services/selectors/order_value';
 import { t } from '../../services/language/texts';
+import type { LineValue, OrderValue } from '../../services/selectors/order_value';
 import { formatMoney } from './money_text';
 
 /** A line at its item's rate: "20 × PKR 1,250 = PKR 25,000". */

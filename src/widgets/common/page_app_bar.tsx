@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './page_app_bar.css';
-import { useNavigate } from 'react-router-dom';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
 
 /** The app bar of a page opened over the home shell: a back button, the title and the page's own buttons. */
 export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {

@@ -4,9 +4,9 @@ import { IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { t } from '../../services/language/texts';
 import { PullToRefresh } from './pull_to_refresh';
 import { VirtualList } from './virtual_list';
-import { t } from '../../services/language/texts';
 
 export interface SearchableListPageProps<T> {
   title: string;

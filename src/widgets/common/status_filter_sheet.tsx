@@ -1,9 +1,9 @@
 import './status_filter_sheet.css';
 
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { t } from '../../services/language/texts';
 import type { DialogControl } from './dialog_control';
 import { type StatusColor, statusColorClass } from './status_colors';
-import { t } from '../../services/language/texts';
 import { statusText } from './status_text';
 
 /** One status that the list can be filtered by, with the number of records in it. */

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
+import { t } from '../../services/language/texts';
 import { useMounted } from './use_mounted';
 import { useSyncAll } from './use_sync_all';
-import { t } from '../../services/language/texts';
 
 /** "Sync all" offered where a page has nothing to show until the master data is downloaded. */
 export function SyncAllButton({

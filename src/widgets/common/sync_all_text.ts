@@ -1,6 +1,6 @@
+import { t } from '../../services/language/texts';
 import type { ListOutcome } from '../../services/master_data_download';
 import type { MasterList } from '../../services/master_data_freshness';
-import { t } from '../../services/language/texts';
 
 const listNames: Record<MasterList, () => string> = {
   customers: () => t('Customers'),
@@ -31,5 +31,7 @@ export function syncAllSummaryText(outcomes: readonly ListOutcome[]): string {
 
 function outcomeText({ list, success, message, added, updated }: ListOutcome): string {
   if (!success) return t('failed, {{message}}', { message });
-  return list === 'items' ? t('{{added}} added, {{updated}} updated', { added, updated }) : t('{{added}} added', { added });
+  return list === 'items'
+    ? t('{{added}} added, {{updated}} updated', { added, updated })
+    : t('{{added}} added', { added });
 }

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { customerCodeOf } from '../../models/customer';
 import type { DateTime } from '../../models/date_time';
 import type { KnownBalances } from '../../services/known_balances';
-import type { SyncService } from '../../services/sync/sync_service';
 import { t } from '../../services/language/texts';
+import type { SyncService } from '../../services/sync/sync_service';
 
 /** What a form knows of its chosen customer's outstanding balance. */
 export type CustomerBalanceState =

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { t } from '../../services/language/texts';
 import { useConfirmDialog } from './confirm_dialog';
 import { useMounted } from './use_mounted';
 import { usePageSnackBar } from './use_page_snack_bar';
-import { t } from '../../services/language/texts';
 
 /** How long the success message shows before the page closes itself. */
 const closeDelayMs = 500;

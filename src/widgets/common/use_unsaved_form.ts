@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { t } from '../../services/language/texts';
 import type { UnsavedFormKey, UnsavedFormStore } from '../../services/unsaved_form_store';
 import { useConfirmDialog } from './confirm_dialog';
 import { openLayersOf, useBackCloses } from './use_back_closes';
 import { useMounted } from './use_mounted';
-import { t } from '../../services/language/texts';
 
 /** The input a form kept before, while it is being read. */
 export type KeptInput<T> = { kind: 'reading' } | { kind: 'ready'; kept: T | undefined };

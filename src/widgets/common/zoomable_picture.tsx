@@ -8,8 +8,8 @@ import { useState, type WheelEvent } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import type { DialogControl } from './dialog_control';
 import { t } from '../../services/language/texts';
+import type { DialogControl } from './dialog_control';
 
 const maxZoom = 5;
 /** How far one press of a zoom button goes. */
