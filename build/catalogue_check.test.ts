@@ -10,20 +10,13 @@ import { findTextProblems, reportByFile, type TextFinding } from './catalogue_ch
  * from this list when `npm run texts:check -- <room>` prints no findings.
  */
 const pending = [
-  'src/widgets/account/',
-  'src/widgets/common/',
   'src/widgets/customers/',
   'src/widgets/dashboard/',
-  'src/widgets/first_download_question.tsx',
-  'src/widgets/home_page.tsx',
-  'src/widgets/login_page.tsx',
   'src/widgets/notifications/',
   'src/widgets/orders/',
-  'src/widgets/other_tab_page.tsx',
   'src/widgets/outbox/',
   'src/widgets/payments/',
   'src/widgets/rates/',
-  'src/widgets/splash_screen.tsx',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
