@@ -27,6 +27,16 @@ export function adoptTextLibrary(loaded: i18n): void {
   library = loaded;
 }
 
+/** The language every text is shown in now. */
+export function shownLanguage(): AppLanguage {
+  return library?.language === 'ur' ? 'ur' : 'en';
+}
+
+/** The locale amounts, counts and dates are written in: English as always, Urdu as Pakistan writes it. */
+export function formattingLocale(): 'en-US' | 'ur-PK' {
+  return shownLanguage() === 'ur' ? 'ur-PK' : 'en-US';
+}
+
 /** A text in the language now shown, for code outside a component's drawing. */
 export function t(key: string, options: TOptions = {}): string {
   return library ? library.t(key, options) : englishText(key, options);
