@@ -7,7 +7,11 @@ function countFormat(): Intl.NumberFormat {
   const locale = formattingLocale();
   let format = countFormats.get(locale);
   if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0, roundingMode: 'trunc', signDisplay: 'negative' });
+    format = new Intl.NumberFormat(locale, {
+      maximumFractionDigits: 0,
+      roundingMode: 'trunc',
+      signDisplay: 'negative',
+    });
     countFormats.set(locale, format);
   }
   return format;
