@@ -16,17 +16,19 @@ const closeDelayMs = 500;
  */
 const deletionQuestions: Record<
   'Order' | 'Payment',
-  (number: number | undefined) => { title: string; message: string; failure: (error: unknown) => string }
+  (number: number | undefined) => { title: string; message: string; failure: (error: unknown) => string; done: string }
 > = {
   Order: (number) => ({
     title: t('Delete Order'),
     message: t('Are you sure you want to delete Order #{{number}}? This action cannot be undone.', { number }),
     failure: (error) => t('✗ Error deleting order: {{error}}', { error }),
+    done: t('✓ Order deleted successfully!'),
   }),
   Payment: (number) => ({
     title: t('Delete Payment'),
     message: t('Are you sure you want to delete Payment #{{number}}? This action cannot be undone.', { number }),
     failure: (error) => t('✗ Error deleting payment: {{error}}', { error }),
+    done: t('✓ Payment deleted successfully!'),
   }),
 };
 
@@ -56,7 +58,7 @@ export function useRecordDeletion(noun: 'Order' | 'Payment'): {
       tell(deletionQuestions[noun](number).failure(error), 'failure', 3000);
       return;
     }
-    tell(`✓ ${noun} deleted successfully!`, 'success', 2000);
+    tell(deletionQuestions[noun](number).done, 'success', 2000);
     setTimeout(() => {
       if (isMounted()) navigate(-1);
     }, closeDelayMs);
