@@ -1,19 +1,19 @@
 import { t } from '../../services/language/texts';
 
-/** A record's status as the agent reads it, in the language shown; one the app does not know shows as it came. */
+/** A status label ("Pending") in the language shown; any other text shows as it came. */
 export function statusText(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'draft':
+  switch (status) {
+    case 'Draft':
       return t('Draft');
-    case 'pending':
+    case 'Pending':
       return t('Pending');
-    case 'processing':
+    case 'Processing':
       return t('Processing');
-    case 'completed':
+    case 'Completed':
       return t('Completed');
-    case 'approved':
+    case 'Approved':
       return t('Approved');
-    case 'rejected':
+    case 'Rejected':
       return t('Rejected');
     default:
       return status;
