@@ -9,15 +9,7 @@ import { findTextProblems, reportByFile, type TextFinding } from './catalogue_ch
  * TEMPORARY: rooms whose texts are still being moved into the catalogue. A room deletes itself
  * from this list when `npm run texts:check -- <room>` prints no findings.
  */
-const pending = [
-  'src/widgets/customers/',
-  'src/widgets/dashboard/',
-  'src/widgets/notifications/',
-  'src/widgets/orders/',
-  'src/widgets/outbox/',
-  'src/widgets/payments/',
-  'src/widgets/rates/',
-];
+const pending = ['src/widgets/customers/', 'src/widgets/dashboard/', 'src/widgets/notifications/'];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const isPending = (finding: TextFinding) => pending.some((room) => finding.file.startsWith(room));

@@ -13,9 +13,10 @@ export function lineValueText(bags: number, { rate, value }: LineValue): string 
  */
 export function orderValueText({ total, unpricedLines, isPriced }: OrderValue): string | undefined {
   if (!isPriced) return undefined;
-  if (unpricedLines === 0) return t("≈ {{total}} at today's rates", { total: formatMoney(total) });
-  return t("≈ {{total}} at today's rates (partial: {{count, number}} lines without a rate)", {
-    total: formatMoney(total),
+  const amount = formatMoney(total);
+  if (unpricedLines === 0) return t("≈ {{amount}} at today's rates", { amount });
+  return t("≈ {{amount}} at today's rates (partial: {{count, number}} lines without a rate)", {
+    amount,
     count: unpricedLines,
   });
 }
