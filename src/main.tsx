@@ -1,10 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
-import './widgets/common/theme.css';
-
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -28,7 +21,7 @@ import {
 } from './widgets/common/use_language';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { homePath } from './widgets/root_paths';
-import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
+import { AfterSplash, type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
 
@@ -36,9 +29,9 @@ const preloadDelayMs = 500;
 let routedApp: Promise<RoutedAppModule> | undefined;
 
 /**
- * Ionic's components, its router, the pages behind the splash and the text library they ask. The
- * splash is drawn without them, so the first download is only what it needs and it paints before
- * they arrive.
+ * Ionic's components and styles, its router, the pages behind the splash and the text library they
+ * ask. index.html draws the splash without them, so the first download is only what decides where
+ * the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
   routedApp ??= Promise.all([import('./widgets/routed_app'), showTextsIn(languageService().language)]).then(
@@ -111,8 +104,14 @@ export function MyApp() {
     );
   }, []);
 
-  // Every page, list row and text made outside a component is drawn again in the new language.
-  return routed ? <routed.RoutedApp key={language} /> : <SplashScreen onDone={onSplashDone} />;
+  // Every page, list row and text made outside a component is drawn again in a new language.
+  return routed ? (
+    <AfterSplash>
+      <routed.RoutedApp key={language} />
+    </AfterSplash>
+  ) : (
+    <SplashScreen onDone={onSplashDone} />
+  );
 }
 
 async function guarded(step: string, work: () => unknown): Promise<void> {
@@ -169,7 +168,11 @@ async function main(): Promise<void> {
   setupIonic();
   if (!(await claimDatabase())) {
     const { OtherTabApp } = await loadRoutedApp();
-    await showThemed(<OtherTabApp />);
+    await showThemed(
+      <AfterSplash>
+        <OtherTabApp />
+      </AfterSplash>,
+    );
     return;
   }
   await guarded('Push platform set-up', () => platform('push').initializeApp());

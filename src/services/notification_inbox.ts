@@ -26,6 +26,7 @@ export function entryOfMessage(message: PushMessage, receivedAt: number): InboxE
   if (!notification) return undefined;
   return {
     id: message.messageId || `local-${receivedAt}-${Math.random().toString(36).slice(2)}`,
+    // Kept as written, in the language shown when it arrived.
     title: notification.title ?? t('New Notification'),
     message: notification.body ?? '',
     receivedAt,

@@ -11,7 +11,7 @@ export function useLanguage(service: LanguageService = languageService()): AppLa
 }
 
 /**
- * The language public/start_theme.js puts on <html> before the app's code has loaded, so the first
+ * The language index.html puts on <html> before the app's code has loaded, so the first
  * frame already runs in the stored direction. The key is written there too.
  */
 export const startLanguageKey = 'tarvio_start_language';
