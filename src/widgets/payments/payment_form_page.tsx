@@ -43,8 +43,8 @@ import {
   validatePaymentFields,
 } from './payment_form_validation';
 
-const FIRST_PAYMENT_DAY = { year: 2000, month: 1, day: 1 };
-const LAST_PAYMENT_DAY = { year: 2030, month: 1, day: 1 };
+/** The first and last days a payment or its cheque may carry. */
+const PAYMENT_DAYS = { min: { year: 2000, month: 1, day: 1 }, max: { year: 2030, month: 1, day: 1 } };
 const CLOSE_AFTER_SAVE_MS = 500;
 
 export interface AddPaymentPageProps extends FormPageServices {
@@ -349,15 +349,9 @@ function PaymentForm({
     <>
       <FormAppBar title={title} onClose={unsaved.closeButton} />
       <IonContent className="payment-form">
-        <FormSection label={t('Payment Date')}>
-          <DateButton
-            value={paymentDate}
-            onChange={setPaymentDate}
-            min={FIRST_PAYMENT_DAY}
-            max={LAST_PAYMENT_DAY}
-            pickerTitle={t('Payment Date')}
-          />
-        </FormSection>
+        <section className="payment-form-section">
+          <DayField label={t('Payment Date')} value={paymentDate} onChange={setPaymentDate} />
+        </section>
 
         <ChosenNameField
           label={t('Customer Name')}
@@ -409,33 +403,17 @@ function PaymentForm({
             error={errors.chequeNo}
           />
           <div className="payment-form-pair-part">
-            <div className="payment-form-label">{t('Cheque Date')}</div>
-            <DateButton
-              value={chequeDate}
-              onChange={setChequeDate}
-              min={FIRST_PAYMENT_DAY}
-              max={LAST_PAYMENT_DAY}
-              pickerTitle={t('Cheque Date')}
-            />
+            <DayField label={t('Cheque Date')} value={chequeDate} onChange={setChequeDate} />
           </div>
         </section>
 
         <section className="payment-form-section payment-form-pair">
-          <TextField
-            label={t('Amount (PKR)')}
-            placeholder="0.00"
-            value={amount}
-            onChange={setAmount}
-            error={errors.amount}
-            numeric
-          />
-          <TextField
+          <AmountField label={t('Amount (PKR)')} value={amount} onChange={setAmount} error={errors.amount} />
+          <AmountField
             label={t('Bank Charges')}
-            placeholder="0.00"
             value={bankCharges}
             onChange={setBankCharges}
             error={errors.bankCharges}
-            numeric
           />
         </section>
 
@@ -587,6 +565,21 @@ function TextField({ label, placeholder, value, onChange, error, numeric, enterM
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
     </IonInput>
+  );
+}
+
+/** An amount in rupees, on the numeric keyboard. */
+function AmountField(props: Pick<TextFieldProps, 'label' | 'value' | 'onChange' | 'error'>) {
+  return <TextField {...props} placeholder="0.00" numeric />;
+}
+
+/** A day of the payment under its label, which also names its picker. */
+function DayField({ label, value, onChange }: { label: string; value: DateTime; onChange: (day: DateTime) => void }) {
+  return (
+    <>
+      <div className="payment-form-label">{label}</div>
+      <DateButton {...PAYMENT_DAYS} value={value} onChange={onChange} pickerTitle={label} />
+    </>
   );
 }
 
