@@ -1,5 +1,6 @@
 import { log } from '../../logging/logger';
-import { ConnectionFailure, FormatFailure, failureKind, failureText, TimeoutFailure } from './server_request';
+import { failureText } from '../failure_text';
+import { ConnectionFailure, FormatFailure, failureKind, TimeoutFailure } from './server_request';
 import type { Refusal } from './sync_result';
 
 export const notAuthenticated = 'Not authenticated. Please login first.';

@@ -4,6 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { failureText } from '../../services/failure_text';
 import { homePath } from '../root_paths';
 
 /** What a form knows of the stored draft it was opened for. */
@@ -49,7 +50,7 @@ export function useOpenedDraft<T>(id: number | undefined, source: DraftSource<T>
       },
       (error: unknown) => {
         log(`Error reading ${noun} `, id, ': ', error);
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = failureText(error);
         if (current) setOpened({ kind: 'unavailable', message: `Could not read the ${noun}: ${reason}` });
       },
     );

@@ -22,6 +22,7 @@ import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
+import { failureText } from '../../services/failure_text';
 import { knownBalances as knownBalanceStore } from '../../services/known_balances';
 import { orderValue, type RateList, rateListOf } from '../../services/selectors/order_value';
 import { databaseService } from '../../services/store/database_service';
@@ -52,10 +53,6 @@ const CLOSE_AFTER_SAVE_MS = 500;
 export interface AddOrderPageProps extends FormPageServices {
   /** The stored draft to edit; absent for a new order. */
   orderId?: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The order form, for a new order or a draft. */
@@ -251,7 +248,7 @@ function OrderForm({
     } catch (error) {
       log('❌ Error saving order: ', error);
       setSaving(false);
-      tell(`✗ ${t('Error saving order: {{error}}', { error: errorText(error) })}`, 'failure', 3000);
+      tell(`✗ ${t('Error saving order: {{error}}', { error: failureText(error) })}`, 'failure', 3000);
       return;
     }
     const message = order ? t('Order updated successfully!') : t('Order saved successfully!');

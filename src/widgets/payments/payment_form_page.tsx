@@ -10,6 +10,7 @@ import { DateTime } from '../../models/date_time';
 import { Payment } from '../../models/payment';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { platform } from '../../platform/registry';
+import { failureText } from '../../services/failure_text';
 import { knownBalances as knownBalanceStore } from '../../services/known_balances';
 import {
   copyImageToPermanentStorage,
@@ -50,10 +51,6 @@ const CLOSE_AFTER_SAVE_MS = 500;
 export interface AddPaymentPageProps extends FormPageServices {
   /** The stored draft to edit; absent for a new payment. */
   paymentId?: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A stored amount as the form shows it: always with a digit after the point (5000 is "5000.0"). */
@@ -266,7 +263,7 @@ function PaymentForm({
       log('📸 Image saved to permanent storage: ', stored.path);
     } catch (error) {
       log('❌ Error picking image: ', error);
-      tell(t('Error picking image: {{reason}}', { reason: errorText(error) }), 'failure', 4000);
+      tell(t('Error picking image: {{reason}}', { reason: failureText(error) }), 'failure', 4000);
     }
   };
 
@@ -334,7 +331,7 @@ function PaymentForm({
     } catch (error) {
       log('❌ Error saving payment: ', error);
       setSaving(false);
-      tell(t('Error saving payment: {{reason}}', { reason: errorText(error) }), 'failure', 4000);
+      tell(t('Error saving payment: {{reason}}', { reason: failureText(error) }), 'failure', 4000);
       return;
     }
     const message = payment ? t('Payment updated successfully') : t('Payment added successfully');
