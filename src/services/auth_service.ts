@@ -2,13 +2,13 @@ import { log } from '../logging/logger';
 import { User } from '../models/user';
 import { platform } from '../platform/registry';
 import { BroadcastStream } from './broadcast_stream';
+import { failureText } from './failure_text';
 import { t } from './language/texts';
 import { serverBaseUrl } from './sync/server_config';
 import { isObject } from './sync/server_records';
 import {
   decodeJson,
   failureKind,
-  failureText,
   type ServerAnswer,
   ShapeFailure,
   sendRequest,

@@ -1,6 +1,7 @@
 import { log } from '../../logging/logger';
+import { failureText } from '../failure_text';
 import { t } from '../language/texts';
-import { ConnectionFailure, FormatFailure, failureKind, failureText, TimeoutFailure } from './server_request';
+import { ConnectionFailure, FormatFailure, failureKind, TimeoutFailure } from './server_request';
 import type { Refusal } from './sync_result';
 
 export const notAuthenticated = () => t('Not authenticated. Please login first.');

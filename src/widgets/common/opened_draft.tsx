@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { failureText } from '../../services/failure_text';
 import { t } from '../../services/language/texts';
 import { homePath } from '../root_paths';
 
@@ -66,7 +67,7 @@ export function useOpenedDraft<T>(id: number | undefined, source: DraftSource<T>
       },
       (error: unknown) => {
         log(`Error reading ${noun} `, id, ': ', error);
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = failureText(error);
         if (current) setOpened({ kind: 'unavailable', message: unavailableTexts[noun].unreadable(reason) });
       },
     );
