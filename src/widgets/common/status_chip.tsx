@@ -1,14 +1,13 @@
 import './status_chip.css';
 
 import { type StatusColor, statusColorClass } from './status_colors';
-import { statusText } from './status_text';
 
 export interface StatusChipProps {
   label: string;
   color: StatusColor;
 }
 
-/** A record's status as a small rounded label: its text in the colour, on a light tint of it. */
+/** A record's status as a small rounded label (in the language shown): its text in the colour, on a light tint of it. */
 export function StatusChip({ label, color }: StatusChipProps) {
-  return <span className={`status-chip ${statusColorClass(color)}`}>{statusText(label)}</span>;
+  return <span className={`status-chip ${statusColorClass(color)}`}>{label}</span>;
 }
