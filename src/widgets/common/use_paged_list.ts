@@ -86,14 +86,19 @@ export function usePagedList<T, Filter, Cursor>({
     [filter],
   );
 
-  /** The first page and count of `by`, shown once both are read, when no later read has started. */
+  /** The first page of `by` and then its count, each shown as it is read when no later read has started. */
   const readFirstPage = useCallback(
     async (by: Filter, read: number) => {
-      const [page, count] = await Promise.all([readPage(by, undefined, pageSize), countShown(by)]);
-      if (!isLatest(read)) return;
-      more.current = { after: page.next, reading: false };
-      setRecords(page.records);
-      setShownCount(count);
+      // Asked for in this order, so the page comes first from the store's queue.
+      const page = readPage(by, undefined, pageSize);
+      const count = countShown(by);
+      const firstPage = await page;
+      if (isLatest(read)) {
+        more.current = { after: firstPage.next, reading: false };
+        setRecords(firstPage.records);
+      }
+      const counted = await count;
+      if (isLatest(read)) setShownCount(counted);
     },
     [readPage, countShown, pageSize, isLatest],
   );
