@@ -17,6 +17,15 @@ export interface ListFilter {
 
 const EVERY_RECORD: ListFilter = { searchQuery: '' };
 
+/** Every record `to` passes is one `from` passes: the same status or none, and the search text typed on. */
+function narrows(from: ListFilter, to: ListFilter): boolean {
+  return (
+    (from.selectedStatus === undefined || from.selectedStatus === to.selectedStatus) &&
+    to.searchQuery.includes(from.searchQuery) &&
+    to.searchQuery.toLowerCase().includes(from.searchQuery.toLowerCase())
+  );
+}
+
 export interface StatusFilteredListOptions<T, Cursor> extends PagedListSource<T, ListFilter, Cursor> {
   /** The log line's start when a read fails, e.g. "Error loading orders: ". */
   failureLog: string;
@@ -66,7 +75,7 @@ export function useStatusFilteredList<T, Cursor>({
 }: StatusFilteredListOptions<T, Cursor>): StatusFilteredList<T> {
   const isMounted = useMounted();
   const control = useDialogControl();
-  const list = usePagedList({ ...source, failureLog });
+  const list = usePagedList({ ...source, failureLog, narrows });
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>();
   const [counts, setCounts] = useState<StatusCounts>(new Map());
