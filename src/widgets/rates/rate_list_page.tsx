@@ -3,6 +3,7 @@ import './rate_list_page.css';
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandleOutline, cashOutline, listOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
@@ -26,8 +27,6 @@ export interface RateListPageProps {
   freshness?: MasterDataFreshness;
 }
 
-const syncLabel = 'Sync rates from server';
-const shareLabel = 'Share rate list';
 /** How long the outcome of a refresh from the server stays on screen. */
 const syncOutcomeMs = 4000;
 
@@ -37,6 +36,9 @@ export function RateListPage({
   sync = syncService(),
   freshness = masterDataFreshness(),
 }: RateListPageProps) {
+  const { t } = useTranslation();
+  const syncLabel = t('Sync rates from server');
+  const shareLabel = t('Share rate list');
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { run: once } = useSingleRun();
@@ -87,10 +89,10 @@ export function RateListPage({
     try {
       const outcome = await platform('share').share({
         text: rateListShareText(filteredRates, DateTime.now()),
-        subject: rateListShareSubject,
+        subject: rateListShareSubject(),
         anchor: shareButton.current?.getBoundingClientRect(),
       });
-      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+      if (outcome === 'copied') tell(t('Copied to clipboard'), 'success', 2000);
     } catch (error) {
       log('Error sharing rate list: ', error);
     }
@@ -99,12 +101,14 @@ export function RateListPage({
   return (
     <div className="rate-list-page">
       <SearchableListPage
-        title="Rate List"
-        totalText={`Total: ${allRates.length} items`}
+        title={t('Rate List')}
+        totalText={t('Total: {{count, number}} items', { count: allRates.length })}
         totalDetail={lastSynced}
         endButton={
           <>
-            <span className="rate-list-showing-chip">{filteredRates.length} showing</span>
+            <span className="rate-list-showing-chip">
+              {t('{{count, number}} showing', { count: filteredRates.length })}
+            </span>
             <IonButton
               ref={shareButton}
               fill="clear"
@@ -132,16 +136,16 @@ export function RateListPage({
             </IonButton>
           </>
         }
-        searchPlaceholder="Search by item name..."
+        searchPlaceholder={t('Search by item name...')}
         onSearchChange={search}
         isLoading={isLoading}
         onRefresh={loadRates}
         items={filteredRates}
         itemKey={(item) => item.id ?? `no-${item.name}`}
         renderItem={(item) => <RateCard item={item} />}
-        listLabel="Rates"
+        listLabel={t('Rates')}
         emptyIcon={listOutline}
-        emptyText={allRates.length === 0 ? 'No rates available' : 'No items found'}
+        emptyText={allRates.length === 0 ? t('No rates available') : t('No items found')}
         emptyAction={
           allRates.length === 0 && (
             <div className="rate-list-empty-actions">
