@@ -242,9 +242,11 @@ describe('files', () => {
     const newer = '1c8d6b63-5a8f-4a5f-8e54-2a1a8e2d3b22.jpg';
     // Not a name the server gives.
     const foreign = 'IMG_0001.jpg';
+    // Cut off by a crash while it was written, however recent: no upload writes before the server listens.
+    const cutOff = '2d9e7c74-6b9a-4b6a-9f65-3b2b9f3e4c33.jpg.writing';
     writeFileSync(leftOver, PNG);
     utimesSync(leftOver, anHourAgo, anHourAgo);
-    for (const file of [newer, foreign]) writeFileSync(join(attachmentDir, file), PNG);
+    for (const file of [newer, foreign, cutOff]) writeFileSync(join(attachmentDir, file), PNG);
     utimesSync(join(attachmentDir, foreign), anHourAgo, anHourAgo);
     const second = await startServer({ ...options, dataDir: dir });
     await second.close();

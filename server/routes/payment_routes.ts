@@ -30,7 +30,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore; atta
         const kind = imageType(attachment);
         if (!kind) throw new HttpError(415, 'The attachment is not a JPEG, PNG, WebP, HEIC or GIF image');
         payment.attachment = {
-          ...attachments.write(attachment, kind.extension),
+          ...(await attachments.write(attachment, kind.extension)),
           type: kind.mime,
           size: attachment.length,
         };
@@ -40,15 +40,16 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore; atta
       try {
         outcome = store.upsertPayment(payment, new Date().toISOString());
       } catch (error) {
-        if (newFile) attachments.remove(newFile);
+        if (newFile) await attachments.remove(newFile);
         throw error;
       }
       // A repeat keeps the picture it holds; a refused change keeps none of the new one.
-      if (newFile && (outcome.kind === 'locked' || outcome.kind === 'repeat')) attachments.remove(newFile);
+      if (newFile && (outcome.kind === 'locked' || outcome.kind === 'repeat')) await attachments.remove(newFile);
       if (outcome.kind === 'locked') {
         throw new HttpError(409, `Payment is already ${outcome.status} and can no longer be changed`);
       }
-      if (outcome.kind === 'updated' && outcome.replacedAttachment) attachments.remove(outcome.replacedAttachment);
+      if (outcome.kind === 'updated' && outcome.replacedAttachment)
+        await attachments.remove(outcome.replacedAttachment);
       const answer = UPLOAD_ANSWERS[outcome.kind];
       return reply
         .code(answer.status)

@@ -198,6 +198,8 @@ type HeldPayment = Pick<PaymentUpload, (typeof PAYMENT_FIELDS)[number]> & {
 
 export class ServerStore {
   readonly db: Database.Database;
+  /** Compiled once: under load, compiling a statement for every request costs more than running it. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     ServerStore.makeOwnerOnly(file);
@@ -221,10 +223,19 @@ export class ServerStore {
     this.db.close();
   }
 
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   /** True when the file holds no schema and no table: a database made just now, or one emptied. */
   isBlank(): boolean {
     const version = this.db.pragma('user_version', { simple: true }) as number;
-    const { tables } = this.db.prepare('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
+    const { tables } = this.statement('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
     return version === 0 && tables === 0;
   }
 
@@ -241,7 +252,7 @@ export class ServerStore {
     }
     if (version !== 0) throw new Error(`Unknown database version ${version}`);
     // Tables without a version are a seed that broke off, or another program's database: neither is new.
-    const { tables } = this.db.prepare('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
+    const { tables } = this.statement('SELECT COUNT(*) AS tables FROM sqlite_schema').get() as { tables: number };
     if (tables > 0) throw new Error('it holds tables but no schema version');
     this.db.exec(SCHEMA);
     return true;
@@ -255,12 +266,10 @@ export class ServerStore {
 
   /** When the last upload was stored, in ms since 1970; undefined when none was. */
   lastUploadMs(): number | undefined {
-    const { last } = this.db
-      .prepare(
-        `SELECT MAX(at) AS last FROM (SELECT MAX(received_at, updated_at) AS at FROM payments
+    const { last } = this.statement(
+      `SELECT MAX(at) AS last FROM (SELECT MAX(received_at, updated_at) AS at FROM payments
            UNION ALL SELECT MAX(received_at, uploaded_at) FROM orders)`,
-      )
-      .get() as { last: string | null };
+    ).get() as { last: string | null };
     return last === null ? undefined : Date.parse(last);
   }
 
@@ -270,14 +279,14 @@ export class ServerStore {
   }
 
   getSetting(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.statement('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
     return row?.value;
   }
 
   setSetting(key: string, value: string): void {
-    this.db
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-      .run(key, value);
+    this.statement(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   private readonly userSelect = `SELECT u.id, u.username, u.name, u.email, u.phone, u.roles, u.station_id AS stationId,
@@ -289,57 +298,60 @@ export class ServerStore {
   }
 
   getUserByName(username: string): UserRow | undefined {
-    return ServerStore.toUser(this.db.prepare(`${this.userSelect} WHERE u.username = ?`).get(username) as never);
+    return ServerStore.toUser(this.statement(`${this.userSelect} WHERE u.username = ?`).get(username) as never);
   }
 
   getUserById(id: string): UserRow | undefined {
-    return ServerStore.toUser(this.db.prepare(`${this.userSelect} WHERE u.id = ?`).get(id) as never);
+    return ServerStore.toUser(this.statement(`${this.userSelect} WHERE u.id = ?`).get(id) as never);
   }
 
   listUsers(): UserRow[] {
-    const rows = this.db.prepare(`${this.userSelect} ORDER BY u.username`).all() as Record<string, unknown>[];
+    const rows = this.statement(`${this.userSelect} ORDER BY u.username`).all() as Record<string, unknown>[];
     return rows.map((row) => ServerStore.toUser(row) as UserRow);
   }
 
   /** Sets a new password; tokens issued under the old one stop working. */
   setPasswordHash(userId: string, hash: string): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?')
-      .run(hash, userId);
+    this.statement('UPDATE users SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?').run(
+      hash,
+      userId,
+    );
   }
 
   /** The user's own contact details, as they keep them. */
   setUserDetails(userId: string, details: Pick<UserRow, 'name' | 'email' | 'phone'>): void {
-    this.db
-      .prepare('UPDATE users SET name = @name, email = @email, phone = @phone WHERE id = @id')
-      .run({ ...details, id: userId });
+    this.statement('UPDATE users SET name = @name, email = @email, phone = @phone WHERE id = @id').run({
+      ...details,
+      id: userId,
+    });
   }
 
   getStation(id: number): StationRow | undefined {
-    return this.db.prepare('SELECT id, name FROM stations WHERE id = ?').get(id) as StationRow | undefined;
+    return this.statement('SELECT id, name FROM stations WHERE id = ?').get(id) as StationRow | undefined;
   }
 
   getBanks(): { name: string }[] {
-    return this.db.prepare('SELECT name FROM banks ORDER BY id').all() as { name: string }[];
+    return this.statement('SELECT name FROM banks ORDER BY id').all() as { name: string }[];
   }
 
   getCustomers(stationId: number): CustomerRow[] {
-    return this.db
-      .prepare('SELECT no, station_id AS stationId, name, phone FROM customers WHERE station_id = ? ORDER BY no')
-      .all(stationId) as CustomerRow[];
+    return this.statement(
+      'SELECT no, station_id AS stationId, name, phone FROM customers WHERE station_id = ? ORDER BY no',
+    ).all(stationId) as CustomerRow[];
   }
 
   getCustomer(no: number): CustomerRow | undefined {
-    return this.db.prepare('SELECT no, station_id AS stationId, name, phone FROM customers WHERE no = ?').get(no) as
+    return this.statement('SELECT no, station_id AS stationId, name, phone FROM customers WHERE no = ?').get(no) as
       | CustomerRow
       | undefined;
   }
 
   /** The station's items by id, the first `limit` of them when given. */
   getItems(stationId: number, limit = -1): { id: number; name: string; rate: number }[] {
-    return this.db
-      .prepare('SELECT id, name, rate FROM items WHERE station_id = ? ORDER BY id LIMIT ?')
-      .all(stationId, limit) as { id: number; name: string; rate: number }[];
+    return this.statement('SELECT id, name, rate FROM items WHERE station_id = ? ORDER BY id LIMIT ?').all(
+      stationId,
+      limit,
+    ) as { id: number; name: string; rate: number }[];
   }
 
   /** Zones of one station, or of every station when `stationId` is undefined. */
@@ -348,8 +360,8 @@ export class ServerStore {
       invoice_amount - receipt_amount AS balance FROM zones`;
     const rows =
       stationId === undefined
-        ? this.db.prepare(`${select} ORDER BY id`).all()
-        : this.db.prepare(`${select} WHERE station_id = ? ORDER BY id`).all(stationId);
+        ? this.statement(`${select} ORDER BY id`).all()
+        : this.statement(`${select} WHERE station_id = ? ORDER BY id`).all(stationId);
     return rows as ZoneRow[];
   }
 
@@ -357,14 +369,12 @@ export class ServerStore {
   getOpenOrderFigures(customer: CustomerRow): { orders: number; bags: number; amount: number } {
     // A line naming an item the station does not sell counts as 0. TOTAL sums in floating point, where SUM would
     // fail with an integer overflow on rows stored before uploads had their caps.
-    return this.db
-      .prepare(
-        `SELECT COUNT(*) AS orders, TOTAL(o.bags) AS bags,
+    return this.statement(
+      `SELECT COUNT(*) AS orders, TOTAL(o.bags) AS bags,
            TOTAL((SELECT TOTAL(l.bags * COALESCE(i.rate, 0)) FROM order_items l
              LEFT JOIN items i ON i.station_id = ? AND i.name = l.item_name WHERE l.order_id = o.id)) AS amount
          FROM orders o WHERE o.customer_code = ? AND o.status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`,
-      )
-      .get(customer.stationId, String(customer.no), ...OPEN_STATUSES) as {
+    ).get(customer.stationId, String(customer.no), ...OPEN_STATUSES) as {
       orders: number;
       bags: number;
       amount: number;
@@ -378,25 +388,21 @@ export class ServerStore {
    */
   upsertOrder(order: OrderUpload, now: string): UploadOutcome {
     return this.db.transaction((): UploadOutcome => {
-      const held = this.db
-        .prepare(
-          `SELECT id, status, order_date AS orderDate, customer, bags, remarks FROM orders
+      const held = this.statement(
+        `SELECT id, status, order_date AS orderDate, customer, bags, remarks FROM orders
            WHERE user_id = ? AND order_no = ? AND client_order_id = ?`,
-        )
-        .get(order.userId, order.orderNo, order.clientOrderId) as
+      ).get(order.userId, order.orderNo, order.clientOrderId) as
         | { id: number; status: string; orderDate: string; customer: string; bags: number; remarks: string }
         | undefined;
       const params = { ...order, now };
       if (!held) {
-        const { id } = this.db
-          .prepare(
-            `INSERT INTO orders (user_id, station_id, order_no, client_order_id, order_date, order_ms, customer,
+        const { id } = this.statement(
+          `INSERT INTO orders (user_id, station_id, order_no, client_order_id, order_date, order_ms, customer,
                customer_code, bags, remarks, status, received_at, updated_at, uploaded_at)
              VALUES (@userId, @stationId, @orderNo, @clientOrderId, @orderDate, @orderMs, @customer, @customerCode,
                @bags, @remarks, 'Pending', @now, @now, @now)
              RETURNING id`,
-          )
-          .get(params) as { id: number };
+        ).get(params) as { id: number };
         this.insertOrderLines(id, order.items);
         return { kind: 'created' };
       }
@@ -407,23 +413,21 @@ export class ServerStore {
         held.remarks === order.remarks &&
         JSON.stringify(this.orderLines(held.id)) === JSON.stringify(order.items);
       if (!same && held.status !== 'Pending') return { kind: 'locked', status: held.status };
-      this.db.prepare('UPDATE orders SET uploads = uploads + 1, uploaded_at = ? WHERE id = ?').run(now, held.id);
+      this.statement('UPDATE orders SET uploads = uploads + 1, uploaded_at = ? WHERE id = ?').run(now, held.id);
       if (same) return { kind: 'repeat' };
-      this.db
-        .prepare(
-          `UPDATE orders SET station_id = @stationId, order_date = @orderDate, order_ms = @orderMs,
+      this.statement(
+        `UPDATE orders SET station_id = @stationId, order_date = @orderDate, order_ms = @orderMs,
              customer = @customer, customer_code = @customerCode, bags = @bags, remarks = @remarks, updated_at = @now
            WHERE id = @id`,
-        )
-        .run({ ...params, id: held.id });
-      this.db.prepare('DELETE FROM order_items WHERE order_id = ?').run(held.id);
+      ).run({ ...params, id: held.id });
+      this.statement('DELETE FROM order_items WHERE order_id = ?').run(held.id);
       this.insertOrderLines(held.id, order.items);
       return { kind: 'updated' };
     })();
   }
 
   private insertOrderLines(orderId: number, lines: OrderLine[]): void {
-    const insertLine = this.db.prepare(
+    const insertLine = this.statement(
       'INSERT INTO order_items (order_id, position, item_name, bags, remarks) VALUES (?, ?, ?, ?, ?)',
     );
     lines.forEach((line, position) => {
@@ -432,9 +436,9 @@ export class ServerStore {
   }
 
   private orderLines(orderId: number): OrderLine[] {
-    return this.db
-      .prepare('SELECT item_name AS itemName, bags, remarks FROM order_items WHERE order_id = ? ORDER BY position')
-      .all(orderId) as OrderLine[];
+    return this.statement(
+      'SELECT item_name AS itemName, bags, remarks FROM order_items WHERE order_id = ? ORDER BY position',
+    ).all(orderId) as OrderLine[];
   }
 
   /** Pending orders of one user, or of everybody when `userId` is undefined, with their lines. */
@@ -442,19 +446,17 @@ export class ServerStore {
     const select = `SELECT id, order_no AS orderNo, order_ms AS orderMs, customer, bags, remarks, status FROM orders`;
     const orders = (
       userId === undefined
-        ? this.db.prepare(`${select} WHERE status = 'Pending' ORDER BY id`).all()
-        : this.db.prepare(`${select} WHERE status = 'Pending' AND user_id = ? ORDER BY id`).all(userId)
+        ? this.statement(`${select} WHERE status = 'Pending' ORDER BY id`).all()
+        : this.statement(`${select} WHERE status = 'Pending' AND user_id = ? ORDER BY id`).all(userId)
     ) as Omit<PendingOrderRow, 'items'>[];
     return orders.map((order) => ({ ...order, items: this.orderLines(order.id) }));
   }
 
   /** Every order of one user, whatever its status, in the order the server received them. */
   getOwnOrders(userId: string): OwnOrderRow[] {
-    return this.db
-      .prepare(
-        'SELECT order_no AS orderNo, client_order_id AS clientOrderId, status FROM orders WHERE user_id = ? ORDER BY id',
-      )
-      .all(userId) as OwnOrderRow[];
+    return this.statement(
+      'SELECT order_no AS orderNo, client_order_id AS clientOrderId, status FROM orders WHERE user_id = ? ORDER BY id',
+    ).all(userId) as OwnOrderRow[];
   }
 
   /**
@@ -466,20 +468,19 @@ export class ServerStore {
     return this.db.transaction(() => {
       const order = (
         userId === undefined
-          ? this.db
-              .prepare(`SELECT id, status FROM orders WHERE order_no = ? ORDER BY status <> 'Pending', id LIMIT 1`)
-              .get(orderNo)
-          : this.db
-              .prepare(
-                'SELECT id, status FROM orders WHERE order_no = ? AND user_id = ? ORDER BY uploaded_at DESC, id DESC LIMIT 1',
-              )
-              .get(orderNo, userId)
+          ? this.statement(
+              `SELECT id, status FROM orders WHERE order_no = ? ORDER BY status <> 'Pending', id LIMIT 1`,
+            ).get(orderNo)
+          : this.statement(
+              'SELECT id, status FROM orders WHERE order_no = ? AND user_id = ? ORDER BY uploaded_at DESC, id DESC LIMIT 1',
+            ).get(orderNo, userId)
       ) as { id: number; status: string } | undefined;
       if (!order) return { found: false as const };
       if (order.status === 'Pending') {
-        this.db
-          .prepare("UPDATE orders SET status = 'Processing', updated_at = ? WHERE id = ?")
-          .run(new Date().toISOString(), order.id);
+        this.statement("UPDATE orders SET status = 'Processing', updated_at = ? WHERE id = ?").run(
+          new Date().toISOString(),
+          order.id,
+        );
       }
       return { found: true as const, status: order.status };
     })();
@@ -510,38 +511,33 @@ export class ServerStore {
       const held =
         uploadKey === null
           ? undefined
-          : (this.db
-              .prepare(
-                `SELECT id, status, payment_no AS paymentNo, customer_name AS customerName,
+          : (this.statement(
+              `SELECT id, status, payment_no AS paymentNo, customer_name AS customerName,
                    receiving_bank AS receivingBank, payment_date AS paymentDate, originating_bank AS originatingBank,
                    cheque_no AS chequeNo, cheque_date AS chequeDate, bank_charges AS bankCharges, amount,
                    image_type AS imageType, attachment_file AS file, attachment_sha256 AS fileSha256
                  FROM payments WHERE user_id = ? AND upload_key = ?`,
-              )
-              .get(payment.userId, uploadKey) as (HeldPayment & { id: number; status: string }) | undefined);
+            ).get(payment.userId, uploadKey) as (HeldPayment & { id: number; status: string }) | undefined);
       if (!held) {
-        this.db
-          .prepare(
-            `INSERT INTO payments (user_id, station_id, upload_key, payment_no, client_payment_id, customer_name,
+        this.statement(
+          `INSERT INTO payments (user_id, station_id, upload_key, payment_no, client_payment_id, customer_name,
                receiving_bank, payment_date, originating_bank, cheque_no, cheque_date, bank_charges, amount,
                image_type, attachment_file, attachment_type, attachment_size, attachment_sha256, received_at,
                updated_at)
              VALUES (@userId, @stationId, @uploadKey, @paymentNo, @clientPaymentId, @customerName, @receivingBank,
                @paymentDate, @originatingBank, @chequeNo, @chequeDate, @bankCharges, @amount, @imageType,
                @file, @fileType, @fileSize, @fileSha256, @now, @now)`,
-          )
-          .run(params);
+        ).run(params);
         return { kind: 'created' };
       }
       const same =
         PAYMENT_FIELDS.every((field) => held[field] === payment[field]) &&
         (!attachment || attachment.sha256 === held.fileSha256);
       if (!same && held.status.toLowerCase() !== 'pending') return { kind: 'locked', status: held.status };
-      this.db.prepare('UPDATE payments SET uploads = uploads + 1 WHERE id = ?').run(held.id);
+      this.statement('UPDATE payments SET uploads = uploads + 1 WHERE id = ?').run(held.id);
       if (same) return { kind: 'repeat' };
-      this.db
-        .prepare(
-          `UPDATE payments SET station_id = @stationId, customer_name = @customerName,
+      this.statement(
+        `UPDATE payments SET station_id = @stationId, customer_name = @customerName,
              receiving_bank = @receivingBank, payment_date = @paymentDate, originating_bank = @originatingBank,
              cheque_no = @chequeNo, cheque_date = @chequeDate, bank_charges = @bankCharges, amount = @amount,
              image_type = @imageType, attachment_file = COALESCE(@file, attachment_file),
@@ -549,8 +545,7 @@ export class ServerStore {
              attachment_size = COALESCE(@fileSize, attachment_size),
              attachment_sha256 = COALESCE(@fileSha256, attachment_sha256), updated_at = @now
            WHERE id = @id`,
-        )
-        .run({ ...params, id: held.id });
+      ).run({ ...params, id: held.id });
       const replaced = attachment && held.file && held.file !== attachment.file ? held.file : undefined;
       return { kind: 'updated', replacedAttachment: replaced };
     })();
@@ -558,9 +553,9 @@ export class ServerStore {
 
   /** Every picture file name a payment refers to. */
   attachmentFiles(): Set<string> {
-    const rows = this.db
-      .prepare('SELECT attachment_file AS file FROM payments WHERE attachment_file IS NOT NULL')
-      .all() as { file: string }[];
+    const rows = this.statement(
+      'SELECT attachment_file AS file FROM payments WHERE attachment_file IS NOT NULL',
+    ).all() as { file: string }[];
     return new Set(rows.map((row) => row.file));
   }
 }
