@@ -14,6 +14,7 @@ import { restoredPictureService } from './services/restored_picture';
 import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
+import { yieldToBrowser } from './services/yield_to_browser';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { homePath } from './widgets/root_paths';
 import { AfterSplash, type SplashRoute, SplashScreen } from './widgets/splash_screen';
@@ -28,10 +29,15 @@ let routedApp: Promise<RoutedAppModule> | undefined;
  * splash without them, so the first download is only what decides where the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
-  routedApp ??= import('./widgets/routed_app').catch((error: unknown) => {
-    routedApp = undefined;
-    throw error;
-  });
+  // Ionic's components first, in a task of their own: evaluated with the pages in one go, they
+  // would hold the page for one long task.
+  routedApp ??= import('@ionic/react')
+    .then(({ IonApp }) => IonApp && yieldToBrowser())
+    .then(() => import('./widgets/routed_app'))
+    .catch((error: unknown) => {
+      routedApp = undefined;
+      throw error;
+    });
   return routedApp;
 }
 
@@ -102,12 +108,14 @@ export function MyApp() {
   );
 }
 
+/** One step of the start, in a task of its own after the code's evaluation, so that none is long. */
 async function guarded(step: string, work: () => unknown): Promise<void> {
   try {
     await work();
   } catch (error) {
     log(`${step} failed: `, error);
   }
+  await yieldToBrowser();
 }
 
 /** False when another tab holds the local database; a check that cannot run lets the app start. */
@@ -122,8 +130,11 @@ async function claimDatabase(): Promise<boolean> {
 
 async function showThemed(root: ReactNode): Promise<void> {
   await guarded('Theme preferences', () => themeManager().loadPreferences());
+  // The scheme's colours are worked out in a task of their own, and the first render in the next.
+  const theme = themeManager().getThemeData();
+  await yieldToBrowser();
   // Before the first frame, so the first page already shows the stored scheme and mode.
-  applyThemeToDocument(themeManager().getThemeData());
+  applyThemeToDocument(theme);
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
 
@@ -147,7 +158,10 @@ async function main(): Promise<void> {
   // Before anything waits: the picture of a camera pick that Android ended the app during.
   await guarded('Restored picture listener', () => restoredPictureService().start());
   setupIonic();
-  if (!(await claimDatabase())) {
+  await yieldToBrowser();
+  const databaseClaimed = await claimDatabase();
+  await yieldToBrowser();
+  if (!databaseClaimed) {
     const { OtherTabApp } = await loadRoutedApp();
     await showThemed(
       <AfterSplash>
@@ -161,7 +175,9 @@ async function main(): Promise<void> {
     platform('push').onBackgroundMessage(firebaseMessagingBackgroundHandler),
   );
   await notificationService().initialize();
+  await yieldToBrowser();
   await authService().initialize();
+  await yieldToBrowser();
   await showThemed(<MyApp />);
   await guarded('Status bar theme', () => followThemeWithStatusBar());
   void offerNewReleases(() => unsavedFormStore().hasUnsavedInput(), showReleasePrompt);
