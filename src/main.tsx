@@ -1,6 +1,3 @@
-// The catalogue is ready before any page draws a text, whichever page loads first.
-import './services/language/texts';
-
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,6 +5,8 @@ import { log } from './logging/logger';
 import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
 import { authService } from './services/auth_service';
+import { languageService } from './services/language/language_service';
+import { showTextsIn, t } from './services/language/texts';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
 import { offerNewReleases, type ReleasePrompt } from './services/release_offer';
 import { restoredPictureService } from './services/restored_picture';
@@ -15,6 +14,12 @@ import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { yieldToBrowser } from './services/yield_to_browser';
+import {
+  applyLanguageToDocument,
+  loadLanguageFace,
+  useLanguage,
+  useLanguageOnDocument,
+} from './widgets/common/use_language';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { homePath } from './widgets/root_paths';
 import { AfterSplash, type SplashRoute, SplashScreen } from './widgets/splash_screen';
@@ -25,19 +30,23 @@ const preloadDelayMs = 500;
 let routedApp: Promise<RoutedAppModule> | undefined;
 
 /**
- * Ionic's components and styles, its router and the pages behind the splash. index.html draws the
- * splash without them, so the first download is only what decides where the app goes.
+ * Ionic's components and styles, its router, the pages behind the splash and the text library they
+ * ask. index.html draws the splash without them, so the first download is only what decides where
+ * the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
   // Ionic's components first, in a task of their own: evaluated with the pages in one go, they
   // would hold the page for one long task.
-  routedApp ??= import('@ionic/react')
+  const pages = import('@ionic/react')
     .then(({ IonApp }) => IonApp && yieldToBrowser())
-    .then(() => import('./widgets/routed_app'))
-    .catch((error: unknown) => {
+    .then(() => import('./widgets/routed_app'));
+  routedApp ??= Promise.all([pages, showTextsIn(languageService().language)]).then(
+    ([module]) => module,
+    (error: unknown) => {
       routedApp = undefined;
       throw error;
-    });
+    },
+  );
   return routedApp;
 }
 
@@ -53,10 +62,12 @@ function setupIonic(): void {
 /** The address the app was opened at, before the splash replaces it. */
 const startPath = window.location.pathname;
 
-/** The app root: redrawn in full whenever the theme changes. */
+/** The app root: redrawn in full whenever the theme changes, and drawn anew in a new language. */
 export function MyApp() {
   const theme = useThemeManager();
   useThemeOnDocument(theme);
+  const language = useLanguage();
+  useLanguageOnDocument(language);
   const [routed, setRouted] = useState<RoutedAppModule>();
 
   useEffect(() => {
@@ -99,9 +110,10 @@ export function MyApp() {
     );
   }, []);
 
+  // Every page, list row and text made outside a component is drawn again in a new language.
   return routed ? (
     <AfterSplash>
-      <routed.RoutedApp />
+      <routed.RoutedApp key={language} />
     </AfterSplash>
   ) : (
     <SplashScreen onDone={onSplashDone} />
@@ -129,12 +141,19 @@ async function claimDatabase(): Promise<boolean> {
 }
 
 async function showThemed(root: ReactNode): Promise<void> {
-  await guarded('Theme preferences', () => themeManager().loadPreferences());
+  await Promise.all([
+    guarded('Theme preferences', () => themeManager().loadPreferences()),
+    guarded('Language preference', async () => {
+      await languageService().loadPreference();
+      await loadLanguageFace(languageService().language);
+    }),
+  ]);
   // The scheme's colours are worked out in a task of their own, and the first render in the next.
   const theme = themeManager().getThemeData();
   await yieldToBrowser();
-  // Before the first frame, so the first page already shows the stored scheme and mode.
+  // Before the first frame, so the first page already shows the stored scheme, mode and language.
   applyThemeToDocument(theme);
+  applyLanguageToDocument(languageService().language);
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
 
@@ -143,11 +162,11 @@ const showReleasePrompt: ReleasePrompt = (reload) => {
   import('./widgets/common/snack_bar').then(
     ({ showSnackBar }) =>
       showSnackBar({
-        message: 'A new version of Tarvio is ready',
+        message: t('A new version of Tarvio is ready'),
         kind: 'plain',
         durationMs: 0,
         stayUntilDismissed: true,
-        action: { text: 'Reload', handler: reload },
+        action: { text: t('Reload'), handler: reload },
       }),
     (error: unknown) => log('Release prompt failed to load: ', error),
   );

@@ -3,6 +3,7 @@ import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import type { Stream } from './broadcast_stream';
 import { failureText } from './failure_text';
+import { t } from './language/texts';
 import type { DraftCounts } from './store/count_queries';
 import { type DatabaseService, databaseService } from './store/database_service';
 import type { RecordChange } from './store/store_rules';
@@ -127,7 +128,10 @@ export class OutboxService {
       return (await this.sync.syncPayment(payment)).success ? 'uploaded' : 'failed';
     } catch (error) {
       log('Error uploading from the outbox: ', error);
-      await this.failures.note(entry.kind, entryId, { success: false, message: `Error: ${failureText(error)}` });
+      await this.failures.note(entry.kind, entryId, {
+        success: false,
+        message: t('Error: {{reason}}', { reason: failureText(error) }),
+      });
       return 'failed';
     }
   }

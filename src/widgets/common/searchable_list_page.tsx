@@ -4,6 +4,7 @@ import { IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { t } from '../../services/language/texts';
 import { PullToRefresh } from './pull_to_refresh';
 import { VirtualList } from './virtual_list';
 
@@ -32,6 +33,8 @@ export interface SearchableListPageProps<T> {
   items: readonly T[];
   itemKey: (item: T) => Key;
   renderItem: (item: T) => ReactNode;
+  /** For a list read page by page: the last record read comes near the screen. */
+  onEndReached?: () => void;
   /** Names the list for screen readers. */
   listLabel: string;
   emptyIcon: string;
@@ -63,6 +66,7 @@ export function SearchableListPage<T>({
   items,
   itemKey,
   renderItem,
+  onEndReached,
   listLabel,
   emptyIcon,
   emptyText,
@@ -99,7 +103,7 @@ export function SearchableListPage<T>({
             onClick={onFilterTap}
           >
             <IonIcon icon={filter} aria-hidden="true" />
-            {shownCount} showing
+            {t('{{count, number}} showing', { count: shownCount })}
           </button>
         )}
       </div>
@@ -116,7 +120,7 @@ export function SearchableListPage<T>({
         <PullToRefresh onRefresh={onRefresh} />
         {isLoading ? (
           <div className="list-page-loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" aria-label={t('Loading')} />
           </div>
         ) : items.length === 0 ? (
           <div className="list-page-empty">
@@ -133,6 +137,7 @@ export function SearchableListPage<T>({
               renderItem={(item) => <div className="list-page-row">{renderItem(item)}</div>}
               scrollParent={scrollElement}
               ariaLabel={listLabel}
+              onEndReached={onEndReached}
             />
           )
         )}
