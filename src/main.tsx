@@ -13,6 +13,7 @@ import { restoredPictureService } from './services/restored_picture';
 import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
+import { yieldToBrowser } from './services/yield_to_browser';
 import {
   applyLanguageToDocument,
   loadLanguageFace,
@@ -34,7 +35,12 @@ let routedApp: Promise<RoutedAppModule> | undefined;
  * the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
-  routedApp ??= Promise.all([import('./widgets/routed_app'), showTextsIn(languageService().language)]).then(
+  // Ionic's components first, in a task of their own: evaluated with the pages in one go, they
+  // would hold the page for one long task.
+  const pages = import('@ionic/react')
+    .then(({ IonApp }) => IonApp && yieldToBrowser())
+    .then(() => import('./widgets/routed_app'));
+  routedApp ??= Promise.all([pages, showTextsIn(languageService().language)]).then(
     ([module]) => module,
     (error: unknown) => {
       routedApp = undefined;
@@ -114,12 +120,14 @@ export function MyApp() {
   );
 }
 
+/** One step of the start, in a task of its own after the code's evaluation, so that none is long. */
 async function guarded(step: string, work: () => unknown): Promise<void> {
   try {
     await work();
   } catch (error) {
     log(`${step} failed: `, error);
   }
+  await yieldToBrowser();
 }
 
 /** False when another tab holds the local database; a check that cannot run lets the app start. */
@@ -140,8 +148,11 @@ async function showThemed(root: ReactNode): Promise<void> {
       await loadLanguageFace(languageService().language);
     }),
   ]);
+  // The scheme's colours are worked out in a task of their own, and the first render in the next.
+  const theme = themeManager().getThemeData();
+  await yieldToBrowser();
   // Before the first frame, so the first page already shows the stored scheme, mode and language.
-  applyThemeToDocument(themeManager().getThemeData());
+  applyThemeToDocument(theme);
   applyLanguageToDocument(languageService().language);
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
@@ -166,7 +177,10 @@ async function main(): Promise<void> {
   // Before anything waits: the picture of a camera pick that Android ended the app during.
   await guarded('Restored picture listener', () => restoredPictureService().start());
   setupIonic();
-  if (!(await claimDatabase())) {
+  await yieldToBrowser();
+  const databaseClaimed = await claimDatabase();
+  await yieldToBrowser();
+  if (!databaseClaimed) {
     const { OtherTabApp } = await loadRoutedApp();
     await showThemed(
       <AfterSplash>
@@ -180,7 +194,9 @@ async function main(): Promise<void> {
     platform('push').onBackgroundMessage(firebaseMessagingBackgroundHandler),
   );
   await notificationService().initialize();
+  await yieldToBrowser();
   await authService().initialize();
+  await yieldToBrowser();
   await showThemed(<MyApp />);
   await guarded('Status bar theme', () => followThemeWithStatusBar());
   void offerNewReleases(() => unsavedFormStore().hasUnsavedInput(), showReleasePrompt);

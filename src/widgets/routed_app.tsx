@@ -12,6 +12,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { authService } from '../services/auth_service';
 import { t } from '../services/language/texts';
+import { yieldToBrowser } from '../services/yield_to_browser';
 import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
 import { useViewsRestoredAfterOverlays } from './common/use_views_restored';
 import { OtherTabPage } from './other_tab_page';
@@ -22,10 +23,14 @@ const loadHomePage = () => import('./home_page');
 const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
 const MyHomePage = lazy(() => loadHomePage().then((module) => ({ default: module.MyHomePage })));
 
-/** Fetches both pages ahead of need, so neither waits for its download when it opens. */
-export function preloadPages(): void {
-  void loadLoginPage().catch(() => undefined);
-  void loadHomePage().catch(() => undefined);
+/**
+ * Fetches both pages ahead of need, so neither waits for its download when it opens; one after the
+ * other, so their code is not evaluated in one long task.
+ */
+export async function preloadPages(): Promise<void> {
+  await loadLoginPage().catch(() => undefined);
+  await yieldToBrowser();
+  await loadHomePage().catch(() => undefined);
 }
 
 function hasSession(): boolean {
