@@ -46,11 +46,16 @@ export const DRAFT_ORDER = "status = 'Draft'";
  * under it, and the objects are then joined as texts: a json_group_array of them would parse every
  * order's text again.
  */
-const ALL_ORDERS_QUERY =
-  "SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id), '') || ']' AS orders FROM (SELECT o.id, " +
-  `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +
-  'ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL)) AS object ' +
-  'FROM orders o LEFT JOIN order_items i ON i.orderId = o.id GROUP BY o.id)';
+/** The orders (as `o`) that `where` keeps, each with its lines, as one JSON text. */
+export function ordersQuery(where = '1'): string {
+  return (
+    "SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id), '') || ']' AS orders FROM (SELECT o.id, " +
+    `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +
+    'ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL)) AS object ' +
+    `FROM orders o LEFT JOIN order_items i ON i.orderId = o.id WHERE ${where} GROUP BY o.id)`
+  );
+}
+const ALL_ORDERS_QUERY = ordersQuery();
 
 /** The first of these order rows, with its lines. */
 async function withItems(orders: OrderQueries, rows: SqlRow[]): Promise<Order | undefined> {
