@@ -46,7 +46,7 @@ export async function readDashboardFigures(database: DatabaseService): Promise<D
   return {
     recentOrders: newestFirst(orders, (order) => order.orderDate, recentCount),
     recentPayments: newestFirst(payments, (payment) => payment.paymentDate, recentCount),
-    orderStatusCounts: { ...countOrdersByStatus([]), ...storedCounts },
+    orderStatusCounts: { ...countOrdersByStatus([]), ...Object.fromEntries(storedCounts) },
     zoneTotals,
     zoneSales,
   };

@@ -2,7 +2,7 @@ import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
 import { Payment } from '../../models/payment';
 import { optionalList } from '../../models/record_fields';
-import { ordersQuery } from './order_queries';
+import { ordersJsonQuery } from './order_queries';
 import { paymentsQuery } from './payment_queries';
 import { statementsOf, TableQueries } from './table_queries';
 
@@ -12,35 +12,29 @@ import { statementsOf, TableQueries } from './table_queries';
  * (under 15 hours either way): a record more than 30 hours older, so read, than the `count`-th
  * newest has `count` records truly newer than it. Dates SQLite cannot read are always kept.
  */
-function nearNewest(alias: string, table: string, dateColumn: string, count: number): string {
+function nearNewest(table: string, dateColumn: string, count: number): string {
   const day = `julianday(${dateColumn})`;
   return (
-    `${alias}.id IN (SELECT id FROM ${table} WHERE ${day} IS NULL OR ${day} >= COALESCE((SELECT ${day} AS day ` +
+    `id IN (SELECT id FROM ${table} WHERE ${day} IS NULL OR ${day} >= COALESCE((SELECT ${day} AS day ` +
     `FROM ${table} WHERE day IS NOT NULL ORDER BY day DESC LIMIT 1 OFFSET ${count - 1}) - 30.0 / 24, 0))`
   );
 }
 
 /** What the dashboard reads without reading every record. */
 export class DashboardQueries extends TableQueries {
-  /** How many orders hold each status text, a missing status counted as "". */
-  async getOrderStatusCounts(): Promise<Record<string, number>> {
-    const rows = await statementsOf(this).rows(
-      "SELECT COALESCE(status, '') AS status, COUNT(*) AS count FROM orders GROUP BY COALESCE(status, '')",
-    );
-    return Object.fromEntries(rows.map((row) => [String(row.status), Number(row.count)]));
-  }
-
   /** Every order that may be among the `count` newest by date (and others near them), in the order of their id. */
   async getOrdersNearNewest(count: number): Promise<Order[]> {
-    return (await statementsOf(this).jsonRows(ordersQuery(nearNewest('o', 'orders', 'orderDate', count)))).map((row) =>
-      Order.fromMap(row, optionalList('Order', row, 'items', OrderItem.fromMap)),
-    );
+    return (
+      await statementsOf(this).jsonRows(
+        ordersJsonQuery(`(SELECT * FROM orders WHERE ${nearNewest('orders', 'orderDate', count)})`, 'ASC'),
+      )
+    ).map((row) => Order.fromMap(row, optionalList('Order', row, 'items', OrderItem.fromMap)));
   }
 
   /** Every payment that may be among the `count` newest by date (and others near them), in the order of `getAllPayments`. */
   async getPaymentsNearNewest(count: number): Promise<Payment[]> {
-    return (
-      await statementsOf(this).jsonRows(paymentsQuery(nearNewest('payments', 'payments', 'paymentDate', count)))
-    ).map(Payment.fromMap);
+    return (await statementsOf(this).jsonRows(paymentsQuery(nearNewest('payments', 'paymentDate', count)))).map(
+      Payment.fromMap,
+    );
   }
 }
