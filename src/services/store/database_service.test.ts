@@ -86,6 +86,10 @@ async function oldFile(db: SqliteConnection, version: number): Promise<void> {
 
 const TABLES = ['banks', 'customers', 'items', 'order_items', 'orders', 'payments', 'zone_sales'];
 const INDEXES = [
+  'banks_not_plain',
+  'customers_by_sort_key',
+  'customers_not_plain',
+  'items_not_plain',
   'order_items_by_order',
   'orders_by_status',
   'orders_not_ascii',
