@@ -38,6 +38,7 @@ import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton } from '../common/page_app_bar';
 import { useStartingCustomer } from '../common/starting_customer';
+import { storedSuggestions } from '../common/stored_suggestions';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
@@ -191,6 +192,7 @@ function OrderForm({
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { confirm, confirmDialog } = useConfirmDialog();
+  const suggestions = useMemo(() => storedSuggestions(database), [database]);
   const nextKey = useRef(0);
   const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
 
@@ -340,6 +342,7 @@ function OrderForm({
               names={customerNames ?? []}
               detailOf={customerDetail}
               phones={customerPhones}
+              source={suggestions.customers}
               value={customerText}
               enterChoosesFirst
               onTextChange={(text) => {
@@ -459,6 +462,7 @@ function OrderForm({
       <OrderLineSheet
         request={sheet?.request}
         itemNames={itemNames ?? []}
+        itemSource={suggestions.items}
         onDone={lineDone}
         onClose={closeSheet}
         onItemsSynced={onMasterDataSynced}

@@ -4,7 +4,7 @@ import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import type { OrderItem } from '../../models/order_item';
 import { AmberNotice } from '../common/amber_notice';
-import { SuggestionField } from '../common/suggestion_field';
+import { SuggestionField, type SuggestionSource } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useBackCloses } from '../common/use_back_closes';
 import { type OrderLineErrors, validateOrderLine } from './order_line_validation';
@@ -16,6 +16,8 @@ export interface OrderLineSheetProps {
   /** The sheet to show; undefined while none is open. */
   request: OrderLineSheetRequest | undefined;
   itemNames: readonly string[];
+  /** Where a long list of items finds its suggestions. */
+  itemSource?: SuggestionSource;
   /** A line that passed every check, from "Add" or "Update". */
   onDone: (line: OrderItem) => void;
   /** The sheet was closed without a line: "Cancel", back, a drag down or a tap outside. */
@@ -32,7 +34,14 @@ function focusFirstField(sheet: HTMLElement): void {
 }
 
 /** The add-line and edit-line sheets of the order form: an item, its bags and its remarks. */
-export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSynced }: OrderLineSheetProps) {
+export function OrderLineSheet({
+  request,
+  itemNames,
+  itemSource,
+  onDone,
+  onClose,
+  onItemsSynced,
+}: OrderLineSheetProps) {
   const isOpen = request !== undefined;
   useBackCloses(isOpen, onClose);
   // The form stays drawn while the sheet slides away; each opening draws a new one, with fresh inputs.
@@ -55,6 +64,7 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSyn
           key={shown.opening}
           request={shown.request}
           itemNames={itemNames}
+          itemSource={itemSource}
           onDone={onDone}
           onCancel={onClose}
           onItemsSynced={onItemsSynced}
@@ -67,12 +77,14 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSyn
 function OrderLineForm({
   request,
   itemNames,
+  itemSource,
   onDone,
   onCancel,
   onItemsSynced,
 }: {
   request: OrderLineSheetRequest;
   itemNames: readonly string[];
+  itemSource?: SuggestionSource;
   onDone: (line: OrderItem) => void;
   onCancel: () => void;
   onItemsSynced: () => void;
@@ -105,6 +117,7 @@ function OrderLineForm({
         <SuggestionField
           label="Item name"
           names={itemNames}
+          source={itemSource}
           value={itemName}
           onTextChange={setItemName}
           onChoose={setItemName}

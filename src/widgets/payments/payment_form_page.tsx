@@ -29,7 +29,8 @@ import { customerDetails } from '../common/customer_detail';
 import { DateButton } from '../common/date_button';
 import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
 import { useStartingCustomer } from '../common/starting_customer';
-import { SuggestionField } from '../common/suggestion_field';
+import { storedSuggestions } from '../common/stored_suggestions';
+import { SuggestionField, type SuggestionSource } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
@@ -199,6 +200,7 @@ function PaymentForm({
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
+  const suggestions = useMemo(() => storedSuggestions(database), [database]);
   // Taken once, when the form is made: an untouched date and a new number carry that moment.
   const [createdAt] = useState(() => Date.now());
   const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
@@ -406,6 +408,7 @@ function PaymentForm({
           names={customerNames}
           detailOf={customerDetail}
           phones={customerPhones}
+          source={suggestions.customers}
           name={customer}
           error={errors.customerName}
           onSynced={onMasterDataSynced}
@@ -431,6 +434,7 @@ function PaymentForm({
             listsRead && bankNames.length === 0 ? 'No banks available. Please sync banks from settings.' : undefined
           }
           names={bankNames}
+          source={suggestions.banks}
           name={receivingBank}
           error={errors.receivingBank}
           onSynced={onMasterDataSynced}
@@ -537,6 +541,7 @@ interface ChosenNameFieldProps {
   names: readonly string[];
   detailOf?: (name: string) => string | undefined;
   phones?: readonly string[];
+  source: SuggestionSource;
   name: ChosenName;
   error: string | undefined;
   /** After "Sync all" from the notice. */
@@ -553,6 +558,7 @@ function ChosenNameField({
   names,
   detailOf,
   phones,
+  source,
   name,
   error,
   onSynced,
@@ -572,6 +578,7 @@ function ChosenNameField({
         names={names}
         detailOf={detailOf}
         phones={phones}
+        source={source}
         value={name.text}
         enterChoosesFirst
         errorText={error}
