@@ -1,6 +1,6 @@
 // The database file's schema: the script that creates a new file and the steps that bring an older one up to date.
 
-import { CUSTOMER_SORT_KEY, PLAIN_CUSTOMER, plainText } from './name_search_sql';
+import { SEARCH_INDEXES } from './name_search_sql';
 
 export const SCHEMA_VERSION = 10;
 
@@ -33,17 +33,6 @@ const LIST_INDEXES: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS payments_not_ascii ON payments (id) WHERE NOT (${ASCII_PAYMENT})`,
 ];
 
-/**
- * The indexes the customers and rates lists and the suggestion fields read by: the customers list's
- * order, and the few rows whose texts SQLite cannot search as the app does.
- */
-const MASTER_DATA_INDEXES: readonly string[] = [
-  `CREATE INDEX IF NOT EXISTS customers_by_sort_key ON customers (${CUSTOMER_SORT_KEY}, id)`,
-  `CREATE INDEX IF NOT EXISTS customers_not_plain ON customers (id) WHERE NOT (${PLAIN_CUSTOMER})`,
-  `CREATE INDEX IF NOT EXISTS items_not_plain ON items (id) WHERE NOT (${plainText('name')})`,
-  `CREATE INDEX IF NOT EXISTS banks_not_plain ON banks (id) WHERE NOT (${plainText('name')})`,
-];
-
 const PAYMENTS_TABLE =
   'CREATE TABLE payments ( id INTEGER PRIMARY KEY AUTOINCREMENT, paymentNo INTEGER, customerName TEXT NOT NULL, ' +
   'receivingBank TEXT NOT NULL, paymentDate TEXT NOT NULL, originatingBank TEXT NOT NULL, chequeNo TEXT NOT NULL, ' +
@@ -66,7 +55,7 @@ export const CREATION_SCRIPT: readonly string[] = [
     "orderId INTEGER NOT NULL, remarks TEXT DEFAULT '', FOREIGN KEY (orderId) REFERENCES orders (id) ON DELETE CASCADE )",
   ZONE_SALES_TABLE,
   ...LIST_INDEXES,
-  ...MASTER_DATA_INDEXES,
+  ...SEARCH_INDEXES,
 ];
 
 export interface UpgradeStep {
@@ -91,5 +80,5 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   addColumn(7, 'ALTER TABLE payments ADD COLUMN paymentNo INTEGER'),
   createTable(8, ifNotExists(ZONE_SALES_TABLE)),
   createTable(9, ifNotExists(ZONE_SALES_TABLE)),
-  ...[...LIST_INDEXES, ...MASTER_DATA_INDEXES].map((sql) => createIndex(10, sql)),
+  ...[...LIST_INDEXES, ...SEARCH_INDEXES].map((sql) => createIndex(10, sql)),
 ];

@@ -16,7 +16,7 @@ import {
   startingAfter,
   whereClause,
 } from './list_page_sql';
-import { CUSTOMER_SORT_KEY, nameSearch, PLAIN_CUSTOMER, plainText } from './name_search_sql';
+import { CUSTOMER_SORT_KEY, nameSearch, PLAIN_CUSTOMER, plainRows, plainText } from './name_search_sql';
 import {
   insertStatement,
   type RecordOutcome,
@@ -27,6 +27,10 @@ import {
 } from './table_queries';
 
 export type ItemOutcome = { ok: true; change: 'added' | 'updated' } | { ok: false; error: string };
+
+// The searches read their rows' texts and expressions from these (see `SEARCH_INDEXES`).
+const CUSTOMERS_SEARCH = 'customers INDEXED BY customers_search';
+const ITEMS_SEARCH = 'items INDEXED BY items_search';
 
 /** Where a page of the customers list starts: after the customer of this sort key and id. */
 export interface CustomerCursor {
@@ -44,7 +48,7 @@ async function customersPassing(queries: TableQueries, searchQuery: string): Pro
   const otherMatches = filterCustomers(others.map(Customer.fromMap), searchQuery).map((customer) => customer.id);
   const countryCode = phoneCountryCode();
   const typed = { typed: searchQuery, phone: typedPhone(searchQuery, countryCode), countryCode };
-  return foldedMatch(PLAIN_CUSTOMER, nameSearch(typed, 'phone'), otherMatches);
+  return foldedMatch(plainRows('customers', PLAIN_CUSTOMER), nameSearch(typed, 'phone'), otherMatches);
 }
 
 /** The rows of `table` whose name holds `searchQuery` in any case, exactly as `filterRates` passes them. */
@@ -52,7 +56,11 @@ async function namesPassing(queries: TableQueries, table: 'items' | 'banks', sea
   if (searchQuery === '') return allOf();
   const others = await statementsOf(queries).rows(`SELECT id, name FROM ${table} WHERE NOT (${plainText('name')})`);
   const otherMatches = filterRates(others.map(namedRow), searchQuery).map((row) => row.id);
-  return foldedMatch(plainText('name'), nameSearch({ typed: searchQuery, countryCode: '' }), otherMatches);
+  return foldedMatch(
+    plainRows(table, plainText('name')),
+    nameSearch({ typed: searchQuery, countryCode: '' }),
+    otherMatches,
+  );
 }
 
 function namedRow(row: SqlRow): { id: number; name: string } {
@@ -100,7 +108,7 @@ export class MasterDataQueries extends TableQueries {
       })),
     );
     const rows = await statementsOf(this).rows(
-      `SELECT *, ${CUSTOMER_SORT_KEY} AS sortKey FROM customers ${whereClause(conditions)} ` +
+      `SELECT *, ${CUSTOMER_SORT_KEY} AS sortKey FROM ${CUSTOMERS_SEARCH} ${whereClause(conditions)} ` +
         `ORDER BY ${CUSTOMER_SORT_KEY}, id LIMIT ?`,
       [...conditions.params, limit + 1],
     );
@@ -109,14 +117,20 @@ export class MasterDataQueries extends TableQueries {
 
   /** How many customers `filterCustomers` passes for `searchQuery`. */
   async countCustomers(searchQuery: string): Promise<number> {
-    return countWhere(this, 'customers', await customersPassing(this, searchQuery));
+    return countWhere(this, CUSTOMERS_SEARCH, await customersPassing(this, searchQuery));
   }
 
   /** The first `limit` customers, in store order, that `suggestionFilter` offers for `typed` with their phones. */
   async getCustomerSuggestions(typed: string, limit: number): Promise<Customer[]> {
-    return (await rowsById(this, 'customers', await customersPassing(this, typed), undefined, limit)).map(
-      Customer.fromMap,
-    );
+    return (
+      await rowsById(
+        this,
+        'customers INDEXED BY customers_search_by_id',
+        await customersPassing(this, typed),
+        undefined,
+        limit,
+      )
+    ).map(Customer.fromMap);
   }
 
   async getCustomerById(id: number): Promise<Customer | undefined> {
@@ -162,18 +176,18 @@ export class MasterDataQueries extends TableQueries {
     after: ItemCursor | undefined,
     limit: number,
   ): Promise<RecordPage<Item, ItemCursor>> {
-    const rows = await rowsById(this, 'items', await namesPassing(this, 'items', searchQuery), after, limit + 1);
+    const rows = await rowsById(this, ITEMS_SEARCH, await namesPassing(this, 'items', searchQuery), after, limit + 1);
     return pageOf(rows, limit, Item.fromMap, (row) => Number(row.id));
   }
 
   /** How many items `filterRates` passes for `searchQuery`. */
   async countItems(searchQuery: string): Promise<number> {
-    return countWhere(this, 'items', await namesPassing(this, 'items', searchQuery));
+    return countWhere(this, ITEMS_SEARCH, await namesPassing(this, 'items', searchQuery));
   }
 
   /** The names of the first `limit` items, in store order, that `suggestionFilter` offers for `typed`. */
   async getItemSuggestions(typed: string, limit: number): Promise<string[]> {
-    const rows = await rowsById(this, 'items', await namesPassing(this, 'items', typed), undefined, limit);
+    const rows = await rowsById(this, ITEMS_SEARCH, await namesPassing(this, 'items', typed), undefined, limit);
     return rows.map((row) => String(row.name));
   }
 
@@ -220,7 +234,13 @@ export class MasterDataQueries extends TableQueries {
 
   /** The names of the first `limit` banks, in store order, that `suggestionFilter` offers for `typed`. */
   async getBankSuggestions(typed: string, limit: number): Promise<string[]> {
-    const rows = await rowsById(this, 'banks', await namesPassing(this, 'banks', typed), undefined, limit);
+    const rows = await rowsById(
+      this,
+      'banks INDEXED BY banks_search',
+      await namesPassing(this, 'banks', typed),
+      undefined,
+      limit,
+    );
     return rows.map((row) => String(row.name));
   }
 

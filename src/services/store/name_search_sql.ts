@@ -17,6 +17,12 @@ export const plainPhone = (column: string) => `COALESCE(${column}, '') NOT GLOB 
 /** The customers whose name and phone SQLite searches as the app does. */
 export const PLAIN_CUSTOMER = `${plainText('name')} AND ${plainPhone('phone')}`;
 
+/**
+ * The plain rows of `table`, told by the few others (`${table}_not_plain` holds them): a set looked
+ * up once per search, where the texts' own test would be worked out again for every row.
+ */
+export const plainRows = (table: string, plain: string) => `id NOT IN (SELECT id FROM ${table} WHERE NOT (${plain}))`;
+
 /** The whitespace JavaScript's trim() takes off a plain text. */
 const PLAIN_SPACES = 'char(9, 10, 11, 12, 13, 32, 65279)';
 
@@ -30,26 +36,40 @@ export const CUSTOMER_SORT_KEY =
   `ELSE instr(substr(name, instr(name, ':') + 1), ':') - 1 END), ${PLAIN_SPACES}) END)`;
 
 /** A plain phone's digits alone. */
-const phoneDigitsSql = (column: string) =>
+export const phoneDigitsSql = (column: string) =>
   ['(', ')', '+', '.', '/', '-'].reduce(
     (text, separator) => `replace(${text}, '${separator}', '')`,
     `replace(COALESCE(${column}, ''), ' ', '')`,
   );
 
-/** The plain phone's international number (`internationalNumber`) for this country code. */
-function internationalSql(column: string, countryCode: string): Conditions {
+/** Of a plain phone, "+" when a "+" comes before its first digit. */
+const phoneStartSql = (column: string) => `substr(ltrim(COALESCE(${column}, ''), ' ()./-'), 1, 1)`;
+
+/**
+ * The plain phones whose international number (`internationalNumber`) begins with `wanted`, as
+ * beginnings of their digits: after "+" the digits are that number, after "00" the rest of them,
+ * after "0" the rest behind the country code, and else the digits behind it unless they begin with it.
+ */
+function internationalStart(column: string, wanted: string, countryCode: string): Conditions {
   const digits = phoneDigitsSql(column);
-  const phone = `COALESCE(${column}, '')`;
-  const plusFirst = `instr(${phone}, '+') > 0 AND substr(${phone}, 1, instr(${phone}, '+') - 1) NOT GLOB '*[0-9]*'`;
-  return {
-    sql: [
-      `CASE WHEN ${digits} = '' THEN NULL WHEN ${plusFirst} THEN ${digits} ` +
-        `WHEN substr(${digits}, 1, 2) = '00' THEN substr(${digits}, 3) ` +
-        `WHEN substr(${digits}, 1, 1) = '0' THEN ? || substr(${digits}, 2) ` +
-        `WHEN substr(${digits}, 1, length(?)) = ? THEN ${digits} ELSE ? || ${digits} END`,
-    ],
-    params: [countryCode, countryCode, countryCode, countryCode],
+  const params: string[] = [];
+  const starts = (prefix: string) => {
+    params.push(prefix);
+    return `substr(${digits}, 1, ${prefix.length}) = ?`;
   };
+  // What the digits after the country code must begin with; undefined when they cannot.
+  const behindCode = wanted.startsWith(countryCode)
+    ? wanted.slice(countryCode.length)
+    : countryCode.startsWith(wanted)
+      ? ''
+      : undefined;
+  const plus = `${phoneStartSql(column)} = '+'`;
+  const cases = [`(${plus} AND ${starts(wanted)})`, `(NOT ${plus} AND ${starts(`00${wanted}`)})`];
+  if (behindCode !== undefined) cases.push(`(NOT ${plus} AND NOT ${starts('00')} AND ${starts(`0${behindCode}`)})`);
+  cases.push(`(NOT ${plus} AND NOT ${starts('0')} AND ${starts(countryCode)} AND ${starts(wanted)})`);
+  if (behindCode !== undefined)
+    cases.push(`(NOT ${plus} AND NOT ${starts('0')} AND NOT ${starts(countryCode)} AND ${starts(behindCode)})`);
+  return { sql: [`(${digits} <> '' AND (${cases.join(' OR ')}))`], params };
 }
 
 /** What a search of names (and phones) looks for, worked out by the app's own selectors. */
@@ -73,9 +93,26 @@ export function nameSearch({ typed, phone, countryCode }: NameQuery, phoneColumn
   if (phone.international === undefined) {
     return { sql: [`(${byName} OR ${byDigits})`], params: [wanted, phone.digits] };
   }
-  const international = internationalSql(phoneColumn, countryCode);
+  const byStart = internationalStart(phoneColumn, phone.international, countryCode);
   return {
-    sql: [`(${byName} OR ${byDigits} OR substr(${international.sql[0]}, 1, length(?)) = ?)`],
-    params: [wanted, phone.digits, ...international.params, phone.international, phone.international],
+    sql: [`(${byName} OR ${byDigits} OR ${byStart.sql[0]})`],
+    params: [wanted, phone.digits, ...byStart.params],
   };
 }
+
+/*
+ * Each search index holds the texts and the search's expressions of every row, so that a search
+ * reads them from the index instead of working them out again for every row at every keystroke;
+ * the searches name their index, which SQLite would otherwise pass over for a plain table scan.
+ */
+const searchedCustomer = `lower(name), ${phoneDigitsSql('phone')}, ${phoneStartSql('phone')}, name, phone`;
+const searchedName = 'lower(name), name';
+export const SEARCH_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS customers_search ON customers (${CUSTOMER_SORT_KEY}, id, ${searchedCustomer})`,
+  `CREATE INDEX IF NOT EXISTS customers_search_by_id ON customers (id, ${searchedCustomer})`,
+  `CREATE INDEX IF NOT EXISTS customers_not_plain ON customers (id) WHERE NOT (${PLAIN_CUSTOMER})`,
+  `CREATE INDEX IF NOT EXISTS items_search ON items (id, ${searchedName}, rate)`,
+  `CREATE INDEX IF NOT EXISTS items_not_plain ON items (id) WHERE NOT (${plainText('name')})`,
+  `CREATE INDEX IF NOT EXISTS banks_search ON banks (id, ${searchedName})`,
+  `CREATE INDEX IF NOT EXISTS banks_not_plain ON banks (id) WHERE NOT (${plainText('name')})`,
+];
