@@ -28,9 +28,13 @@ import {
 
 export type ItemOutcome = { ok: true; change: 'added' | 'updated' } | { ok: false; error: string };
 
-// The searches read their rows' texts and expressions from these (see `SEARCH_INDEXES`).
-const CUSTOMERS_SEARCH = 'customers INDEXED BY customers_search';
-const ITEMS_SEARCH = 'items INDEXED BY items_search';
+/**
+ * The table a search reads, through its search index (see `SEARCH_INDEXES`), which holds the texts
+ * and expressions the search works with; without a search, as SQLite chooses.
+ */
+function searchedTable(table: 'customers' | 'items' | 'banks', searchQuery: string, index = `${table}_search`): string {
+  return searchQuery === '' ? table : `${table} INDEXED BY ${index}`;
+}
 
 /** Where a page of the customers list starts: after the customer of this sort key and id. */
 export interface CustomerCursor {
@@ -108,7 +112,7 @@ export class MasterDataQueries extends TableQueries {
       })),
     );
     const rows = await statementsOf(this).rows(
-      `SELECT *, ${CUSTOMER_SORT_KEY} AS sortKey FROM ${CUSTOMERS_SEARCH} ${whereClause(conditions)} ` +
+      `SELECT *, ${CUSTOMER_SORT_KEY} AS sortKey FROM ${searchedTable('customers', searchQuery)} ${whereClause(conditions)} ` +
         `ORDER BY ${CUSTOMER_SORT_KEY}, id LIMIT ?`,
       [...conditions.params, limit + 1],
     );
@@ -117,7 +121,7 @@ export class MasterDataQueries extends TableQueries {
 
   /** How many customers `filterCustomers` passes for `searchQuery`. */
   async countCustomers(searchQuery: string): Promise<number> {
-    return countWhere(this, CUSTOMERS_SEARCH, await customersPassing(this, searchQuery));
+    return countWhere(this, searchedTable('customers', searchQuery), await customersPassing(this, searchQuery));
   }
 
   /** The first `limit` customers, in store order, that `suggestionFilter` offers for `typed` with their phones. */
@@ -125,7 +129,7 @@ export class MasterDataQueries extends TableQueries {
     return (
       await rowsById(
         this,
-        'customers INDEXED BY customers_search_by_id',
+        searchedTable('customers', typed, 'customers_search_by_id'),
         await customersPassing(this, typed),
         undefined,
         limit,
@@ -176,18 +180,30 @@ export class MasterDataQueries extends TableQueries {
     after: ItemCursor | undefined,
     limit: number,
   ): Promise<RecordPage<Item, ItemCursor>> {
-    const rows = await rowsById(this, ITEMS_SEARCH, await namesPassing(this, 'items', searchQuery), after, limit + 1);
+    const rows = await rowsById(
+      this,
+      searchedTable('items', searchQuery),
+      await namesPassing(this, 'items', searchQuery),
+      after,
+      limit + 1,
+    );
     return pageOf(rows, limit, Item.fromMap, (row) => Number(row.id));
   }
 
   /** How many items `filterRates` passes for `searchQuery`. */
   async countItems(searchQuery: string): Promise<number> {
-    return countWhere(this, ITEMS_SEARCH, await namesPassing(this, 'items', searchQuery));
+    return countWhere(this, searchedTable('items', searchQuery), await namesPassing(this, 'items', searchQuery));
   }
 
   /** The names of the first `limit` items, in store order, that `suggestionFilter` offers for `typed`. */
   async getItemSuggestions(typed: string, limit: number): Promise<string[]> {
-    const rows = await rowsById(this, ITEMS_SEARCH, await namesPassing(this, 'items', typed), undefined, limit);
+    const rows = await rowsById(
+      this,
+      searchedTable('items', typed),
+      await namesPassing(this, 'items', typed),
+      undefined,
+      limit,
+    );
     return rows.map((row) => String(row.name));
   }
 
@@ -236,7 +252,7 @@ export class MasterDataQueries extends TableQueries {
   async getBankSuggestions(typed: string, limit: number): Promise<string[]> {
     const rows = await rowsById(
       this,
-      'banks INDEXED BY banks_search',
+      searchedTable('banks', typed),
       await namesPassing(this, 'banks', typed),
       undefined,
       limit,
