@@ -4,6 +4,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './widgets/common/theme.css';
+// The catalogue is ready before any page draws a text, whichever page loads first.
+import './services/language/texts';
 
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';

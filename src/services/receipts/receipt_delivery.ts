@@ -9,7 +9,10 @@ import { receiptPdf } from './receipt_pdf';
 export const RECEIPTS_FOLDER = 'receipts';
 
 export interface ReceiptDelivery {
+  /** The receipt as its PDF prints it. */
   receipt: Receipt;
+  /** The message sent with the PDF, or alone; the receipt's own text unless given, e.g. in a language the PDF cannot print. */
+  text?: string;
   /** The share sheet's subject. */
   subject: string;
   /** The PDF file's name; a receipt sent again replaces its earlier file. */
@@ -34,12 +37,12 @@ export type ReceiptOutcome = ShareOutcome | 'chat';
  */
 export async function sendReceipt({
   receipt,
+  text = receiptText(receipt),
   subject,
   fileName,
   phone,
   anchor,
 }: ReceiptDelivery): Promise<ReceiptOutcome> {
-  const text = receiptText(receipt);
   const share = platform('share');
   if (await share.canShareFile(fileName)) {
     const path = await saveReceiptPdf(receipt, fileName);

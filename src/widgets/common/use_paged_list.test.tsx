@@ -31,6 +31,7 @@ function renderList(store: DatabaseService, pageSize: number) {
       countShown: (filter: OrderFilter) => store.countOrders(filter),
       failureLog: 'Error loading orders: ',
       pageSize,
+      narrows: (from: OrderFilter, to: OrderFilter) => to.searchQuery.includes(from.searchQuery),
     }),
   );
   return result;
@@ -61,6 +62,14 @@ describe('usePagedList', () => {
     expect(list.current.total).toBe(7);
     act(() => list.current.showMore());
     await waitFor(() => expect(shownNos(list.current.records)).toEqual([106, 105, 104, 102]));
+
+    // Typed on, the shown records give the first of the new ones at once; back, the first page read before.
+    act(() => list.current.show({ searchQuery: 'Ma' }));
+    expect(shownNos(list.current.records)).toEqual([106, 104]);
+    await waitFor(() => expect(list.current.shownCount).toBe(2));
+    act(() => list.current.show({ searchQuery: 'M' }));
+    expect(shownNos(list.current.records)).toEqual([106, 105, 104]);
+    expect(list.current.shownCount).toBe(4);
   });
 
   it('reads a list of one page whole and filters it within the call', async () => {

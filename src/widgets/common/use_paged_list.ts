@@ -22,6 +22,11 @@ export interface PagedListOptions<T, Filter, Cursor> extends PagedListSource<T, 
   failureLog: string;
   /** How many records a page holds; 50 unless given. */
   pageSize?: number;
+  /**
+   * Whether every record `to` passes is one that `from` passes (a search text typed on, say): the
+   * records shown then give the first of the new ones within the keystroke, before the store answers.
+   */
+  narrows?: (from: Filter, to: Filter) => boolean;
 }
 
 export interface PagedList<T, Filter> {
@@ -48,6 +53,8 @@ export interface PagedList<T, Filter> {
 }
 
 const DEFAULT_PAGE_SIZE = 50;
+/** How many filters' first pages are kept, the oldest let go first. */
+const KNOWN_FIRST_PAGES = 20;
 
 /**
  * A long list read from the store a page at a time as it scrolls, through a filter (a search text,
@@ -62,6 +69,7 @@ export function usePagedList<T, Filter, Cursor>({
   countShown,
   failureLog,
   pageSize = DEFAULT_PAGE_SIZE,
+  narrows,
 }: PagedListOptions<T, Filter, Cursor>): PagedList<T, Filter> {
   const isMounted = useMounted();
   const [total, setTotal] = useState(0);
@@ -74,28 +82,49 @@ export function usePagedList<T, Filter, Cursor>({
   /** Each read's number: only the latest read may change what is shown. */
   const reads = useRef(0);
   const filterInForce = useRef<Filter | undefined>(undefined);
+  /** The records shown and the filter they are the first records of. */
+  const shown = useRef<{ by?: Filter; records: readonly T[] }>({ records: [] });
+  /**
+   * The first page and count of each filter read since the list was last read: going back to a
+   * filter (a Backspace) shows them within the keystroke. Every store write reads the list again.
+   */
+  const firstPages = useRef(new Map<string, { records: readonly T[]; next?: Cursor; count: number }>());
 
   const isLatest = useCallback((read: number) => read === reads.current && isMounted(), [isMounted]);
 
+  const showRecords = useCallback((by: Filter | undefined, first: readonly T[]) => {
+    shown.current = { by, records: first };
+    setRecords(first);
+  }, []);
+
   const showWhole = useCallback(
     (all: readonly T[], by: Filter) => {
-      const shown = filter(all, by);
-      setRecords(shown);
-      setShownCount(shown.length);
+      const passing = filter(all, by);
+      showRecords(by, passing);
+      setShownCount(passing.length);
     },
-    [filter],
+    [filter, showRecords],
   );
 
-  /** The first page and count of `by`, shown once both are read, when no later read has started. */
+  /** The first page of `by` and then its count, each shown as it is read when no later read has started. */
   const readFirstPage = useCallback(
     async (by: Filter, read: number) => {
-      const [page, count] = await Promise.all([readPage(by, undefined, pageSize), countShown(by)]);
+      // Asked for in this order, so the page comes first from the store's queue.
+      const page = readPage(by, undefined, pageSize);
+      const count = countShown(by);
+      const firstPage = await page;
+      if (isLatest(read)) {
+        more.current = { after: firstPage.next, reading: false };
+        showRecords(by, firstPage.records);
+      }
+      const counted = await count;
       if (!isLatest(read)) return;
-      more.current = { after: page.next, reading: false };
-      setRecords(page.records);
-      setShownCount(count);
+      setShownCount(counted);
+      const known = firstPages.current;
+      if (known.size >= KNOWN_FIRST_PAGES) known.delete(known.keys().next().value as string);
+      known.set(JSON.stringify(by), { ...firstPage, count: counted });
     },
-    [readPage, countShown, pageSize, isLatest],
+    [readPage, countShown, pageSize, isLatest, showRecords],
   );
 
   const readList = useCallback(
@@ -107,6 +136,7 @@ export function usePagedList<T, Filter, Cursor>({
         const all = count <= pageSize ? await readAll() : undefined;
         if (!isLatest(read)) return;
         whole.current = all;
+        firstPages.current.clear();
         setTotal(count);
         if (all) showWhole(all, by);
         else {
@@ -136,6 +166,16 @@ export function usePagedList<T, Filter, Cursor>({
       showWhole(whole.current, by);
       return;
     }
+    const known = firstPages.current.get(JSON.stringify(by));
+    if (known) {
+      more.current = { after: known.next, reading: false };
+      showRecords(by, known.records);
+      setShownCount(known.count);
+      return;
+    }
+    // The new filter's first records among those shown are the first it passes; its count follows from the store.
+    const from = shown.current.by;
+    if (from !== undefined && narrows?.(from, by)) showRecords(by, filter(shown.current.records, by));
     more.current = { reading: true };
     readFirstPage(by, read).catch((error: unknown) => log(failureLog, error));
   };
@@ -150,7 +190,7 @@ export function usePagedList<T, Filter, Cursor>({
       (page) => {
         if (!isLatest(read)) return;
         more.current = { after: page.next, reading: false };
-        setRecords((shown) => [...shown, ...page.records]);
+        showRecords(by, [...shown.current.records, ...page.records]);
       },
       (error: unknown) => {
         log(failureLog, error);

@@ -17,6 +17,15 @@ export interface ListFilter {
 
 const EVERY_RECORD: ListFilter = { searchQuery: '' };
 
+/** Every record `to` passes is one `from` passes: the same status or none, and the search text typed on. */
+function narrows(from: ListFilter, to: ListFilter): boolean {
+  return (
+    (from.selectedStatus === undefined || from.selectedStatus === to.selectedStatus) &&
+    to.searchQuery.includes(from.searchQuery) &&
+    to.searchQuery.toLowerCase().includes(from.searchQuery.toLowerCase())
+  );
+}
+
 export interface StatusFilteredListOptions<T, Cursor> extends PagedListSource<T, ListFilter, Cursor> {
   /** The log line's start when a read fails, e.g. "Error loading orders: ". */
   failureLog: string;
@@ -66,11 +75,10 @@ export function useStatusFilteredList<T, Cursor>({
 }: StatusFilteredListOptions<T, Cursor>): StatusFilteredList<T> {
   const isMounted = useMounted();
   const control = useDialogControl();
-  const list = usePagedList({ ...source, failureLog });
+  const list = usePagedList({ ...source, failureLog, narrows });
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>();
   const [counts, setCounts] = useState<StatusCounts>(new Map());
-  const [tiles, setTiles] = useState<readonly StatusTile[]>([]);
 
   const readCounts = useCallback(
     () =>
@@ -82,9 +90,11 @@ export function useStatusFilteredList<T, Cursor>({
   );
 
   const { load: loadList, reread } = list;
+  // The counts are read after the list, so that its first records come first from the store.
   const load = useCallback(async () => {
     setSelectedStatus(undefined);
-    await Promise.all([loadList(EVERY_RECORD), readCounts()]);
+    await loadList(EVERY_RECORD);
+    await readCounts();
   }, [loadList, readCounts]);
 
   useEffect(() => {
@@ -94,7 +104,7 @@ export function useStatusFilteredList<T, Cursor>({
   const firstRereadCount = useRef(rereadCount);
   useEffect(() => {
     if (rereadCount === firstRereadCount.current) return;
-    void Promise.all([reread(), readCounts()]);
+    void reread().then(readCounts);
   }, [rereadCount, reread, readCounts]);
 
   const search = (query: string) => {
@@ -113,17 +123,14 @@ export function useStatusFilteredList<T, Cursor>({
     list.show({ searchQuery, selectedStatus: undefined });
   };
 
-  const showFilterBottomSheet = () => {
-    setTiles(
-      statuses.map(({ status, color, icon }) => ({
-        label: status,
-        color,
-        icon,
-        count: countWithStatus(counts, status),
-      })),
-    );
-    void control.open();
-  };
+  // Drawn from the counts of the last read, which may arrive while the sheet is open.
+  const tiles: StatusTile[] = statuses.map(({ status, color, icon }) => ({
+    label: status,
+    color,
+    icon,
+    count: countWithStatus(counts, status),
+  }));
+  const showFilterBottomSheet = () => void control.open();
 
   return {
     total: list.total,

@@ -1,8 +1,10 @@
 import './payment_attachment.css';
 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import type { TFunction } from 'i18next';
 import { cameraOutline, createOutline, imageOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ImageSource } from '../../platform/image_picker';
 import { platform } from '../../platform/registry';
 import type { StoredImage } from '../../services/payment_image_storage';
@@ -14,10 +16,10 @@ type Preview = { kind: 'reading' } | { kind: 'ready'; url: string; bytes: number
 const sizeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
 
 /** A file's size as people read it: "820 bytes", "245 KB", "1.4 MB". */
-export function fileSizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} bytes`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${sizeFormat.format(bytes / (1024 * 1024))} MB`;
+function fileSizeText(bytes: number, t: TFunction): string {
+  if (bytes < 1024) return t('{{count}} bytes', { count: bytes });
+  if (bytes < 1024 * 1024) return t('{{size}} KB', { size: Math.round(bytes / 1024) });
+  return t('{{size}} MB', { size: sizeFormat.format(bytes / (1024 * 1024)) });
 }
 
 /** Reads the stored picture into a blob address, given up when the picture changes or the box goes. */
@@ -54,12 +56,13 @@ export interface PaymentAttachmentBoxProps {
 
 /** The payment's picture with its size, "Change" and "Remove"; without one, an invitation to add it. */
 export function PaymentAttachmentBox({ image, onChoose, onRemove }: PaymentAttachmentBoxProps) {
+  const { t } = useTranslation();
   if (!image)
     return (
       <button type="button" className="payment-attachment-empty" onClick={onChoose}>
         <IonIcon icon={cameraOutline} aria-hidden="true" />
-        <span className="payment-attachment-empty-title">Add Image Attachment</span>
-        <span className="payment-attachment-empty-hint">Tap to take a photo or select from gallery</span>
+        <span className="payment-attachment-empty-title">{t('Add Image Attachment')}</span>
+        <span className="payment-attachment-empty-hint">{t('Tap to take a photo or select from gallery')}</span>
       </button>
     );
   return (
@@ -68,11 +71,11 @@ export function PaymentAttachmentBox({ image, onChoose, onRemove }: PaymentAttac
       <div className="payment-attachment-actions">
         <IonButton fill="outline" onClick={onChoose}>
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          Change
+          {t('Change')}
         </IonButton>
         <IonButton fill="outline" color="danger" onClick={onRemove}>
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-          Remove
+          {t('Remove')}
         </IonButton>
       </div>
     </div>
@@ -80,6 +83,7 @@ export function PaymentAttachmentBox({ image, onChoose, onRemove }: PaymentAttac
 }
 
 function AttachedPicture({ path }: { path: string }) {
+  const { t } = useTranslation();
   const [preview, undecodable] = usePreview(path);
   if (preview.kind === 'unavailable')
     return (
@@ -87,16 +91,16 @@ function AttachedPicture({ path }: { path: string }) {
         <span className="payment-attachment-missing-icon">
           <IonIcon icon={imageOutline} aria-hidden="true" />
         </span>
-        <span>Image not available</span>
+        <span>{t('Image not available')}</span>
       </div>
     );
   if (preview.kind === 'reading') return <div className="payment-attachment-preview" />;
   return (
     <>
-      <img className="payment-attachment-preview" src={preview.url} alt="Attachment" onError={undecodable} />
+      <img className="payment-attachment-preview" src={preview.url} alt={t('Attachment')} onError={undecodable} />
       <div className="payment-attachment-size">
         <IonIcon icon={imageOutline} aria-hidden="true" />
-        <span>{fileSizeText(preview.bytes)}</span>
+        <span>{fileSizeText(preview.bytes, t)}</span>
       </div>
     </>
   );
@@ -115,6 +119,7 @@ export interface ImageSourceSheetProps {
 
 /** The bottom sheet choosing where the payment's picture comes from. */
 export function ImageSourceSheet({ isOpen, hasImage, onPick, onRemove, onClose }: ImageSourceSheetProps) {
+  const { t } = useTranslation();
   useBackCloses(isOpen, onClose);
   return (
     <IonModal
@@ -122,7 +127,7 @@ export function ImageSourceSheet({ isOpen, hasImage, onPick, onRemove, onClose }
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label="Attachment source"
+      aria-label={t('Attachment source')}
       onDidDismiss={() => {
         if (isOpen) onClose();
       }}
@@ -131,22 +136,22 @@ export function ImageSourceSheet({ isOpen, hasImage, onPick, onRemove, onClose }
         <IonItem button detail={false} onClick={() => onPick('camera')}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           <IonLabel>
-            <h3>Take Photo</h3>
-            <p>Use camera to capture image</p>
+            <h3>{t('Take Photo')}</h3>
+            <p>{t('Use camera to capture image')}</p>
           </IonLabel>
         </IonItem>
         <IonItem button detail={false} onClick={() => onPick('gallery')}>
           <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
           <IonLabel>
-            <h3>Photo Library</h3>
-            <p>Choose from gallery</p>
+            <h3>{t('Photo Library')}</h3>
+            <p>{t('Choose from gallery')}</p>
           </IonLabel>
         </IonItem>
         {hasImage && (
           <IonItem button detail={false} onClick={onRemove}>
             <IonIcon slot="start" color="danger" icon={trashOutline} aria-hidden="true" />
             <IonLabel color="danger">
-              <h3>Remove Image</h3>
+              <h3>{t('Remove Image')}</h3>
             </IonLabel>
           </IonItem>
         )}

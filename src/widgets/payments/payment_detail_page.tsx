@@ -18,6 +18,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import type { Payment } from '../../models/payment';
 import { platform } from '../../platform/registry';
@@ -59,6 +60,7 @@ export function PaymentDetailPage({
   sync = syncService(),
   auth = authService(),
 }: PaymentDetailPageProps) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { deleteRecord, confirmDialog } = useRecordDeletion('Payment');
@@ -95,7 +97,7 @@ export function PaymentDetailPage({
 
   const syncPayment = (payment: Payment) =>
     whileSyncing(async () => {
-      tell('Syncing payment to server...', 'plain', 3000, { busy: true });
+      tell(t('Syncing payment to server...'), 'plain', 3000, { busy: true });
       try {
         const result = await sync.syncPayment(payment);
         if (!isMounted()) return;
@@ -106,7 +108,7 @@ export function PaymentDetailPage({
           tell(`✗ ${result.message}`, 'failure', 3000);
         }
       } catch (error) {
-        tell(`✗ Error syncing payment: ${error}`, 'failure', 3000);
+        tell(t('✗ Error syncing payment: {{error}}', { error: String(error) }), 'failure', 3000);
         log('Error syncing payment: ', error);
       }
     });
@@ -117,11 +119,11 @@ export function PaymentDetailPage({
       const picture = imageFile && (await platform('files').exists(imageFile.path)) ? [imageFile.path] : undefined;
       const outcome = await platform('share').share({
         text: formatPaymentDetailsForShare(payment),
-        subject: `Payment #${paymentNumberOf(payment)} Details`,
+        subject: t('Payment #{{number}} Details', { number: paymentNumberOf(payment) }),
         files: picture,
         anchor: pageArea.current?.getBoundingClientRect(),
       });
-      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+      if (outcome === 'copied') tell(t('Copied to clipboard'), 'success', 2000);
     } catch (error) {
       log('Error sharing payment: ', error);
     }
@@ -137,9 +139,9 @@ export function PaymentDetailPage({
           phone: customer?.phone,
           anchor: pageArea.current?.getBoundingClientRect(),
         });
-        if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+        if (outcome === 'copied') tell(t('Copied to clipboard'), 'success', 2000);
       } catch (error) {
-        tell(`✗ Error sending receipt: ${error}`, 'failure', 3000);
+        tell(t('✗ Error sending receipt: {{error}}', { error: String(error) }), 'failure', 3000);
         log('Error sending receipt: ', error);
       }
     });
@@ -152,8 +154,8 @@ export function PaymentDetailPage({
   if (!currentPayment) {
     return (
       <IonPage>
-        <PageAppBar title="Payment" />
-        <IonContent>{isRead && <p className="record-detail-not-found">Payment not found</p>}</IonContent>
+        <PageAppBar title={t('Payment')} />
+        <IonContent>{isRead && <p className="record-detail-not-found">{t('Payment not found')}</p>}</IonContent>
       </IonPage>
     );
   }
@@ -163,14 +165,18 @@ export function PaymentDetailPage({
   return (
     <IonPage className="record-detail-page">
       <PageAppBar
-        title={`Payment #${number}`}
+        title={t('Payment #{{number}}', { number })}
         actions={
           <>
-            <AppBarButton label="Share payment" icon={shareSocialOutline} onClick={() => void sharePayment(payment)} />
+            <AppBarButton
+              label={t('Share payment')}
+              icon={shareSocialOutline}
+              onClick={() => void sharePayment(payment)}
+            />
             {isDraftPayment(payment) && (
               <IonButton
-                title="Sync payment"
-                aria-label="Sync payment"
+                title={t('Sync payment')}
+                aria-label={t('Sync payment')}
                 disabled={isSyncing}
                 onClick={() => void syncPayment(payment)}
               >
@@ -181,7 +187,7 @@ export function PaymentDetailPage({
                 )}
               </IonButton>
             )}
-            <AppBarButton label="Delete payment" icon={trashOutline} onClick={() => void deletePayment(payment)} />
+            <AppBarButton label={t('Delete payment')} icon={trashOutline} onClick={() => void deletePayment(payment)} />
           </>
         }
       />
@@ -197,23 +203,27 @@ export function PaymentDetailPage({
               onClick={() => void sendPaymentReceipt(payment)}
             >
               <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-              Send receipt
+              {t('Send receipt')}
             </IonButton>
           )}
-          <h2 className="record-detail-heading">Bank Transfer Details</h2>
+          <h2 className="record-detail-heading">{t('Bank Transfer Details')}</h2>
           <IonCard className="record-detail-card">
-            <PaymentFact icon={businessOutline} label="From Bank" value={payment.originatingBank} />
+            <PaymentFact icon={businessOutline} label={t('From Bank')} value={payment.originatingBank} />
             <IonIcon icon={arrowDownOutline} className="payment-detail-arrow" aria-hidden="true" />
-            <PaymentFact icon={businessOutline} label="To Bank" value={payment.receivingBank} />
+            <PaymentFact icon={businessOutline} label={t('To Bank')} value={payment.receivingBank} />
           </IonCard>
-          <h2 className="record-detail-heading">Cheque Details</h2>
+          <h2 className="record-detail-heading">{t('Cheque Details')}</h2>
           <IonCard className="record-detail-card">
-            <PaymentFact icon={receiptOutline} label="Cheque Number" value={payment.chequeNo} />
-            <PaymentFact icon={calendarOutline} label="Cheque Date" value={formatDayMonthYear(payment.chequeDate)} />
+            <PaymentFact icon={receiptOutline} label={t('Cheque Number')} value={payment.chequeNo} />
+            <PaymentFact
+              icon={calendarOutline}
+              label={t('Cheque Date')}
+              value={formatDayMonthYear(payment.chequeDate)}
+            />
           </IonCard>
           {payment.bankCharges > 0 && (
             <>
-              <h2 className="record-detail-heading">Bank Charges</h2>
+              <h2 className="record-detail-heading">{t('Bank Charges')}</h2>
               <div className="payment-detail-charges">
                 <IonIcon icon={removeCircleOutline} aria-hidden="true" />
                 <span data-field="Bank Charges">{formatMoney(payment.bankCharges)}</span>
@@ -229,17 +239,18 @@ export function PaymentDetailPage({
 }
 
 function SummaryCard({ payment, number }: { payment: Payment; number: number | undefined }) {
+  const { t } = useTranslation();
   return (
     <RecordSummaryCard
       className="payment-detail-card"
-      numberLabel="Payment ID"
+      numberLabel={t('Payment ID')}
       number={number}
       statusLabel={paymentStatusLabel(payment.status)}
       statusColor={getStatusColor(payment.status)}
     >
-      <PaymentFact icon={calendarOutline} label="Payment Date" value={formatDayMonthYear(payment.paymentDate)} />
-      <PaymentFact icon={personOutline} label="Customer" value={payment.customerName} />
-      <PaymentFact icon={cashOutline} label="Amount" value={formatMoney(payment.amount)} isMoney />
+      <PaymentFact icon={calendarOutline} label={t('Payment Date')} value={formatDayMonthYear(payment.paymentDate)} />
+      <PaymentFact icon={personOutline} label={t('Customer')} value={payment.customerName} />
+      <PaymentFact icon={cashOutline} label={t('Amount')} value={formatMoney(payment.amount)} isMoney />
     </RecordSummaryCard>
   );
 }
@@ -271,7 +282,8 @@ function Attachment({ image, number }: { image: StoredImage; number: number | un
   const picture = useStoredPicture(image.path);
   const [isBroken, setIsBroken] = useState(false);
   const fullView = useDialogControl();
-  const name = `Attachment of payment #${number}`;
+  const { t } = useTranslation();
+  const name = t('Attachment of payment #{{number}}', { number });
 
   useEffect(() => {
     if (picture?.state === 'unreadable') log('Error reading payment picture: ', picture.error);
@@ -281,12 +293,12 @@ function Attachment({ image, number }: { image: StoredImage; number: number | un
   const url = picture.state === 'read' ? picture.url : undefined;
   return (
     <>
-      <h2 className="record-detail-heading">Attachment</h2>
+      <h2 className="record-detail-heading">{t('Attachment')}</h2>
       <IonCard className="record-detail-card payment-detail-attachment">
         <button
           type="button"
           className="payment-detail-attachment-button"
-          aria-label="View attachment full size"
+          aria-label={t('View attachment full size')}
           disabled={url === undefined || isBroken}
           onClick={() => void fullView.open()}
         >
@@ -297,14 +309,14 @@ function Attachment({ image, number }: { image: StoredImage; number: number | un
               {isBroken && (
                 <>
                   <IonIcon icon={imageOutline} aria-hidden="true" />
-                  Image not available
+                  {t('Image not available')}
                 </>
               )}
             </span>
           )}
           <span className="payment-detail-tap-hint">
             <IonIcon icon={handLeftOutline} aria-hidden="true" />
-            Tap to view full size
+            {t('Tap to view full size')}
           </span>
         </button>
       </IonCard>

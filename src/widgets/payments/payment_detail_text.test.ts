@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { Payment, type PaymentFields } from '../../models/payment';
+import { showTextsIn } from '../../services/language/texts';
 import { receiptText } from '../../services/receipts/receipt';
 import { formatPaymentDetailsForShare, paymentReceipt, paymentReceiptDelivery } from './payment_detail_text';
 
@@ -61,5 +62,17 @@ describe('the payment receipt', () => {
       fileName: 'Receipt_1741170000.pdf',
     });
     expect(paymentReceiptDelivery(payment({ paymentNo: undefined }), '').fileName).toBe('Receipt_12.pdf');
+  });
+
+  it('goes in Urdu as its message, and in English as its PDF, whose fonts draw no Urdu letters', async () => {
+    onTestFinished(() => showTextsIn('en'));
+    await showTextsIn('ur');
+    const delivery = paymentReceiptDelivery(payment(), 'Ali Raza');
+    expect(delivery.text).toBe(
+      'ادائیگی کی رسید\n\nادائیگی نمبر: #1741170000\nتاریخ: 5/3/2025\nکسٹمر: 1043 : Green Farms\n' +
+        'رقم: PKR 1,234,567.89\nبینک: Allied Bank\nچیک نمبر: CHQ-0017\nوصول کنندہ: Ali Raza',
+    );
+    expect(receiptText(delivery.receipt)).toBe(full);
+    expect(delivery.subject).toBe('ادائیگی #1741170000 کی رسید');
   });
 });

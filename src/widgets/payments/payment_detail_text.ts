@@ -1,5 +1,7 @@
 import type { Payment } from '../../models/payment';
-import type { Receipt, ReceiptFact } from '../../services/receipts/receipt';
+import type { AppLanguage } from '../../services/language/texts';
+import { t } from '../../services/language/texts';
+import { type Receipt, type ReceiptFact, receiptText } from '../../services/receipts/receipt';
 import type { ReceiptDelivery } from '../../services/receipts/receipt_delivery';
 import { formatDayMonthYear } from '../common/date_text';
 import { formatMoney } from '../common/money_text';
@@ -12,50 +14,56 @@ export function paymentNumberOf(payment: Payment): number | undefined {
 /** The payment as the text handed to the share sheet; the charges line only for charges above 0. */
 export function formatPaymentDetailsForShare(payment: Payment): string {
   const lines = [
-    'Payment Details',
+    t('Payment Details'),
     '',
-    `Payment No: #${paymentNumberOf(payment)}`,
-    `Status: ${payment.status}`,
-    `Date: ${formatDayMonthYear(payment.paymentDate)}`,
-    `Customer: ${payment.customerName}`,
+    t('Payment No: #{{number}}', { number: paymentNumberOf(payment) }),
+    t('Status: {{status}}', { status: payment.status }),
+    t('Date: {{date}}', { date: formatDayMonthYear(payment.paymentDate) }),
+    t('Customer: {{name}}', { name: payment.customerName }),
     '',
-    'Transfer Details:',
-    `From: ${payment.originatingBank}`,
-    `To: ${payment.receivingBank}`,
+    t('Transfer Details:'),
+    t('From: {{bank}}', { bank: payment.originatingBank }),
+    t('To: {{bank}}', { bank: payment.receivingBank }),
     '',
-    'Cheque Details:',
-    `Cheque No: ${payment.chequeNo}`,
-    `Cheque Date: ${formatDayMonthYear(payment.chequeDate)}`,
+    t('Cheque Details:'),
+    t('Cheque No: {{number}}', { number: payment.chequeNo }),
+    t('Cheque Date: {{date}}', { date: formatDayMonthYear(payment.chequeDate) }),
     '',
-    `Amount: ${formatMoney(payment.amount)}`,
+    t('Amount: {{amount}}', { amount: formatMoney(payment.amount) }),
   ];
-  if (payment.bankCharges > 0) lines.push(`Bank Charges: ${formatMoney(payment.bankCharges)}`);
+  if (payment.bankCharges > 0) lines.push(t('Bank Charges: {{amount}}', { amount: formatMoney(payment.bankCharges) }));
   return lines.join('\n');
 }
 
 /**
  * The customer's receipt of an uploaded payment, received by the named agent: its number, date, customer, amount,
- * the bank it came from and the cheque number; a blank cheque number or agent name leaves its line out.
+ * the bank it came from and the cheque number; a blank cheque number or agent name leaves its line out. Written in
+ * `language`, the language shown unless given.
  */
-export function paymentReceipt(payment: Payment, agentName: string): Receipt {
+export function paymentReceipt(payment: Payment, agentName: string, language?: AppLanguage): Receipt {
+  const lng = { lng: language };
   const facts: (ReceiptFact | false)[] = [
-    { label: 'Payment No', value: `#${paymentNumberOf(payment)}` },
-    { label: 'Date', value: formatDayMonthYear(payment.paymentDate) },
-    { label: 'Customer', value: payment.customerName },
-    { label: 'Amount', value: formatMoney(payment.amount) },
-    { label: 'Bank', value: payment.originatingBank },
-    payment.chequeNo.trim() !== '' && { label: 'Cheque No', value: payment.chequeNo },
-    agentName.trim() !== '' && { label: 'Received by', value: agentName },
+    { label: t('Payment No', lng), value: `#${paymentNumberOf(payment)}` },
+    { label: t('Date', lng), value: formatDayMonthYear(payment.paymentDate) },
+    { label: t('Customer', lng), value: payment.customerName },
+    { label: t('Amount', lng), value: formatMoney(payment.amount) },
+    { label: t('Bank', lng), value: payment.originatingBank },
+    payment.chequeNo.trim() !== '' && { label: t('Cheque No', lng), value: payment.chequeNo },
+    agentName.trim() !== '' && { label: t('Received by', lng), value: agentName },
   ];
-  return { title: 'Payment Receipt', facts: facts.filter((fact) => fact !== false) };
+  return { title: t('Payment Receipt', lng), facts: facts.filter((fact) => fact !== false) };
 }
 
-/** The payment's receipt with the subject and file name it is sent under. */
+/**
+ * The payment's receipt with the subject and file name it is sent under. The message is in the language shown;
+ * the PDF is in English, as its built-in fonts draw no Urdu letters.
+ */
 export function paymentReceiptDelivery(payment: Payment, agentName: string): ReceiptDelivery {
   const number = paymentNumberOf(payment);
   return {
-    receipt: paymentReceipt(payment, agentName),
-    subject: `Payment #${number} Receipt`,
+    receipt: paymentReceipt(payment, agentName, 'en'),
+    text: receiptText(paymentReceipt(payment, agentName)),
+    subject: t('Payment #{{number}} Receipt', { number }),
     fileName: `Receipt_${number}.pdf`,
   };
 }

@@ -3,6 +3,7 @@ import './payment_form_page.css';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { Customer } from '../../models/customer';
@@ -75,6 +76,7 @@ export function AddPaymentPage({
   sync = syncService(),
   knownBalances = knownBalanceStore(),
 }: AddPaymentPageProps) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const startingCustomer = useStartingCustomer();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
@@ -111,7 +113,7 @@ export function AddPaymentPage({
 
   const kept = useKeptInput((key) => unsavedForms.read(key), 'payment', paymentId);
 
-  const title = paymentId === undefined ? 'Add Payment' : 'Edit Payment';
+  const title = paymentId === undefined ? t('Add Payment') : t('Edit Payment');
   if (opened.kind !== 'ready' || kept.kind !== 'ready')
     return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
   return (
@@ -197,6 +199,7 @@ function PaymentForm({
   balances,
   onMasterDataSynced,
 }: PaymentFormProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
@@ -244,8 +247,8 @@ function PaymentForm({
     key: { form: 'payment', recordId: payment?.id },
     input: { ...typed, picturePath: selectedImage ? relativeImagePath(selectedImage) : keptPicture },
     holdsInput: JSON.stringify(typed) !== JSON.stringify(opening) || selectedImage?.path !== storedImage?.path,
-    question: 'Discard this payment?',
-    message: 'What you entered is not saved and will be lost.',
+    question: t('Discard this payment?'),
+    message: t('What you entered is not saved and will be lost.'),
   });
 
   // Worked out on every drawing, so it follows each watched change and the lists' arrival alike.
@@ -304,7 +307,7 @@ function PaymentForm({
       log('📸 Image saved to permanent storage: ', stored.path);
     } catch (error) {
       log('❌ Error picking image: ', error);
-      tell(`Error picking image: ${errorText(error)}`, 'failure', 4000);
+      tell(t('Error picking image: {{reason}}', { reason: errorText(error) }), 'failure', 4000);
     }
   };
 
@@ -340,9 +343,9 @@ function PaymentForm({
     setErrors(fieldErrors);
     if (!fieldsPass(fieldErrors)) return;
     if (!selectedCustomer || !customerNames.includes(selectedCustomer))
-      return refuse('Please select a valid customer from the list');
+      return refuse(t('Please select a valid customer from the list'));
     if (!selectedReceivingBank || !bankNames.includes(selectedReceivingBank))
-      return refuse('Please select a valid receiving bank from the list');
+      return refuse(t('Please select a valid receiving bank from the list'));
     setSaving(true);
     try {
       const imagePath = selectedImage ? await getRelativePath(selectedImage) : '';
@@ -372,10 +375,10 @@ function PaymentForm({
     } catch (error) {
       log('❌ Error saving payment: ', error);
       setSaving(false);
-      tell(`Error saving payment: ${errorText(error)}`, 'failure', 4000);
+      tell(t('Error saving payment: {{reason}}', { reason: errorText(error) }), 'failure', 4000);
       return;
     }
-    const message = payment ? 'Payment updated successfully' : 'Payment added successfully';
+    const message = payment ? t('Payment updated successfully') : t('Payment added successfully');
     tell(message, 'success', 2000);
     await unsaved.saved();
     // The save button stays disabled: the payment is stored, and a second tap must not store it again.
@@ -387,22 +390,22 @@ function PaymentForm({
     <>
       <FormAppBar title={title} onClose={unsaved.closeButton} />
       <IonContent className="payment-form">
-        <FormSection label="Payment Date">
+        <FormSection label={t('Payment Date')}>
           <DateButton
             value={paymentDate}
             onChange={setPaymentDate}
             min={FIRST_PAYMENT_DAY}
             max={LAST_PAYMENT_DAY}
-            pickerTitle="Payment Date"
+            pickerTitle={t('Payment Date')}
           />
         </FormSection>
 
         <ChosenNameField
-          label="Customer Name"
-          placeholder="Start typing to search customer"
+          label={t('Customer Name')}
+          placeholder={t('Start typing to search customer')}
           emptyNotice={
             listsRead && customerNames.length === 0
-              ? 'No customers available. Please sync customers from settings.'
+              ? t('No customers available. Please sync customers from settings.')
               : undefined
           }
           names={customerNames}
@@ -417,8 +420,8 @@ function PaymentForm({
 
         <section className="payment-form-section">
           <TextField
-            label="From Bank"
-            placeholder="Enter originating bank name"
+            label={t('From Bank')}
+            placeholder={t('Enter originating bank name')}
             value={originatingBank}
             onChange={setOriginatingBank}
             error={errors.originatingBank}
@@ -428,10 +431,10 @@ function PaymentForm({
         </section>
 
         <ChosenNameField
-          label="To Bank"
-          placeholder="Start typing to search bank"
+          label={t('To Bank')}
+          placeholder={t('Start typing to search bank')}
           emptyNotice={
-            listsRead && bankNames.length === 0 ? 'No banks available. Please sync banks from settings.' : undefined
+            listsRead && bankNames.length === 0 ? t('No banks available. Please sync banks from settings.') : undefined
           }
           names={bankNames}
           source={suggestions.banks}
@@ -442,27 +445,27 @@ function PaymentForm({
 
         <section className="payment-form-section payment-form-pair">
           <TextField
-            label="Cheque Number"
-            placeholder="Enter cheque number"
+            label={t('Cheque Number')}
+            placeholder={t('Enter cheque number')}
             value={chequeNo}
             onChange={setChequeNo}
             error={errors.chequeNo}
           />
           <div className="payment-form-pair-part">
-            <div className="payment-form-label">Cheque Date</div>
+            <div className="payment-form-label">{t('Cheque Date')}</div>
             <DateButton
               value={chequeDate}
               onChange={setChequeDate}
               min={FIRST_PAYMENT_DAY}
               max={LAST_PAYMENT_DAY}
-              pickerTitle="Cheque Date"
+              pickerTitle={t('Cheque Date')}
             />
           </div>
         </section>
 
         <section className="payment-form-section payment-form-pair">
           <TextField
-            label="Amount (PKR)"
+            label={t('Amount (PKR)')}
             placeholder="0.00"
             value={amount}
             onChange={setAmount}
@@ -470,7 +473,7 @@ function PaymentForm({
             numeric
           />
           <TextField
-            label="Bank Charges"
+            label={t('Bank Charges')}
             placeholder="0.00"
             value={bankCharges}
             onChange={setBankCharges}
@@ -482,7 +485,7 @@ function PaymentForm({
         <FormSection
           label={
             <>
-              Attachment <span className="payment-form-required">*</span>
+              {t('Attachment')} <span className="payment-form-required">*</span>
             </>
           }
         >
@@ -496,7 +499,7 @@ function PaymentForm({
         <section className="payment-form-section">
           <IonButton expand="block" disabled={!isFormValid || isSaving} onClick={() => void savePayment()}>
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-            {payment ? 'Update Payment' : 'Save Payment'}
+            {payment ? t('Update Payment') : t('Save Payment')}
           </IonButton>
         </section>
       </IonContent>

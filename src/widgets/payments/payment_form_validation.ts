@@ -1,3 +1,5 @@
+import { t } from '../../services/language/texts';
+
 /** What the payment form holds, as typed and chosen. */
 export interface PaymentFormInput {
   /** The customer field's typed text. */
@@ -60,22 +62,22 @@ function required(text: string, message: string): string | undefined {
 }
 
 function amountError(text: string): string | undefined {
-  if (text.trim() === '') return 'Amount is required';
+  if (text.trim() === '') return t('Amount is required');
   const amount = readDecimal(text);
-  return amount === undefined || amount <= 0 ? 'Enter valid amount' : undefined;
+  return amount === undefined || amount <= 0 ? t('Enter valid amount') : undefined;
 }
 
 function bankChargesError(text: string): string | undefined {
-  return text.trim() === '' || readDecimal(text) !== undefined ? undefined : 'Enter valid amount';
+  return text.trim() === '' || readDecimal(text) !== undefined ? undefined : t('Enter valid amount');
 }
 
 /** The checks run on saving: each field's message, for the fields that fail. */
 export function validatePaymentFields(input: PaymentFormInput): PaymentFieldErrors {
   const errors: PaymentFieldErrors = {
-    customerName: required(input.customerText, 'Customer name is required'),
-    originatingBank: required(input.originatingBank, 'Please enter originating bank name'),
-    receivingBank: required(input.receivingBankText, 'Please select receiving bank'),
-    chequeNo: required(input.chequeNo, 'Cheque number is required'),
+    customerName: required(input.customerText, t('Customer name is required')),
+    originatingBank: required(input.originatingBank, t('Please enter originating bank name')),
+    receivingBank: required(input.receivingBankText, t('Please select receiving bank')),
+    chequeNo: required(input.chequeNo, t('Cheque number is required')),
     amount: amountError(input.amount),
     bankCharges: bankChargesError(input.bankCharges),
   };

@@ -2,12 +2,12 @@ import './payments_page.css';
 
 import { cash, cashOutline, libraryOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../../models/payment';
 import { filterPayments, type PaymentFilter } from '../../services/selectors/payment_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import type { PaymentCursor } from '../../services/store/payment_queries';
-import { countOf } from '../common/count_text';
 import { formatDayMonthYear } from '../common/date_text';
 import { formatMoney } from '../common/money_text';
 import { isDraftPayment, paymentStatuses, paymentStatusLabel } from '../common/payment_status';
@@ -30,6 +30,7 @@ export interface PaymentsPageProps {
 
 /** The payments destination: every stored payment, newest first, searched and filtered by status. */
 export function PaymentsPage({ rereadCount, database = databaseService() }: PaymentsPageProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const storeChanges = useStoreChangeCount(database, 'payments');
   const readTotal = useCallback(() => database.countPayments(EVERY_PAYMENT), [database]);
@@ -67,22 +68,22 @@ export function PaymentsPage({ rereadCount, database = databaseService() }: Paym
 
   return (
     <SearchableListPage
-      title="Payments"
-      totalText={`Total: ${countOf(payments.total, 'payment')}`}
+      title={t('Payments')}
+      totalText={t('Total: {{count, number}} payments', { count: payments.total })}
       shownCount={payments.shownCount}
       filterActive={payments.filterActive}
       onFilterTap={payments.showFilterBottomSheet}
-      searchPlaceholder="Search by payment ID or customer..."
+      searchPlaceholder={t('Search by payment ID or customer...')}
       onSearchChange={payments.search}
       onRefresh={payments.load}
       items={payments.records}
       onEndReached={payments.showMore}
       itemKey={(payment) => payment.id ?? `no-${payment.paymentNo}`}
       renderItem={(payment) => <PaymentCard payment={payment} onOpen={openDetail} onEdit={openEdit} />}
-      listLabel="Payments"
+      listLabel={t('Payments')}
       emptyIcon={cashOutline}
-      emptyText="No payments found"
-      emptyDetail="Payment transactions will appear here"
+      emptyText={t('No payments found')}
+      emptyDetail={t('Payment transactions will appear here')}
     >
       <StatusFilterSheet {...payments.sheet} />
     </SearchableListPage>
@@ -97,32 +98,33 @@ interface PaymentCardProps {
 
 /** One payment: number, date, status, customer, banks, cheque, amount and any charges; a tap opens it. */
 export const PaymentCard = memo(function PaymentCard({ payment, onOpen, onEdit }: PaymentCardProps) {
+  const { t } = useTranslation();
   return (
     <RecordCard
       className="payment-card"
       data={{ 'data-payment-id': payment.id }}
-      title={`Payment #${payment.paymentNo ?? payment.id}`}
+      title={t('Payment #{{number}}', { number: payment.paymentNo ?? payment.id })}
       date={formatDayMonthYear(payment.paymentDate)}
       status={<StatusChip label={paymentStatusLabel(payment.status)} color={getStatusColor(payment.status)} />}
-      editLabel={isDraftPayment(payment) ? 'Edit payment' : undefined}
+      editLabel={isDraftPayment(payment) ? t('Edit payment') : undefined}
       onOpen={() => onOpen(payment)}
       onEdit={() => onEdit(payment)}
     >
       <RecordCardLine icon={personOutline}>
-        <span>{payment.customerName}</span>
+        <span dir="auto">{payment.customerName}</span>
       </RecordCardLine>
       <RecordCardLine icon={libraryOutline}>
-        <span>
-          {payment.originatingBank} → {payment.receivingBank}
-        </span>
+        <span>{t('{{from}} → {{to}}', { from: payment.originatingBank, to: payment.receivingBank })}</span>
       </RecordCardLine>
       <RecordCardLine icon={receiptOutline}>
-        <span>Cheque: {payment.chequeNo}</span>
+        <span>{t('Cheque: {{number}}', { number: payment.chequeNo })}</span>
       </RecordCardLine>
       <RecordCardLine icon={cash} className="payment-card-money">
         <span className="payment-card-amount">{formatMoney(payment.amount)}</span>
         {payment.bankCharges > 0 && (
-          <span className="payment-card-charges">{`Charges: ${formatMoney(payment.bankCharges)}`}</span>
+          <span className="payment-card-charges">
+            {t('Charges: {{amount}}', { amount: formatMoney(payment.bankCharges) })}
+          </span>
         )}
       </RecordCardLine>
     </RecordCard>

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { logLines } from '../../logging/logger';
 import { DateTime } from '../../models/date_time';
 import { Item } from '../../models/item';
 import { CapacitorShareSheet } from '../../platform/capacitor/capacitor_share_sheet';
 import { fakePlatform } from '../../platform/fakes/fake_platform';
 import { registerPlatform } from '../../platform/registry';
+import { showTextsIn } from '../../services/language/texts';
 import { MasterDataFreshness } from '../../services/master_data_freshness';
 import { DatabaseService } from '../../services/store/database_service';
 import { SyncService } from '../../services/sync/sync_service';
@@ -276,5 +277,22 @@ describe('RateListPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(shownSnackBar()).toBeUndefined();
     expect(await given.database.getAllItems()).toHaveLength(3);
+  });
+
+  it('counts and shares one item in Urdu in the singular', async () => {
+    onTestFinished(() => showTextsIn('en'));
+    await given.database.insertItem(new Item(serverItems[0]));
+    await showTextsIn('ur');
+    renderRates();
+    await waitFor(() => expect(shownCards()).toEqual(['Layer Mash | PKR 2,450']));
+    expect(header()).toContain('کل: 1 آئٹم');
+    expect(header()).toContain('1 دکھایا گیا');
+    fireEvent.click(screen.getByTitle('ریٹ لسٹ شیئر کریں'));
+    await waitFor(() => expect(given.fakes.share.shared).toHaveLength(1));
+    const { text, subject } = given.fakes.share.shared[0] ?? {};
+    expect(subject).toBe('ریٹ لسٹ (Tarvio)');
+    expect(text).toMatch(
+      /^📦 ریٹ لسٹ \(1 آئٹم\)\nتاریخ: \d+\/\d+\/\d{4}\n─+\n• Layer Mash: PKR 2,450\n─+\nشیئر بذریعہ Tarvio\n$/,
+    );
   });
 });

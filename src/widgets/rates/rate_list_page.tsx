@@ -3,6 +3,7 @@ import './rate_list_page.css';
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandleOutline, cashOutline, listOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
@@ -28,8 +29,6 @@ export interface RateListPageProps {
   freshness?: MasterDataFreshness;
 }
 
-const syncLabel = 'Sync rates from server';
-const shareLabel = 'Share rate list';
 /** How long the outcome of a refresh from the server stays on screen. */
 const syncOutcomeMs = 4000;
 
@@ -39,6 +38,9 @@ export function RateListPage({
   sync = syncService(),
   freshness = masterDataFreshness(),
 }: RateListPageProps) {
+  const { t } = useTranslation();
+  const syncLabel = t('Sync rates from server');
+  const shareLabel = t('Share rate list');
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { run: once } = useSingleRun();
@@ -104,10 +106,10 @@ export function RateListPage({
     try {
       const outcome = await platform('share').share({
         text: rateListShareText(await shownRates(), DateTime.now()),
-        subject: rateListShareSubject,
+        subject: rateListShareSubject(),
         anchor: shareButton.current?.getBoundingClientRect(),
       });
-      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+      if (outcome === 'copied') tell(t('Copied to clipboard'), 'success', 2000);
     } catch (error) {
       log('Error sharing rate list: ', error);
     }
@@ -116,12 +118,14 @@ export function RateListPage({
   return (
     <div className="rate-list-page">
       <SearchableListPage
-        title="Rate List"
-        totalText={`Total: ${rates.total} items`}
+        title={t('Rate List')}
+        totalText={t('Total: {{count, number}} items', { count: rates.total })}
         totalDetail={lastSynced}
         endButton={
           <>
-            <span className="rate-list-showing-chip">{rates.shownCount} showing</span>
+            <span className="rate-list-showing-chip">
+              {t('{{count, number}} showing', { count: rates.shownCount })}
+            </span>
             <IonButton
               ref={shareButton}
               fill="clear"
@@ -149,7 +153,7 @@ export function RateListPage({
             </IonButton>
           </>
         }
-        searchPlaceholder="Search by item name..."
+        searchPlaceholder={t('Search by item name...')}
         onSearchChange={search}
         isLoading={isLoading}
         onRefresh={loadRates}
@@ -157,9 +161,9 @@ export function RateListPage({
         onEndReached={rates.showMore}
         itemKey={(item) => item.id ?? `no-${item.name}`}
         renderItem={(item) => <RateCard item={item} />}
-        listLabel="Rates"
+        listLabel={t('Rates')}
         emptyIcon={listOutline}
-        emptyText={rates.total === 0 ? 'No rates available' : 'No items found'}
+        emptyText={rates.total === 0 ? t('No rates available') : t('No items found')}
         emptyAction={
           rates.total === 0 && (
             <div className="rate-list-empty-actions">
