@@ -12,12 +12,9 @@ import { findTextProblems, reportByFile, type TextFinding } from './catalogue_ch
 const pending = [
   'src/widgets/account/',
   'src/widgets/common/',
-  'src/widgets/customers/',
-  'src/widgets/dashboard/',
   'src/widgets/first_download_question.tsx',
   'src/widgets/home_page.tsx',
   'src/widgets/login_page.tsx',
-  'src/widgets/notifications/',
   'src/widgets/other_tab_page.tsx',
   'src/widgets/splash_screen.tsx',
 ];
