@@ -106,9 +106,10 @@ export class MasterDataQueries extends TableQueries {
   ): Promise<RecordPage<Customer, CustomerCursor>> {
     const conditions = allOf(
       await customersPassing(this, searchQuery),
+      // The first condition alone is what the index ranges over.
       startingAfter(after, ({ sortKey, id }) => ({
-        sql: [`(${CUSTOMER_SORT_KEY}, id) > (?, ?)`],
-        params: [sortKey, id],
+        sql: [`${CUSTOMER_SORT_KEY} >= ?`, `(${CUSTOMER_SORT_KEY} > ? OR id > ?)`],
+        params: [sortKey, sortKey, id],
       })),
     );
     const rows = await statementsOf(this).rows(
