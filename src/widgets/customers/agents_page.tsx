@@ -13,7 +13,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, displayName } from '../../models/customer';
-import { filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
+import { customerSearchNarrows, filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import type { CustomerCursor } from '../../services/store/master_data_queries';
 import { type DialogControl, useDialogControl } from '../common/dialog_control';
@@ -57,6 +57,7 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
     readPage,
     countShown,
     failureLog: 'Error loading customers: ',
+    narrows: customerSearchNarrows,
   });
   const loadList = customers.load;
 

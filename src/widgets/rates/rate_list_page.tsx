@@ -9,7 +9,7 @@ import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
 import { platform } from '../../platform/registry';
 import { type MasterDataFreshness, masterDataFreshness } from '../../services/master_data_freshness';
-import { filterRates } from '../../services/selectors/rate_filters';
+import { filterRates, searchTypedOn } from '../../services/selectors/rate_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import type { ItemCursor } from '../../services/store/master_data_queries';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
@@ -63,6 +63,7 @@ export function RateListPage({
     readPage,
     countShown,
     failureLog: 'Error loading rates: ',
+    narrows: searchTypedOn,
   });
   const loadList = rates.load;
 
