@@ -2,6 +2,7 @@ import './suggestion_field.css';
 
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { log } from '../../logging/logger';
+import { customerSearchNarrows } from '../../services/selectors/customer_filters';
 import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from '../../services/selectors/phone_number';
 import { VirtualList } from './virtual_list';
 
@@ -43,7 +44,8 @@ const SOURCE_PAGE = 50;
 
 /**
  * The suggestions for `typed`: filtered from `names` within the call while they are few, else the
- * source's first `limit`, shown once read (what was shown stays until then; a later text's read wins).
+ * source's first `limit`, shown once read; until then, a text typed on narrows what was read for
+ * the text before (a later text's read wins).
  */
 function useSuggestions(
   names: readonly string[],
@@ -55,20 +57,27 @@ function useSuggestions(
   const inMemory = source === undefined || names.length <= IN_MEMORY_NAMES;
   const filter = useMemo(() => (inMemory ? suggestionFilter(names, phones) : undefined), [inMemory, names, phones]);
   const filtered = useMemo(() => filter?.(typed), [filter, typed]);
-  const [read, setRead] = useState<readonly string[]>([]);
+  const [read, setRead] = useState<{ typed: string; names: readonly string[] }>({ typed: '', names: [] });
   const latest = useRef(0);
   useEffect(() => {
     if (inMemory) return;
     const asked = ++latest.current;
     source(typed, limit).then(
-      (found) => asked === latest.current && setRead(found),
+      (found) => asked === latest.current && setRead({ typed, names: found }),
       (error: unknown) => log('Error reading suggestions: ', error),
     );
     return () => {
       latest.current++;
     };
   }, [inMemory, source, typed, limit]);
-  return filtered ?? read;
+  const narrowed = useMemo(
+    () =>
+      read.typed !== typed && customerSearchNarrows(read.typed, typed)
+        ? suggestionFilter(read.names)(typed)
+        : read.names,
+    [read, typed],
+  );
+  return filtered ?? narrowed;
 }
 
 /** The height of the list for this many suggestions. */
