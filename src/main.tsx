@@ -1,12 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
-import './widgets/common/theme.css';
-// The catalogue is ready before any page draws a text, whichever page loads first.
-import './services/language/texts';
-
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,15 +5,23 @@ import { log } from './logging/logger';
 import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
 import { authService } from './services/auth_service';
+import { languageService } from './services/language/language_service';
+import { showTextsIn, t } from './services/language/texts';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
 import { offerNewReleases, type ReleasePrompt } from './services/release_offer';
 import { restoredPictureService } from './services/restored_picture';
 import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
+import {
+  applyLanguageToDocument,
+  loadLanguageFace,
+  useLanguage,
+  useLanguageOnDocument,
+} from './widgets/common/use_language';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { homePath } from './widgets/root_paths';
-import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
+import { AfterSplash, type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
 
@@ -30,14 +29,18 @@ const preloadDelayMs = 500;
 let routedApp: Promise<RoutedAppModule> | undefined;
 
 /**
- * Ionic's components, its router and the pages behind the splash. The splash is drawn without them,
- * so the first download is only what it needs and it paints before they arrive.
+ * Ionic's components and styles, its router, the pages behind the splash and the text library they
+ * ask. index.html draws the splash without them, so the first download is only what decides where
+ * the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
-  routedApp ??= import('./widgets/routed_app').catch((error: unknown) => {
-    routedApp = undefined;
-    throw error;
-  });
+  routedApp ??= Promise.all([import('./widgets/routed_app'), showTextsIn(languageService().language)]).then(
+    ([module]) => module,
+    (error: unknown) => {
+      routedApp = undefined;
+      throw error;
+    },
+  );
   return routedApp;
 }
 
@@ -53,10 +56,12 @@ function setupIonic(): void {
 /** The address the app was opened at, before the splash replaces it. */
 const startPath = window.location.pathname;
 
-/** The app root: redrawn in full whenever the theme changes. */
+/** The app root: redrawn in full whenever the theme changes, and drawn anew in a new language. */
 export function MyApp() {
   const theme = useThemeManager();
   useThemeOnDocument(theme);
+  const language = useLanguage();
+  useLanguageOnDocument(language);
   const [routed, setRouted] = useState<RoutedAppModule>();
 
   useEffect(() => {
@@ -99,7 +104,14 @@ export function MyApp() {
     );
   }, []);
 
-  return routed ? <routed.RoutedApp /> : <SplashScreen onDone={onSplashDone} />;
+  // Every page, list row and text made outside a component is drawn again in a new language.
+  return routed ? (
+    <AfterSplash>
+      <routed.RoutedApp key={language} />
+    </AfterSplash>
+  ) : (
+    <SplashScreen onDone={onSplashDone} />
+  );
 }
 
 async function guarded(step: string, work: () => unknown): Promise<void> {
@@ -121,9 +133,16 @@ async function claimDatabase(): Promise<boolean> {
 }
 
 async function showThemed(root: ReactNode): Promise<void> {
-  await guarded('Theme preferences', () => themeManager().loadPreferences());
-  // Before the first frame, so the first page already shows the stored scheme and mode.
+  await Promise.all([
+    guarded('Theme preferences', () => themeManager().loadPreferences()),
+    guarded('Language preference', async () => {
+      await languageService().loadPreference();
+      await loadLanguageFace(languageService().language);
+    }),
+  ]);
+  // Before the first frame, so the first page already shows the stored scheme, mode and language.
   applyThemeToDocument(themeManager().getThemeData());
+  applyLanguageToDocument(languageService().language);
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
 
@@ -132,11 +151,11 @@ const showReleasePrompt: ReleasePrompt = (reload) => {
   import('./widgets/common/snack_bar').then(
     ({ showSnackBar }) =>
       showSnackBar({
-        message: 'A new version of Tarvio is ready',
+        message: t('A new version of Tarvio is ready'),
         kind: 'plain',
         durationMs: 0,
         stayUntilDismissed: true,
-        action: { text: 'Reload', handler: reload },
+        action: { text: t('Reload'), handler: reload },
       }),
     (error: unknown) => log('Release prompt failed to load: ', error),
   );
@@ -149,7 +168,11 @@ async function main(): Promise<void> {
   setupIonic();
   if (!(await claimDatabase())) {
     const { OtherTabApp } = await loadRoutedApp();
-    await showThemed(<OtherTabApp />);
+    await showThemed(
+      <AfterSplash>
+        <OtherTabApp />
+      </AfterSplash>,
+    );
     return;
   }
   await guarded('Push platform set-up', () => platform('push').initializeApp());

@@ -1,9 +1,17 @@
+// The app's styles come with its pages: index.html styles the splash that is up while they load.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './common/theme.css';
+
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { OTHER_TAB_MESSAGE } from '../platform/web/web_sqlite_driver';
 import { authService } from '../services/auth_service';
+import { t } from '../services/language/texts';
 import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
 import { useViewsRestoredAfterOverlays } from './common/use_views_restored';
 import { OtherTabPage } from './other_tab_page';
@@ -78,7 +86,7 @@ export function OtherTabApp() {
   useThemeOnDocument(theme);
   return (
     <IonApp>
-      <OtherTabPage message={OTHER_TAB_MESSAGE} />
+      <OtherTabPage message={t('Tarvio is already open in another tab. Close the other tab and reload this one.')} />
     </IonApp>
   );
 }
