@@ -5,6 +5,8 @@ import { useMounted } from './use_mounted';
 
 /** The records a list shows when it is read page by page, and when it is read whole. */
 export interface PagedListSource<T, Filter, Cursor> {
+  /** What each read of the list needs before its records show (the rates the cards are valued at, say). */
+  prepare?: () => Promise<void>;
   /** How many records the list holds, unfiltered. */
   readTotal: () => Promise<number>;
   /** Every record in the list's order: a list of no more than one page is read whole and filtered in memory. */
@@ -62,6 +64,7 @@ const KNOWN_FIRST_PAGES = 20;
  * is read whole instead and filtered in memory, so a change shows within the keystroke.
  */
 export function usePagedList<T, Filter, Cursor>({
+  prepare,
   readTotal,
   readAll,
   filter,
@@ -106,6 +109,12 @@ export function usePagedList<T, Filter, Cursor>({
     [filter, showRecords],
   );
 
+  const remember = useCallback((by: Filter, firstPage: RecordPage<T, Cursor>, count: number) => {
+    const known = firstPages.current;
+    if (known.size >= KNOWN_FIRST_PAGES) known.delete(known.keys().next().value as string);
+    known.set(JSON.stringify(by), { ...firstPage, count });
+  }, []);
+
   /** The first page of `by` and then its count, each shown as it is read when no later read has started. */
   const readFirstPage = useCallback(
     async (by: Filter, read: number) => {
@@ -120,29 +129,40 @@ export function usePagedList<T, Filter, Cursor>({
       const counted = await count;
       if (!isLatest(read)) return;
       setShownCount(counted);
-      const known = firstPages.current;
-      if (known.size >= KNOWN_FIRST_PAGES) known.delete(known.keys().next().value as string);
-      known.set(JSON.stringify(by), { ...firstPage, count: counted });
+      remember(by, firstPage, counted);
     },
-    [readPage, countShown, pageSize, isLatest, showRecords],
+    [readPage, countShown, pageSize, isLatest, showRecords, remember],
   );
 
   const readList = useCallback(
     async (by: Filter, onFailure: 'show none' | 'keep') => {
       const read = ++reads.current;
       filterInForce.current = by;
+      // Pages asked for from here on are read after this read's, so they alone hold what is stored.
+      firstPages.current.clear();
+      // Asked for in this order, so that the first page shows before the list is counted.
+      const prepared = prepare?.();
+      const page = readPage(by, undefined, pageSize);
+      const counted = readTotal();
       try {
-        const count = await readTotal();
+        const [, firstPage] = await Promise.all([prepared, page]);
+        if (isLatest(read)) {
+          more.current = { after: firstPage.next, reading: false };
+          showRecords(by, firstPage.records);
+        }
+        const count = await counted;
         const all = count <= pageSize ? await readAll() : undefined;
         if (!isLatest(read)) return;
         whole.current = all;
-        firstPages.current.clear();
         setTotal(count);
-        if (all) showWhole(all, by);
-        else {
-          more.current = { reading: true };
-          await readFirstPage(by, read);
+        if (all) {
+          showWhole(all, by);
+          return;
         }
+        const shownNow = await countShown(by);
+        if (!isLatest(read)) return;
+        setShownCount(shownNow);
+        remember(by, firstPage, shownNow);
       } catch (error) {
         log(failureLog, error);
         if (onFailure === 'keep' || !isLatest(read)) return;
@@ -151,7 +171,19 @@ export function usePagedList<T, Filter, Cursor>({
         showWhole([], by);
       }
     },
-    [readTotal, readAll, readFirstPage, showWhole, failureLog, pageSize, isLatest],
+    [
+      prepare,
+      readTotal,
+      readAll,
+      readPage,
+      countShown,
+      showRecords,
+      showWhole,
+      remember,
+      failureLog,
+      pageSize,
+      isLatest,
+    ],
   );
 
   const load = useCallback((by: Filter) => readList(by, 'show none'), [readList]);

@@ -64,12 +64,12 @@ export function OrdersPage({
   const syncingNow = useRef(false);
   const storeChanges = useStoreChangeCount(database, 'orders');
   const [rates, setRates] = useState<RateList>(() => new Map());
-  // The rates are read once with each load, for every card alike, beside the total that each load reads first.
-  const readTotal = useCallback(async () => {
-    const total = database.countOrders(EVERY_ORDER);
-    const readRates = readRateList(database).then((read) => isMounted() && setRates(read));
-    return (await Promise.all([total, readRates]))[0];
-  }, [database, isMounted]);
+  // The rates are read once with each load, for every card alike.
+  const readRates = useCallback(
+    () => readRateList(database).then((read) => void (isMounted() && setRates(read))),
+    [database, isMounted],
+  );
+  const readTotal = useCallback(() => database.countOrders(EVERY_ORDER), [database]);
   const readAll = useCallback(async () => lastStoredFirst(await database.getAllOrders()), [database]);
   const readPage = useCallback(
     (filter: OrderFilter, after: OrderCursor | undefined, limit: number) =>
@@ -79,6 +79,7 @@ export function OrdersPage({
   const countShown = useCallback((filter: OrderFilter) => database.countOrders(filter), [database]);
   const readStatusCounts = useCallback(() => database.getOrderStatusCounts(), [database]);
   const orders = useStatusFilteredList({
+    prepare: readRates,
     readTotal,
     readAll,
     filter: filterOrders,
