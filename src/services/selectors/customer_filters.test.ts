@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../../models/customer';
-import { filterCustomers, sortCustomers } from './customer_filters';
+import { customerSearchNarrows, filterCustomers, sortCustomers } from './customer_filters';
 
 const customer = (name: string, phone = '') => new Customer({ name, phone });
 const names = (customers: readonly Customer[]) => customers.map((one) => one.name);
@@ -64,5 +64,20 @@ describe('filterCustomers', () => {
     ['nothing matches', 'xyz', []],
   ])('%s', (_case, query, expected) => {
     expect(names(filterCustomers(stored, query))).toEqual(expected);
+  });
+});
+
+describe('customerSearchNarrows', () => {
+  const stored = [customer('1:Ali', '+1 555 0100'), customer('2:ALINA', '0300-1234567'), customer('3:Bilal 00', '123')];
+  it.each([
+    ['a', 'al', true],
+    ['Al', 'ALI', true],
+    ['', 'x', true],
+    ['ali', 'al', false],
+    // A phone number typed on need not narrow: "00" begins every international number.
+    ['0', '00', false],
+  ])('%j to %j: %s, and then finds none that the first did not', (from, to, narrows) => {
+    expect(customerSearchNarrows(from, to)).toBe(narrows);
+    if (narrows) expect(filterCustomers(stored, from)).toEqual(expect.arrayContaining(filterCustomers(stored, to)));
   });
 });

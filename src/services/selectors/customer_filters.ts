@@ -1,5 +1,6 @@
 import { type Customer, displayName } from '../../models/customer';
-import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from './phone_number';
+import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch, typedPhone } from './phone_number';
+import { searchTypedOn } from './rate_filters';
 
 /** Ascending by display name in lower case, compared by character code (not by locale). */
 export function sortCustomers(customers: readonly Customer[]): Customer[] {
@@ -22,6 +23,14 @@ export function filterCustomers(sortedCustomers: readonly Customer[], searchQuer
   return sortedCustomers.filter(
     (customer) => customer.name.toLowerCase().includes(query) || phoneHolds?.(phoneKeyOf(customer, countryCode)),
   );
+}
+
+/**
+ * Every customer `to` finds is one `from` finds: a search text typed on, when it can only find
+ * names (a phone number's beginnings do not narrow as its text does).
+ */
+export function customerSearchNarrows(from: string, to: string): boolean {
+  return typedPhone(to) === undefined && searchTypedOn(from, to);
 }
 
 // Worked out at the first search by phone and kept while the customer record lives, so the next

@@ -5,7 +5,7 @@ import { Payment } from '../../models/payment';
 import { ZoneSales } from '../../models/zone_sales';
 import { MemorySqliteDriver } from '../../platform/fakes/memory_sqlite_driver';
 import { DatabaseService } from '../store/database_service';
-import { countOrdersByStatus, readDashboardFigures } from './dashboard_figures';
+import { countOrdersByStatus, newestFirst, readDashboardFigures } from './dashboard_figures';
 
 const order = (orderNo: number, status: string, day = 1) =>
   new Order({ orderNo, orderDate: DateTime.local(2025, 3, day, 9), customer: `C-${orderNo}:Shop`, bags: 2, status });
@@ -84,5 +84,27 @@ describe('readDashboardFigures', () => {
       totalReceiptAmount: 80.5,
       totalBalance: 120.5,
     });
+  });
+
+  it('counts and picks as a read of every record would, over local and UTC dates near each other and equal ones', async () => {
+    const store = newStore();
+    const statuses = ['Draft', 'Pending', 'On hold', 'Completed', 'draft', ''];
+    // Alternately local and UTC, hours apart on the newest days, so that a text and its moment sort differently.
+    const dateOf = (n: number) =>
+      n % 2 === 0
+        ? DateTime.local(2025, 3, 1 + (n % 10), 20 - (n % 7), n % 3)
+        : DateTime.utc(2025, 3, 1 + (n % 10), 15 + (n % 5));
+    for (let n = 1; n <= 30; n++) {
+      await store.insertOrderWithItems(
+        new Order({ orderNo: n, orderDate: dateOf(n), customer: 'C-1:Shop', bags: 1, status: statuses[n % 6] }),
+      );
+      await store.insertPayment(payment(n, 1).copyWith({ paymentDate: dateOf(n + 3) }));
+    }
+    const [orders, payments] = [await store.getAllOrders(), await store.getAllPayments()];
+    const figures = await readDashboardFigures(store);
+    expect(figures.recentOrders).toEqual(newestFirst(orders, (o) => o.orderDate, 3));
+    expect(figures.recentPayments).toEqual(newestFirst(payments, (p) => p.paymentDate, 3));
+    expect(figures.orderStatusCounts).toEqual(countOrdersByStatus(orders));
+    expect((await store.getOrdersNearNewest(3)).length).toBeLessThan(orders.length / 2);
   });
 });

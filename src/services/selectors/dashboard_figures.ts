@@ -37,12 +37,16 @@ export function newestFirst<T>(records: readonly T[], dateOf: (record: T) => Dat
 
 /** Reads every figure of the dashboard from the store; fails as the store does. */
 export async function readDashboardFigures(database: DatabaseService): Promise<DashboardFigures> {
-  const [orders, payments] = await Promise.all([database.getAllOrders(), database.getAllPayments()]);
+  const [orders, payments, storedCounts] = await Promise.all([
+    database.getOrdersNearNewest(recentCount),
+    database.getPaymentsNearNewest(recentCount),
+    database.getOrderStatusCounts(),
+  ]);
   const [zoneTotals, zoneSales] = await Promise.all([database.getZoneSalesSummary(), database.getAllZoneSales()]);
   return {
     recentOrders: newestFirst(orders, (order) => order.orderDate, recentCount),
     recentPayments: newestFirst(payments, (payment) => payment.paymentDate, recentCount),
-    orderStatusCounts: countOrdersByStatus(orders),
+    orderStatusCounts: { ...countOrdersByStatus([]), ...Object.fromEntries(storedCounts) },
     zoneTotals,
     zoneSales,
   };

@@ -58,10 +58,20 @@ export function phoneSearch(
   typed: string,
   countryCode = phoneCountryCode(),
 ): ((phone: PhoneKey) => boolean) | undefined {
-  if (!phoneLike.test(typed)) return undefined;
-  const typedDigits = phoneDigits(typed);
-  const typedInternational = /^\D*[0+]/.test(typed) ? internationalNumber(typed, countryCode) : undefined;
+  const wanted = typedPhone(typed, countryCode);
+  if (wanted === undefined) return undefined;
+  const { digits, international } = wanted;
   return (phone) =>
-    phone.digits.includes(typedDigits) ||
-    (typedInternational !== undefined && phone.international?.startsWith(typedInternational) === true);
+    phone.digits.includes(digits) ||
+    (international !== undefined && phone.international?.startsWith(international) === true);
+}
+
+/**
+ * What `phoneSearch` looks for: the typed digits anywhere in a phone's digits, or a typed beginning
+ * of an international number; undefined for a text that finds no phone.
+ */
+export function typedPhone(typed: string, countryCode = phoneCountryCode()): PhoneKey | undefined {
+  if (!phoneLike.test(typed)) return undefined;
+  const international = /^\D*[0+]/.test(typed) ? internationalNumber(typed, countryCode) : undefined;
+  return { digits: phoneDigits(typed), international };
 }

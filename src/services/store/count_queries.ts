@@ -21,7 +21,8 @@ export interface RecordCounts {
 /** How many records hold each status, by the status as the list's filter compares it. */
 export type StatusCounts = ReadonlyMap<string, number>;
 
-async function countWhere(queries: TableQueries, table: string, passing: Conditions): Promise<number> {
+/** How many rows of `table` `passing` keeps. */
+export async function countWhere(queries: TableQueries, table: string, passing: Conditions): Promise<number> {
   const [row] = await statementsOf(queries).rows(
     `SELECT COUNT(*) AS count FROM ${table} ${whereClause(passing)}`,
     passing.params,

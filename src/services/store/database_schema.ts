@@ -1,5 +1,7 @@
 // The database file's schema: the script that creates a new file and the steps that bring an older one up to date.
 
+import { SEARCH_INDEXES } from './name_search_sql';
+
 export const SCHEMA_VERSION = 10;
 
 /** A text column holds ASCII alone, which SQLite's lower() folds as JavaScript's toLowerCase() does. */
@@ -53,6 +55,7 @@ export const CREATION_SCRIPT: readonly string[] = [
     "orderId INTEGER NOT NULL, remarks TEXT DEFAULT '', FOREIGN KEY (orderId) REFERENCES orders (id) ON DELETE CASCADE )",
   ZONE_SALES_TABLE,
   ...LIST_INDEXES,
+  ...SEARCH_INDEXES,
 ];
 
 export interface UpgradeStep {
@@ -77,5 +80,5 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   addColumn(7, 'ALTER TABLE payments ADD COLUMN paymentNo INTEGER'),
   createTable(8, ifNotExists(ZONE_SALES_TABLE)),
   createTable(9, ifNotExists(ZONE_SALES_TABLE)),
-  ...LIST_INDEXES.map((sql) => createIndex(10, sql)),
+  ...[...LIST_INDEXES, ...SEARCH_INDEXES].map((sql) => createIndex(10, sql)),
 ];

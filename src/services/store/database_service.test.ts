@@ -103,6 +103,13 @@ async function oldFile(db: SqliteConnection, version: number): Promise<void> {
 
 const TABLES = ['banks', 'customers', 'items', 'order_items', 'orders', 'payments', 'zone_sales'];
 const INDEXES = [
+  'banks_not_plain',
+  'banks_search',
+  'customers_not_plain',
+  'customers_search',
+  'customers_search_by_id',
+  'items_not_plain',
+  'items_search',
   'order_items_by_order',
   'orders_by_status',
   'orders_not_ascii',

@@ -28,7 +28,8 @@ export function foldedMatch(
 ): Conditions {
   const others = otherMatches.length > 0 ? ' OR id IN (SELECT value FROM json_each(?))' : '';
   return {
-    sql: [`((${asciiRows} AND ${asciiMatch.sql.join(' AND ')})${others})`],
+    // The match first: the row test is then worked out only for the rows that match.
+    sql: [`((${asciiMatch.sql.join(' AND ')} AND ${asciiRows})${others})`],
     params: [...asciiMatch.params, ...(others ? [JSON.stringify(otherMatches)] : [])],
   };
 }

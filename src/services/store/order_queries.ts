@@ -57,7 +57,8 @@ export const DRAFT_ORDER = "status = 'Draft'";
  * under it, and the objects are then joined as texts: a json_group_array of them would parse every
  * order's text again.
  */
-function ordersJsonQuery(orders: string, order: 'ASC' | 'DESC'): string {
+/** The orders of the table or sub-query `orders`, each with its lines, as one JSON text, by id in `order`. */
+export function ordersJsonQuery(orders: string, order: 'ASC' | 'DESC'): string {
   return (
     `SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id ${order}), '') || ']' AS orders FROM (SELECT o.id, ` +
     `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +

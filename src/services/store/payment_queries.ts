@@ -33,9 +33,14 @@ const PAYMENT_COLUMNS = rowColumns<PaymentRow>({
 export const DRAFT_PAYMENT = "LOWER(status) = 'draft'";
 
 // Read as one JSON text built by SQLite, as the orders are (see there).
-const ALL_PAYMENTS_QUERY =
-  `SELECT json_group_array(json_object(${jsonFields(PAYMENT_COLUMNS, 'payments')}) ORDER BY paymentDate DESC, id) ` +
-  'AS payments FROM payments';
+/** The payments that `where` keeps, newest date first, as one JSON text. */
+export function paymentsQuery(where = '1'): string {
+  return (
+    `SELECT json_group_array(json_object(${jsonFields(PAYMENT_COLUMNS, 'payments')}) ORDER BY paymentDate DESC, id) ` +
+    `AS payments FROM payments WHERE ${where}`
+  );
+}
+const ALL_PAYMENTS_QUERY = paymentsQuery();
 
 /** Where a page of the payments list starts: after the payment with this stored date and id. */
 export interface PaymentCursor {

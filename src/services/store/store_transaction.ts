@@ -1,4 +1,5 @@
 import { CountQueries } from './count_queries';
+import { DashboardQueries } from './dashboard_queries';
 import { MasterDataQueries } from './master_data_queries';
 import { OrderQueries, orderRules } from './order_queries';
 import { PaymentQueries, paymentRules } from './payment_queries';
@@ -7,7 +8,7 @@ import { TableQueries } from './table_queries';
 import { ZoneSalesQueries, zoneSalesRules } from './zone_sales_queries';
 
 /** Every record family's queries; a new family is added here and nowhere else. */
-const FAMILIES = [OrderQueries, PaymentQueries, CountQueries, MasterDataQueries, ZoneSalesQueries];
+const FAMILIES = [OrderQueries, PaymentQueries, CountQueries, DashboardQueries, MasterDataQueries, ZoneSalesQueries];
 
 /**
  * The store operations of every record family on one connection. Inside `DatabaseService.transaction`
@@ -18,6 +19,7 @@ export interface StoreTransaction
   extends OrderQueries,
     PaymentQueries,
     CountQueries,
+    DashboardQueries,
     MasterDataQueries,
     ZoneSalesQueries {}
 export class StoreTransaction extends TableQueries {}

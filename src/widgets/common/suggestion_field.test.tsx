@@ -3,9 +3,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Item } from '../../models/item';
+import { MemorySqliteDriver } from '../../platform/fakes/memory_sqlite_driver';
+import { DatabaseService } from '../../services/store/database_service';
 import { stubLayoutObservers } from '../testing/layout_observers';
 import { closeEverything, renderOnPage } from '../testing/page_harness';
-import { SuggestionField, suggestionFilter } from './suggestion_field';
+import { storedSuggestions } from './stored_suggestions';
+import { SuggestionField, type SuggestionSource, suggestionFilter } from './suggestion_field';
 
 describe('suggestionFilter', () => {
   const names = ['C-12:Ahmad Feeds', 'C-1:Khalid', 'X:Raza 12', 'c-3:ALI traders'];
@@ -35,10 +39,12 @@ describe('suggestionFilter with phones', () => {
 
 function FieldHost({
   names,
+  source,
   enterChoosesFirst,
   chosen,
 }: {
   names: readonly string[];
+  source?: SuggestionSource;
   enterChoosesFirst: boolean;
   chosen: string[];
 }) {
@@ -47,6 +53,7 @@ function FieldHost({
     <SuggestionField
       label="Item name"
       names={names}
+      source={source}
       value={value}
       enterChoosesFirst={enterChoosesFirst}
       onTextChange={setValue}
@@ -59,11 +66,11 @@ function FieldHost({
 }
 
 /** Renders the field on a page; gives the list of the names chosen in it. */
-function renderField(names: readonly string[], enterChoosesFirst: boolean): string[] {
+function renderField(names: readonly string[], enterChoosesFirst: boolean, source?: SuggestionSource): string[] {
   const chosen: string[] = [];
   renderOnPage(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 480, itemHeight: 48 }}>
-      <FieldHost names={names} enterChoosesFirst={enterChoosesFirst} chosen={chosen} />
+      <FieldHost names={names} source={source} enterChoosesFirst={enterChoosesFirst} chosen={chosen} />
     </VirtuosoMockContext.Provider>,
   );
   return chosen;
@@ -147,5 +154,17 @@ describe('SuggestionField', () => {
     fireEvent.change(field(), { target: { value: '' } });
     await waitFor(() => expect(screen.getAllByRole('option')[0]?.textContent).toBe('C-0:Customer 0'));
     expect(screen.getAllByRole('option').length).toBeLessThan(100);
+  });
+
+  it('asks the store for the suggestions of a long list, and Enter chooses the first it gave', async () => {
+    const store = new DatabaseService({ driver: () => new MemorySqliteDriver() });
+    const names = Array.from({ length: 60 }, (_, index) => `Feed ${index}`);
+    await store.mergeItems(names.map((name, index) => new Item({ id: index + 1, name, rate: 1 })));
+    const chosen = renderField(names, true, storedSuggestions(store).items);
+    fireEvent.change(await screen.findByRole('combobox'), { target: { value: 'FEED 5' } });
+    const shown = () => screen.queryAllByRole('option').map((option) => option.textContent);
+    await waitFor(() => expect(shown().slice(0, 3)).toEqual(['Feed 5', 'Feed 50', 'Feed 51']));
+    press('Enter');
+    expect(chosen).toEqual(['Feed 5']);
   });
 });

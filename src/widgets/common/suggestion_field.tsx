@@ -1,6 +1,8 @@
 import './suggestion_field.css';
 
-import { type KeyboardEvent, useEffect, useId, useMemo, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { log } from '../../logging/logger';
+import { customerSearchNarrows } from '../../services/selectors/customer_filters';
 import { type PhoneKey, phoneCountryCode, phoneKey, phoneSearch } from '../../services/selectors/phone_number';
 import { VirtualList } from './virtual_list';
 
@@ -33,6 +35,51 @@ export function suggestionFilter(names: readonly string[], phones?: readonly str
 
 const noPhone: PhoneKey = { digits: '', international: undefined };
 
+/** The first `limit` of the names `suggestionFilter` would offer for `typed`, read from the store. */
+export type SuggestionSource = (typed: string, limit: number) => Promise<readonly string[]>;
+
+/** Up to this many names are filtered in memory within the keystroke; a longer list asks its source a page at a time. */
+const IN_MEMORY_NAMES = 50;
+const SOURCE_PAGE = 50;
+
+/**
+ * The suggestions for `typed`: filtered from `names` within the call while they are few, else the
+ * source's first `limit`, shown once read; until then, a text typed on narrows what was read for
+ * the text before (a later text's read wins).
+ */
+function useSuggestions(
+  names: readonly string[],
+  phones: readonly string[] | undefined,
+  source: SuggestionSource | undefined,
+  typed: string,
+  limit: number,
+): readonly string[] {
+  const inMemory = source === undefined || names.length <= IN_MEMORY_NAMES;
+  const filter = useMemo(() => (inMemory ? suggestionFilter(names, phones) : undefined), [inMemory, names, phones]);
+  const filtered = useMemo(() => filter?.(typed), [filter, typed]);
+  const [read, setRead] = useState<{ typed: string; names: readonly string[] }>({ typed: '', names: [] });
+  const latest = useRef(0);
+  useEffect(() => {
+    if (inMemory) return;
+    const asked = ++latest.current;
+    source(typed, limit).then(
+      (found) => asked === latest.current && setRead({ typed, names: found }),
+      (error: unknown) => log('Error reading suggestions: ', error),
+    );
+    return () => {
+      latest.current++;
+    };
+  }, [inMemory, source, typed, limit]);
+  const narrowed = useMemo(
+    () =>
+      read.typed !== typed && customerSearchNarrows(read.typed, typed)
+        ? suggestionFilter(read.names)(typed)
+        : read.names,
+    [read, typed],
+  );
+  return filtered ?? narrowed;
+}
+
 /** The height of the list for this many suggestions. */
 function listHeightPx(count: number): number {
   return (count > ROWS_SHOWN ? ROWS_SHOWN + 0.5 : count) * ROW_HEIGHT_PX;
@@ -44,6 +91,8 @@ export interface SuggestionFieldProps {
   names: readonly string[];
   /** The phone of each name, at the same place; a phone typed as people type it then finds its name. */
   phones?: readonly string[];
+  /** Where a long list of names finds its suggestions, rather than filtering every name at each keystroke. */
+  source?: SuggestionSource;
   value: string;
   /** Every change of the typed text. */
   onTextChange: (text: string) => void;
@@ -66,6 +115,7 @@ export function SuggestionField({
   placeholder,
   names,
   phones,
+  source,
   value,
   onTextChange,
   onChoose,
@@ -74,8 +124,8 @@ export function SuggestionField({
   errorText,
 }: SuggestionFieldProps) {
   const id = useId();
-  const filter = useMemo(() => suggestionFilter(names, phones), [names, phones]);
-  const suggestions = useMemo(() => filter(value), [filter, value]);
+  const [limit, setLimit] = useState(SOURCE_PAGE);
+  const suggestions = useSuggestions(names, phones, source, value, limit);
   // Keyed by place: two stored records may share a name.
   const rows = useMemo(() => suggestions.map((name, index) => ({ name, index })), [suggestions]);
   const [isOpen, setOpen] = useState(false);
@@ -146,6 +196,7 @@ export function SuggestionField({
         onChange={(event) => {
           setOpen(true);
           setMoved(undefined);
+          setLimit(SOURCE_PAGE);
           onTextChange(event.target.value);
         }}
         onKeyDown={onKeyDown}
@@ -168,6 +219,7 @@ export function SuggestionField({
               itemKey={(row) => row.index}
               scrollParent={listElement}
               fixedItemHeight={ROW_HEIGHT_PX}
+              onEndReached={() => suggestions.length >= limit && setLimit(limit + SOURCE_PAGE)}
               renderItem={({ name, index }) => {
                 const detail = detailOf?.(name);
                 return (

@@ -256,4 +256,23 @@ describe('AgentsPage', () => {
     await chooseContact('green farms', 'WhatsApp');
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Error: no browser', kind: 'failure' }));
   });
+
+  it('reads a list longer than a page from the store a page at a time, sorted, counted and searched as a short one', async () => {
+    for (let index = 0; index < 60; index++) {
+      const name = index % 4 === 0 ? `${100 + index}:علی ${index}` : `${100 + index}:Shop ${100 + index}`;
+      await store(name, `0300-${1000 + index}`);
+    }
+    renderAgents();
+    await waitFor(() => expect(shownNames()[0]).toBe('Shop 101'));
+    expect(shownNames().length).toBeLessThan(60);
+    expect(totalChip()).toBe('60');
+
+    search('SHOP 15');
+    await waitFor(() => expect(totalChip()).toBe('8'));
+    expect(shownNames().slice(0, 3)).toEqual(['Shop 150', 'Shop 151', 'Shop 153']);
+    search('علی 5');
+    await waitFor(() => expect(shownNames()).toEqual(['علی 52', 'علی 56']));
+    search('0300-1059');
+    await waitFor(() => expect(shownNames()).toEqual(['Shop 159']));
+  });
 });

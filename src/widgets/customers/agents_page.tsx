@@ -13,13 +13,15 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, displayName } from '../../models/customer';
-import { filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
+import { customerSearchNarrows, filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import type { CustomerCursor } from '../../services/store/master_data_queries';
 import { type DialogControl, useDialogControl } from '../common/dialog_control';
 import { SearchableListPage } from '../common/searchable_list_page';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
+import { usePagedList } from '../common/use_paged_list';
 import { homeRoutes } from '../home_routes';
 import { type ContactWay, contactActions } from './contact_actions';
 
@@ -37,25 +39,34 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const contactSheet = useDialogControl<ContactChoice>();
-  const [allCustomers, setAllCustomers] = useState<readonly Customer[]>([]);
-  const [filteredCustomers, setFilteredCustomers] = useState<readonly Customer[]>([]);
   const [searchQuery, setSearchQuery] = useState('');
   const [isLoading, setLoading] = useState(true);
   const [sheetCustomer, setSheetCustomer] = useState<Customer>();
 
+  const readTotal = useCallback(() => database.countCustomers(''), [database]);
+  const readAll = useCallback(async () => sortCustomers(await database.getAllCustomers()), [database]);
+  const readPage = useCallback(
+    (query: string, after: CustomerCursor | undefined, limit: number) => database.getCustomersPage(query, after, limit),
+    [database],
+  );
+  const countShown = useCallback((query: string) => database.countCustomers(query), [database]);
+  const customers = usePagedList({
+    readTotal,
+    readAll,
+    filter: filterCustomers,
+    readPage,
+    countShown,
+    failureLog: 'Error loading customers: ',
+    narrows: customerSearchNarrows,
+  });
+  const loadList = customers.load;
+
+  // Shows every customer again, even while the search field still holds text, until that text changes.
   const loadCustomers = useCallback(async () => {
     setLoading(true);
-    try {
-      const customers = sortCustomers(await database.getAllCustomers());
-      if (!isMounted()) return;
-      setAllCustomers(customers);
-      setFilteredCustomers(customers);
-    } catch {
-      // A failed load keeps what the lists held; the empty texts then say what to do.
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [database, isMounted]);
+    await loadList('');
+    if (isMounted()) setLoading(false);
+  }, [loadList, isMounted]);
 
   useEffect(() => {
     void loadCustomers();
@@ -63,7 +74,7 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
   const search = (query: string) => {
     setSearchQuery(query);
-    setFilteredCustomers(filterCustomers(allCustomers, query));
+    customers.show(query);
   };
 
   // Stable, so a card that stays on screen through a search is not drawn again.
@@ -101,12 +112,13 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
       belowSearch={
         <div className="agents-total">
           <span>{t('Total Customers')}</span>
-          <span className="agents-total-chip">{filteredCustomers.length}</span>
+          <span className="agents-total-chip">{customers.shownCount}</span>
         </div>
       }
       isLoading={isLoading}
       onRefresh={loadCustomers}
-      items={filteredCustomers}
+      items={customers.records}
+      onEndReached={customers.showMore}
       itemKey={(customer) => customer.id ?? `no-${customer.name}`}
       renderItem={(customer) => (
         <CustomerListItem customer={customer} onOpen={openCustomerCard} onAvatarTap={showAgentOptions} />
@@ -118,7 +130,7 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
         searchQuery === '' ? t('Please sync customers from settings to get started') : t('Try a different search query')
       }
       emptyAction={
-        searchQuery === '' && allCustomers.length === 0 && <SyncAllButton onSynced={() => void loadCustomers()} />
+        searchQuery === '' && customers.total === 0 && <SyncAllButton onSynced={() => void loadCustomers()} />
       }
     >
       <ContactSheet control={contactSheet} customer={sheetCustomer} />

@@ -37,6 +37,7 @@ import { DraftUnavailablePage, FormAppBar } from '../common/opened_draft';
 import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton } from '../common/page_app_bar';
+import { storedSuggestions } from '../common/stored_suggestions';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { type FormPageServices, type OpenedFormProps, useFormOpening } from '../common/use_form_opening';
@@ -154,6 +155,7 @@ function OrderForm({
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const { confirm, confirmDialog } = useConfirmDialog();
+  const suggestions = useMemo(() => storedSuggestions(database), [database]);
   const nextKey = useRef(0);
   const withKey = (line: OrderItem): FormLine => ({ key: nextKey.current++, line });
 
@@ -303,6 +305,7 @@ function OrderForm({
               names={customerNames ?? []}
               detailOf={customerDetail}
               phones={customerPhones}
+              source={suggestions.customers}
               value={customerText}
               enterChoosesFirst
               onTextChange={(text) => {
@@ -426,6 +429,7 @@ function OrderForm({
       <OrderLineSheet
         request={sheet?.request}
         itemNames={itemNames ?? []}
+        itemSource={suggestions.items}
         onDone={lineDone}
         onClose={closeSheet}
         onItemsSynced={onMasterDataSynced}

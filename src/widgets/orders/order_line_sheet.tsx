@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OrderItem } from '../../models/order_item';
 import { AmberNotice } from '../common/amber_notice';
-import { SuggestionField } from '../common/suggestion_field';
+import { SuggestionField, type SuggestionSource } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useBackCloses } from '../common/use_back_closes';
 import { type OrderLineErrors, validateOrderLine } from './order_line_validation';
@@ -17,6 +17,8 @@ export interface OrderLineSheetProps {
   /** The sheet to show; undefined while none is open. */
   request: OrderLineSheetRequest | undefined;
   itemNames: readonly string[];
+  /** Where a long list of items finds its suggestions. */
+  itemSource?: SuggestionSource;
   /** A line that passed every check, from "Add" or "Update". */
   onDone: (line: OrderItem) => void;
   /** The sheet was closed without a line: "Cancel", back, a drag down or a tap outside. */
@@ -33,7 +35,14 @@ function focusFirstField(sheet: HTMLElement): void {
 }
 
 /** The add-line and edit-line sheets of the order form: an item, its bags and its remarks. */
-export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSynced }: OrderLineSheetProps) {
+export function OrderLineSheet({
+  request,
+  itemNames,
+  itemSource,
+  onDone,
+  onClose,
+  onItemsSynced,
+}: OrderLineSheetProps) {
   const { t } = useTranslation();
   const isOpen = request !== undefined;
   useBackCloses(isOpen, onClose);
@@ -57,6 +66,7 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSyn
           key={shown.opening}
           request={shown.request}
           itemNames={itemNames}
+          itemSource={itemSource}
           onDone={onDone}
           onCancel={onClose}
           onItemsSynced={onItemsSynced}
@@ -69,12 +79,14 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSyn
 function OrderLineForm({
   request,
   itemNames,
+  itemSource,
   onDone,
   onCancel,
   onItemsSynced,
 }: {
   request: OrderLineSheetRequest;
   itemNames: readonly string[];
+  itemSource?: SuggestionSource;
   onDone: (line: OrderItem) => void;
   onCancel: () => void;
   onItemsSynced: () => void;
@@ -108,6 +120,7 @@ function OrderLineForm({
         <SuggestionField
           label={t('Item name')}
           names={itemNames}
+          source={itemSource}
           value={itemName}
           onTextChange={setItemName}
           onChoose={setItemName}

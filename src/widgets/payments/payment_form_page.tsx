@@ -2,7 +2,7 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
@@ -28,7 +28,8 @@ import { AmberNotice } from '../common/amber_notice';
 import { CustomerBalanceLine } from '../common/customer_balance_line';
 import { DateButton } from '../common/date_button';
 import { DraftUnavailablePage, FormAppBar } from '../common/opened_draft';
-import { SuggestionField } from '../common/suggestion_field';
+import { storedSuggestions } from '../common/stored_suggestions';
+import { SuggestionField, type SuggestionSource } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
 import { type FormPageServices, type OpenedFormProps, useFormOpening } from '../common/use_form_opening';
 import { useMounted } from '../common/use_mounted';
@@ -160,6 +161,7 @@ function PaymentForm({
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
+  const suggestions = useMemo(() => storedSuggestions(database), [database]);
   // Taken once, when the form is made: an untouched date and a new number carry that moment.
   const [createdAt] = useState(() => Date.now());
   const paymentNumberSeed = payment?.paymentNo ?? Math.floor(createdAt / 1000);
@@ -361,6 +363,7 @@ function PaymentForm({
           names={customerNames}
           detailOf={customerDetail}
           phones={customerPhones}
+          source={suggestions.customers}
           name={customer}
           error={errors.customerName}
           onSynced={onMasterDataSynced}
@@ -386,6 +389,7 @@ function PaymentForm({
             listsRead && bankNames.length === 0 ? t('No banks available. Please sync banks from settings.') : undefined
           }
           names={bankNames}
+          source={suggestions.banks}
           name={receivingBank}
           error={errors.receivingBank}
           onSynced={onMasterDataSynced}
@@ -476,6 +480,7 @@ interface ChosenNameFieldProps {
   names: readonly string[];
   detailOf?: (name: string) => string | undefined;
   phones?: readonly string[];
+  source: SuggestionSource;
   name: ChosenName;
   error: string | undefined;
   /** After "Sync all" from the notice. */
@@ -492,6 +497,7 @@ function ChosenNameField({
   names,
   detailOf,
   phones,
+  source,
   name,
   error,
   onSynced,
@@ -511,6 +517,7 @@ function ChosenNameField({
         names={names}
         detailOf={detailOf}
         phones={phones}
+        source={source}
         value={name.text}
         enterChoosesFirst
         errorText={error}

@@ -9,8 +9,9 @@ import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
 import { platform } from '../../platform/registry';
 import { type MasterDataFreshness, masterDataFreshness } from '../../services/master_data_freshness';
-import { filterRates } from '../../services/selectors/rate_filters';
+import { filterRates, searchTypedOn } from '../../services/selectors/rate_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import type { ItemCursor } from '../../services/store/master_data_queries';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { freshnessText } from '../common/freshness_text';
 import { formatMoney } from '../common/money_text';
@@ -18,6 +19,7 @@ import { SearchableListPage } from '../common/searchable_list_page';
 import { SyncAllButton } from '../common/sync_all_button';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
+import { usePagedList } from '../common/use_paged_list';
 import { useSingleRun } from '../common/use_single_run';
 import { rateListShareSubject, rateListShareText } from './rate_list_text';
 
@@ -43,33 +45,49 @@ export function RateListPage({
   const tell = usePageSnackBar();
   const { run: once } = useSingleRun();
   const shareButton = useRef<HTMLIonButtonElement>(null);
-  const [allRates, setAllRates] = useState<readonly Item[]>([]);
-  const [filteredRates, setFilteredRates] = useState<readonly Item[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
   const [isLoading, setLoading] = useState(true);
   const [lastSynced, setLastSynced] = useState<string | undefined>(undefined);
+
+  const readTotal = useCallback(() => database.countItems(''), [database]);
+  const readAll = useCallback(() => database.getAllItems(), [database]);
+  const readPage = useCallback(
+    (query: string, after: ItemCursor | undefined, limit: number) => database.getItemsPage(query, after, limit),
+    [database],
+  );
+  const countShown = useCallback((query: string) => database.countItems(query), [database]);
+  const rates = usePagedList({
+    readTotal,
+    readAll,
+    filter: filterRates<Item>,
+    readPage,
+    countShown,
+    failureLog: 'Error loading rates: ',
+    narrows: searchTypedOn,
+  });
+  const loadList = rates.load;
 
   // Shows every item again, even while the search field still holds text, until that text changes.
   const loadRates = useCallback(async () => {
     setLoading(true);
-    let rates: Item[] = [];
-    try {
-      rates = await database.getAllItems();
-    } catch (error) {
-      log('Error loading rates: ', error);
-    }
-    const stamp = await freshness.get('items');
+    const [, stamp] = await Promise.all([loadList(''), freshness.get('items')]);
     if (!isMounted()) return;
     setLastSynced(freshnessText(stamp, 'item'));
-    setAllRates(rates);
-    setFilteredRates(rates);
     setLoading(false);
-  }, [database, freshness, isMounted]);
+  }, [loadList, freshness, isMounted]);
 
   useEffect(() => {
     void loadRates();
   }, [loadRates]);
 
-  const search = (query: string) => setFilteredRates(filterRates(allRates, query));
+  const search = (query: string) => {
+    setSearchQuery(query);
+    rates.show(query);
+  };
+
+  /** Every item the search shows, also those of the pages not yet read. */
+  const shownRates = async (): Promise<readonly Item[]> =>
+    rates.records.length === rates.shownCount ? rates.records : filterRates(await database.getAllItems(), searchQuery);
 
   const syncRates = () =>
     once(async () => {
@@ -88,7 +106,7 @@ export function RateListPage({
   const shareRateList = async () => {
     try {
       const outcome = await platform('share').share({
-        text: rateListShareText(filteredRates, DateTime.now()),
+        text: rateListShareText(await shownRates(), DateTime.now()),
         subject: rateListShareSubject(),
         anchor: shareButton.current?.getBoundingClientRect(),
       });
@@ -102,12 +120,12 @@ export function RateListPage({
     <div className="rate-list-page">
       <SearchableListPage
         title={t('Rate List')}
-        totalText={t('Total: {{count, number}} items', { count: allRates.length })}
+        totalText={t('Total: {{count, number}} items', { count: rates.total })}
         totalDetail={lastSynced}
         endButton={
           <>
             <span className="rate-list-showing-chip">
-              {t('{{count, number}} showing', { count: filteredRates.length })}
+              {t('{{count, number}} showing', { count: rates.shownCount })}
             </span>
             <IonButton
               ref={shareButton}
@@ -115,7 +133,7 @@ export function RateListPage({
               className="rate-list-header-button"
               title={shareLabel}
               aria-label={shareLabel}
-              disabled={filteredRates.length === 0}
+              disabled={rates.shownCount === 0}
               onClick={() => void shareRateList()}
             >
               <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
@@ -140,14 +158,15 @@ export function RateListPage({
         onSearchChange={search}
         isLoading={isLoading}
         onRefresh={loadRates}
-        items={filteredRates}
+        items={rates.records}
+        onEndReached={rates.showMore}
         itemKey={(item) => item.id ?? `no-${item.name}`}
         renderItem={(item) => <RateCard item={item} />}
         listLabel={t('Rates')}
         emptyIcon={listOutline}
-        emptyText={allRates.length === 0 ? t('No rates available') : t('No items found')}
+        emptyText={rates.total === 0 ? t('No rates available') : t('No items found')}
         emptyAction={
-          allRates.length === 0 && (
+          rates.total === 0 && (
             <div className="rate-list-empty-actions">
               <IonButton fill="clear" className="rate-list-empty-sync" onClick={() => void syncRates()}>
                 <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
