@@ -72,11 +72,12 @@ async function openOver(page: Page, shown: Locator, open: () => Promise<void>): 
 const shownModal = (page: Page, className: string) => page.locator(`ion-modal.${className}.show-modal`);
 /** A dialog by the name screen readers hear, which its host carries. */
 const dialogNamed = (page: Page, name: string) => page.locator(`ion-modal.app-dialog.show-modal[aria-label="${name}"]`);
-const openSettings = (page: Page) => page.locator('ion-button[title="Settings"]').click();
+/** The app bar's settings button, under its name in the language shown. */
+const openSettings = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 
 /** Settings, in English still: the language row, and Urdu in its dialog. */
 async function chooseUrdu(page: Page): Promise<void> {
-  const settings = await openOver(page, openedPage(page, 'Settings'), () => openSettings(page));
+  const settings = await openOver(page, openedPage(page, 'Settings'), () => openSettings(page, 'Settings'));
   const dialog = await openOver(page, dialogNamed(page, 'Select Language'), () =>
     openedPage(page, 'Settings').getByText('Language', { exact: true }).click(),
   );
@@ -88,7 +89,7 @@ async function chooseUrdu(page: Page): Promise<void> {
 /** Settings in Urdu: the language dialog looked at and left, then everything downloaded with "Sync all". */
 async function downloadEverything(page: Page): Promise<void> {
   const settingsPage = openedPage(page, inUrdu('Settings'));
-  const settings = await openOver(page, settingsPage, () => openSettings(page));
+  const settings = await openOver(page, settingsPage, () => openSettings(page, inUrdu('Settings')));
   await expectScreen(page, 'settings');
   const dialog = await openOver(page, dialogNamed(page, inUrdu('Select Language')), () =>
     settingsPage.getByText(inUrdu('Language'), { exact: true }).click(),

@@ -124,7 +124,12 @@ export async function expectUrduScreen(page: Page, name: string, allowed: readon
  */
 export function hiddenParts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('ion-app [aria-hidden="true"]:is(ion-router-outlet, .ion-page), ion-app [inert]')]
+    // The card slider makes its own slides inert as they leave its window, whatever is open over it.
+    [
+      ...document.querySelectorAll(
+        'ion-app :is([aria-hidden="true"]:is(ion-router-outlet, .ion-page), [inert]:not(.swiper-slide))',
+      ),
+    ]
       .map((element) => {
         const classes = [...element.classList].filter((name) => name !== 'hydrated').sort();
         return [element.tagName.toLowerCase(), ...classes].join('.');
