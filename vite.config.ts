@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryAfterPaint } from './build/entry_after_paint';
 import { firebaseMessagingServiceWorker, messagingWorkerFileName } from './build/firebase_messaging_sw';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
   plugins: [
     react(),
+    entryAfterPaint(),
     firebaseMessagingServiceWorker(),
     VitePWA({
       // The app registers the worker itself, in the browser only (see web_app_updates.ts), and

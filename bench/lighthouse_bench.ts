@@ -142,11 +142,11 @@ export async function run(): Promise<void> {
     const asBrotli = await brotliBytes(initial.map((file) => file.url));
 
     const rows: [string, string, string?][] = [
-      ['performance', String(middle((f) => f.scores.performance)), 'goal ≥ 90'],
+      ['performance', String(middle((f) => f.scores.performance)), 'goal 100'],
       ['accessibility', String(middle((f) => f.scores.accessibility))],
       ['best practices', String(middle((f) => f.scores['best-practices']))],
       ['SEO', String(middle((f) => f.scores.seo))],
-      ['first contentful paint', ms(middle((f) => f.firstContentfulPaintMs)), 'goal ≤ 2000 ms'],
+      ['first contentful paint', ms(middle((f) => f.firstContentfulPaintMs)), 'goal ≤ 1000 ms'],
       ['total blocking time', ms(middle((f) => f.totalBlockingTimeMs)), "Lighthouse's good: ≤ 200 ms"],
       ['main-thread work', ms(middle((f) => f.mainThreadWorkMs)), "Lighthouse's good: ≤ 2000 ms"],
       ['uses-text-compression', `${kib(middle((f) => f.textCompressionSavingsBytes))} to save`, 'goal 0'],

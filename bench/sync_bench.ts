@@ -107,14 +107,14 @@ async function measure(browser: Browser, customersPerStation: number, itemsPerSt
 }
 
 /** The download's time over the sum of its two parts measured alone: what reading and logging the records add. */
-const overheadGoal = 1.3;
+const overheadGoal = 1.1;
 
 export async function run(): Promise<void> {
   await buildHarness();
   const browser = await launchChromium();
   try {
     console.log(`syncCustomers in Chromium (median of ${runs}, request + decode + store):`);
-    const sizes = [1_000, 10_000, 50_000];
+    const sizes = [1_000, 10_000, 50_000, 100_000];
     const figures: Figures[] = [];
     for (const size of sizes) {
       const measured = await measure(browser, size, size === 10_000 ? 2_000 : 20);

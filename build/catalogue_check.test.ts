@@ -12,16 +12,10 @@ import { findTextProblems, reportByFile, type TextFinding } from './catalogue_ch
 const pending = [
   'src/widgets/account/',
   'src/widgets/common/',
-  'src/widgets/customers/',
-  'src/widgets/dashboard/',
   'src/widgets/first_download_question.tsx',
   'src/widgets/home_page.tsx',
   'src/widgets/login_page.tsx',
-  'src/widgets/notifications/',
-  'src/widgets/orders/',
   'src/widgets/other_tab_page.tsx',
-  'src/widgets/outbox/',
-  'src/widgets/splash_screen.tsx',
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -88,11 +88,28 @@ describe('start-up and sign-in', () => {
     const started = await openApp();
     expect(await page.title()).toBe('Tarvio');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
-    expect(await themeOnSplash()).toEqual({ primary: '#c62828', dark: false });
+    // The page draws the splash before the app's code has run; the app then puts its theme on.
+    await expect.poll(() => themeOnSplash()).toEqual({ primary: '#c62828', dark: false });
     await signInHeading().waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     expect(new URL(page.url()).pathname).toBe('/login');
     await expect(splash().count()).resolves.toBe(0);
+  });
+
+  it('draws the splash, logo and all, before any script has run', async () => {
+    const scriptless = await browser.newContext({ viewport: { width: 400, height: 800 }, javaScriptEnabled: false });
+    try {
+      const bare = await scriptless.newPage();
+      await bare.goto(server.url);
+      await bare.getByText('Welcome to Tarvio').waitFor();
+      const logo = bare.getByRole('img', { name: 'Tarvio' });
+      await expect
+        .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+        .toBe(true);
+      expect(await logo.boundingBox()).toEqual({ x: 75, y: expect.any(Number), width: 250, height: 250 });
+    } finally {
+      await scriptless.close();
+    }
   });
 
   it('refuses a wrong password with a red snack bar that stays until dismissed', async () => {
@@ -323,7 +340,7 @@ describe('settings', () => {
 
     await page.reload();
     await splash().waitFor();
-    expect(await themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
+    await expect.poll(() => themeOnSplash()).toEqual({ primary: '#90caf9', dark: true });
   });
 
   it('paints the stored dark theme from the first frame on, with no fade from white', async () => {

@@ -1,9 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
-import './widgets/common/theme.css';
 // The catalogue is ready before any page draws a text, whichever page loads first.
 import './services/language/texts';
 
@@ -22,7 +16,7 @@ import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { homePath } from './widgets/root_paths';
-import { type SplashRoute, SplashScreen } from './widgets/splash_screen';
+import { AfterSplash, type SplashRoute, SplashScreen } from './widgets/splash_screen';
 
 type RoutedAppModule = typeof import('./widgets/routed_app');
 
@@ -30,8 +24,8 @@ const preloadDelayMs = 500;
 let routedApp: Promise<RoutedAppModule> | undefined;
 
 /**
- * Ionic's components, its router and the pages behind the splash. The splash is drawn without them,
- * so the first download is only what it needs and it paints before they arrive.
+ * Ionic's components and styles, its router and the pages behind the splash. index.html draws the
+ * splash without them, so the first download is only what decides where the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
   routedApp ??= import('./widgets/routed_app').catch((error: unknown) => {
@@ -99,7 +93,13 @@ export function MyApp() {
     );
   }, []);
 
-  return routed ? <routed.RoutedApp /> : <SplashScreen onDone={onSplashDone} />;
+  return routed ? (
+    <AfterSplash>
+      <routed.RoutedApp />
+    </AfterSplash>
+  ) : (
+    <SplashScreen onDone={onSplashDone} />
+  );
 }
 
 async function guarded(step: string, work: () => unknown): Promise<void> {
@@ -149,7 +149,11 @@ async function main(): Promise<void> {
   setupIonic();
   if (!(await claimDatabase())) {
     const { OtherTabApp } = await loadRoutedApp();
-    await showThemed(<OtherTabApp />);
+    await showThemed(
+      <AfterSplash>
+        <OtherTabApp />
+      </AfterSplash>,
+    );
     return;
   }
   await guarded('Push platform set-up', () => platform('push').initializeApp());

@@ -97,6 +97,18 @@ function dayText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
+/** Asks for the ledger's PDF, with `extra` after the ledger's query, and fails unless a PDF file comes. */
+async function expectLedgerPdf(session: ContractSession, extra: string): Promise<void> {
+  const answer = await session.client.ask(`/DownloadAgentLedger?${ledgerQuery(session)}${extra}`, {
+    token: session.signedIn().token,
+    headers: { Accept: 'application/pdf' },
+    timeoutMs: PDF_TIME_LIMIT_MS,
+  });
+  if (answer.status !== 200 || answer.bytes.subarray(0, 5).toString('latin1') !== '%PDF-') {
+    throw new ContractFailure('200 with a PDF file', answer);
+  }
+}
+
 function ledgerQuery(session: ContractSession): string {
   const today = new Date();
   const start = new Date(today.getFullYear() - 1, 0, 1);
@@ -448,16 +460,13 @@ const readChecks: ContractCheck[] = [
   {
     name: "a customer's ledger as a PDF",
     writes: false,
-    async run(session) {
-      const answer = await session.client.ask(`/DownloadAgentLedger?${ledgerQuery(session)}`, {
-        token: session.signedIn().token,
-        headers: { Accept: 'application/pdf' },
-        timeoutMs: PDF_TIME_LIMIT_MS,
-      });
-      if (answer.status !== 200 || answer.bytes.subarray(0, 5).toString('latin1') !== '%PDF-') {
-        throw new ContractFailure('200 with a PDF file', answer);
-      }
-    },
+    run: (session) => expectLedgerPdf(session, ''),
+  },
+  {
+    // A server that draws no Urdu ignores the language and gives the English one.
+    name: "a customer's ledger as a PDF, asked for with its headings in Urdu",
+    writes: false,
+    run: (session) => expectLedgerPdf(session, '&lang=ur'),
   },
   {
     name: 'lets no cache keep an answer, the sign-in and refusals included',

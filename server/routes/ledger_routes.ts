@@ -58,6 +58,7 @@ export const ledgerRoutes: FastifyPluginAsyncTypebox<{ store: ServerStore; ledge
       period: `${dayLabel(start)} - ${dayLabel(end)}`,
       entries,
       closingBalance: entries.at(-1)?.Balance ?? 0,
+      language: request.query.lang === 'ur' ? 'ur' : 'en',
     });
     return reply
       .type('application/pdf')

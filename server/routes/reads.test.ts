@@ -196,6 +196,19 @@ describe('read endpoints', () => {
     expect(refused.status).toBe(404);
   });
 
+  it.each([
+    ['', false],
+    ['&lang=en', false],
+    ['&lang=ur', true],
+    ['&lang=fr', false],
+  ])('draws the PDF ledger with the query %j in Urdu: %s', async (lang, inUrdu) => {
+    const answer = await call(`/api/DownloadAgentLedger?${ledgerQuery('1000', '1/1/2020', todayText)}${lang}`, {
+      token: tokens.agent1,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.bytes.includes('NotoNaskhArabic-Bold')).toBe(inUrdu);
+  });
+
   it('shows organizers every pending order and agents their own, in the download form', async () => {
     const all = (await call('/api/PendingOrders', { token: tokens.organizer1 })).body as { orders: unknown[] };
     const own = (await call('/api/PendingOrders', { token: tokens.agent2 })).body as {

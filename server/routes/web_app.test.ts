@@ -9,7 +9,7 @@ import { type RunningServer, startServer } from '../app';
 
 /** A small build: hashed assets, the index page, the service worker and an icon, each as the build leaves it. */
 const files: Record<string, string | Buffer> = {
-  'index.html': `<!doctype html><title>Tarvio</title>${'<p>Welcome to Tarvio</p>\n'.repeat(80)}`,
+  'index.html': `<!doctype html><title>Tarvio</title><script>start()</script><script type="module" src="/assets/index-3f9a1c.js"></script>${'<p>Welcome to Tarvio</p>\n'.repeat(80)}`,
   'sw.js': `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(120)}`,
   'assets/index-3f9a1c.js': `${'console.log("Tarvio starts");\n'.repeat(120)}`,
   'assets/index-77b2e0.css': `${'.splash-body { display: flex; }\n'.repeat(120)}`,
@@ -105,6 +105,13 @@ describe('precompressed web app', () => {
       }
     },
   );
+
+  it("lets the index page's inline script run by its hash, and no other inline script", async () => {
+    const policy = (await rawGet(`${server.url}/`)).headers['content-security-policy'];
+    expect(policy).toContain(
+      "script-src 'self' 'wasm-unsafe-eval' 'sha256-DIm7WJS6ZKDYe5qFLPy+h4JFI9Bol5QmYC57mt3Fb00=';",
+    );
+  });
 
   it('sends a file the build left uncompressed as it is, whatever the client accepts', async () => {
     for (const accepted of ['br, gzip', undefined]) {

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -14,6 +15,16 @@ export function readOrigin(text: string): string {
   return url.origin;
 }
 
+/** The policy's sources for the inline scripts of an index page: each one's hash, so that no other inline script runs. */
+export function inlineScriptSources(indexPage: string): string[] {
+  return [...indexPage.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) =>
+      `'sha256-${createHash('sha256')
+        .update(script ?? '')
+        .digest('base64')}'`,
+  );
+}
+
 export interface WebAppOptions {
   webDir: string;
   /** Origins beside the app's own that the app may send requests to (its server, when that is elsewhere). */
@@ -25,13 +36,17 @@ export interface WebAppOptions {
  * storage, so its policy lets no script, frame or connection in from anywhere but its own origin and its server.
  */
 export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, apiOrigins }) => {
+  const indexPath = join(webDir, 'index.html');
+  const hasWebApp = existsSync(indexPath);
+  // The page's own start script reads the stored theme before the first frame.
+  const inlineScripts = hasWebApp ? inlineScriptSources(readFileSync(indexPath, 'utf8')) : [];
   await web.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
         // sqlite-wasm compiles its WebAssembly in a worker.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inlineScripts],
         workerSrc: ["'self'"],
         // Ionic sets inline styles on its elements.
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -51,7 +66,6 @@ export const webApp: FastifyPluginAsync<WebAppOptions> = async (web, { webDir, a
     hsts: false,
   });
 
-  const hasWebApp = existsSync(join(webDir, 'index.html'));
   if (hasWebApp) {
     await web.register(fastifyStatic, {
       root: webDir,

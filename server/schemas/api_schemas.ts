@@ -546,6 +546,16 @@ export const ledgerSchema = {
   response: { 200: LedgerEntries, ...refusals(400, 403, 404) },
 };
 
+const LedgerPdfQuery = Type.Object({
+  ...LedgerQuery.properties,
+  lang: Type.Optional(
+    Type.String({
+      description:
+        'The language of the headings: "ur" draws them in Urdu, right to left; any other value, or none, in English',
+    }),
+  ),
+});
+
 export const ledgerPdfSchema = {
   ...operation(
     'downloadAgentLedgerPdf',
@@ -553,7 +563,7 @@ export const ledgerPdfSchema = {
     'The same ledger as a PDF file',
     'The entries of the ledger operation laid out for printing or sharing, as an attachment.',
   ),
-  querystring: LedgerQuery,
+  querystring: LedgerPdfQuery,
   response: {
     200: {
       description: 'The PDF file',

@@ -6,6 +6,12 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   sql: string;
   params?: SqlValue[];
+  /**
+   * Marks a group's only statement whose one parameter is a JSON array it reads with json_each: when
+   * it fails, it is run again for each element alone (bound as an array of that one), so that a bad
+   * element fails on its own and the others are stored.
+   */
+  eachElementOnFailure?: true;
 }
 
 export interface RunResult {
@@ -18,7 +24,21 @@ export interface RunResult {
  * Outcome of one group of a batch: every statement's result, or the first
  * failure, in which case the group's statements were rolled back.
  */
-export type GroupOutcome = { ok: true; results: RunResult[] } | { ok: false; error: string };
+export type GroupOutcome =
+  | {
+      ok: true;
+      results: RunResult[];
+      /** Set when the group's statement ran element by element: per element its failure, or null. */
+      elementErrors?: (string | null)[];
+    }
+  | { ok: false; error: string };
+
+/** The one-element JSON arrays a statement marked `eachElementOnFailure` is run with after it failed. */
+export function jsonElements(params: SqlValue[] | undefined): string[] {
+  const [array] = params ?? [];
+  if (typeof array !== 'string') throw new Error('A statement run per element needs a JSON array text');
+  return (JSON.parse(array) as unknown[]).map((element) => JSON.stringify([element]));
+}
 
 export interface SqliteConnection {
   /** Runs one statement with positional parameters. */

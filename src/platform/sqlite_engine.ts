@@ -1,5 +1,12 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { GroupOutcome, RunResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+import {
+  type GroupOutcome,
+  jsonElements,
+  type RunResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite_driver';
 
 /**
  * The synchronous heart of the sqlite-wasm drivers: the web worker runs it on
@@ -82,8 +89,25 @@ export class SqliteEngine {
         control(savepoint.rollback);
         control(savepoint.release);
       }
+      const [only] = group;
+      if (group.length === 1 && only?.eachElementOnFailure) return this.eachElement(prepare(only.sql), only.params);
       return { ok: false, error: messageOf(error) };
     }
+  }
+
+  /** A failed statement over a JSON array, run again for each element alone; a failed one undoes only itself. */
+  private eachElement(statement: PreparedStatement, params: SqlValue[] | undefined): GroupOutcome {
+    let changes = 0;
+    const elementErrors = jsonElements(params).map((element) => {
+      try {
+        changes += this.step(statement, [element]).changes;
+        return null;
+      } catch (error) {
+        if (!this.inTransaction()) throw error;
+        return messageOf(error);
+      }
+    });
+    return { ok: true, results: [{ rows: [], changes, lastInsertId: this.readLastInsertId() }], elementErrors };
   }
 
   /** BEGIN is refused only inside a transaction; the oo1 API has no other way to tell. */

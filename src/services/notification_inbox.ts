@@ -2,6 +2,7 @@ import { log } from '../logging/logger';
 import type { PushMessage } from '../platform/push_client';
 import { platform } from '../platform/registry';
 import { BroadcastStream, type Stream } from './broadcast_stream';
+import { t } from './language/texts';
 
 const inboxKey = 'notification_inbox';
 
@@ -25,7 +26,8 @@ export function entryOfMessage(message: PushMessage, receivedAt: number): InboxE
   if (!notification) return undefined;
   return {
     id: message.messageId || `local-${receivedAt}-${Math.random().toString(36).slice(2)}`,
-    title: notification.title ?? 'New Notification',
+    // Kept as written, in the language shown when it arrived.
+    title: notification.title ?? t('New Notification'),
     message: notification.body ?? '',
     receivedAt,
     read: false,

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import logoUrl from '../assets/images/main-logo.svg';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { authService } from '../services/auth_service';
 import { useMounted } from './common/use_mounted';
 import { homePath, signInPath } from './root_paths';
@@ -25,6 +24,7 @@ async function decideSplashRoute(): Promise<SplashRoute> {
   return signInPath;
 }
 
+/** The splash's wait and its choice of where the app goes on. */
 export function SplashScreen({ onDone, delayMs = 3000 }: SplashScreenProps) {
   const isMounted = useMounted();
 
@@ -36,13 +36,12 @@ export function SplashScreen({ onDone, delayMs = 3000 }: SplashScreenProps) {
     return () => clearTimeout(timer);
   }, [delayMs, isMounted, onDone]);
 
-  // Plain elements, not Ionic's: the splash is drawn before Ionic has downloaded.
-  return (
-    <main className="splash-screen">
-      <div className="splash-body">
-        <img src={logoUrl} alt="Tarvio" width={250} height={250} />
-        <p className="splash-welcome">Welcome to Tarvio</p>
-      </div>
-    </main>
-  );
+  // index.html draws the splash, so that it paints before any script has arrived.
+  return null;
+}
+
+/** What replaces the splash: drawn in the same frame as the splash is taken down, so none is blank. */
+export function AfterSplash({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => document.getElementById('splash')?.remove(), []);
+  return children;
 }

@@ -1,13 +1,14 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { log } from '../../logging/logger';
-import type {
-  GroupOutcome,
-  RunResult,
-  SqliteConnection,
-  SqliteDriver,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
+import {
+  type GroupOutcome,
+  jsonElements,
+  type RunResult,
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
 } from '../sqlite_driver';
 import { messageOf } from '../sqlite_engine';
 import { adoptEarlierDatabase } from './earlier_database';
@@ -95,7 +96,12 @@ class NativeConnection implements SqliteConnection {
           } catch (error) {
             await this.db.execute('ROLLBACK TO batch_group', false);
             await this.db.execute('RELEASE batch_group', false);
-            outcomes.push({ ok: false, error: messageOf(error) });
+            const [only] = group;
+            outcomes.push(
+              group.length === 1 && only?.eachElementOnFailure
+                ? await this.eachElement(only)
+                : { ok: false, error: messageOf(error) },
+            );
           }
         }
         await this.db.commitTransaction();
@@ -105,6 +111,24 @@ class NativeConnection implements SqliteConnection {
       }
       return outcomes;
     });
+  }
+
+  /** A failed statement over a JSON array, run again for each element alone; a failed one undoes only itself. */
+  private async eachElement({ sql, params }: SqlStatement): Promise<GroupOutcome> {
+    let changes = 0;
+    let lastInsertId = 0;
+    const elementErrors: (string | null)[] = [];
+    for (const element of jsonElements(params)) {
+      try {
+        const result = await this.step(sql, [element]);
+        changes += result.changes;
+        lastInsertId = result.lastInsertId;
+        elementErrors.push(null);
+      } catch (error) {
+        elementErrors.push(messageOf(error));
+      }
+    }
+    return { ok: true, results: [{ rows: [], changes, lastInsertId }], elementErrors };
   }
 
   getUserVersion(): Promise<number> {

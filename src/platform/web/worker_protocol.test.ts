@@ -17,6 +17,13 @@ describe('batch wire form', () => {
         { sql: insert, params: ['c', null] },
         { sql: insert, params: [] },
       ],
+      [
+        {
+          sql: 'INSERT INTO p (name) SELECT value ->> 0 FROM json_each(?)',
+          params: ['[["d"],[null]]'],
+          eachElementOnFailure: true,
+        },
+      ],
     ];
     const outcomes: GroupOutcome[] = [
       { ok: true, results: [{ rows: [], changes: 3, lastInsertId: 0 }] },
@@ -30,10 +37,15 @@ describe('batch wire form', () => {
       },
       { ok: true, results: [{ rows: [], changes: 1, lastInsertId: 2 }] },
       { ok: false, error: 'NOT NULL constraint failed: p.name' },
+      {
+        ok: true,
+        results: [{ rows: [], changes: 1, lastInsertId: 3 }],
+        elementErrors: [null, 'NOT NULL constraint failed: p.name'],
+      },
     ];
 
     const wire = structuredClone(toWire(groups));
-    expect(wire.sqls).toHaveLength(3);
+    expect(wire.sqls).toHaveLength(4);
     expect(fromWire(wire)).toEqual(groups);
     expect(outcomesFromWire(structuredClone(outcomesToWire(outcomes)), wire.sizes)).toEqual(outcomes);
   });

@@ -25,6 +25,8 @@ export interface WireBatch {
   sqlIndexes: number[];
   paramCounts: number[];
   values: SqlValue[];
+  /** The statements marked `eachElementOnFailure`. */
+  eachElement: number[];
 }
 
 /** The outcomes of a WireBatch: per group its failure or null, per statement of a group that held its result. */
@@ -33,14 +35,18 @@ export interface WireOutcomes {
   rows: (SqlRow[] | null)[];
   changes: number[];
   lastInsertIds: number[];
+  /** The groups that ran element by element, and their `elementErrors`. */
+  elementGroups: number[];
+  elementErrors: (string | null)[][];
 }
 
 export function toWire(groups: SqlStatement[][]): WireBatch {
-  const wire: WireBatch = { sqls: [], sizes: [], sqlIndexes: [], paramCounts: [], values: [] };
+  const wire: WireBatch = { sqls: [], sizes: [], sqlIndexes: [], paramCounts: [], values: [], eachElement: [] };
   const indexes = new Map<string, number>();
   for (const group of groups) {
     wire.sizes.push(group.length);
-    for (const { sql, params } of group) {
+    for (const { sql, params, eachElementOnFailure } of group) {
+      if (eachElementOnFailure) wire.eachElement.push(wire.sqlIndexes.length);
       let index = indexes.get(sql);
       if (index === undefined) {
         index = wire.sqls.push(sql) - 1;
@@ -54,8 +60,9 @@ export function toWire(groups: SqlStatement[][]): WireBatch {
   return wire;
 }
 
-export function fromWire({ sqls, sizes, sqlIndexes, paramCounts, values }: WireBatch): SqlStatement[][] {
+export function fromWire({ sqls, sizes, sqlIndexes, paramCounts, values, eachElement }: WireBatch): SqlStatement[][] {
   const groups: SqlStatement[][] = [];
+  const marked = new Set(eachElement);
   let next = 0;
   let value = 0;
   for (const size of sizes) {
@@ -67,7 +74,8 @@ export function fromWire({ sqls, sizes, sqlIndexes, paramCounts, values }: WireB
         group.push({ sql });
         continue;
       }
-      group.push({ sql, params: values.slice(value, value + count) });
+      const params = values.slice(value, value + count);
+      group.push(marked.has(next) ? { sql, params, eachElementOnFailure: true } : { sql, params });
       value += count;
     }
     groups.push(group);
@@ -76,10 +84,21 @@ export function fromWire({ sqls, sizes, sqlIndexes, paramCounts, values }: WireB
 }
 
 export function outcomesToWire(outcomes: GroupOutcome[]): WireOutcomes {
-  const wire: WireOutcomes = { failures: [], rows: [], changes: [], lastInsertIds: [] };
-  for (const outcome of outcomes) {
+  const wire: WireOutcomes = {
+    failures: [],
+    rows: [],
+    changes: [],
+    lastInsertIds: [],
+    elementGroups: [],
+    elementErrors: [],
+  };
+  for (const [group, outcome] of outcomes.entries()) {
     wire.failures.push(outcome.ok ? null : outcome.error);
     if (!outcome.ok) continue;
+    if (outcome.elementErrors) {
+      wire.elementGroups.push(group);
+      wire.elementErrors.push(outcome.elementErrors);
+    }
     for (const { rows, changes, lastInsertId } of outcome.results) {
       wire.rows.push(rows.length > 0 ? rows : null);
       wire.changes.push(changes);
@@ -91,10 +110,11 @@ export function outcomesToWire(outcomes: GroupOutcome[]): WireOutcomes {
 
 /** `sizes` are the groups' statement counts as sent. */
 export function outcomesFromWire(
-  { failures, rows, changes, lastInsertIds }: WireOutcomes,
+  { failures, rows, changes, lastInsertIds, elementGroups, elementErrors }: WireOutcomes,
   sizes: number[],
 ): GroupOutcome[] {
   const outcomes: GroupOutcome[] = [];
+  const errorsOf = new Map(elementGroups.map((group, index) => [group, elementErrors[index]]));
   let next = 0;
   for (let group = 0; group < failures.length; group++) {
     const error = failures[group];
@@ -106,7 +126,8 @@ export function outcomesFromWire(
     for (const end = next + sizes[group]; next < end; next++) {
       results.push({ rows: rows[next] ?? [], changes: changes[next], lastInsertId: lastInsertIds[next] });
     }
-    outcomes.push({ ok: true, results });
+    const errors = errorsOf.get(group);
+    outcomes.push(errors ? { ok: true, results, elementErrors: errors } : { ok: true, results });
   }
   return outcomes;
 }

@@ -8,7 +8,7 @@ import { OrderItem } from '../../models/order_item';
 import { Payment } from '../../models/payment';
 import { ZoneSales } from '../../models/zone_sales';
 import { MemorySqliteDriver } from '../../platform/fakes/memory_sqlite_driver';
-import type { SqliteConnection, SqliteDriver } from '../../platform/sqlite_driver';
+import type { SqliteConnection, SqliteDriver, SqlStatement } from '../../platform/sqlite_driver';
 import { DatabaseService } from './database_service';
 
 /** Counts the openings, so tests can tell a shared opening from a second one. */
@@ -24,6 +24,23 @@ class CountingDriver implements SqliteDriver {
   /** The file as another program would see it, bypassing the service. */
   raw(): Promise<SqliteConnection> {
     return this.memory.open('zev.db');
+  }
+}
+
+/** Keeps every batch its connections run. */
+class BatchRecordingDriver implements SqliteDriver {
+  readonly memory = new MemorySqliteDriver();
+  readonly batches: SqlStatement[][][] = [];
+
+  async open(name: string): Promise<SqliteConnection> {
+    const db = await this.memory.open(name);
+    const batches = this.batches;
+    return Object.assign(Object.create(db) as SqliteConnection, {
+      batch(groups: SqlStatement[][]) {
+        batches.push(groups);
+        return db.batch(groups);
+      },
+    });
   }
 }
 
@@ -597,6 +614,22 @@ describe('batched downloads', () => {
       { ok: false },
     ]);
     expect((await store.getAllZoneSales()).map((z) => z.id)).toEqual([1, 2]);
+  });
+
+  it('inserts a long download a thousand rows to a statement, running only a batch with a bad row row by row', async () => {
+    const driver = new BatchRecordingDriver();
+    const store = new DatabaseService({ driver: () => driver });
+    const customers = Array.from({ length: 2_500 }, (_, n) => new Customer({ name: `C-${n}`, phone: `${n}` }));
+    customers[1_700] = new Customer({ name: 'C-3' });
+    const outcomes = await store.replaceAllCustomers(customers);
+
+    expect(driver.batches.at(-1)?.map((group) => group.length)).toEqual([1, 1, 1, 1]);
+    expect(outcomes.flatMap((outcome, n) => (outcome.ok ? [] : [n]))).toEqual([1_700]);
+    expect(outcomes[1_700]).toEqual({ ok: false, error: expect.stringContaining('UNIQUE constraint failed') });
+    const kept = customers.filter((_, n) => n !== 1_700);
+    expect((await store.getAllCustomers()).map((c) => c.toMap())).toEqual(
+      kept.map((c, n) => ({ id: n + 1, name: c.name, phone: c.phone })),
+    );
   });
 
   it('merges items by id: rewrites stored ones, adds the others, reports a repeated name', async () => {

@@ -16,20 +16,6 @@ export function insertStatement(table: string, row: RowForm): SqlStatement {
   };
 }
 
-/** Inserts of many rows into one table; rows with the same keys share one statement text. */
-export function insertStatements(table: string, rows: readonly RowForm[]): SqlStatement[] {
-  let columns: string | undefined;
-  let sql = '';
-  return rows.map((row) => {
-    const keys = Object.keys(row).join(', ');
-    if (keys !== columns) {
-      columns = keys;
-      sql = insertStatement(table, row).sql;
-    }
-    return { sql, params: Object.values(row) as SqlValue[] };
-  });
-}
-
 function updateStatement(table: string, row: RowForm, id: number): SqlStatement {
   const { keys, values } = columnsOf(row);
   return {
@@ -115,18 +101,56 @@ export function withChange<C extends string>(
 
 export type RecordOutcome = { ok: true } | { ok: false; error: string };
 
+/** A row whose values JSON carries as they are. */
+type JsonRow<Row> = { [Column in keyof Row]: string | number | null };
+
+/** Rows per insert statement: a batch holding a bad record is run again row by row, so it is kept short. */
+const rowsPerInsert = 1000;
+
+/**
+ * One insert of many rows: they go to SQLite as one JSON text of arrays, which json_each walks, instead
+ * of thousands of statements each bound on its own.
+ */
+function jsonInsertStatement(table: string, rows: readonly RowForm[]): SqlStatement {
+  const keys = Object.keys(rows[0] ?? {});
+  const values = keys.map((_, index) => `json_extract(value, '$[${index}]')`).join(', ');
+  return {
+    sql: `INSERT INTO ${table} (${keys.join(', ')}) SELECT ${values} FROM json_each(?)`,
+    params: [JSON.stringify(rows.map((row) => Object.values(row)))],
+    eachElementOnFailure: true,
+  };
+}
+
+/** Runs of at most `rowsPerInsert` consecutive rows that share their keys. */
+function insertRuns(rows: readonly RowForm[]): RowForm[][] {
+  const runs: RowForm[][] = [];
+  let columns: string | undefined;
+  for (const row of rows) {
+    const keys = Object.keys(row).join(', ');
+    const last = runs.at(-1);
+    if (last && keys === columns && last.length < rowsPerInsert) last.push(row);
+    else runs.push([row]);
+    columns = keys;
+  }
+  return runs;
+}
+
+/** One outcome per row of a run, from its insert's outcome. */
+function runOutcomes(outcome: GroupOutcome, size: number): RecordOutcome[] {
+  if (!outcome.ok) return Array.from({ length: size }, () => ({ ok: false, error: outcome.error }));
+  if (!outcome.elementErrors) return Array.from({ length: size }, () => ({ ok: true }));
+  return outcome.elementErrors.map((error): RecordOutcome => (error === null ? { ok: true } : { ok: false, error }));
+}
+
 /** Empties `table` and stores these records in one batch; one outcome per record. */
-export async function replaceAll(
+export async function replaceAll<Row extends JsonRow<Row>>(
   db: SqliteConnection,
   table: string,
-  records: readonly { toMap(): RowForm }[],
+  records: readonly { toMap(): Row }[],
 ): Promise<RecordOutcome[]> {
-  const inserts = insertStatements(
-    table,
-    records.map((record) => record.toMap()),
-  );
-  const groups = [[{ sql: `DELETE FROM ${table}` }], ...inserts.map((insert) => [insert])];
+  const runs = insertRuns(records.map((record) => record.toMap()));
+  const groups = [[{ sql: `DELETE FROM ${table}` }], ...runs.map((run) => [jsonInsertStatement(table, run)])];
   const [cleared, ...stored] = await db.batch(groups);
   if (cleared && !cleared.ok) throw new Error(`Could not clear ${table}: ${cleared.error}`);
-  return stored.map((outcome): RecordOutcome => (outcome.ok ? { ok: true } : { ok: false, error: outcome.error }));
+  return stored.flatMap((outcome, index) => runOutcomes(outcome, runs[index]?.length ?? 0));
 }

@@ -604,6 +604,21 @@ describe('downloads into the store', () => {
     }
   });
 
+  it('stores the good customers of a long download around a repeated name and logs that one once, in its place', async () => {
+    const customers = Array.from({ length: 2_500 }, (_, n) => ({ name: `C-${n}:Customer ${n}`, phone: '0321' }));
+    customers[1_700] = { name: 'C-3:Customer 3', phone: '0321' };
+    server.answer(jsonAnswer(customers));
+    expect(await sync().syncCustomers()).toMatchObject({ success: true, customersAdded: 2_499 });
+    expect((await database.getAllCustomers()).map((c) => c.name)).toEqual(
+      customers.filter((_, n) => n !== 1_700).map((c) => c.name),
+    );
+    const lines = logLines();
+    const failed = lines.filter((line) => line.startsWith('⚠️ Error processing customer: '));
+    expect(failed).toEqual([expect.stringMatching(/UNIQUE constraint failed: customers\.name/)]);
+    expect(lines[lines.indexOf(failed[0]) - 1]).toBe('✅ Added customer: C-1699:Customer 1699');
+    expect(lines.filter((line) => line.startsWith('✅ Added customer: '))).toHaveLength(2_499);
+  });
+
   it('empties banks and customers on an answer of another shape', async () => {
     await database.replaceAllCustomers([new Customer({ name: 'Gone' })]);
     server.answer(jsonAnswer({ customers: [{ name: 'X' }] }));

@@ -3,6 +3,7 @@ import type { Order } from '../../models/order';
 import type { Payment } from '../../models/payment';
 import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../auth_service';
+import type { AppLanguage } from '../language/texts';
 import { masterDataFreshness } from '../master_data_freshness';
 import { type DatabaseService, databaseService } from '../store/database_service';
 import { type Outcome, RecordWalk } from './record_walk';
@@ -448,13 +449,23 @@ export class SyncService {
     }
   }
 
-  async downloadAgentLedgerPdf(code: string, start: string, end: string): Promise<LedgerPdfResult> {
+  /**
+   * Saves the ledger's PDF on the phone, its headings in `language` where the server can draw it; English asks
+   * for no language, as a server that knows none expects.
+   */
+  async downloadAgentLedgerPdf(
+    code: string,
+    start: string,
+    end: string,
+    language: AppLanguage = 'en',
+  ): Promise<LedgerPdfResult> {
     const empty = { filePath: '' };
     log('🔄 Downloading ledger PDF for code: ', code);
     const token = this.tokenOrLog();
     if (!token) return refusal(notAuthenticated, empty);
     try {
-      const url = `${this.baseUrl}/DownloadAgentLedger?${ledgerQuery(code, start, end)}`;
+      const asked = language === 'en' ? '' : `&lang=${encodeURIComponent(language)}`;
+      const url = `${this.baseUrl}/DownloadAgentLedger?${ledgerQuery(code, start, end)}${asked}`;
       log('📡 Downloading from: ', url);
       const answer = await this.ledgerGet(url, token, 'application/pdf', this.pdfTimeoutMs);
       const refused = refusedColon(answer.status, empty);

@@ -1,5 +1,5 @@
+import { t } from '../../services/language/texts';
 import type { LineValue, OrderValue } from '../../services/selectors/order_value';
-import { countOf } from './count_text';
 import { formatMoney } from './money_text';
 
 /** A line at its item's rate: "20 × PKR 1,250 = PKR 25,000". */
@@ -13,7 +13,10 @@ export function lineValueText(bags: number, { rate, value }: LineValue): string 
  */
 export function orderValueText({ total, unpricedLines, isPriced }: OrderValue): string | undefined {
   if (!isPriced) return undefined;
-  const text = `≈ ${formatMoney(total)} at today's rates`;
-  if (unpricedLines === 0) return text;
-  return `${text} (partial: ${countOf(unpricedLines, 'line')} without a rate)`;
+  const amount = formatMoney(total);
+  if (unpricedLines === 0) return t("≈ {{amount}} at today's rates", { amount });
+  return t("≈ {{amount}} at today's rates (partial: {{count, number}} lines without a rate)", {
+    amount,
+    count: unpricedLines,
+  });
 }

@@ -10,6 +10,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, displayName } from '../../models/customer';
 import { filterCustomers, sortCustomers } from '../../services/selectors/customer_filters';
@@ -31,6 +32,7 @@ type ContactChoice = 'ledger' | ContactWay;
 
 /** The customers destination: every stored customer, searched by name or phone, with the contact actions. */
 export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
@@ -92,13 +94,13 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
 
   return (
     <SearchableListPage
-      title="Customers"
-      totalText="Manage and view agent information"
-      searchPlaceholder="Search customer by name or phone..."
+      title={t('Customers')}
+      totalText={t('Manage and view agent information')}
+      searchPlaceholder={t('Search customer by name or phone...')}
       onSearchChange={search}
       belowSearch={
         <div className="agents-total">
-          <span>Total Customers</span>
+          <span>{t('Total Customers')}</span>
           <span className="agents-total-chip">{filteredCustomers.length}</span>
         </div>
       }
@@ -109,11 +111,11 @@ export function AgentsPage({ database = databaseService() }: AgentsPageProps) {
       renderItem={(customer) => (
         <CustomerListItem customer={customer} onOpen={openCustomerCard} onAvatarTap={showAgentOptions} />
       )}
-      listLabel="Customers"
+      listLabel={t('Customers')}
       emptyIcon={peopleOutline}
-      emptyText={searchQuery === '' ? 'No customers found' : 'No results found'}
+      emptyText={searchQuery === '' ? t('No customers found') : t('No results found')}
       emptyDetail={
-        searchQuery === '' ? 'Please sync customers from settings to get started' : 'Try a different search query'
+        searchQuery === '' ? t('Please sync customers from settings to get started') : t('Try a different search query')
       }
       emptyAction={
         searchQuery === '' && allCustomers.length === 0 && <SyncAllButton onSynced={() => void loadCustomers()} />
@@ -138,14 +140,15 @@ interface CustomerListItemProps {
 
 /** One customer: avatar, name, phone and code; a tap opens the customer's card, the avatar the contact sheet. */
 const CustomerListItem = memo(function CustomerListItem({ customer, onOpen, onAvatarTap }: CustomerListItemProps) {
+  const { t } = useTranslation();
   const name = displayName(customer.name);
   return (
     <IonCard className="customer-card" data-customer-id={customer.id} onClick={() => onOpen(customer)}>
       <button
         type="button"
         className="customer-avatar"
-        title="Contact options"
-        aria-label="Contact options"
+        title={t('Contact options')}
+        aria-label={t('Contact options')}
         onClick={(event) => {
           event.stopPropagation();
           onAvatarTap(customer);
@@ -165,7 +168,7 @@ const CustomerListItem = memo(function CustomerListItem({ customer, onOpen, onAv
       </div>
       <div className="customer-card-end">
         <span className="customer-code-chip">{customerCode(customer.name)}</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
       </div>
     </IonCard>
   );
@@ -178,6 +181,7 @@ interface ContactSheetProps {
 
 /** The bottom sheet of a customer's ledger and contact actions; each closes it with its choice. */
 function ContactSheet({ control, customer }: ContactSheetProps) {
+  const { t } = useTranslation();
   const name = customer ? displayName(customer.name) : '';
   const phone = customer?.phone ?? '';
   const option = (choice: ContactChoice, icon: string, label: string, detail?: string, iconClass?: string) => (
@@ -195,7 +199,7 @@ function ContactSheet({ control, customer }: ContactSheetProps) {
       isOpen={control.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label="Contact options"
+      aria-label={t('Contact options')}
       onDidDismiss={control.dismissed}
     >
       {customer && (
@@ -205,11 +209,11 @@ function ContactSheet({ control, customer }: ContactSheetProps) {
           </span>
           <h2 className="contact-sheet-name">{name}</h2>
           <p className="contact-sheet-code">{customerCode(customer.name)}</p>
-          {option('ledger', receiptOutline, 'View Ledger')}
+          {option('ledger', receiptOutline, t('View Ledger'))}
           <hr className="contact-sheet-divider" />
-          {option('call', callOutline, 'Call', phone)}
-          {option('whatsApp', chatbubbleOutline, 'WhatsApp', phone, 'contact-whatsapp-icon')}
-          {option('message', chatboxEllipsesOutline, 'Message', phone)}
+          {option('call', callOutline, t('Call'), phone)}
+          {option('whatsApp', chatbubbleOutline, t('WhatsApp'), phone, 'contact-whatsapp-icon')}
+          {option('message', chatboxEllipsesOutline, t('Message'), phone)}
         </div>
       )}
     </IonModal>

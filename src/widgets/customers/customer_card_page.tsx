@@ -11,7 +11,8 @@ import {
   receiptOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { type Customer, customerCode, customerCodeOf, displayName } from '../../models/customer';
 import type { Order } from '../../models/order';
@@ -54,17 +55,20 @@ type BalanceState = { kind: 'loading' } | { kind: 'known'; balance: number } | {
 
 /** One customer at a glance: contact buttons, the balance, the latest orders and payments, and what to do next. */
 export function CustomerCardPage({ code, database = databaseService(), sync = syncService() }: CustomerCardPageProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
+  // Today's rates, for what the orders are worth: read once per opening, as saving or uploading
+  // a record, which rereads the card, leaves the items as they are.
+  const ratesRead = useRef<{ from: DatabaseService; rates: Promise<RateList> }>(undefined);
   const read = useCallback(async (): Promise<CustomerRecords | undefined> => {
     const customer = await database.getCustomerByCode(code);
     if (!customer) return undefined;
     const orders = await database.getRecentOrdersOfCustomer(code, recentRecordCount);
     const payments = await database.getRecentPaymentsOfCustomer(code, recentRecordCount);
-    // Today's rates, for what the orders are worth.
-    const rates = await readRateList(database);
-    return { customer, orders, payments, rates };
+    if (ratesRead.current?.from !== database) ratesRead.current = { from: database, rates: readRateList(database) };
+    return { customer, orders, payments, rates: await ratesRead.current.rates };
   }, [database, code]);
   const { record, isRead, reload } = useStoredRecord(read, 'Error loading customer card: ');
 
@@ -75,7 +79,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   const fetchBalance = useCallback(async () => {
     const { number } = customerCodeOf(code);
     if (number === undefined) {
-      setBalance({ kind: 'failed', message: `Unable to determine customer code from: ${code}` });
+      setBalance({ kind: 'failed', message: t('Unable to determine customer code from: {{code}}', { code }) });
       return;
     }
     setBalance({ kind: 'loading' });
@@ -84,7 +88,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
     setBalance(
       result.success ? { kind: 'known', balance: result.balance } : { kind: 'failed', message: result.message },
     );
-  }, [sync, code, isMounted]);
+  }, [sync, code, isMounted, t]);
   const customerFound = record !== undefined;
   useEffect(() => {
     if (customerFound) void fetchBalance();
@@ -93,8 +97,8 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   if (!record) {
     return (
       <IonPage>
-        <PageAppBar title="Customer" />
-        <IonContent>{isRead && <p className="customer-card-page-not-found">Customer not found</p>}</IonContent>
+        <PageAppBar title={t('Customer')} />
+        <IonContent>{isRead && <p className="customer-card-page-not-found">{t('Customer not found')}</p>}</IonContent>
       </IonPage>
     );
   }
@@ -104,7 +108,7 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
   const contact = (way: ContactWay) => void contactActions[way](customer.phone, tell);
   return (
     <IonPage className="customer-card-page">
-      <PageAppBar title="Customer" />
+      <PageAppBar title={t('Customer')} />
       <IonContent>
         <div className="customer-card-page-body">
           <div className="customer-card-page-who">
@@ -115,15 +119,15 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
           <div className="customer-card-page-buttons">
             <IonButton fill="outline" onClick={() => contact('call')}>
               <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-              Call
+              {t('Call')}
             </IonButton>
             <IonButton fill="outline" onClick={() => contact('message')}>
               <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
-              SMS
+              {t('SMS')}
             </IonButton>
             <IonButton fill="outline" onClick={() => contact('whatsApp')}>
               <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
-              WhatsApp
+              {t('WhatsApp')}
             </IonButton>
           </div>
 
@@ -132,22 +136,22 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
           <div className="customer-card-page-buttons">
             <IonButton onClick={() => navigate(homeRoutes.addOrder.link(), withStartingCustomer(customer.name))}>
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-              New order
+              {t('New order')}
             </IonButton>
             <IonButton onClick={() => navigate(homeRoutes.addPayment.link(), withStartingCustomer(customer.name))}>
               <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-              New payment
+              {t('New payment')}
             </IonButton>
             {customerId !== undefined && (
               <IonButton fill="outline" onClick={() => navigate(homeRoutes.customerLedger.link(customerId))}>
                 <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-                Ledger
+                {t('Ledger')}
               </IonButton>
             )}
           </div>
 
-          <SectionHeading>Recent orders</SectionHeading>
-          <RecentRecords records={orders} emptyText="No orders of this customer on this phone">
+          <SectionHeading>{t('Recent orders')}</SectionHeading>
+          <RecentRecords records={orders} emptyText={t('No orders of this customer on this phone')}>
             {(order) => (
               <OrderCard
                 key={order.id}
@@ -159,8 +163,8 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
             )}
           </RecentRecords>
 
-          <SectionHeading>Recent payments</SectionHeading>
-          <RecentRecords records={payments} emptyText="No payments of this customer on this phone">
+          <SectionHeading>{t('Recent payments')}</SectionHeading>
+          <RecentRecords records={payments} emptyText={t('No payments of this customer on this phone')}>
             {(payment) => (
               <PaymentCard
                 key={payment.id}
@@ -177,10 +181,11 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
 }
 
 function BalanceBox({ balance, onRetry }: { balance: BalanceState; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <section className="customer-card-page-balance" aria-live="polite">
-      <span className="customer-card-page-balance-title">Outstanding Balance</span>
-      {balance.kind === 'loading' && <IonSpinner name="crescent" aria-label="Loading balance" />}
+      <span className="customer-card-page-balance-title">{t('Outstanding Balance')}</span>
+      {balance.kind === 'loading' && <IonSpinner name="crescent" aria-label={t('Loading balance')} />}
       {balance.kind === 'known' && (
         <span className="customer-card-page-balance-amount" data-field="balance">
           {formatMoney(balance.balance)}
@@ -192,7 +197,7 @@ function BalanceBox({ balance, onRetry }: { balance: BalanceState; onRetry: () =
           <span>{balance.message}</span>
           <IonButton fill="clear" size="small" onClick={onRetry}>
             <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            Try again
+            {t('Try again')}
           </IonButton>
         </span>
       )}

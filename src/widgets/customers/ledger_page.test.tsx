@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../logging/logger';
 import { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
+import { showTextsIn } from '../../services/language/texts';
 import { heldAnswer, jsonAnswer, type ScriptedAnswer } from '../../services/testing/script_server';
 import { hideSnackBar } from '../common/snack_bar';
 import { renderOpenedPage, shownPath, shownSnackBar } from '../testing/page_harness';
@@ -58,9 +59,15 @@ const periodButton = () => document.querySelector('.ledger-period-button') as HT
 const sheet = () => document.querySelector('ion-modal.ledger-filter-sheet') as HTMLIonModalElement;
 
 async function openSheet() {
-  fireEvent.click(periodButton());
-  await within(sheet()).findByText('Apply Filter');
+  await openSheetIn('Apply Filter');
   return within(sheet());
+}
+
+/** Opens the filter sheet, waiting for its apply button under the text it has in the language shown. */
+async function openSheetIn(applyText: string) {
+  fireEvent.click(periodButton());
+  await within(sheet()).findByText(applyText);
+  return sheet();
 }
 
 describe('LedgerPage', () => {
@@ -206,5 +213,25 @@ describe('LedgerPage', () => {
     fireEvent.click((await openSheet()).getByText('Download'));
     await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'Error: Server error: 403', kind: 'failure' }));
     expect(given.fakes.fileOpener.opened).toEqual([]);
+  });
+});
+
+describe('LedgerPage in Urdu', () => {
+  afterEach(() => showTextsIn('en'));
+
+  it('counts, dates and names the entries in Urdu and asks for the PDF with Urdu headings', async () => {
+    await showTextsIn('ur');
+    serveLedger(ledger);
+    renderLedger(await storeCustomer('C-1044 : Some Traders'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: '4 لین دین لوڈ ہو گئے', kind: 'success' }));
+    expect(screen.getByRole('heading', { name: 'لین دین کی تفصیل' })).toBeTruthy();
+    expect(screen.getByText('4 لین دین')).toBeTruthy();
+    expect(headings()).toEqual(['آج', 'کل', '5 مارچ 2025']);
+    expect(rows()[0]?.querySelector('.ledger-entry-type')?.textContent).toBe('انوائس');
+
+    fireEvent.click(within(await openSheetIn('فلٹر لگائیں')).getByText('ڈاؤن لوڈ کریں'));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ message: 'لیجر ڈاؤن لوڈ ہو گیا', kind: 'success' }));
+    const download = given.server.requests.find((request) => request.url.startsWith('/api/DownloadAgentLedger?'));
+    expect(query(download?.url ?? '')).toMatchObject({ code: 'C-1044', lang: 'ur' });
   });
 });

@@ -4,6 +4,7 @@ import '../common/status_colors.css';
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, closeOutline, downloadOutline, filterOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import type { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
@@ -43,7 +44,6 @@ interface Period {
 const thirtyDaysMs = 2_592_000_000;
 const firstSelectableDay = { year: 2020, month: 1, day: 1 };
 const lastSelectableDay = { year: 2100, month: 1, day: 1 };
-const codeMissing = 'Error: Could not extract customer code';
 
 function lastThirtyDays(): Period {
   const now = DateTime.now();
@@ -52,6 +52,7 @@ function lastThirtyDays(): Period {
 
 /** One customer's ledger for a period, fetched live, with its PDF. */
 export function LedgerPage({ customerId, database = databaseService(), sync = syncService() }: LedgerPageProps) {
+  const { t, i18n } = useTranslation();
   const isMounted = useMounted();
   const filterSheet = useDialogControl();
   const progress = useDialogControl();
@@ -70,7 +71,7 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
       setIsLoading(true);
       const { code, displayName } = extractLedgerCustomer(name);
       if (code === '') {
-        tell(codeMissing, 'failure', 4000);
+        tell(t('Error: Could not extract customer code'), 'failure', 4000);
         setIsLoading(false);
         return;
       }
@@ -81,17 +82,17 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
         setCustomerDisplayName(displayName);
         if (result.success) {
           setTransactions(result.data);
-          tell(`Loaded ${result.data.length} transactions`, 'success', 2000);
+          tell(t('Loaded {{count}} transactions', { count: result.data.length }), 'success', 2000);
         } else {
-          tell(`Error: ${result.message}`, 'failure', 3000);
+          tell(t('Error: {{message}}', { message: result.message }), 'failure', 3000);
         }
       } catch (error) {
         if (isMounted()) setIsLoading(false);
         log('Error fetching ledger: ', error);
-        tell(`Error: ${error}`, 'failure', 3000);
+        tell(t('Error: {{message}}', { message: String(error) }), 'failure', 3000);
       }
     },
-    [sync, isMounted, tell],
+    [sync, isMounted, tell, t],
   );
 
   useEffect(() => {
@@ -126,7 +127,7 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
       const { code } = extractLedgerCustomer(name);
       if (code === '') {
         await closeProgress();
-        tell(codeMissing, 'failure', 4000);
+        tell(t('Error: Could not extract customer code'), 'failure', 4000);
         return;
       }
       const { startDate, endDate } = period;
@@ -134,11 +135,13 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
         code,
         formatDayMonthYear(startDate),
         formatDayMonthYear(endDate),
+        // The headings in the language the agent reads the app in.
+        i18n.language === 'ur' ? 'ur' : 'en',
       );
       await closeProgress();
       if (!isMounted()) return;
       if (!result.success) {
-        tell(`Error: ${result.message}`, 'failure', 3000);
+        tell(t('Error: {{message}}', { message: result.message }), 'failure', 3000);
         return;
       }
       try {
@@ -147,19 +150,19 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
         // The file is saved either way; the viewer's failure is for the developer.
         log('Error opening ledger: ', error);
       }
-      tell('Ledger downloaded successfully', 'success', 3000);
+      tell(t('Ledger downloaded successfully'), 'success', 3000);
     } catch (error) {
       await closeProgress();
       log('Error downloading ledger: ', error);
-      tell(`Error: ${error}`, 'failure', 3000);
+      tell(t('Error: {{message}}', { message: String(error) }), 'failure', 3000);
     }
   };
 
   if (!customer) {
     return (
       <IonPage>
-        <PageAppBar title="Ledger" />
-        <IonContent>{isRead && <p className="ledger-not-found">Customer not found</p>}</IonContent>
+        <PageAppBar title={t('Ledger')} />
+        <IonContent>{isRead && <p className="ledger-not-found">{t('Customer not found')}</p>}</IonContent>
       </IonPage>
     );
   }
@@ -167,12 +170,12 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
   const name = customer.name;
   return (
     <IonPage className="ledger-page">
-      <PageAppBar title="Ledger" />
+      <PageAppBar title={t('Ledger')} />
       <IonContent>
         {isLoading ? (
           <div className="ledger-loading">
             <IonSpinner name="crescent" aria-hidden="true" />
-            <p>Loading ledger data...</p>
+            <p>{t('Loading ledger data...')}</p>
           </div>
         ) : (
           <div className="ledger">
@@ -189,7 +192,7 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
               >
                 <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
                 <span className="ledger-period-text">
-                  <span className="ledger-period-label">{isDefaultPeriod ? 'Last 30 Days' : 'Apply Filter'}</span>
+                  <span className="ledger-period-label">{isDefaultPeriod ? t('Last 30 Days') : t('Apply Filter')}</span>
                   <span className="ledger-period-range">
                     {formatDayMonthYear(period.startDate)} - {formatDayMonthYear(period.endDate)}
                   </span>
@@ -197,16 +200,16 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
               </IonButton>
               <IonButton
                 fill="clear"
-                title="Download Ledger"
-                aria-label="Download Ledger"
+                title={t('Download Ledger')}
+                aria-label={t('Download Ledger')}
                 onClick={() => void filterSheet.open()}
               >
                 <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <div className="ledger-history-heading">
-              <h2>Transaction History</h2>
-              <span className="ledger-count-chip">{transactions.length} transactions</span>
+              <h2>{t('Transaction History')}</h2>
+              <span className="ledger-count-chip">{t('{{count}} transactions', { count: transactions.length })}</span>
             </div>
             <TransactionHistory transactions={transactions} />
           </div>
@@ -221,11 +224,11 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
           }}
           onDownload={() => void downloadLedger(name)}
         />
-        <Dialog control={progress} title="Downloading ledger" busy>
+        <Dialog control={progress} title={t('Downloading ledger')} busy>
           <DialogFrame>
             <div className="ledger-progress">
               <IonSpinner name="crescent" aria-hidden="true" />
-              <span>Downloading ledger...</span>
+              <span>{t('Downloading ledger...')}</span>
             </div>
           </DialogFrame>
         </Dialog>
@@ -235,27 +238,29 @@ export function LedgerPage({ customerId, database = databaseService(), sync = sy
 }
 
 function BalanceCard({ name, balance }: { name: string; balance: number }) {
+  const { t } = useTranslation();
   const isDue = balance < 0;
   return (
     <div className={`ledger-balance-card ${isDue ? 'ledger-balance-due' : 'ledger-balance-payable'}`}>
       <div className="ledger-balance-who">
         <div className="ledger-balance-name">{name}</div>
-        <div className="ledger-balance-caption">Account Ledger</div>
+        <div className="ledger-balance-caption">{t('Account Ledger')}</div>
       </div>
       <div className="ledger-balance-figure">
         <div className="ledger-balance-amount">{formatMoney(Math.abs(balance))}</div>
-        <span className="ledger-balance-badge">{isDue ? 'Due' : 'Payable'}</span>
+        <span className="ledger-balance-badge">{isDue ? t('Due') : t('Payable')}</span>
       </div>
     </div>
   );
 }
 
 function TransactionHistory({ transactions }: { transactions: readonly LedgerEntry[] }) {
+  const { t } = useTranslation();
   if (transactions.length === 0) {
     return (
       <div className="ledger-empty">
         <IonIcon icon={receiptOutline} aria-hidden="true" />
-        <p>No transactions found</p>
+        <p>{t('No transactions found')}</p>
       </div>
     );
   }
@@ -277,6 +282,7 @@ function TransactionHistory({ transactions }: { transactions: readonly LedgerEnt
 }
 
 function EntryRow({ entry }: { entry: LedgerEntry }) {
+  const { t } = useTranslation();
   const isDebit = entry.amount > 0;
   return (
     <li className={`ledger-entry ${statusColorClass(isDebit ? 'red' : 'green')}`}>
@@ -285,11 +291,11 @@ function EntryRow({ entry }: { entry: LedgerEntry }) {
       </span>
       <span className="ledger-entry-what">
         <span className="ledger-entry-type">{getTypeLabel(entry.type)}</span>
-        <span className="ledger-entry-code">{entry.code ?? 'N/A'}</span>
+        <span className="ledger-entry-code">{entry.code ?? t('N/A')}</span>
       </span>
       <span className="ledger-entry-figures">
         <span className="ledger-entry-amount">{formatMoney(entry.amount, { signed: true })}</span>
-        <span className="ledger-entry-balance">Bal: {formatMoney(entry.balance)}</span>
+        <span className="ledger-entry-balance">{t('Bal: {{amount}}', { amount: formatMoney(entry.balance) })}</span>
       </span>
     </li>
   );
@@ -308,6 +314,7 @@ interface FilterSheetProps {
 
 /** The bottom sheet choosing the ledger's period, then loading it again or downloading it. */
 function FilterSheet({ control, period, onPeriodChange, onApply, onDownload }: FilterSheetProps) {
+  const { t } = useTranslation();
   const { startDate, endDate } = period;
   // The sheet's history entry goes first, so what follows (the progress dialog) takes its own.
   const closeThen = async (act: () => void) => {
@@ -320,46 +327,46 @@ function FilterSheet({ control, period, onPeriodChange, onApply, onDownload }: F
       isOpen={control.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label="Filter"
+      aria-label={t('Filter')}
       onDidDismiss={control.dismissed}
     >
       <div className="ledger-filter-body">
         <div className="ledger-filter-heading">
-          <h2>Filter</h2>
-          <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => void control.close()}>
+          <h2>{t('Filter')}</h2>
+          <IonButton fill="clear" title={t('Close')} aria-label={t('Close')} onClick={() => void control.close()}>
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="ledger-filter-field">
-          <span className="ledger-filter-label">Start Date</span>
+          <span className="ledger-filter-label">{t('Start Date')}</span>
           <DateButton
             value={startDate}
             onChange={(day) => onPeriodChange({ startDate: day, endDate })}
             min={firstSelectableDay}
             max={endDate}
-            placeholder="Start Date"
-            pickerTitle="Start Date"
+            placeholder={t('Start Date')}
+            pickerTitle={t('Start Date')}
           />
         </div>
         <div className="ledger-filter-field">
-          <span className="ledger-filter-label">End Date</span>
+          <span className="ledger-filter-label">{t('End Date')}</span>
           <DateButton
             value={endDate}
             onChange={(day) => onPeriodChange({ startDate, endDate: day })}
             min={startDate}
             max={lastSelectableDay}
-            placeholder="End Date"
-            pickerTitle="End Date"
+            placeholder={t('End Date')}
+            pickerTitle={t('End Date')}
           />
         </div>
         <div className="ledger-filter-actions">
           <IonButton expand="block" onClick={() => void closeThen(onApply)}>
             <IonIcon slot="start" icon={filterOutline} aria-hidden="true" />
-            Apply Filter
+            {t('Apply Filter')}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={() => void closeThen(onDownload)}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-            Download
+            {t('Download')}
           </IonButton>
         </div>
       </div>

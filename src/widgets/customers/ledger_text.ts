@@ -1,6 +1,7 @@
 import { documentTextOutline, receiptOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import { DateTime } from '../../models/date_time';
 import type { LedgerEntry } from '../../models/ledger_entry';
+import { t } from '../../services/language/texts';
 
 /** The two parts of a customer's name that the ledger is asked by and shown under. */
 export interface LedgerCustomer {
@@ -19,20 +20,23 @@ export function extractLedgerCustomer(name: string): LedgerCustomer {
   return { code: parts[0].trim(), displayName: parts[1].trim() };
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** A month's name in the language shown; `month` runs from 1. */
+function monthName(month: number): string {
+  return [
+    t('January'),
+    t('February'),
+    t('March'),
+    t('April'),
+    t('May'),
+    t('June'),
+    t('July'),
+    t('August'),
+    t('September'),
+    t('October'),
+    t('November'),
+    t('December'),
+  ][month - 1];
+}
 
 type CalendarDay = Pick<DateTime, 'year' | 'month' | 'day'>;
 
@@ -50,24 +54,25 @@ function dayOf(date: DateTime): DateTime {
 export function formatDateHeader(date: DateTime, now: DateTime = DateTime.now()): string {
   const day = dayOf(date);
   const today = dayOf(now);
-  if (sameDay(day, today)) return 'Today';
-  if (sameDay(day, DateTime.fromEpochMs(today.epochMs - 24 * 60 * 60 * 1000))) return 'Yesterday';
-  return `${day.day} ${monthNames[day.month - 1]} ${day.year}`;
+  if (sameDay(day, today)) return t('Today');
+  if (sameDay(day, DateTime.fromEpochMs(today.epochMs - 24 * 60 * 60 * 1000))) return t('Yesterday');
+  return `${day.day} ${monthName(day.month)} ${day.year}`;
 }
 
 interface EntryType {
-  label: string;
+  label: () => string;
   icon: string;
 }
 
 const entryTypes: Record<string, EntryType> = {
-  INV: { label: 'Invoice', icon: receiptOutline },
-  BANK: { label: 'Bank', icon: walletOutline },
-  OPN: { label: 'Opening', icon: trendingUpOutline },
+  INV: { label: () => t('Invoice'), icon: receiptOutline },
+  BANK: { label: () => t('Bank'), icon: walletOutline },
+  OPN: { label: () => t('Opening'), icon: trendingUpOutline },
 };
 
+/** The entry type's name in the language shown; a type the app does not know shows as the ledger wrote it. */
 export function getTypeLabel(type: string): string {
-  return entryTypes[type.toUpperCase()]?.label ?? type;
+  return entryTypes[type.toUpperCase()]?.label() ?? type;
 }
 
 export function getTypeIcon(type: string): string {

@@ -2,6 +2,7 @@ import '../common/status_colors.css';
 import './dashboard_page.css';
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import type { TFunction } from 'i18next';
 import {
   calendarOutline,
   cardOutline,
@@ -12,6 +13,7 @@ import {
   time,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import type { Order } from '../../models/order';
 import type { Payment } from '../../models/payment';
@@ -62,6 +64,7 @@ export function Dashboard({
   sync = syncService(),
   freshness = masterDataFreshness(),
 }: DashboardProps) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const [figures, setFigures] = useState(noFigures);
   const [isLoading, setLoading] = useState(true);
@@ -96,8 +99,8 @@ export function Dashboard({
 
   const showZones = organizer && figures.zoneSales.length > 0;
   const cards = useMemo(
-    () => buildMetricCards(figures.zoneTotals, showZones ? figures.zoneSales : undefined),
-    [figures.zoneTotals, figures.zoneSales, showZones],
+    () => buildMetricCards(figures.zoneTotals, showZones ? figures.zoneSales : undefined, t),
+    [figures.zoneTotals, figures.zoneSales, showZones, t],
   );
 
   return (
@@ -105,50 +108,62 @@ export function Dashboard({
       <PullToRefresh onRefresh={refreshDashboard} />
       <div className="dashboard-body">
         <header className="dashboard-header">
-          <h1>Dashboard</h1>
-          <p>{"Welcome back! Here's your business overview."}</p>
+          <h1>{t('Dashboard')}</h1>
+          <p>{t("Welcome back! Here's your business overview.")}</p>
           {zoneFiguresAt !== undefined && <p className="dashboard-figures-at">{zoneFiguresAt}</p>}
         </header>
         <MetricCardSlider cards={cards} />
         {showZones && (
-          <section aria-label="Zones">
-            {buildSectionHeader('Zones', 'zones')}
+          <section aria-label={t('Zones')}>
+            {buildSectionHeader(t('Zones'), 'zones')}
             <ZoneGrid zones={figures.zoneSales} />
           </section>
         )}
-        <section aria-label="Order Status">
-          {buildSectionHeader('Order Status', 'order-status')}
+        <section aria-label={t('Order Status')}>
+          {buildSectionHeader(t('Order Status'), 'order-status')}
           <div className="dashboard-status-tiles">
             {statusTiles.map((tile) => (
               <div key={tile.status} className={`dashboard-status-tile ${tile.className}`}>
                 <IonIcon icon={tile.icon} aria-hidden="true" />
-                <span className="dashboard-status-name">{tile.status}</span>
+                <span className="dashboard-status-name">{tile.label(t)}</span>
                 <span className="dashboard-status-count">{figures.orderStatusCounts[tile.status] ?? 0}</span>
               </div>
             ))}
           </div>
         </section>
-        <section aria-label="Recent Orders">
-          {buildSectionHeader('Recent Orders', 'recent-orders', <ViewAll onTap={() => onNavigateToTab(ordersTab)} />)}
+        <section aria-label={t('Recent Orders')}>
+          {buildSectionHeader(
+            t('Recent Orders'),
+            'recent-orders',
+            <ViewAll onTap={() => onNavigateToTab(ordersTab)} />,
+          )}
           {isLoading ? (
             <div className="dashboard-loading">
               <IonSpinner name="crescent" aria-hidden="true" />
-              <p>Loading orders...</p>
+              <p>{t('Loading orders...')}</p>
             </div>
           ) : figures.recentOrders.length === 0 ? (
-            <EmptyRecent icon={receiptOutline} text="No orders yet" detail="Your recent orders will appear here" />
+            <EmptyRecent
+              icon={receiptOutline}
+              text={t('No orders yet')}
+              detail={t('Your recent orders will appear here')}
+            />
           ) : (
             figures.recentOrders.map((order) => <RecentOrderCard key={order.id ?? order.orderNo} order={order} />)
           )}
         </section>
-        <section aria-label="Recent Payments">
+        <section aria-label={t('Recent Payments')}>
           {buildSectionHeader(
-            'Recent Payments',
+            t('Recent Payments'),
             'recent-payments',
             <ViewAll onTap={() => onNavigateToTab(paymentsTab)} />,
           )}
           {figures.recentPayments.length === 0 ? (
-            <EmptyRecent icon={cardOutline} text="No payments yet" detail="Your recent payments will appear here" />
+            <EmptyRecent
+              icon={cardOutline}
+              text={t('No payments yet')}
+              detail={t('Your recent payments will appear here')}
+            />
           ) : (
             figures.recentPayments.map((payment) => (
               <RecentPaymentCard key={payment.id ?? payment.paymentNo} payment={payment} />
@@ -160,11 +175,17 @@ export function Dashboard({
   );
 }
 
+// `status` is the stored value the counts are kept under; `label` is its name in the language shown.
 const statusTiles = [
-  { status: 'Draft', icon: documentText, className: 'tile-draft' },
-  { status: 'Pending', icon: time, className: 'tile-pending' },
-  { status: 'Processing', icon: circularArrows, className: 'tile-processing' },
-  { status: 'Completed', icon: checkmarkCircle, className: 'tile-completed' },
+  { status: 'Draft', label: (t: TFunction) => t('Draft'), icon: documentText, className: 'tile-draft' },
+  { status: 'Pending', label: (t: TFunction) => t('Pending'), icon: time, className: 'tile-pending' },
+  {
+    status: 'Processing',
+    label: (t: TFunction) => t('Processing'),
+    icon: circularArrows,
+    className: 'tile-processing',
+  },
+  { status: 'Completed', label: (t: TFunction) => t('Completed'), icon: checkmarkCircle, className: 'tile-completed' },
 ] as const;
 
 /** A section's title beside its accent bar (coloured by `accent`'s class), with `action` at the end. */
@@ -179,9 +200,10 @@ function buildSectionHeader(title: string, accent: string, action?: ReactNode) {
 }
 
 function ViewAll({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
   return (
     <button type="button" className="dashboard-view-all" onClick={onTap}>
-      View All
+      {t('View All')}
     </button>
   );
 }
@@ -197,6 +219,7 @@ function EmptyRecent({ icon, text, detail }: { icon: string; text: string; detai
 }
 
 function RecentOrderCard({ order }: { order: Order }) {
+  const { t } = useTranslation();
   return (
     <div className="dashboard-recent-card recent-order" data-order-no={order.orderNo}>
       <div className="dashboard-recent-main">
@@ -208,7 +231,7 @@ function RecentOrderCard({ order }: { order: Order }) {
       </div>
       <div className="dashboard-recent-figure">
         <span className="dashboard-recent-number">{order.bags}</span>
-        <span className="dashboard-recent-unit">bags</span>
+        <span className="dashboard-recent-unit">{t('bags', { count: order.bags })}</span>
       </div>
     </div>
   );

@@ -1,14 +1,16 @@
 import type { DateTime } from '../../models/date_time';
+import { t, texts } from '../../services/language/texts';
 
-const monthYear = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
-const shortMonth = new Intl.DateTimeFormat('en-US', { month: 'short' });
+/** The calendar's locale for the language shown; English keeps the app's American month names. */
+const calendarLocale = () => (texts.language === 'en' ? 'en-US' : texts.language);
 
-/** Today's month and year in English: "March 2025". */
+/** Today's month and year in the language shown: "March 2025". */
 export function currentMonthYear(today: Date = new Date()): string {
-  return monthYear.format(today);
+  return today.toLocaleDateString(calendarLocale(), { month: 'long', year: 'numeric' });
 }
 
 /** A payment's date in Recent Payments: "5 Mar, 2025". */
 export function formatPaymentDate(date: Pick<DateTime, 'day' | 'month' | 'year'>): string {
-  return `${date.day} ${shortMonth.format(new Date(2000, date.month - 1, 1))}, ${date.year}`;
+  const month = new Date(2000, date.month - 1, 1).toLocaleDateString(calendarLocale(), { month: 'short' });
+  return t('{{day}} {{month}}, {{year}}', { day: date.day, month, year: date.year });
 }

@@ -4,6 +4,7 @@ import './metric_card_slider.css';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -67,6 +68,9 @@ function timeCardScaling(slider: SwiperInstance, durationMs: number): void {
  * asks for reduced motion or the keyboard's focus is in the slider.
  */
 export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProps[] }) {
+  const { t, i18n } = useTranslation();
+  // The slider reads its direction once, when it is made; a language chosen later turns it too.
+  const direction = i18n.dir();
   const [slider, setSlider] = useState<SwiperInstance>();
   const [currentCardIndex, setCurrentCardIndex] = useState(0);
   const reducedMotion = usePrefersReducedMotion();
@@ -79,14 +83,18 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
     else if (!slider.autoplay.running) slider.autoplay.start();
   }, [slider, reducedMotion, focusInside]);
 
+  useEffect(() => {
+    if (slider && !slider.destroyed) slider.changeLanguageDirection(direction);
+  }, [slider, direction]);
+
   const lastIndex = cards.length - 1;
   // Centred and endless, the slider needs five slides or more to wrap; each card is there twice.
   const slides = ['first', 'second'].flatMap((copy) => cards.map((card) => ({ card, key: `${card.title}-${copy}` })));
   return (
     <section
       className="metric-card-slider"
-      aria-roledescription="carousel"
-      aria-label="Metrics"
+      aria-roledescription={t('carousel')}
+      aria-label={t('Metrics')}
       // A tap focuses the card too, but only the keyboard's focus (shown as a ring) stops the cards.
       onFocus={(event) => setFocusInside(event.target.matches(':focus-visible'))}
       onBlur={(event) => {
@@ -95,6 +103,7 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
     >
       <Swiper
         className="metric-card-swiper"
+        dir={direction}
         modules={[Autoplay]}
         loop
         centeredSlides
@@ -121,11 +130,11 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
         <button
           type="button"
           className={`metric-card-chevron${currentCardIndex === 0 ? ' dimmed' : ''}`}
-          title="Previous card"
-          aria-label="Previous card"
+          title={t('Previous card')}
+          aria-label={t('Previous card')}
           onClick={() => slider?.slidePrev()}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <IonIcon icon={chevronBack} flipRtl aria-hidden="true" />
         </button>
         {cards.map((card, index) => (
           <span
@@ -137,11 +146,11 @@ export function MetricCardSlider({ cards }: { cards: readonly MetricFlipCardProp
         <button
           type="button"
           className={`metric-card-chevron${currentCardIndex === lastIndex ? ' dimmed' : ''}`}
-          title="Next card"
-          aria-label="Next card"
+          title={t('Next card')}
+          aria-label={t('Next card')}
           onClick={() => slider?.slideNext()}
         >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
         </button>
       </div>
     </section>

@@ -3,6 +3,7 @@ import './metric_flip_card.css';
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FittedText } from '../common/fitted_text';
 import { FlipCard } from '../common/flip_card';
 import { CardDotGridPainter } from './card_dot_grid_painter';
@@ -141,12 +142,13 @@ function MetricBreakdown({
   title: string;
   breakdown: readonly MetricBreakdownRow[];
 }) {
+  const { t } = useTranslation();
   return (
     <div className="metric-card-content metric-card-breakdown">
       <span className="metric-card-back-title">{title}</span>
       <div className="metric-card-rows-frame">
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls, so the keyboard must be able to reach it */}
-        <ul className="metric-card-rows" aria-label={`${title} by zone`} tabIndex={0}>
+        <ul className="metric-card-rows" aria-label={t('{{title}} by zone', { title })} tabIndex={0}>
           {breakdown.map((row, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: zone names may repeat, and the rows never move
             <li key={index} className="metric-card-row">
@@ -189,10 +191,11 @@ function MetricExplanation({
 }
 
 function FlipBackHint() {
+  const { t } = useTranslation();
   return (
     <>
       <IonIcon icon={handLeftOutline} className="metric-card-hint-icon" aria-hidden="true" />
-      Tap to flip back
+      {t('Tap to flip back')}
     </>
   );
 }

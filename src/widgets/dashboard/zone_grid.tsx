@@ -2,8 +2,10 @@ import '../common/status_colors.css';
 import './zone_grid.css';
 
 import { IonIcon, IonModal } from '@ionic/react';
+import type { TFunction } from 'i18next';
 import { location } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ZoneSales } from '../../models/zone_sales';
 import { type DialogControl, useDialogControl } from '../common/dialog_control';
 import { formatMoney } from '../common/money_text';
@@ -25,10 +27,13 @@ function tileStyle(position: number): CSSProperties {
 /** A negative balance is in the zone's favour (green); anything else is owed (red). */
 const balanceClass = (balance: number) => (balance < 0 ? 'zone-balance-credit' : 'zone-balance-owed');
 
-const bagsChip = (zone: ZoneSales) => <span className="zone-bags-chip">{formatNumber(zone.bags)} bags</span>;
+const bagsChip = (zone: ZoneSales, t: TFunction) => (
+  <span className="zone-bags-chip">{t('{{bags}} bags', { bags: formatNumber(zone.bags), count: zone.bags })}</span>
+);
 
 /** The organizer's zones, two to a row; a tile opens the zone's figures in a bottom sheet. */
 export function ZoneGrid({ zones }: { zones: readonly ZoneSales[] }) {
+  const { t } = useTranslation();
   const sheet = useDialogControl();
   const [shown, setShown] = useState<PlacedZone>();
   const open = (placed: PlacedZone) => {
@@ -37,13 +42,13 @@ export function ZoneGrid({ zones }: { zones: readonly ZoneSales[] }) {
   };
   return (
     <>
-      <div className="zone-grid">{zones.map((zone, position) => buildZoneCard({ zone, position }, open))}</div>
+      <div className="zone-grid">{zones.map((zone, position) => buildZoneCard({ zone, position }, open, t))}</div>
       <ZoneSheet control={sheet} shown={shown} />
     </>
   );
 }
 
-function buildZoneCard(placed: PlacedZone, onTap: (placed: PlacedZone) => void) {
+function buildZoneCard(placed: PlacedZone, onTap: (placed: PlacedZone) => void, t: TFunction) {
   const { zone, position } = placed;
   return (
     <button
@@ -54,12 +59,12 @@ function buildZoneCard(placed: PlacedZone, onTap: (placed: PlacedZone) => void) 
       onClick={() => onTap(placed)}
     >
       <span className="zone-card-name">{zone.zone}</span>
-      {bagsChip(zone)}
+      {bagsChip(zone, t)}
       <span className="zone-card-rows">
         {[
-          { label: 'Sales', amount: zone.invoiceAmount, className: '' },
-          { label: 'Receipts', amount: zone.receiptAmount, className: '' },
-          { label: 'Balance', amount: zone.balance, className: balanceClass(zone.balance) },
+          { label: t('Sales'), amount: zone.invoiceAmount, className: '' },
+          { label: t('Receipts'), amount: zone.receiptAmount, className: '' },
+          { label: t('Balance'), amount: zone.balance, className: balanceClass(zone.balance) },
         ].map(({ label, amount, className }) => (
           <span key={label} className="zone-card-row">
             <span>{label}</span>
@@ -73,6 +78,7 @@ function buildZoneCard(placed: PlacedZone, onTap: (placed: PlacedZone) => void) 
 
 /** One zone's month, name, bags and money, in a sheet from the bottom; back closes it. */
 function ZoneSheet({ control, shown }: { control: DialogControl<void>; shown: PlacedZone | undefined }) {
+  const { t } = useTranslation();
   return (
     <IonModal
       className="zone-sheet"
@@ -80,7 +86,7 @@ function ZoneSheet({ control, shown }: { control: DialogControl<void>; shown: Pl
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       // The toolkit reads the name once, when the sheet is first drawn (before any zone is shown).
-      aria-label="Zone sales"
+      aria-label={t('Zone sales')}
       onDidDismiss={control.dismissed}
     >
       {shown && (
@@ -91,13 +97,13 @@ function ZoneSheet({ control, shown }: { control: DialogControl<void>; shown: Pl
               <IonIcon icon={location} aria-hidden="true" />
             </span>
             <h2>{shown.zone.zone}</h2>
-            {bagsChip(shown.zone)}
+            {bagsChip(shown.zone, t)}
           </div>
           <hr className="zone-sheet-divider" />
-          {buildSheetRow('Sales', formatMoney(shown.zone.invoiceAmount))}
-          {buildSheetRow('Receipts', formatMoney(shown.zone.receiptAmount))}
+          {buildSheetRow(t('Sales'), formatMoney(shown.zone.invoiceAmount))}
+          {buildSheetRow(t('Receipts'), formatMoney(shown.zone.receiptAmount))}
           {buildSheetRow(
-            'Balance',
+            t('Balance'),
             formatMoney(shown.zone.balance),
             `zone-sheet-total ${balanceClass(shown.zone.balance)}`,
           )}

@@ -1,17 +1,18 @@
+import { t, texts } from '../../services/language/texts';
+
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
 
-function ago(count: number, unit: string): string {
-  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
-}
+/** The calendar's locale for the language shown; English keeps the app's British day-month order. */
+const calendarLocale = () => (texts.language === 'en' ? 'en-GB' : texts.language);
 
 /** When a message arrived, as its row says it: "Just now", minutes, hours or days ago, then the date. */
 export function arrivalText(receivedAt: number, now: number): string {
   const elapsed = now - receivedAt;
-  if (elapsed < minute) return 'Just now';
-  if (elapsed < hour) return ago(Math.floor(elapsed / minute), 'minute');
-  if (elapsed < day) return ago(Math.floor(elapsed / hour), 'hour');
-  if (elapsed < 7 * day) return ago(Math.floor(elapsed / day), 'day');
-  return new Date(receivedAt).toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+  if (elapsed < minute) return t('Just now');
+  if (elapsed < hour) return t('{{count}} minutes ago', { count: Math.floor(elapsed / minute) });
+  if (elapsed < day) return t('{{count}} hours ago', { count: Math.floor(elapsed / hour) });
+  if (elapsed < 7 * day) return t('{{count}} days ago', { count: Math.floor(elapsed / day) });
+  return new Date(receivedAt).toLocaleDateString(calendarLocale(), { day: 'numeric', month: 'short', year: 'numeric' });
 }

@@ -1,5 +1,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonList } from '@ionic/react';
 import { bagHandle, card, cloudDownload, pricetag, warning } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { t } from '../../services/language/texts';
 import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 
 /** The push topics the agent can join, in the order they are listed; the names are the push service's topic names. */
@@ -22,20 +24,36 @@ const topicIcons: Record<NotificationTopic, string> = {
   promotions: pricetag,
 };
 
+/** A topic's name in the language shown, as the snack bars say it: "orders". */
+export function topicName(topic: NotificationTopic): string {
+  switch (topic) {
+    case 'orders':
+      return t('orders');
+    case 'payments':
+      return t('payments');
+    case 'alerts':
+      return t('alerts');
+    case 'updates':
+      return t('updates');
+    case 'promotions':
+      return t('promotions');
+  }
+}
+
 export function getTopicDescription(topic: string): string {
   switch (topic) {
     case 'orders':
-      return 'Get notified about order updates';
+      return t('Get notified about order updates');
     case 'payments':
-      return 'Receive payment confirmations';
+      return t('Receive payment confirmations');
     case 'alerts':
-      return 'Important alerts and warnings';
+      return t('Important alerts and warnings');
     case 'updates':
-      return 'App and system updates';
+      return t('App and system updates');
     case 'promotions':
-      return 'Special offers and promotions';
+      return t('Special offers and promotions');
     default:
-      return 'Notification updates';
+      return t('Notification updates');
   }
 }
 
@@ -54,12 +72,14 @@ export function NotificationTopicsDialog({
   changing,
   onChange,
 }: NotificationTopicsDialogProps) {
+  // Drawn again when the language changes, so the helpers above speak it too.
+  const { t } = useTranslation();
   return (
-    <Dialog control={control} title="Notification Topics">
+    <Dialog control={control} title={t('Notification Topics')}>
       <DialogFrame
         actions={
           <IonButton fill="clear" onClick={() => void control.close()}>
-            Done
+            {t('Done')}
           </IonButton>
         }
       >
@@ -76,7 +96,7 @@ export function NotificationTopicsDialog({
                   disabled={asked !== undefined}
                   onIonChange={(event) => onChange(topic, event.detail.checked)}
                 >
-                  <span className="notification-topic-name">{topic.toUpperCase()}</span>
+                  <span className="notification-topic-name">{topicName(topic).toUpperCase()}</span>
                   <span className="notification-topic-description">{getTopicDescription(topic)}</span>
                 </IonCheckbox>
               </IonItem>

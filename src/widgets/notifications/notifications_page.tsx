@@ -24,6 +24,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { platform } from '../../platform/registry';
 import { type InboxEntry, type NotificationInbox, notificationInbox } from '../../services/notification_inbox';
@@ -39,6 +40,7 @@ import {
   noTopicSubscriptions,
   notificationTopics,
   type TopicSubscriptions,
+  topicName,
 } from './notification_topics_dialog';
 
 const snackBarMs = 4000;
@@ -62,6 +64,7 @@ export function NotificationsPage({
   inbox = notificationInbox(),
   now = Date.now,
 }: NotificationsPageProps) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const topicsDialog = useDialogControl();
@@ -89,13 +92,13 @@ export function NotificationsPage({
       log('Notification tapped from stream: ', message.notification?.title ?? null),
     );
     const stopMessages = notifications.foregroundMessageStream.listen((message) => {
-      if (message.notification) tell(message.notification.title ?? 'New Notification', 'plain', arrivalSnackBarMs);
+      if (message.notification) tell(message.notification.title ?? t('New Notification'), 'plain', arrivalSnackBarMs);
     });
     return () => {
       stopTaps();
       stopMessages();
     };
-  }, [notifications, tell]);
+  }, [notifications, tell, t]);
 
   /** Runs a change of the kept messages; a failure is said, and the list shows what is kept. */
   const change = async (work: () => Promise<void>, done: string): Promise<void> => {
@@ -103,16 +106,17 @@ export function NotificationsPage({
       await work();
     } catch (error) {
       log('Error changing the notifications: ', error);
-      tell(`Error: ${failureText(error)}`, 'failure', snackBarMs);
+      tell(t('Error: {{message}}', { message: failureText(error) }), 'failure', snackBarMs);
       void reload();
       return;
     }
     tell(done, 'plain', snackBarMs);
   };
 
-  const markAsRead = (item: InboxEntry) => void change(() => inbox.markRead(item.id), `${item.title} marked as read`);
+  const markAsRead = (item: InboxEntry) =>
+    void change(() => inbox.markRead(item.id), t('{{title}} marked as read', { title: item.title }));
 
-  const markAllAsRead = () => void change(() => inbox.markAllRead(), 'All notifications marked as read');
+  const markAllAsRead = () => void change(() => inbox.markAllRead(), t('All notifications marked as read'));
 
   useEffect(() => {
     const target = refocusAt.current;
@@ -131,13 +135,13 @@ export function NotificationsPage({
       await inbox.remove(item.id);
     } catch (error) {
       log('Error changing the notifications: ', error);
-      tell(`Error: ${failureText(error)}`, 'failure', snackBarMs);
+      tell(t('Error: {{message}}', { message: failureText(error) }), 'failure', snackBarMs);
       void reload();
       return;
     }
-    tell(`${item.title} deleted`, 'plain', deletionSnackBarMs, {
+    tell(t('{{title}} deleted', { title: item.title }), 'plain', deletionSnackBarMs, {
       action: {
-        text: 'Undo',
+        text: t('Undo'),
         handler: () => {
           inbox.restore(item, index).catch((error) => log('Error changing the notifications: ', error));
         },
@@ -153,7 +157,7 @@ export function NotificationsPage({
       log('Error copying token: ', error);
       return;
     }
-    tell('FCM Token copied to clipboard', 'plain', snackBarMs);
+    tell(t('FCM Token copied to clipboard'), 'plain', snackBarMs);
   };
 
   const toggleTopicSubscription = async (topic: NotificationTopic, subscribe: boolean) => {
@@ -168,11 +172,18 @@ export function NotificationsPage({
     if (!isMounted()) return;
     setChanging(({ [topic]: _done, ...others }) => others);
     if (failure !== undefined) {
-      tell(`Error: ${failureText(failure)}`, 'failure', snackBarMs);
+      tell(t('Error: {{message}}', { message: failureText(failure) }), 'failure', snackBarMs);
       return;
     }
     setSubscriptions((flags) => ({ ...flags, [topic]: subscribe }));
-    tell(`${subscribe ? 'Subscribed to' : 'Unsubscribed from'} ${topic} notifications`, 'plain', snackBarMs);
+    const name = topicName(topic);
+    tell(
+      subscribe
+        ? t('Subscribed to {{topic}} notifications', { topic: name })
+        : t('Unsubscribed from {{topic}} notifications', { topic: name }),
+      'plain',
+      snackBarMs,
+    );
   };
 
   const subscribedCount = notificationTopics.filter((topic) => subscriptions[topic]).length;
@@ -180,11 +191,15 @@ export function NotificationsPage({
   return (
     <IonPage>
       <PageAppBar
-        title="Notifications"
+        title={t('Notifications')}
         actions={
           <>
-            <AppBarButton label="Manage subscriptions" icon={albumsOutline} onClick={() => void topicsDialog.open()} />
-            <AppBarButton label="Mark all as read" icon={checkmarkDoneOutline} onClick={markAllAsRead} />
+            <AppBarButton
+              label={t('Manage subscriptions')}
+              icon={albumsOutline}
+              onClick={() => void topicsDialog.open()}
+            />
+            <AppBarButton label={t('Mark all as read')} icon={checkmarkDoneOutline} onClick={markAllAsRead} />
           </>
         }
       />
@@ -195,15 +210,15 @@ export function NotificationsPage({
               <div className="notifications-card-row">
                 <IonIcon icon={keyOutline} className="notifications-card-icon" aria-hidden="true" />
                 <div className="notifications-card-text">
-                  <div className="notifications-card-title">FCM Token</div>
+                  <div className="notifications-card-title">{t('FCM Token')}</div>
                   <div className="notifications-token" data-testid="fcm-token">
                     {token}
                   </div>
                 </div>
                 <IonButton
                   fill="clear"
-                  title="Copy token"
-                  aria-label="Copy token"
+                  title={t('Copy token')}
+                  aria-label={t('Copy token')}
                   onClick={() => void copyTokenToClipboard()}
                 >
                   <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
@@ -215,23 +230,25 @@ export function NotificationsPage({
             <div className="notifications-card-row">
               <IonIcon icon={albumsOutline} className="notifications-card-icon" aria-hidden="true" />
               <div className="notifications-card-text">
-                <div className="notifications-card-title">Notification Topics</div>
+                <div className="notifications-card-title">{t('Notification Topics')}</div>
                 <div className="notifications-card-subtitle">
-                  {subscribedCount === 0 ? 'Tap to subscribe to topics' : `${subscribedCount} topics subscribed`}
+                  {subscribedCount === 0
+                    ? t('Tap to subscribe to topics')
+                    : t('{{count}} topics subscribed', { count: subscribedCount })}
                 </div>
               </div>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
             </div>
           </IonCard>
           {items === undefined ? null : items.length === 0 ? (
             <div className="notifications-empty">
               <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
-              <p>No notifications</p>
+              <p>{t('No notifications')}</p>
             </div>
           ) : (
             // A plain list, not the toolkit's: each row's keyboard delete sits beside its item, inside the
             // list item that holds both.
-            <ul ref={list} className="notifications-list" aria-label="Notifications">
+            <ul ref={list} className="notifications-list" aria-label={t('Notifications')}>
               {items.map((item) => (
                 <NotificationRow
                   key={item.id}
@@ -275,6 +292,7 @@ function NotificationRow({
   onTap: () => void;
   onDelete: (fromKeyboard: boolean) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <li>
       <IonItemSliding className="notification-row" data-notification={item.title}>
@@ -289,19 +307,19 @@ function NotificationRow({
             <div className="notification-message">{item.message}</div>
             <div className="notification-time">{time}</div>
           </IonLabel>
-          {!item.read && <span slot="end" className="notification-dot" role="img" aria-label="Unread" />}
+          {!item.read && <span slot="end" className="notification-dot" role="img" aria-label={t('Unread')} />}
         </IonItem>
         <button
           type="button"
           className="notification-delete-key"
-          title="Delete"
-          aria-label={`Delete ${item.title}`}
+          title={t('Delete')}
+          aria-label={t('Delete {{title}}', { title: item.title })}
           onClick={() => onDelete(true)}
         >
           <IonIcon icon={trash} aria-hidden="true" />
         </button>
         <IonItemOptions side="end" onIonSwipe={() => onDelete(false)}>
-          <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onDelete(false)}>
+          <IonItemOption color="danger" expandable aria-label={t('Delete')} onClick={() => onDelete(false)}>
             <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
           </IonItemOption>
         </IonItemOptions>

@@ -21,6 +21,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import { customerCodeOf } from '../../models/customer';
@@ -37,6 +38,7 @@ import { formatDayMonthYear } from '../common/date_text';
 import { FlipCard } from '../common/flip_card';
 import { formatMoney } from '../common/money_text';
 import { formatNumber } from '../common/number_text';
+import { orderStatusText } from '../common/order_status';
 import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
@@ -77,6 +79,7 @@ export function OrderDetailPage({
   unsavedForms = unsavedFormStore(),
   knownBalances = knownBalanceStore(),
 }: OrderDetailPageProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
@@ -102,7 +105,7 @@ export function OrderDetailPage({
 
   const syncOrder = (order: Order) =>
     whileSyncing(async () => {
-      tell('Syncing order to server...', 'plain', 3000);
+      tell(t('Syncing order to server...'), 'plain', 3000);
       try {
         const result = await sync.syncOrder(order);
         if (!isMounted()) return;
@@ -113,17 +116,19 @@ export function OrderDetailPage({
           tell(`✗ ${result.message}`, 'failure', 3000);
         }
       } catch (error) {
-        tell(`✗ Error syncing order: ${error}`, 'failure', 3000);
+        tell(`✗ ${t('Error syncing order: {{error}}', { error: String(error) })}`, 'failure', 3000);
         log('Error syncing order: ', error);
       }
     });
 
   const processOrder = async (order: Order) => {
     const yes = await confirm({
-      title: 'Send for processing?',
-      message: `Order #${order.orderNo} goes to the office for processing and can no longer be changed.`,
-      cancelText: 'Cancel',
-      confirmText: 'Send',
+      title: t('Send for processing?'),
+      message: t('Order #{{number}} goes to the office for processing and can no longer be changed.', {
+        number: order.orderNo,
+      }),
+      cancelText: t('Cancel'),
+      confirmText: t('Send'),
     });
     if (yes && isMounted()) await sendForProcessing(order);
   };
@@ -140,7 +145,7 @@ export function OrderDetailPage({
           tell(`✗ ${result.message}`, 'failure', 2000);
         }
       } catch (error) {
-        tell(`✗ Error processing order: ${error}`, 'failure', 3000);
+        tell(`✗ ${t('Error processing order: {{error}}', { error: String(error) })}`, 'failure', 3000);
         log('Error processing order: ', error);
       }
     });
@@ -154,10 +159,10 @@ export function OrderDetailPage({
     try {
       const outcome = await platform('share').share({
         text: formatOrderDetailsForShare(order),
-        subject: `Order #${order.orderNo} Details`,
+        subject: t('Order #{{number}} Details', { number: order.orderNo }),
         anchor: pageArea.current?.getBoundingClientRect(),
       });
-      if (outcome === 'copied') tell('Copied to clipboard', 'success', 2000);
+      if (outcome === 'copied') tell(t('Copied to clipboard'), 'success', 2000);
     } catch (error) {
       log('Error sharing order: ', error);
     }
@@ -168,10 +173,12 @@ export function OrderDetailPage({
     const newOrder = { form: 'order' } as const;
     if ((await unsavedForms.read(newOrder)) !== undefined) {
       const replace = await confirm({
-        title: 'Replace the unsaved order?',
-        message: "A new order you began is not saved. Order again puts this order's customer and lines in its place.",
-        cancelText: 'Keep it',
-        confirmText: 'Replace',
+        title: t('Replace the unsaved order?'),
+        message: t(
+          "A new order you began is not saved. Order again puts this order's customer and lines in its place.",
+        ),
+        cancelText: t('Keep it'),
+        confirmText: t('Replace'),
         destructive: true,
       });
       if (!replace || !isMounted()) return;
@@ -185,7 +192,7 @@ export function OrderDetailPage({
   const fetchBalance = async (customer: string) => {
     const { code, number } = customerCodeOf(customer);
     if (number === undefined) {
-      setBalance({ isLoading: false, message: `Unable to determine customer code from: ${code}` });
+      setBalance({ isLoading: false, message: t('Unable to determine customer code from: {{code}}', { code }) });
       return;
     }
     balanceAsked.current = true;
@@ -214,8 +221,8 @@ export function OrderDetailPage({
   if (!currentOrder) {
     return (
       <IonPage>
-        <PageAppBar title="Order" />
-        <IonContent>{isRead && <p className="record-detail-not-found">Order not found</p>}</IonContent>
+        <PageAppBar title={t('Order')} />
+        <IonContent>{isRead && <p className="record-detail-not-found">{t('Order not found')}</p>}</IonContent>
       </IonPage>
     );
   }
@@ -224,18 +231,18 @@ export function OrderDetailPage({
   const value = orderValue(order.items, rates);
   const uploadAction =
     order.status === 'Pending'
-      ? { label: 'Send for processing', icon: sendOutline, run: () => processOrder(order) }
+      ? { label: t('Send for processing'), icon: sendOutline, flipRtl: true, run: () => processOrder(order) }
       : order.status === 'Draft'
-        ? { label: 'Upload', icon: cloudUploadOutline, run: () => syncOrder(order) }
+        ? { label: t('Upload'), icon: cloudUploadOutline, flipRtl: false, run: () => syncOrder(order) }
         : undefined;
 
   return (
     <IonPage className="record-detail-page">
       <PageAppBar
-        title={`Order #${order.orderNo}`}
+        title={t('Order #{{number}}', { number: order.orderNo })}
         actions={
           <>
-            <AppBarButton label="Share order" icon={shareSocialOutline} onClick={() => void shareOrder(order)} />
+            <AppBarButton label={t('Share order')} icon={shareSocialOutline} onClick={() => void shareOrder(order)} />
             {uploadAction && (
               <IonButton
                 className="order-detail-action"
@@ -246,12 +253,12 @@ export function OrderDetailPage({
                 {isSyncing ? (
                   <IonSpinner slot="start" name="crescent" className="record-detail-busy" aria-hidden="true" />
                 ) : (
-                  <IonIcon slot="start" icon={uploadAction.icon} aria-hidden="true" />
+                  <IonIcon slot="start" icon={uploadAction.icon} flipRtl={uploadAction.flipRtl} aria-hidden="true" />
                 )}
                 {uploadAction.label}
               </IonButton>
             )}
-            <AppBarButton label="Delete order" icon={trashOutline} onClick={() => void deleteOrder(order)} />
+            <AppBarButton label={t('Delete order')} icon={trashOutline} onClick={() => void deleteOrder(order)} />
           </>
         }
       />
@@ -265,14 +272,16 @@ export function OrderDetailPage({
             onClick={() => void orderAgain(order)}
           >
             <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
-            Order again
+            {t('Order again')}
           </IonButton>
-          <h2 className="record-detail-heading">Order Items</h2>
+          <h2 className="record-detail-heading">{t('Order Items')}</h2>
           <OrderLines order={order} value={value} />
           {order.remarks !== '' && (
             <>
-              <h2 className="record-detail-heading">Remarks</h2>
-              <div className="order-detail-remarks">{order.remarks}</div>
+              <h2 className="record-detail-heading">{t('Remarks')}</h2>
+              <div className="order-detail-remarks" dir="auto">
+                {order.remarks}
+              </div>
             </>
           )}
           <FlipCard
@@ -297,33 +306,40 @@ export function OrderDetailPage({
 }
 
 function OrderSummaryCard({ order, value }: { order: Order; value: OrderValue }) {
+  const { t } = useTranslation();
   return (
     <RecordSummaryCard
       className="order-detail-card"
-      numberLabel="Order Number"
+      numberLabel={t('Order Number')}
       number={order.orderNo}
-      statusLabel={order.status}
+      statusLabel={orderStatusText(order.status)}
       statusColor={getStatusColor(order.status)}
     >
       <RecordFact
         icon={calendarOutline}
-        label="Order Date"
+        label={t('Order Date')}
         value={formatDayMonthYear(order.orderDate)}
         layout="beside"
       />
-      <RecordFact icon={personOutline} label="Customer" value={order.customer} layout="beside" />
-      <RecordFact icon={bagHandleOutline} label="Total Bags" value={`${order.bags} bags`} layout="beside" />
+      <RecordFact icon={personOutline} label={t('Customer')} value={order.customer} layout="beside" />
+      <RecordFact
+        icon={bagHandleOutline}
+        label={t('Total Bags')}
+        value={t('{{count}} bags', { count: order.bags })}
+        layout="beside"
+      />
       <OrderValueNote className="order-detail-value" text={orderValueText(value)} />
     </RecordSummaryCard>
   );
 }
 
 function OrderLines({ order, value }: { order: Order; value: OrderValue }) {
+  const { t } = useTranslation();
   if (order.items.length === 0) {
     return (
       <div className="order-detail-no-lines">
         <IonIcon icon={bagHandleOutline} aria-hidden="true" />
-        <p>No items in this order</p>
+        <p>{t('No items in this order')}</p>
       </div>
     );
   }
@@ -338,7 +354,9 @@ function OrderLines({ order, value }: { order: Order; value: OrderValue }) {
               <span>{item.bags}</span>
             </div>
             <div className="order-detail-line-text">
-              <div className="order-detail-line-name">{item.itemName}</div>
+              <div className="order-detail-line-name">
+                <bdi>{item.itemName}</bdi>
+              </div>
               <LineValueNote bags={item.bags} value={value.lines[index]} />
               {item.remarks !== '' && (
                 <span className="order-detail-line-remarks">
@@ -354,12 +372,15 @@ function OrderLines({ order, value }: { order: Order; value: OrderValue }) {
 }
 
 function BalanceFront({ customer }: { customer: string }) {
+  const { t } = useTranslation();
   return (
     <button type="button" className="order-balance-face order-balance-front">
       <IonIcon icon={walletOutline} className="order-balance-icon" aria-hidden="true" />
       <span className="order-balance-front-text">
-        <span className="order-balance-title">Show Balance</span>
-        <span className="order-balance-customer">{customer}</span>
+        <span className="order-balance-title">{t('Show Balance')}</span>
+        <span className="order-balance-customer">
+          <bdi>{customer}</bdi>
+        </span>
       </span>
       <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
     </button>
@@ -375,16 +396,17 @@ function BalanceBack({
   showPendingDetails: boolean;
   onTogglePending: () => void;
 }) {
+  const { t } = useTranslation();
   if (balance.isLoading) {
     return (
-      <button type="button" className="order-balance-face order-balance-back" aria-label="Hide balance">
-        <IonSpinner name="crescent" className="order-balance-spinner" aria-label="Loading balance" />
+      <button type="button" className="order-balance-face order-balance-back" aria-label={t('Hide balance')}>
+        <IonSpinner name="crescent" className="order-balance-spinner" aria-label={t('Loading balance')} />
       </button>
     );
   }
   if (balance.message !== undefined) {
     return (
-      <button type="button" className="order-balance-face order-balance-back" aria-label="Hide balance">
+      <button type="button" className="order-balance-face order-balance-back" aria-label={t('Hide balance')}>
         <IonIcon icon={alertCircleOutline} className="order-balance-icon" aria-hidden="true" />
         <span className="order-balance-message">{balance.message}</span>
       </button>
@@ -394,7 +416,7 @@ function BalanceBack({
   return (
     <div className="order-balance-face order-balance-back order-balance-figures">
       <div className="order-balance-head">
-        <span className="order-balance-title">Outstanding Balance</span>
+        <span className="order-balance-title">{t('Outstanding Balance')}</span>
         <button
           type="button"
           className={`order-balance-pending${showPendingDetails ? ' order-balance-pending-shown' : ''}`}
@@ -405,9 +427,9 @@ function BalanceBack({
           }}
         >
           <IonIcon icon={timeOutline} aria-hidden="true" />
-          Pending
+          {t('Pending')}
         </button>
-        <button type="button" className="order-balance-flip-back" aria-label="Hide balance">
+        <button type="button" className="order-balance-flip-back" aria-label={t('Hide balance')}>
           <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
         </button>
       </div>
@@ -415,18 +437,18 @@ function BalanceBack({
         {figures ? formatMoney(figures.balance) : '—'}
       </div>
       <div className="order-balance-stats">
-        <BalanceStat icon={trendingUpOutline} label="Sales" value={figures?.sales} />
-        <BalanceStat icon={cashOutline} label="Receipts" value={figures?.salesReceipts} />
-        <BalanceStat icon={cubeOutline} label="Sale Bags" value={figures?.salesBags} isInt />
+        <BalanceStat icon={trendingUpOutline} field="Sales" label={t('Sales')} value={figures?.sales} />
+        <BalanceStat icon={cashOutline} field="Receipts" label={t('Receipts')} value={figures?.salesReceipts} />
+        <BalanceStat icon={cubeOutline} field="Sale Bags" label={t('Sale Bags')} value={figures?.salesBags} isInt />
       </div>
       {showPendingDetails && (
         <>
           <hr className="order-balance-divider" />
-          <div className="order-balance-title">Pending Orders</div>
+          <div className="order-balance-title">{t('Pending Orders')}</div>
           <div className="order-balance-stats">
-            <BalanceStat icon={receiptOutline} label="Orders" value={figures?.orders} isInt />
-            <BalanceStat icon={bagHandleOutline} label="Bags" value={figures?.bags} isInt />
-            <BalanceStat icon={cashOutline} label="Amount" value={figures?.amount} />
+            <BalanceStat icon={receiptOutline} field="Orders" label={t('Orders')} value={figures?.orders} isInt />
+            <BalanceStat icon={bagHandleOutline} field="Bags" label={t('Bags')} value={figures?.bags} isInt />
+            <BalanceStat icon={cashOutline} field="Amount" label={t('Amount')} value={figures?.amount} />
           </div>
         </>
       )}
@@ -436,11 +458,14 @@ function BalanceBack({
 
 function BalanceStat({
   icon,
+  field,
   label,
   value,
   isInt = false,
 }: {
   icon: string;
+  /** The figure's name in the markup, the same in every language. */
+  field: string;
   label: string;
   value: number | undefined;
   isInt?: boolean;
@@ -451,7 +476,7 @@ function BalanceStat({
         <IonIcon icon={icon} aria-hidden="true" />
         {label}
       </div>
-      <div className="order-balance-stat-value" data-field={label}>
+      <div className="order-balance-stat-value" data-field={field}>
         {value === undefined ? '—' : isInt ? formatNumber(value) : formatMoney(value)}
       </div>
     </div>

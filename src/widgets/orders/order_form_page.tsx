@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { add, bagOutline, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { Customer } from '../../models/customer';
@@ -71,6 +72,7 @@ export function AddOrderPage({
   sync = syncService(),
   knownBalances = knownBalanceStore(),
 }: AddOrderPageProps) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const startingCustomer = useStartingCustomer();
   const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
@@ -103,7 +105,7 @@ export function AddOrderPage({
 
   const kept = useKeptInput((key) => unsavedForms.read(key), 'order', orderId);
 
-  const title = orderId === undefined ? 'Add Order' : 'Edit Order';
+  const title = orderId === undefined ? t('Add Order') : t('Edit Order');
   if (opened.kind !== 'ready' || kept.kind !== 'ready')
     return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
   return (
@@ -187,6 +189,7 @@ function OrderForm({
   balances,
   onMasterDataSynced,
 }: OrderFormProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
@@ -219,8 +222,8 @@ function OrderForm({
     key: { form: 'order', recordId: order?.id },
     input,
     holdsInput: JSON.stringify(input) !== JSON.stringify(opening),
-    question: 'Discard this order?',
-    message: 'What you entered is not saved and will be lost.',
+    question: t('Discard this order?'),
+    message: t('What you entered is not saved and will be lost.'),
   });
 
   const customerSet = useMemo(() => new Set(customerNames), [customerNames]);
@@ -252,10 +255,10 @@ function OrderForm({
 
   const deleteLine = async (entry: FormLine) => {
     const yes = await confirm({
-      title: 'Delete Item',
-      message: `Are you sure you want to delete "${entry.line.itemName}"?`,
-      cancelText: 'No',
-      confirmText: 'Yes',
+      title: t('Delete Item'),
+      message: t('Are you sure you want to delete "{{item}}"?', { item: entry.line.itemName }),
+      cancelText: t('No'),
+      confirmText: t('Yes'),
       destructive: true,
     });
     if (!isMounted()) return;
@@ -285,11 +288,11 @@ function OrderForm({
     } catch (error) {
       log('❌ Error saving order: ', error);
       setSaving(false);
-      tell(`✗ Error saving order: ${errorText(error)}`, 'failure', 3000);
+      tell(`✗ ${t('Error saving order: {{error}}', { error: errorText(error) })}`, 'failure', 3000);
       return;
     }
-    const message = order ? '✓ Order updated successfully!' : '✓ Order saved successfully!';
-    tell(message, 'success', 2000);
+    const message = order ? t('Order updated successfully!') : t('Order saved successfully!');
+    tell(`✓ ${message}`, 'success', 2000);
     await unsaved.saved();
     // The save button stays disabled: the order is stored, and a second tap must not store it again.
     await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS));
@@ -303,40 +306,40 @@ function OrderForm({
       <FormAppBar
         title={title}
         onClose={unsaved.closeButton}
-        actions={<AppBarButton label="Add item" icon={add} onClick={openAddSheet} />}
+        actions={<AppBarButton label={t('Add item')} icon={add} onClick={openAddSheet} />}
       />
       <IonContent className="order-form">
         {order && (
           <div className="order-form-number">
-            <div className="order-form-number-title">Order #{order.orderNo}</div>
-            <div>Created: {formatDayMonthYear(order.orderDate)}</div>
+            <div className="order-form-number-title">{t('Order #{{number}}', { number: order.orderNo })}</div>
+            <div>{t('Created: {{date}}', { date: formatDayMonthYear(order.orderDate) })}</div>
           </div>
         )}
 
         <section className="order-form-section">
-          <div className="order-form-label">Order Date</div>
+          <div className="order-form-label">{t('Order Date')}</div>
           <DateButton
             value={selectedDate}
             onChange={setSelectedDate}
             min={FIRST_ORDER_DAY}
             max={LAST_ORDER_DAY}
-            placeholder="Select date"
-            pickerTitle="Order Date"
+            placeholder={t('Select date')}
+            pickerTitle={t('Order Date')}
           />
         </section>
 
         <section className="order-form-section">
           {customerNames?.length === 0 ? (
             <>
-              <div className="order-form-label">Select customer</div>
+              <div className="order-form-label">{t('Select customer')}</div>
               <AmberNotice action={<SyncAllButton onSynced={onMasterDataSynced} />}>
-                No customers available. Please sync customers from settings.
+                {t('No customers available. Please sync customers from settings.')}
               </AmberNotice>
             </>
           ) : (
             <SuggestionField
-              label="Select customer"
-              placeholder="Start typing to search customer"
+              label={t('Select customer')}
+              placeholder={t('Start typing to search customer')}
               names={customerNames ?? []}
               detailOf={customerDetail}
               phones={customerPhones}
@@ -357,13 +360,13 @@ function OrderForm({
         </section>
 
         <section className="order-form-section order-form-items-heading">
-          <div className="order-form-label">Items</div>
+          <div className="order-form-label">{t('Items')}</div>
           <IonButton
             className="order-form-round-add"
             shape="round"
             size="small"
-            title="Add item"
-            aria-label="Add item"
+            title={t('Add item')}
+            aria-label={t('Add item')}
             onClick={openAddSheet}
           >
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
@@ -373,8 +376,8 @@ function OrderForm({
         {lines.length > 0 && (
           <section className="order-form-lines">
             <div className="order-form-lines-header">
-              <span>Items Added ({lines.length})</span>
-              <span>Total: {totalBags} bags</span>
+              <span>{t('Items Added ({{number}})', { number: lines.length })}</span>
+              <span>{t('Total: {{count}} bags', { count: totalBags })}</span>
             </div>
             <OrderValueNote className="order-form-value" text={orderValueText(value)} />
             <IonList ref={listRef} lines="full">
@@ -382,7 +385,7 @@ function OrderForm({
                 <IonItemSliding key={entry.key}>
                   <IonItemOptions side="start" onIonSwipe={() => editLine(entry)}>
                     <IonItemOption expandable onClick={() => editLine(entry)}>
-                      Edit
+                      {t('Edit')}
                     </IonItemOption>
                   </IonItemOptions>
                   <IonItem className="order-form-line">
@@ -391,17 +394,21 @@ function OrderForm({
                       <span>{entry.line.bags}</span>
                     </div>
                     <IonLabel>
-                      <div className="order-form-line-name">{entry.line.itemName}</div>
+                      <div className="order-form-line-name">
+                        <bdi>{entry.line.itemName}</bdi>
+                      </div>
                       <LineValueNote bags={entry.line.bags} value={value.lines[index]} />
                       {entry.line.remarks !== '' && (
-                        <span className="order-form-line-remarks">{entry.line.remarks}</span>
+                        <span className="order-form-line-remarks">
+                          <bdi>{entry.line.remarks}</bdi>
+                        </span>
                       )}
                     </IonLabel>
                     <IonButton
                       slot="end"
                       fill="clear"
-                      title="Edit item"
-                      aria-label="Edit item"
+                      title={t('Edit item')}
+                      aria-label={t('Edit item')}
                       onClick={() => editLine(entry)}
                     >
                       <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
@@ -410,8 +417,8 @@ function OrderForm({
                       slot="end"
                       fill="clear"
                       color="danger"
-                      title="Delete item"
-                      aria-label="Delete item"
+                      title={t('Delete item')}
+                      aria-label={t('Delete item')}
                       onClick={() => void deleteLine(entry)}
                     >
                       <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
@@ -419,7 +426,7 @@ function OrderForm({
                   </IonItem>
                   <IonItemOptions side="end" onIonSwipe={() => void deleteLine(entry)}>
                     <IonItemOption color="danger" expandable onClick={() => void deleteLine(entry)}>
-                      Delete
+                      {t('Delete')}
                     </IonItemOption>
                   </IonItemOptions>
                 </IonItemSliding>
@@ -429,11 +436,11 @@ function OrderForm({
         )}
 
         <section className="order-form-section">
-          <div className="order-form-label">Remarks</div>
+          <div className="order-form-label">{t('Remarks')}</div>
           <IonTextarea
             fill="outline"
-            aria-label="Remarks"
-            placeholder="Add any remarks (optional)"
+            aria-label={t('Remarks')}
+            placeholder={t('Add any remarks (optional)')}
             rows={3}
             enterkeyhint="done"
             value={remarks}
@@ -451,7 +458,7 @@ function OrderForm({
           <section className="order-form-section">
             <IonButton expand="block" disabled={!canSave} onClick={() => void save()}>
               <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-              {order ? 'Update Order' : 'Save Order'}
+              {order ? t('Update Order') : t('Save Order')}
             </IonButton>
           </section>
         )}

@@ -2,6 +2,7 @@ import './order_line_sheet.css';
 
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { OrderItem } from '../../models/order_item';
 import { AmberNotice } from '../common/amber_notice';
 import { SuggestionField } from '../common/suggestion_field';
@@ -33,6 +34,7 @@ function focusFirstField(sheet: HTMLElement): void {
 
 /** The add-line and edit-line sheets of the order form: an item, its bags and its remarks. */
 export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSynced }: OrderLineSheetProps) {
+  const { t } = useTranslation();
   const isOpen = request !== undefined;
   useBackCloses(isOpen, onClose);
   // The form stays drawn while the sheet slides away; each opening draws a new one, with fresh inputs.
@@ -44,7 +46,7 @@ export function OrderLineSheet({ request, itemNames, onDone, onClose, onItemsSyn
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label={request?.mode === 'edit' ? 'Edit item' : 'Please choose an item'}
+      aria-label={request?.mode === 'edit' ? t('Edit item') : t('Please choose an item')}
       onDidPresent={(event) => focusFirstField(event.target as HTMLElement)}
       onDidDismiss={() => {
         if (isOpen) onClose();
@@ -77,6 +79,7 @@ function OrderLineForm({
   onCancel: () => void;
   onItemsSynced: () => void;
 }) {
+  const { t } = useTranslation();
   const editing = request.mode === 'edit' ? request.line : undefined;
   const [itemName, setItemName] = useState(editing?.itemName ?? '');
   const [bags, setBags] = useState(editing ? String(editing.bags) : '');
@@ -93,17 +96,17 @@ function OrderLineForm({
 
   return (
     <div className="order-line-form">
-      <h2>{editing ? 'Edit item' : 'Please choose an item'}</h2>
+      <h2>{editing ? t('Edit item') : t('Please choose an item')}</h2>
       {itemNames.length === 0 ? (
         <div>
           <AmberNotice action={<SyncAllButton onSynced={onItemsSynced} />}>
-            No items available. Please sync items from settings.
+            {t('No items available. Please sync items from settings.')}
           </AmberNotice>
           {errors.itemName && <div className="field-error">{errors.itemName}</div>}
         </div>
       ) : (
         <SuggestionField
-          label="Item name"
+          label={t('Item name')}
           names={itemNames}
           value={itemName}
           onTextChange={setItemName}
@@ -113,7 +116,7 @@ function OrderLineForm({
       )}
       <IonInput
         fill="outline"
-        label="Bags"
+        label={t('Bags')}
         labelPlacement="floating"
         type="text"
         inputmode="numeric"
@@ -124,18 +127,18 @@ function OrderLineForm({
       />
       <IonTextarea
         fill="outline"
-        label="Remarks"
+        label={t('Remarks')}
         labelPlacement="floating"
-        placeholder="Add remarks (optional)"
+        placeholder={t('Add remarks (optional)')}
         rows={2}
         value={remarks}
         onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
       />
       <div className="order-line-actions">
         <IonButton fill="clear" onClick={onCancel}>
-          Cancel
+          {t('Cancel')}
         </IonButton>
-        <IonButton onClick={submit}>{editing ? 'Update' : 'Add'}</IonButton>
+        <IonButton onClick={submit}>{editing ? t('Update') : t('Add')}</IonButton>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { OrderItem } from '../../models/order_item';
+import { t } from '../../services/language/texts';
 
 /** What a line sheet holds, as typed. */
 export interface OrderLineInput {
@@ -15,16 +16,16 @@ export interface OrderLineErrors {
 export type OrderLineCheck = { ok: true; line: OrderItem } | { ok: false; errors: OrderLineErrors };
 
 function itemNameError(typed: string, itemNames: readonly string[]): string | undefined {
-  if (typed === '') return 'Enter item name';
-  if (!itemNames.includes(typed.trim())) return 'Please select a valid item from the list';
+  if (typed === '') return t('Enter item name');
+  if (!itemNames.includes(typed.trim())) return t('Please select a valid item from the list');
   return undefined;
 }
 
 function bagsError(typed: string): string | undefined {
-  if (typed === '') return 'Enter number of bags';
+  if (typed === '') return t('Enter number of bags');
   const text = typed.trim();
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) return 'Enter a valid number';
-  if (Number(text) === 0) return 'Enter at least 1 bag';
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) return t('Enter a valid number');
+  if (Number(text) === 0) return t('Enter at least 1 bag');
   return undefined;
 }
 

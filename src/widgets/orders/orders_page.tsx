@@ -11,6 +11,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { Order } from '../../models/order';
 import { type AuthService, authService } from '../../services/auth_service';
@@ -18,9 +19,8 @@ import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../../serv
 import { orderValue, type RateList } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
-import { countOf } from '../common/count_text';
 import { formatDayMonthYear } from '../common/date_text';
-import { orderStatuses } from '../common/order_status';
+import { orderStatuses, orderStatusText } from '../common/order_status';
 import { OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { readRateList } from '../common/read_rate_list';
@@ -51,6 +51,7 @@ export function OrdersPage({
   sync = syncService(),
   database = databaseService(),
 }: OrdersPageProps) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const tell = usePageSnackBar();
   const isMounted = useMounted();
@@ -108,8 +109,8 @@ export function OrdersPage({
       className="orders-download"
       shape="round"
       fill="outline"
-      title="Download pending orders"
-      aria-label="Download pending orders"
+      title={t('Download pending orders')}
+      aria-label={t('Download pending orders')}
       disabled={isSyncing}
       onClick={() => void syncPendingOrders()}
     >
@@ -123,21 +124,21 @@ export function OrdersPage({
 
   return (
     <SearchableListPage
-      title="Orders"
-      totalText={`Total: ${countOf(orders.allRecords.length, 'order')}`}
+      title={t('Orders')}
+      totalText={t('Total: {{count, number}} orders', { count: orders.allRecords.length })}
       shownCount={orders.filteredRecords.length}
       filterActive={orders.filterActive}
       onFilterTap={orders.showFilterBottomSheet}
       endButton={downloadButton}
-      searchPlaceholder="Search by order no. or customer..."
+      searchPlaceholder={t('Search by order no. or customer...')}
       onSearchChange={orders.search}
       onRefresh={refreshStatuses}
       items={orders.filteredRecords}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
       renderItem={(order) => <OrderCard order={order} rates={rates} onOpen={openDetail} onEdit={openEdit} />}
-      listLabel="Orders"
+      listLabel={t('Orders')}
       emptyIcon={receiptOutline}
-      emptyText="No orders found"
+      emptyText={t('No orders found')}
     >
       <StatusFilterSheet {...orders.sheet} />
     </SearchableListPage>
@@ -153,23 +154,26 @@ interface OrderCardProps {
 
 /** One order: number, date, status, customer, bags and any remarks; a tap opens it. */
 export const OrderCard = memo(function OrderCard({ order, rates, onOpen, onEdit }: OrderCardProps) {
+  const { t } = useTranslation();
   const valueText = orderValueText(orderValue(order.items, rates));
   return (
     <RecordCard
       className="order-card"
       data={{ 'data-order-no': order.orderNo }}
-      title={`Order #${order.orderNo}`}
+      title={t('Order #{{number}}', { number: order.orderNo })}
       date={formatDayMonthYear(order.orderDate)}
-      status={<StatusChip label={order.status} color={getStatusColor(order.status)} />}
-      editLabel={order.status === 'Draft' ? 'Edit order' : undefined}
+      status={<StatusChip label={orderStatusText(order.status)} color={getStatusColor(order.status)} />}
+      editLabel={order.status === 'Draft' ? t('Edit order') : undefined}
       onOpen={() => onOpen(order)}
       onEdit={() => onEdit(order)}
     >
       <RecordCardLine icon={personOutline}>
-        <span>{order.customer}</span>
+        <span>
+          <bdi>{order.customer}</bdi>
+        </span>
       </RecordCardLine>
       <RecordCardLine icon={bagOutline}>
-        <span>{order.bags} bags</span>
+        <span>{t('{{count}} bags', { count: order.bags })}</span>
       </RecordCardLine>
       {valueText !== undefined && (
         <RecordCardLine icon={cashOutline}>
@@ -178,7 +182,9 @@ export const OrderCard = memo(function OrderCard({ order, rates, onOpen, onEdit 
       )}
       {order.remarks !== '' && (
         <RecordCardLine icon={documentTextOutline} className="order-card-remarks">
-          <span>{order.remarks}</span>
+          <span>
+            <bdi>{order.remarks}</bdi>
+          </span>
         </RecordCardLine>
       )}
     </RecordCard>

@@ -1,3 +1,4 @@
+import { t } from '../../services/language/texts';
 import { uploadWhenOnline } from '../../services/upload_when_online';
 import { showSnackBar } from '../common/snack_bar';
 import { uploadSummaryText } from './outbox_text';
@@ -6,7 +7,7 @@ import { uploadSummaryText } from './outbox_text';
 export function watchConnectionForUploads(): void {
   uploadWhenOnline().start((summary) => {
     void showSnackBar({
-      message: `Back online: ${uploadSummaryText(summary)}`,
+      message: t('Back online: {{summary}}', { summary: uploadSummaryText(summary) }),
       kind: summary.failed > 0 ? 'failure' : 'success',
       durationMs: 5000,
     });

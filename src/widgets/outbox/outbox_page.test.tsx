@@ -4,6 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
 import { Payment } from '../../models/payment';
+import { showTextsIn } from '../../services/language/texts';
 import { OutboxService, type UploadAllOptions, type UploadSummary } from '../../services/outbox_service';
 import { UploadFailures } from '../../services/sync/upload_failures';
 import { heldAnswer } from '../../services/testing/script_server';
@@ -155,6 +156,22 @@ describe('OutboxPage', () => {
       expect.stringMatching(/^Upload failed \d+\/\d+\/\d{4} \d\d:\d\d$/),
     ]);
     expect((await given.database.getDraftOrders()).map((order) => order.orderNo)).toEqual([2]);
+  });
+
+  it('counts the drafts in Urdu, each kind in its own plural, and names the cards', async () => {
+    await storeOrder(11);
+    await storeOrder(12);
+    await storePayment(21);
+    await showTextsIn('ur');
+    try {
+      renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
+      expect(await screen.findByText('2 آرڈرز اور 1 ادائیگی کا اپ لوڈ ابھی باقی ہے')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'آرڈر #11' })).toBeTruthy();
+      expect(cards()[0]?.lines).toEqual(['11 : Green Farms', '30 بوریاں']);
+      expect(screen.getByRole('button', { name: 'ادائیگی #21' })).toBeTruthy();
+    } finally {
+      await showTextsIn('en');
+    }
   });
 
   it('says when nothing is waiting', async () => {

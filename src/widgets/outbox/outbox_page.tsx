@@ -12,6 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import {
@@ -39,6 +40,7 @@ export interface OutboxPageProps {
  * Leaving the page stops the uploads after the one in flight.
  */
 export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const navigate = useNavigate();
   const [entries, setEntries] = useState<OutboxEntry[] | undefined>();
@@ -86,7 +88,7 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
         setSummary(uploadSummaryText(done));
       } catch (error) {
         log('Error uploading all records: ', error);
-        if (isMounted()) setSummary(`Error uploading: ${error}`);
+        if (isMounted()) setSummary(t('Error uploading: {{error}}', { error: String(error) }));
       }
       if (!isMounted()) return;
       setProgress(undefined);
@@ -107,7 +109,7 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
 
   return (
     <IonPage className="outbox-page">
-      <PageAppBar title="Outbox" />
+      <PageAppBar title={t('Outbox')} />
       <IonContent>
         <div className="outbox">
           {entries && (entries.length > 0 || summary) && (
@@ -120,7 +122,7 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
                   ) : (
                     <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
                   )}
-                  Upload all
+                  {t('Upload all')}
                 </IonButton>
               )}
               <p className="outbox-status" role="status">
@@ -128,11 +130,11 @@ export function OutboxPage({ outbox = outboxService() }: OutboxPageProps) {
               </p>
             </div>
           )}
-          {readFailed && !entries && <p className="outbox-read-failed">The unsent records could not be read</p>}
+          {readFailed && !entries && <p className="outbox-read-failed">{t('The unsent records could not be read')}</p>}
           {entries?.length === 0 && (
             <div className="outbox-empty">
               <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
-              <p>Every order and payment has been uploaded</p>
+              <p>{t('Every order and payment has been uploaded')}</p>
             </div>
           )}
           <div className="outbox-list">
@@ -151,16 +153,17 @@ function idOf(entry: OutboxEntry): number | undefined {
 }
 
 function OutboxCard({ entry, onOpen }: { entry: OutboxEntry; onOpen: () => void }) {
+  const { t } = useTranslation();
   const card =
     entry.kind === 'order'
       ? {
-          title: `Order #${entry.order.orderNo}`,
+          title: t('Order #{{number}}', { number: entry.order.orderNo }),
           date: entry.order.orderDate,
           customer: entry.order.customer,
-          detail: { icon: bagHandleOutline, text: `${entry.order.bags} bags` },
+          detail: { icon: bagHandleOutline, text: t('{{count}} bags', { count: entry.order.bags }) },
         }
       : {
-          title: `Payment #${entry.payment.paymentNo ?? entry.payment.id}`,
+          title: t('Payment #{{number}}', { number: entry.payment.paymentNo ?? entry.payment.id }),
           date: entry.payment.paymentDate,
           customer: entry.payment.customerName,
           detail: { icon: cash, text: formatMoney(entry.payment.amount) },
@@ -171,12 +174,14 @@ function OutboxCard({ entry, onOpen }: { entry: OutboxEntry; onOpen: () => void 
       data={{ 'data-outbox-kind': entry.kind, 'data-record-id': idOf(entry) }}
       title={card.title}
       date={formatDayMonthYear(card.date)}
-      status={<StatusChip label="Draft" color="blue" />}
+      status={<StatusChip label={t('Draft')} color="blue" />}
       onOpen={onOpen}
       onEdit={onOpen}
     >
       <RecordCardLine icon={personOutline}>
-        <span>{card.customer}</span>
+        <span>
+          <bdi>{card.customer}</bdi>
+        </span>
       </RecordCardLine>
       <RecordCardLine icon={card.detail.icon}>
         <span>{card.detail.text}</span>
@@ -187,7 +192,7 @@ function OutboxCard({ entry, onOpen }: { entry: OutboxEntry; onOpen: () => void 
             <span>{entry.failure.message}</span>
           </RecordCardLine>
           <RecordCardLine icon={timeOutline} className="outbox-failure-time">
-            <span>Upload failed {failureTimeText(entry.failure.at)}</span>
+            <span>{t('Upload failed {{time}}', { time: failureTimeText(entry.failure.at) })}</span>
           </RecordCardLine>
         </>
       )}
