@@ -133,7 +133,7 @@ async function recordOrder(page: Page, customer: string, item: string): Promise<
   await expectScreen(page, 'order-form-filled');
 
   await opened.leave(() => form.getByRole('button', { name: inUrdu('Save Order') }).click());
-  await toast(page, inUrdu('✓ Order saved successfully!')).waitFor();
+  await toast(page, inUrdu('Order saved successfully!')).waitFor();
   const [{ orderNo }] = await queryStore(page, 'SELECT orderNo FROM orders ORDER BY id DESC LIMIT 1');
   await expectScreen(page, 'orders-with-draft');
 
