@@ -40,11 +40,18 @@ export async function storedNames(page: Page): Promise<string[]> {
 function findLatinTexts(allowed: readonly string[]): string[] {
   // Inside, since the page runs this function alone.
   const longestFirst = [...allowed, 'PKR'].sort((a, b) => b.length - a.length);
+  // A name's initials stand alone on its avatar.
+  const initials = new Set(
+    allowed.flatMap((name) => [...name.matchAll(/\p{L}/gu)].slice(0, 1).map(([letter]) => letter)),
+  );
   const latinLeft = (text: string) => {
+    if (initials.has(text)) return false;
     let rest = text;
     for (const name of longestFirst) rest = rest.split(name).join(' ');
     return /[A-Za-z]/.test(rest);
   };
+  // What the agent is typing: the start of a name, while its suggestions show.
+  const typedLeft = (value: string) => !allowed.some((name) => name.includes(value)) && latinLeft(value);
   /** The node a point lands on, followed into open shadow roots. */
   const topAt = (x: number, y: number): Element | null => {
     let hit = document.elementFromPoint(x, y);
@@ -88,11 +95,27 @@ function findLatinTexts(allowed: readonly string[]): string[] {
     }
     for (const field of root.querySelectorAll('input, textarea')) {
       const input = field as HTMLInputElement;
-      const shown = input.value === '' ? input.placeholder : input.value;
-      if (shown && onTop(input, [input.getBoundingClientRect()]) && latinLeft(shown)) found.push(`field "${shown}"`);
+      if (!onTop(input, [input.getBoundingClientRect()])) continue;
+      if (input.value === '' ? latinLeft(input.placeholder) : typedLeft(input.value)) {
+        found.push(`field "${input.value || input.placeholder}"`);
+      }
     }
   }
   return [...new Set(found)];
+}
+
+/**
+ * Waits until no finite animation runs in the document or the toolkit's shadow roots, where a
+ * page or a sheet slides and fades in, so the screenshot shows the screen as it stands.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity);
+  });
 }
 
 /**
@@ -106,6 +129,7 @@ export async function expectUrduScreen(page: Page, name: string, allowed: readon
     'rtl',
     'ur',
   ]);
+  await atRest(page);
   await expectNothingCut(page, `urdu-${name}`);
   const latin = await page.evaluate(findLatinTexts, allowed);
   if (process.env.CUT_TEXT_LOG) {
