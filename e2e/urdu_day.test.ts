@@ -11,15 +11,12 @@ import { pictureOf } from './support/payment_form_road';
 import { setUpRoad } from './support/phone';
 import { queryStore } from './support/store_reader';
 import { expectHiddenAsBefore, expectUrduScreen, hiddenParts, storedNames } from './support/urdu_screen';
-import { inUrdu } from './support/urdu_text';
+import { inUrdu, keptInLatin } from './support/urdu_text';
 
 const road = setUpRoad();
 
 /** A day as the ledger's period is written: 5/3/2025. */
 const periodText = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
-
-/** The app's own name, shown as it is in every language. */
-const appName = 'Tarvio';
 
 interface ServerEntry {
   Code: string | null;
@@ -45,9 +42,9 @@ async function serverLedgerTexts(code: string, start: Date, end: Date): Promise<
   ]);
 }
 
-/** Checks the screen as it stands in Urdu, allowing what the store holds and `extra`. */
+/** Checks the screen as it stands in Urdu, allowing what the store holds, what the catalogue keeps in Latin, and `extra`. */
 async function expectScreen(page: Page, name: string, extra: readonly string[] = []): Promise<void> {
-  await expectUrduScreen(page, name, [...(await storedNames(page)), appName, ...extra]);
+  await expectUrduScreen(page, name, [...(await storedNames(page)), ...keptInLatin, ...extra]);
 }
 
 /** A dialog, sheet or page opened over the screen, and the way out of it. */

@@ -25,3 +25,18 @@ export function inUrdu(english: string, values: Record<string, string | number> 
     asNumber ? numbers.format(Number(values[name])) : String(values[name]),
   );
 }
+
+const latinWords = (text: string) => text.replace(/\{\{[^}]*\}\}/g, '').match(/[A-Za-z][A-Za-z0-9]+/g) ?? [];
+
+/**
+ * The Latin words the Urdu catalogue keeps as the English has them: the app's name, units and
+ * codes ("Tarvio", "KB", "FCM"). Single letters are left out, as they would match inside any word.
+ */
+export const keptInLatin: readonly string[] = [
+  ...new Set(
+    Object.entries(urdu).flatMap(([english, text]) => {
+      const inEnglish = new Set(latinWords(english));
+      return latinWords(text).filter((word) => inEnglish.has(word));
+    }),
+  ),
+];
