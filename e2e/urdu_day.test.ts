@@ -80,6 +80,10 @@ async function chooseUrdu(page: Page): Promise<void> {
   );
   await dialog.leave(() => dialogNamed(page, 'Select Language').getByText('اردو', { exact: true }).click());
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  // Urdu's letters come from the Nastaliq face the app loads with the language, not from a fallback.
+  await page.waitForFunction(() =>
+    [...document.fonts].some((face) => face.family.includes('Noto Nastaliq Urdu') && face.status === 'loaded'),
+  );
   await settings.leave();
 }
 
