@@ -76,9 +76,9 @@ const openSettings = (page: Page, name: string) => page.getByRole('button', { na
 async function chooseUrdu(page: Page): Promise<void> {
   const settings = await openOver(page, openedPage(page, 'Settings'), () => openSettings(page, 'Settings'));
   const dialog = await openOver(page, dialogNamed(page, 'Select Language'), () =>
-    openedPage(page, 'Settings').getByText('Language', { exact: true }).click(),
+    openedPage(page, 'Settings').getByRole('button', { name: 'Language' }).click(),
   );
-  await dialog.leave(() => dialogNamed(page, 'Select Language').getByText('اردو', { exact: true }).click());
+  await dialog.leave(() => dialogNamed(page, 'Select Language').getByRole('button', { name: 'اردو' }).click());
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
   // Urdu's letters come from the Nastaliq face the app loads with the language, not from a fallback.
   await page.waitForFunction(() =>
@@ -93,12 +93,12 @@ async function downloadEverything(page: Page): Promise<void> {
   const settings = await openOver(page, settingsPage, () => openSettings(page, inUrdu('Settings')));
   await expectScreen(page, 'settings');
   const dialog = await openOver(page, dialogNamed(page, inUrdu('Select Language')), () =>
-    settingsPage.getByText(inUrdu('Language'), { exact: true }).click(),
+    settingsPage.getByRole('button', { name: inUrdu('Language') }).click(),
   );
   await expectScreen(page, 'language-dialog');
   await dialog.leave();
 
-  await settingsPage.getByText(inUrdu('Sync all'), { exact: true }).click();
+  await settingsPage.getByRole('button', { name: inUrdu('Sync all') }).click();
   await expect
     .poll(async () => (await queryStore(page, 'SELECT COUNT(*) AS n FROM banks'))[0]?.n, { timeout: 60_000 })
     .toBe(8);
@@ -170,8 +170,8 @@ async function recordPayment(page: Page, customer: string, bank: string): Promis
   await amount.fill('457500');
   await bankCharges.fill('150');
 
-  const source = page.getByText(inUrdu('Photo Library'), { exact: true });
-  const attach = () => form.getByText(inUrdu('Add Image Attachment'), { exact: true }).click();
+  const source = shownModal(page, 'image-source-sheet').getByRole('button', { name: inUrdu('Photo Library') });
+  const attach = () => form.getByRole('button', { name: inUrdu('Add Image Attachment') }).click();
   const looked = await openOver(page, source, attach);
   await expectScreen(page, 'payment-picture-source');
   await looked.leave();
@@ -232,13 +232,13 @@ async function downloadLedger(page: Page, customer: string): Promise<void> {
   const ledger = await openOver(page, ledgerPage, () =>
     cardPage.getByRole('button', { name: inUrdu('Ledger'), exact: true }).click(),
   );
-  await ledgerPage.getByText(inUrdu('Last 30 Days'), { exact: true }).waitFor();
+  await ledgerPage.getByRole('button', { name: inUrdu('Last 30 Days') }).waitFor();
   await ledgerPage.locator('.ledger-entry-code').first().waitFor({ timeout: 15_000 });
   await expectScreen(page, 'ledger', ledgerTexts);
 
   const filterSheet = shownModal(page, 'ledger-filter-sheet');
   const filter = await openOver(page, filterSheet, () =>
-    ledgerPage.getByText(inUrdu('Last 30 Days'), { exact: true }).click(),
+    ledgerPage.getByRole('button', { name: inUrdu('Last 30 Days') }).click(),
   );
   await filterSheet.getByRole('button', { name: inUrdu('Apply Filter') }).waitFor();
   await expectScreen(page, 'ledger-filter', ledgerTexts);
