@@ -3,33 +3,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findTextProblems, reportByFile, type TextFinding } from './catalogue_check';
-
-/**
- * TEMPORARY: rooms whose texts are still being moved into the catalogue. A room deletes itself
- * from this list when `npm run texts:check -- <room>` prints no findings.
- */
-const pending = [
-  'src/widgets/account/',
-  'src/widgets/common/',
-  'src/widgets/first_download_question.tsx',
-  'src/widgets/home_page.tsx',
-  'src/widgets/login_page.tsx',
-  'src/widgets/other_tab_page.tsx',
-];
+import { findTextProblems, reportByFile } from './catalogue_check';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const isPending = (finding: TextFinding) => pending.some((room) => finding.file.startsWith(room));
 
 describe('the catalogue', () => {
   const findings = findTextProblems(root);
 
   it('holds an Urdu text for every text the app shows', () => {
-    expect(reportByFile(findings.filter((finding) => !isPending(finding)))).toBe('');
-  });
-
-  it('lists as pending only rooms that still have findings', () => {
-    expect(pending.filter((room) => !findings.some((finding) => finding.file.startsWith(room)))).toEqual([]);
+    expect(reportByFile(findings)).toBe('');
   });
 });
 
@@ -49,7 +31,7 @@ describe('findTextProblems', () => {
     write('src/locales/ur/b.json', JSON.stringify({ Save: 'محفوظ' }));
     write(
       'src/services/sync.ts',
-      "t('Save'); texts.t(`Order {{number}} saved`, { number }); t('Sent'); t('{{count}} bags', { count }); t(name);",
+      "const sent = 'Sent'; t('Save'); texts.t(`Order {{number}} saved`, { number }); t(sent); t('{{count}} bags', { count }); t(name);",
     );
     write(
       'src/widgets/page.tsx',

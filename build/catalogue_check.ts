@@ -138,8 +138,14 @@ function missingUrdu(use: KeyUse, entries: Map<string, string>): string[] {
     .map((form) => `"${use.key}_${form}" has no Urdu entry`);
 }
 
-/** Calls of `t(…)` or `something.t(…)` whose key is written out. */
+/** Calls of `t(…)` or `something.t(…)` whose key is written out, or named by a constant of the file. */
 function catalogueKeysUsed(program: Node): KeyUse[] {
+  const constants = new Map<string, string>();
+  walk(program, (node) => {
+    if (node.type === 'VariableDeclarator' && node.id.type === 'Identifier' && node.init?.type === 'StringLiteral') {
+      constants.set(node.id.name, node.init.value);
+    }
+  });
   const uses: KeyUse[] = [];
   walk(program, (node) => {
     if (node.type !== 'CallExpression') return;
@@ -152,9 +158,11 @@ function catalogueKeysUsed(program: Node): KeyUse[] {
     const key =
       first.type === 'StringLiteral'
         ? first.value
-        : first.type === 'TemplateLiteral' && first.expressions.length === 0
-          ? first.quasis[0].value.cooked
-          : undefined;
+        : first.type === 'Identifier'
+          ? constants.get(first.name)
+          : first.type === 'TemplateLiteral' && first.expressions.length === 0
+            ? first.quasis[0].value.cooked
+            : undefined;
     if (key === undefined || key === null) return;
     const plural =
       options?.type === 'ObjectExpression' &&
@@ -204,7 +212,7 @@ function literalsIn(node: Node): { text: string; node: Node }[] {
     case 'StringLiteral':
       return [{ text: node.value, node }];
     case 'TemplateLiteral':
-      return [{ text: node.quasis.map((quasi) => quasi.value.cooked ?? '').join('…'), node }];
+      return node.quasis.map((quasi) => ({ text: quasi.value.cooked ?? '', node: quasi }));
     case 'JSXExpressionContainer':
     case 'TSAsExpression':
     case 'TSSatisfiesExpression':

@@ -87,7 +87,7 @@ describe('start-up and sign-in', () => {
   it('shows the splash in the first theme, then the sign-in page after three seconds', async () => {
     const started = await openApp();
     expect(await page.title()).toBe('Tarvio');
-    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
     // The page draws the splash before the app's code has run; the app then puts its theme on.
     await expect.poll(() => themeOnSplash()).toEqual({ primary: '#c62828', dark: false });
     await signInHeading().waitFor();

@@ -1,6 +1,3 @@
-// The catalogue is ready before any page draws a text, whichever page loads first.
-import './services/language/texts';
-
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,12 +5,20 @@ import { log } from './logging/logger';
 import { registerCapacitorPlatform } from './platform/register_platform';
 import { platform } from './platform/registry';
 import { authService } from './services/auth_service';
+import { languageService } from './services/language/language_service';
+import { showTextsIn, t } from './services/language/texts';
 import { firebaseMessagingBackgroundHandler, notificationService } from './services/notification_service';
 import { offerNewReleases, type ReleasePrompt } from './services/release_offer';
 import { restoredPictureService } from './services/restored_picture';
 import { followThemeWithStatusBar } from './services/status_bar_theme';
 import { themeManager } from './services/theme_manager';
 import { unsavedFormStore } from './services/unsaved_form_store';
+import {
+  applyLanguageToDocument,
+  loadLanguageFace,
+  useLanguage,
+  useLanguageOnDocument,
+} from './widgets/common/use_language';
 import { applyThemeToDocument, useThemeManager, useThemeOnDocument } from './widgets/common/use_theme_manager';
 import { homePath } from './widgets/root_paths';
 import { AfterSplash, type SplashRoute, SplashScreen } from './widgets/splash_screen';
@@ -24,14 +29,18 @@ const preloadDelayMs = 500;
 let routedApp: Promise<RoutedAppModule> | undefined;
 
 /**
- * Ionic's components and styles, its router and the pages behind the splash. index.html draws the
- * splash without them, so the first download is only what decides where the app goes.
+ * Ionic's components and styles, its router, the pages behind the splash and the text library they
+ * ask. index.html draws the splash without them, so the first download is only what decides where
+ * the app goes.
  */
 function loadRoutedApp(): Promise<RoutedAppModule> {
-  routedApp ??= import('./widgets/routed_app').catch((error: unknown) => {
-    routedApp = undefined;
-    throw error;
-  });
+  routedApp ??= Promise.all([import('./widgets/routed_app'), showTextsIn(languageService().language)]).then(
+    ([module]) => module,
+    (error: unknown) => {
+      routedApp = undefined;
+      throw error;
+    },
+  );
   return routedApp;
 }
 
@@ -47,10 +56,12 @@ function setupIonic(): void {
 /** The address the app was opened at, before the splash replaces it. */
 const startPath = window.location.pathname;
 
-/** The app root: redrawn in full whenever the theme changes. */
+/** The app root: redrawn in full whenever the theme changes, and drawn anew in a new language. */
 export function MyApp() {
   const theme = useThemeManager();
   useThemeOnDocument(theme);
+  const language = useLanguage();
+  useLanguageOnDocument(language);
   const [routed, setRouted] = useState<RoutedAppModule>();
 
   useEffect(() => {
@@ -93,9 +104,10 @@ export function MyApp() {
     );
   }, []);
 
+  // Every page, list row and text made outside a component is drawn again in a new language.
   return routed ? (
     <AfterSplash>
-      <routed.RoutedApp />
+      <routed.RoutedApp key={language} />
     </AfterSplash>
   ) : (
     <SplashScreen onDone={onSplashDone} />
@@ -121,9 +133,16 @@ async function claimDatabase(): Promise<boolean> {
 }
 
 async function showThemed(root: ReactNode): Promise<void> {
-  await guarded('Theme preferences', () => themeManager().loadPreferences());
-  // Before the first frame, so the first page already shows the stored scheme and mode.
+  await Promise.all([
+    guarded('Theme preferences', () => themeManager().loadPreferences()),
+    guarded('Language preference', async () => {
+      await languageService().loadPreference();
+      await loadLanguageFace(languageService().language);
+    }),
+  ]);
+  // Before the first frame, so the first page already shows the stored scheme, mode and language.
   applyThemeToDocument(themeManager().getThemeData());
+  applyLanguageToDocument(languageService().language);
   createRoot(document.getElementById('root') as HTMLElement).render(root);
 }
 
@@ -132,11 +151,11 @@ const showReleasePrompt: ReleasePrompt = (reload) => {
   import('./widgets/common/snack_bar').then(
     ({ showSnackBar }) =>
       showSnackBar({
-        message: 'A new version of Tarvio is ready',
+        message: t('A new version of Tarvio is ready'),
         kind: 'plain',
         durationMs: 0,
         stayUntilDismissed: true,
-        action: { text: 'Reload', handler: reload },
+        action: { text: t('Reload'), handler: reload },
       }),
     (error: unknown) => log('Release prompt failed to load: ', error),
   );

@@ -17,6 +17,7 @@ import { NativeSqliteDriver } from './capacitor/native_sqlite_driver';
 import { StoreAppUpdates } from './capacitor/store_app_updates';
 import type { Platform, PlatformService } from './registry';
 import { registerPlatform } from './registry';
+import { NavigatorPhoneLanguages } from './web/navigator_phone_languages';
 import { WebAppFiles } from './web/web_app_files';
 import { WebAppUpdates } from './web/web_app_updates';
 import { WebFileOpener } from './web/web_file_opener';
@@ -50,6 +51,7 @@ export function capacitorFactories(native = Capacitor.isNativePlatform()): Requi
     statusBar: () => (native ? new CapacitorStatusBar() : new WebStatusBar()),
     appUpdates: () => (native ? new StoreAppUpdates() : new WebAppUpdates()),
     network: () => new CapacitorNetwork(),
+    phoneLanguages: () => new NavigatorPhoneLanguages(),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Clipboard } from './clipboard';
 import type { FileOpener } from './file_opener';
 import type { ImagePicker } from './image_picker';
 import type { Network } from './network';
+import type { PhoneLanguages } from './phone_languages';
 import type { Preferences } from './preferences';
 import type { PushClient } from './push_client';
 import type { SecureStore } from './secure_store';
@@ -31,6 +32,7 @@ export interface Platform {
   statusBar: StatusBar;
   appUpdates: AppUpdates;
   network: Network;
+  phoneLanguages: PhoneLanguages;
 }
 
 export type PlatformService = keyof Platform;

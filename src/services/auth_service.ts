@@ -2,12 +2,13 @@ import { log } from '../logging/logger';
 import { User } from '../models/user';
 import { platform } from '../platform/registry';
 import { BroadcastStream } from './broadcast_stream';
+import { failureText } from './failure_text';
+import { t } from './language/texts';
 import { serverBaseUrl } from './sync/server_config';
 import { isObject } from './sync/server_records';
 import {
   decodeJson,
   failureKind,
-  failureText,
   type ServerAnswer,
   ShapeFailure,
   sendRequest,
@@ -99,11 +100,14 @@ export class AuthService {
       log('📡 Response status: ', answer.status);
       if (answer.status === 401) {
         log('❌ Invalid credentials (401)');
-        return { success: false, message: 'Invalid credentials' };
+        return { success: false, message: t('Invalid credentials') };
       }
       if (answer.status !== 200) {
         log('❌ Server error: ', answer.status);
-        return { success: false, message: busyMessage(answer) ?? `Server error: ${answer.status}` };
+        return {
+          success: false,
+          message: busyMessage(answer) ?? t('Server error: {{status}}', { status: answer.status }),
+        };
       }
       const fields = decodeJson(answer);
       if (!isObject(fields)) throw new ShapeFailure('The sign-in answer is not an object');
@@ -111,7 +115,7 @@ export class AuthService {
         // A "message" that is not text is no message: the refusal reads as one without any.
         const message = typeof fields.message === 'string' ? fields.message : undefined;
         log('❌ Login failed: ', message);
-        return { success: false, message: message ?? 'Login failed' };
+        return { success: false, message: message ?? t('Login failed') };
       }
       if (typeof fields.token !== 'string') throw new ShapeFailure('The sign-in answer\'s "token" is not text');
       if (!isObject(fields.user)) throw new ShapeFailure('The sign-in answer has no "user" object');
@@ -122,7 +126,7 @@ export class AuthService {
       await this.saveCredentials();
       log('✅ Login successful');
       this.notify();
-      return { success: true, message: 'Login successful', user };
+      return { success: true, message: t('Login successful'), user };
     } catch (error) {
       return failedExchange(error);
     }
@@ -136,7 +140,7 @@ export class AuthService {
     return this.changeAccount(
       '/ChangePassword',
       { currentPassword, newPassword },
-      'This server does not offer changing the password. Please ask your administrator.',
+      t('This server does not offer changing the password. Please ask your administrator.'),
       (fields) => {
         if (typeof fields.token !== 'string' || fields.token === '') {
           throw new ShapeFailure('The answer\'s "token" is not text');
@@ -151,7 +155,7 @@ export class AuthService {
     return this.changeAccount(
       '/UpdateProfile',
       details,
-      'This server does not offer changing the profile. Please ask your administrator.',
+      t('This server does not offer changing the profile. Please ask your administrator.'),
       (fields) => {
         if (!isObject(fields.user)) throw new ShapeFailure('The answer has no "user" object');
         this.currentUser = User.fromJson(fields.user);
@@ -182,7 +186,7 @@ export class AuthService {
       const fields = answer.status === 200 ? decodeJson(answer) : refusalFields(answer);
       if (!isObject(fields) || fields.success !== true) {
         const message = isObject(fields) && typeof fields.message === 'string' ? fields.message : undefined;
-        return { success: false, message: message ?? `Server error: ${answer.status}` };
+        return { success: false, message: message ?? t('Server error: {{status}}', { status: answer.status }) };
       }
       keep(fields);
       await this.saveCredentials();
@@ -277,11 +281,11 @@ function refusalFields(answer: ServerAnswer): unknown {
 function failedExchange(error: unknown): { success: false; message: string } {
   if (error instanceof TimeoutFailure) {
     log('❌ Timeout error: ', error);
-    return { success: false, message: 'Connection timeout. Please check your internet.' };
+    return { success: false, message: t('Connection timeout. Please check your internet.') };
   }
   log('❌ Network error: ', error);
   log('Error type: ', failureKind(error));
-  return { success: false, message: `Network error: ${failureText(error)}` };
+  return { success: false, message: t('Network error: {{reason}}', { reason: failureText(error) }) };
 }
 
 /** Runs one removal from a store; a failure is logged (it never names the value) and gives false. */

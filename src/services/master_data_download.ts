@@ -1,4 +1,5 @@
 import { log } from '../logging/logger';
+import { t } from './language/texts';
 import type { MasterList } from './master_data_freshness';
 import { type DatabaseService, databaseService } from './store/database_service';
 import { type SyncService, syncService } from './sync/sync_service';
@@ -95,7 +96,7 @@ export class MasterDataDownload {
       return { list, ...(await downloads[list](this.sync())) };
     } catch (error) {
       log(`Error syncing ${list}: `, error);
-      return { list, success: false, message: `Error: ${error}`, added: 0, updated: 0 };
+      return { list, success: false, message: t('Error: {{reason}}', { reason: error }), added: 0, updated: 0 };
     }
   }
 }

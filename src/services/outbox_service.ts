@@ -2,10 +2,11 @@ import { log } from '../logging/logger';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
 import type { Stream } from './broadcast_stream';
+import { failureText } from './failure_text';
+import { t } from './language/texts';
 import type { DraftCounts } from './store/count_queries';
 import { type DatabaseService, databaseService } from './store/database_service';
 import type { RecordChange } from './store/store_rules';
-import { failureText } from './sync/server_request';
 import { type SyncService, syncService } from './sync/sync_service';
 import { type UploadFailure, type UploadFailures, type UploadKind, uploadFailures } from './sync/upload_failures';
 
@@ -127,7 +128,10 @@ export class OutboxService {
       return (await this.sync.syncPayment(payment)).success ? 'uploaded' : 'failed';
     } catch (error) {
       log('Error uploading from the outbox: ', error);
-      await this.failures.note(entry.kind, entryId, { success: false, message: `Error: ${failureText(error)}` });
+      await this.failures.note(entry.kind, entryId, {
+        success: false,
+        message: t('Error: {{reason}}', { reason: failureText(error) }),
+      });
       return 'failed';
     }
   }

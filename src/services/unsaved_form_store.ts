@@ -39,7 +39,7 @@ export interface UnsavedPaymentForm {
   picturePath?: string;
 }
 
-interface UnsavedForms {
+export interface UnsavedForms {
   order: UnsavedOrderForm;
   payment: UnsavedPaymentForm;
 }

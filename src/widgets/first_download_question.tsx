@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { t } from '../services/language/texts';
 import type { MasterDataDownload } from '../services/master_data_download';
 import { useConfirmDialog } from './common/confirm_dialog';
 import { useSyncAll } from './common/use_sync_all';
@@ -17,10 +18,10 @@ export function useFirstDownloadQuestion(download: MasterDataDownload): {
   const askFirstDownload = async () => {
     if (!(await download.needsFirstDownload())) return;
     const yes = await confirm({
-      title: 'Download data now?',
-      message: 'This phone holds no customers, items or banks yet. Download them from the server now?',
-      cancelText: 'Later',
-      confirmText: 'Download',
+      title: t('Download data now?'),
+      message: t('This phone holds no customers, items or banks yet. Download them from the server now?'),
+      cancelText: t('Later'),
+      confirmText: t('Download'),
     });
     if (yes) void syncAll();
   };

@@ -33,6 +33,7 @@ import {
 } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { matchPath, matchRoutes, type Params, useLocation, useNavigate } from 'react-router-dom';
+import { t } from '../services/language/texts';
 import { keepClearOfSnackBarsClass } from './common/snack_bar';
 import { openLayersOf } from './common/use_back_closes';
 import { destinationIndex, homeRoutes, type OpenedPage } from './home_routes';
@@ -49,17 +50,19 @@ const Dashboard = lazy(() => import('./dashboard/dashboard_page').then((module) 
 const RateListPage = lazy(() => import('./rates/rate_list_page').then((module) => ({ default: module.RateListPage })));
 
 interface DestinationButton {
-  label: string;
+  /** Names the tab in code; the agent reads its label. */
+  tab: string;
+  label: () => string;
   icon: string;
   selectedIcon: string;
 }
 
 const destinations: readonly DestinationButton[] = [
-  { label: 'Home', icon: homeOutline, selectedIcon: home },
-  { label: 'Rates', icon: documentTextOutline, selectedIcon: documentText },
-  { label: 'Orders', icon: receiptOutline, selectedIcon: receipt },
-  { label: 'Customers', icon: peopleOutline, selectedIcon: people },
-  { label: 'Payments', icon: cashOutline, selectedIcon: cash },
+  { tab: 'Home', label: () => t('Home'), icon: homeOutline, selectedIcon: home },
+  { tab: 'Rates', label: () => t('Rates'), icon: documentTextOutline, selectedIcon: documentText },
+  { tab: 'Orders', label: () => t('Orders'), icon: receiptOutline, selectedIcon: receipt },
+  { tab: 'Customers', label: () => t('Customers'), icon: peopleOutline, selectedIcon: people },
+  { tab: 'Payments', label: () => t('Payments'), icon: cashOutline, selectedIcon: cash },
 ];
 
 /**
@@ -188,9 +191,9 @@ export function MyHomePage() {
   }
   const addPage: { path: string; label: string } | undefined =
     current === ordersIndex
-      ? { path: homeRoutes.addOrder.link(), label: 'New Order' }
+      ? { path: homeRoutes.addOrder.link(), label: t('New Order') }
       : current === paymentsIndex
-        ? { path: homeRoutes.addPayment.link(), label: 'New Payment' }
+        ? { path: homeRoutes.addPayment.link(), label: t('New Payment') }
         : undefined;
 
   return (
@@ -201,7 +204,7 @@ export function MyHomePage() {
             <button
               type="button"
               className="home-avatar"
-              aria-label="Profile"
+              aria-label={t('Profile')}
               onClick={() => navigate(homeRoutes.profile.link())}
             >
               <IonIcon icon={person} aria-hidden="true" />
@@ -210,8 +213,8 @@ export function MyHomePage() {
           <IonButton
             className="home-search"
             fill="clear"
-            title="Search"
-            aria-label="Search"
+            title={t('Search')}
+            aria-label={t('Search')}
             onClick={() => setSelectedIndex(customersIndex)}
           >
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
@@ -219,13 +222,17 @@ export function MyHomePage() {
           <IonButtons slot="end">
             <OutboxButton onOpen={() => navigate(homeRoutes.outbox.link())} />
             <IonButton
-              title="Notifications"
-              aria-label="Notifications"
+              title={t('Notifications')}
+              aria-label={t('Notifications')}
               onClick={() => navigate(homeRoutes.notifications.link())}
             >
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton title="Settings" aria-label="Settings" onClick={() => navigate(homeRoutes.settings.link())}>
+            <IonButton
+              title={t('Settings')}
+              aria-label={t('Settings')}
+              onClick={() => navigate(homeRoutes.settings.link())}
+            >
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -246,19 +253,19 @@ export function MyHomePage() {
 
       {/* A tab bar without tabs or router outlet: the shell keeps the destination, and each button is
           marked through `selected`, since the bar's own `selectedTab` follows the route. */}
-      <IonTabBar id="home-tab-bar" className={keepClearOfSnackBarsClass} aria-label="Destinations">
+      <IonTabBar id="home-tab-bar" className={keepClearOfSnackBarsClass} aria-label={t('Destinations')}>
         {destinations.map((destination, index) => {
           const selected = index === current;
           return (
             <IonTabButton
-              key={destination.label}
-              tab={destination.label}
+              key={destination.tab}
+              tab={destination.tab}
               selected={selected}
               href={tabLinkAddress}
               onClick={() => setSelectedIndex(index)}
             >
               <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
-              <IonLabel>{destination.label}</IonLabel>
+              <IonLabel>{destination.label()}</IonLabel>
             </IonTabButton>
           );
         })}
@@ -271,7 +278,7 @@ export function MyHomePage() {
           onDidDismiss={() => onClosed(page)}
           canDismiss={closeAsBack}
           className="home-opened-page"
-          aria-label={homeRoutes[page].label}
+          aria-label={homeRoutes[page].label()}
         >
           <Suspense fallback={null}>{homeRoutes[page].elementFor(shownAddresses[page]?.params ?? {})}</Suspense>
         </IonModal>

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { generatePath, type Params } from 'react-router-dom';
+import { t } from '../services/language/texts';
 
 const SettingsPage = lazy(() => import('./account/settings_page').then((module) => ({ default: module.SettingsPage })));
 const ProfilePage = lazy(() => import('./account/profile_page').then((module) => ({ default: module.ProfilePage })));
@@ -34,15 +35,15 @@ export type Destination = keyof typeof destinationIndex;
  */
 export interface OpenedPageRoute {
   pattern: string;
-  /** What screen readers call the opened page, which the toolkit shows as a dialog. */
-  label: string;
+  /** What screen readers call the opened page, which the toolkit shows as a dialog, in the language shown. */
+  label: () => string;
   /** The destination shown under the page when the shell starts at its address. */
   destination?: Destination;
   /** The page for its address's parameters; undefined when they name nothing it can show. */
   elementFor: (params: Params) => ReactNode | undefined;
 }
 
-function fixedPage(pattern: string, label: string, element: () => ReactNode, destination?: Destination) {
+function fixedPage(pattern: string, label: () => string, element: () => ReactNode, destination?: Destination) {
   return { pattern, label, destination, elementFor: element, link: () => pattern };
 }
 
@@ -56,7 +57,7 @@ function recordIdOf(idText: string | undefined): number | undefined {
 /** A page for one stored record, whose pattern carries the record's id as `:recordId`. */
 function recordPage(
   pattern: string,
-  label: string,
+  label: () => string,
   element: (recordId: number) => ReactNode,
   destination: Destination,
 ) {
@@ -73,7 +74,12 @@ function recordPage(
 }
 
 /** A page for one customer, whose pattern carries the customer number as `:code` (the router decodes it). */
-function customerPage(pattern: string, label: string, element: (code: string) => ReactNode, destination: Destination) {
+function customerPage(
+  pattern: string,
+  label: () => string,
+  element: (code: string) => ReactNode,
+  destination: Destination,
+) {
   return {
     pattern,
     label,
@@ -85,48 +91,74 @@ function customerPage(pattern: string, label: string, element: (code: string) =>
 
 /** Every page opened over the home shell, with the builder of its links; the router ranks the patterns. */
 export const homeRoutes = {
-  profile: fixedPage('/home/profile', 'Profile', () => <ProfilePage />),
-  notifications: fixedPage('/home/notifications', 'Notifications', () => <NotificationsPage />),
-  settings: fixedPage('/home/settings', 'Settings', () => <SettingsPage />),
-  addOrder: fixedPage('/home/orders/new', 'Add Order', () => <AddOrderPage />, 'orders'),
+  profile: fixedPage(
+    '/home/profile',
+    () => t('Profile'),
+    () => <ProfilePage />,
+  ),
+  notifications: fixedPage(
+    '/home/notifications',
+    () => t('Notifications'),
+    () => <NotificationsPage />,
+  ),
+  settings: fixedPage(
+    '/home/settings',
+    () => t('Settings'),
+    () => <SettingsPage />,
+  ),
+  addOrder: fixedPage(
+    '/home/orders/new',
+    () => t('Add Order'),
+    () => <AddOrderPage />,
+    'orders',
+  ),
   editOrder: recordPage(
     '/home/orders/:recordId/edit',
-    'Edit Order',
+    () => t('Edit Order'),
     (id) => <AddOrderPage key={id} orderId={id} />,
     'orders',
   ),
   orderDetail: recordPage(
     '/home/orders/:recordId',
-    'Order details',
+    () => t('Order details'),
     (id) => <OrderDetailPage key={id} orderId={id} />,
     'orders',
   ),
-  addPayment: fixedPage('/home/payments/new', 'Add Payment', () => <AddPaymentPage />, 'payments'),
+  addPayment: fixedPage(
+    '/home/payments/new',
+    () => t('Add Payment'),
+    () => <AddPaymentPage />,
+    'payments',
+  ),
   editPayment: recordPage(
     '/home/payments/:recordId/edit',
-    'Edit Payment',
+    () => t('Edit Payment'),
     (id) => <AddPaymentPage key={id} paymentId={id} />,
     'payments',
   ),
   paymentDetail: recordPage(
     '/home/payments/:recordId',
-    'Payment details',
+    () => t('Payment details'),
     (id) => <PaymentDetailPage key={id} paymentId={id} />,
     'payments',
   ),
   customerCard: customerPage(
     '/home/customers/:code',
-    'Customer',
+    () => t('Customer'),
     (code) => <CustomerCardPage key={code} code={code} />,
     'customers',
   ),
   customerLedger: recordPage(
     '/home/customers/:recordId/ledger',
-    'Ledger',
+    () => t('Ledger'),
     (id) => <LedgerPage key={id} customerId={id} />,
     'customers',
   ),
-  outbox: fixedPage('/home/outbox', 'Outbox', () => <OutboxPage />),
+  outbox: fixedPage(
+    '/home/outbox',
+    () => t('Outbox'),
+    () => <OutboxPage />,
+  ),
 } satisfies Record<string, OpenedPageRoute>;
 
 export type OpenedPage = keyof typeof homeRoutes;

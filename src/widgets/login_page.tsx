@@ -5,6 +5,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline, logInOutline, personOutli
 import { type FormEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
 import { type AuthService, authService } from '../services/auth_service';
+import { t } from '../services/language/texts';
 import { type MasterDataDownload, masterDataDownload } from '../services/master_data_download';
 import { hasConfiguredServer } from '../services/sync/server_config';
 import { type SyncService, syncService } from '../services/sync/sync_service';
@@ -17,12 +18,12 @@ import { useFirstDownloadQuestion } from './first_download_question';
 import { homePath } from './root_paths';
 
 export function validateUsername(value: string): string | undefined {
-  return value === '' ? 'Username or email is required' : undefined;
+  return value === '' ? t('Username or email is required') : undefined;
 }
 
 export function validatePassword(value: string): string | undefined {
-  if (value === '') return 'Password is required';
-  if (value.length < 4) return 'Password must be at least 4 characters';
+  if (value === '') return t('Password is required');
+  if (value.length < 4) return t('Password must be at least 4 characters');
   return undefined;
 }
 
@@ -121,15 +122,15 @@ export function LoginPage({
       // As the splash does for a kept session; the dashboard shows the figures when they arrive,
       // and a failed download leaves it with what the store holds.
       void sync.fetchZoneSales();
-      tell('✓ Login successful', 'success', 2000);
+      tell(t('✓ Login successful'), 'success', 2000);
       await askFirstDownload();
       if (!isMounted()) return;
       homeTimer.current = setTimeout(() => {
         if (isMounted()) navigateRoot(homePath);
       }, 500);
     } else {
-      const message = typeof result.message === 'string' ? result.message : 'Login failed. Please try again.';
-      tell(`✗ ${message}`, 'failure', 5000, { action: { text: '✕' }, stayUntilDismissed: true });
+      const message = typeof result.message === 'string' ? result.message : t('Login failed. Please try again.');
+      tell(t('✗ {{message}}', { message }), 'failure', 5000, { action: { text: '✕' }, stayUntilDismissed: true });
     }
   }
 
@@ -140,25 +141,26 @@ export function LoginPage({
           <div className="login-badge">
             <span className="login-badge-logo" role="img" aria-label="Tarvio" />
           </div>
-          <h1 className="login-welcome">Welcome Back</h1>
-          <p className="login-subtitle">Sign in to your account</p>
+          <h1 className="login-welcome">{t('Welcome Back')}</h1>
+          <p className="login-subtitle">{t('Sign in to your account')}</p>
           {platform('appInfo').native && !hasConfiguredServer() && (
             <AmberNotice>
-              This app was built without the company server's address, so signing in cannot work. Ask for a build made
-              with the server's address.
+              {t(
+                "This app was built without the company server's address, so signing in cannot work. Ask for a build made with the server's address.",
+              )}
             </AmberNotice>
           )}
           <IonCard className="login-card">
             <IonCardContent>
               <form onSubmit={submit} noValidate>
-                <h2 className="login-heading">Sign In</h2>
+                <h2 className="login-heading">{t('Sign In')}</h2>
                 <IonInput
                   ref={usernameInput}
                   className={errors.username ? 'ion-invalid ion-touched' : undefined}
                   fill="outline"
-                  label="Username or Email"
+                  label={t('Username or Email')}
                   labelPlacement="floating"
-                  placeholder="Enter your username or email"
+                  placeholder={t('Enter your username or email')}
                   autocomplete="username"
                   enterkeyhint="next"
                   value={username}
@@ -178,9 +180,9 @@ export function LoginPage({
                   ref={passwordInput}
                   className={errors.password ? 'ion-invalid ion-touched' : undefined}
                   fill="outline"
-                  label="Password"
+                  label={t('Password')}
                   labelPlacement="floating"
-                  placeholder="Enter your password"
+                  placeholder={t('Enter your password')}
                   type={obscurePassword ? 'password' : 'text'}
                   autocomplete="current-password"
                   enterkeyhint="done"
@@ -200,7 +202,7 @@ export function LoginPage({
                     slot="end"
                     fill="clear"
                     className="login-eye"
-                    aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                    aria-label={obscurePassword ? t('Show password') : t('Hide password')}
                     disabled={isLoading}
                     onClick={() => setObscurePassword((hidden) => !hidden)}
                   >
@@ -211,12 +213,12 @@ export function LoginPage({
                   {isLoading ? (
                     <>
                       <IonSpinner name="crescent" className="login-spinner" aria-hidden="true" />
-                      Signing In...
+                      {t('Signing In...')}
                     </>
                   ) : (
                     <>
                       <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
-                      Sign In
+                      {t('Sign In')}
                     </>
                   )}
                 </IonButton>

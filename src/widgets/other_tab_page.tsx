@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import logoUrl from '../assets/images/main-logo.svg';
+import { t } from '../services/language/texts';
 
 export interface OtherTabPageProps {
   /** Why this tab cannot run the app, and what to do about it. */
@@ -13,7 +14,7 @@ export function OtherTabPage({ message }: OtherTabPageProps) {
       <IonContent>
         <div className="other-tab-body" role="alert">
           <img src={logoUrl} alt="" width={96} height={96} />
-          <h1>Already open</h1>
+          <h1>{t('Already open')}</h1>
           <p>{message}</p>
         </div>
       </IonContent>

@@ -10,8 +10,8 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { OTHER_TAB_MESSAGE } from '../platform/web/web_sqlite_driver';
 import { authService } from '../services/auth_service';
+import { t } from '../services/language/texts';
 import { useThemeManager, useThemeOnDocument } from './common/use_theme_manager';
 import { useViewsRestoredAfterOverlays } from './common/use_views_restored';
 import { OtherTabPage } from './other_tab_page';
@@ -86,7 +86,7 @@ export function OtherTabApp() {
   useThemeOnDocument(theme);
   return (
     <IonApp>
-      <OtherTabPage message={OTHER_TAB_MESSAGE} />
+      <OtherTabPage message={t('Tarvio is already open in another tab. Close the other tab and reload this one.')} />
     </IonApp>
   );
 }

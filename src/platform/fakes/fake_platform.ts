@@ -6,6 +6,7 @@ import { FakeAppUpdates } from './fake_app_updates';
 import { FakeFileOpener } from './fake_file_opener';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeNetwork } from './fake_network';
+import { FakePhoneLanguages } from './fake_phone_languages';
 import { FakePushClient } from './fake_push_client';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeStatusBar } from './fake_status_bar';
@@ -32,6 +33,7 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   appUpdates: FakeAppUpdates;
   network: FakeNetwork;
+  phoneLanguages: FakePhoneLanguages;
 }
 
 /**
@@ -59,6 +61,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     statusBar: new FakeStatusBar(),
     appUpdates: new FakeAppUpdates(),
     network: new FakeNetwork(),
+    phoneLanguages: new FakePhoneLanguages(),
     ...overrides,
   };
   resetPlatform();

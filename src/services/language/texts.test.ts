@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { showTextsIn, t, texts } from './texts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { texts } from './text_library';
+import { showTextsIn, t } from './texts';
 
 describe('texts', () => {
   afterEach(() => showTextsIn('en'));
@@ -11,5 +12,20 @@ describe('texts', () => {
     expect(t('Order {{number}} saved', { number: 'ORD-7' })).toBe('آرڈر ORD-7 محفوظ');
     await showTextsIn('en');
     expect(t('Order {{number}} saved', { number: 'ORD-7' })).toBe('Order ORD-7 saved');
+  });
+
+  it('gives the same English before the library has loaded as after', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['Sync all', {}],
+      ['Order {{number}} saved', { number: 'ORD-7' }],
+      ['Order {{number}} saved', {}],
+      ['Order {{number}} saved', { number: undefined }],
+      ['{{count, number}} items', { count: 1 }],
+      ['{{count, number}} items', { count: 12345 }],
+      ['{{ count }} left of {{total}}', { count: 0, total: 3 }],
+    ];
+    vi.resetModules();
+    const beforeLibrary = await import('./texts');
+    for (const [key, options] of cases) expect(beforeLibrary.t(key, options)).toBe(t(key, options));
   });
 });

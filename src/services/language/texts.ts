@@ -1,48 +1,65 @@
-import i18next, { type TOptions } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import type { i18n, TOptions } from 'i18next';
 
 /** The languages the app speaks, by the codes `lang` and `Intl` take. */
 export const appLanguages = ['en', 'ur'] as const;
 export type AppLanguage = (typeof appLanguages)[number];
 
-type Catalogue = Record<string, string>;
+export type Catalogue = Record<string, string>;
 
 // Each room of the app keeps its own part of a language's catalogue; a language is all its parts.
 const englishParts = import.meta.glob<Catalogue>('../../locales/en/*.json', { eager: true, import: 'default' });
-const laterLanguages: Record<Exclude<AppLanguage, 'en'>, Record<string, () => Promise<Catalogue>>> = {
-  ur: import.meta.glob<Catalogue>('../../locales/ur/*.json', { import: 'default' }),
-};
 
-const joined = (parts: Catalogue[]): Catalogue => Object.assign({}, ...parts);
+/** Joins a language's parts into one catalogue. */
+export const joined = (parts: Catalogue[]): Catalogue => Object.assign({}, ...parts);
 
 /**
- * The app's texts. An English text is its own key, so the English catalogue holds only what the
- * key alone cannot say (plural forms); the other languages load when chosen.
+ * The English catalogue. An English text is its own key, so it holds only what the key alone cannot
+ * say (plural forms).
  */
-export const texts = i18next.createInstance();
-void texts.use(initReactI18next).init({
-  lng: 'en',
-  fallbackLng: 'en',
-  supportedLngs: appLanguages,
-  resources: { en: { translation: joined(Object.values(englishParts)) } },
-  initAsync: false,
-  keySeparator: false,
-  nsSeparator: false,
-  returnEmptyString: false,
-  // React escapes what it draws; texts shared or printed are not HTML.
-  interpolation: { escapeValue: false },
-});
+export const englishCatalogue = joined(Object.values(englishParts));
+
+// The text library (i18next) is not part of the first download: texts asked for before it has
+// loaded are English, filled in as it would fill them.
+let library: i18n | undefined;
+
+/** Hands every later text to the library, once its module has loaded. */
+export function adoptTextLibrary(loaded: i18n): void {
+  library = loaded;
+}
+
+/** The language every text is shown in now. */
+export function shownLanguage(): AppLanguage {
+  return library?.language === 'ur' ? 'ur' : 'en';
+}
+
+/** The locale amounts, counts and dates are written in: English as always, Urdu as Pakistan writes it. */
+export function formattingLocale(): 'en-US' | 'ur-PK' {
+  return shownLanguage() === 'ur' ? 'ur-PK' : 'en-US';
+}
 
 /** A text in the language now shown, for code outside a component's drawing. */
 export function t(key: string, options: TOptions = {}): string {
-  return texts.t(key, options);
+  return library ? library.t(key, options) : englishText(key, options);
 }
 
-/** Loads a language's catalogue when first chosen, then shows every text in it. */
+/** Loads the text library and the language's catalogue when first needed, then shows every text in it. */
 export async function showTextsIn(language: AppLanguage): Promise<void> {
-  if (language !== 'en' && !texts.hasResourceBundle(language, 'translation')) {
-    const parts = await Promise.all(Object.values(laterLanguages[language]).map((load) => load()));
-    texts.addResourceBundle(language, 'translation', joined(parts));
-  }
-  await texts.changeLanguage(language);
+  const { showLanguage } = await import('./text_library');
+  await showLanguage(language);
+}
+
+const englishPlurals = new Intl.PluralRules('en');
+const englishNumbers = new Intl.NumberFormat('en');
+const placeholder = /\{\{\s*(\w+)\s*(,\s*number\s*)?\}\}/g;
+
+function englishText(key: string, options: TOptions): string {
+  const count = options.count;
+  const one = typeof count === 'number' && englishPlurals.select(count) === 'one';
+  const text = (one ? englishCatalogue[`${key}_one`] : undefined) ?? key;
+  return text.replace(placeholder, (whole, name: string, asNumber: string | undefined) => {
+    if (!(name in options)) return whole;
+    const value = options[name];
+    if (value === undefined || value === null) return '';
+    return asNumber ? englishNumbers.format(Number(value)) : String(value);
+  });
 }

@@ -64,7 +64,8 @@ export async function receiptPdf(receipt: Receipt): Promise<Uint8Array> {
 /** The text with every character the font cannot draw (such as Urdu letters or emoji) replaced by "?". */
 function drawable(text: string, font: PDFFont): string {
   const drawn = new Set(font.getCharacterSet());
-  return Array.from(text.replace(/[\r\n\t]+/g, ' '), (character) =>
+  // Direction marks (which Urdu amounts carry) steer an on-screen line and have no glyph to draw.
+  return Array.from(text.replace(/[\r\n\t]+/g, ' ').replace(/\p{Cf}/gu, ''), (character) =>
     drawn.has(character.codePointAt(0) ?? 0) ? character : '?',
   ).join('');
 }

@@ -1,4 +1,5 @@
 import type { SqliteConnection } from '../../platform/sqlite_driver';
+import { failureText } from '../failure_text';
 import { CREATION_SCRIPT, SCHEMA_VERSION, UPGRADE_STEPS } from './database_schema';
 import { inTransaction } from './sql_transaction';
 
@@ -26,14 +27,10 @@ function migrate(db: SqliteConnection, oldVersion: number): Promise<void> {
         try {
           await db.run(step.sql);
         } catch (error) {
-          if (!(step.ignoresDuplicateColumn && errorText(error).includes('duplicate column name'))) throw error;
+          if (!(step.ignoresDuplicateColumn && failureText(error).includes('duplicate column name'))) throw error;
         }
       }
     }
     await db.setUserVersion(SCHEMA_VERSION);
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

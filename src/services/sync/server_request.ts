@@ -1,4 +1,5 @@
 import { log } from '../../logging/logger';
+import { failureText } from '../failure_text';
 
 /** The wait for the server passed its time limit. */
 export class TimeoutFailure extends Error {
@@ -166,7 +167,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new FormatFailure(error instanceof Error ? error.message : String(error));
+    throw new FormatFailure(failureText(error));
   }
 }
 
@@ -202,12 +203,6 @@ function decodeLatin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(start, start + chunk));
   }
   return text;
-}
-
-/** A failure's text for the user's message: its own message, or its name. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /** A failure's kind for the "Error type: " console line. */

@@ -1,9 +1,11 @@
 import { log } from '../../logging/logger';
-import { ConnectionFailure, FormatFailure, failureKind, failureText, TimeoutFailure } from './server_request';
+import { failureText } from '../failure_text';
+import { t } from '../language/texts';
+import { ConnectionFailure, FormatFailure, failureKind, TimeoutFailure } from './server_request';
 import type { Refusal } from './sync_result';
 
-export const notAuthenticated = 'Not authenticated. Please login first.';
-export const authExpired = 'Authentication expired. Please login again.';
+export const notAuthenticated = () => t('Not authenticated. Please login first.');
+export const authExpired = () => t('Authentication expired. Please login again.');
 const slowServer = 'Connection timeout. Please check your internet.';
 const slowServerPlain = 'Connection timed out. Please try again.';
 
@@ -26,19 +28,19 @@ export function refusal(message: string, keys: object = {}): Refusal {
 
 export function noUser(): Refusal {
   log('❌ No user ID available');
-  return refusal('User information not available.');
+  return refusal(t('User information not available.'));
 }
 
 export function noStation<K extends object>(keys: K): Refusal & K {
   log('❌ No station ID available');
-  return refusal('Station information not available.', keys);
+  return refusal(t('Station information not available.'), keys);
 }
 
 export function unauthorized(): Refusal;
 export function unauthorized<K extends object>(keys: K): Refusal & K;
 export function unauthorized(keys: object = {}): Refusal {
   log('❌ Unauthorized (401)');
-  return refusal(authExpired, keys);
+  return refusal(authExpired(), keys);
 }
 
 /** The refusal for a status other than 200 in the "Server error: " form; undefined for 200. */
@@ -46,7 +48,7 @@ export function refusedColon<K extends object>(status: number, keys: K): (Refusa
   if (status === 200) return undefined;
   if (status === 401) return unauthorized(keys);
   log('❌ Server error: ', status);
-  return refusal(`Server error: ${status}`, keys);
+  return refusal(t('Server error: {{status}}', { status }), keys);
 }
 
 /** The result of an operation that ended with `error`, with its console lines. */
@@ -54,33 +56,33 @@ export function syncFailure(family: FailureFamily, error: unknown): Refusal;
 export function syncFailure<K extends object>(family: FailureFamily, error: unknown, keys: K): Refusal & K;
 export function syncFailure(family: FailureFamily, error: unknown, keys: object = {}): Refusal {
   if (error instanceof TimeoutFailure) {
-    if (family.kind === 'plain') return refusal(slowServerPlain, keys);
+    if (family.kind === 'plain') return refusal(t(slowServerPlain), keys);
     log('❌ Timeout error: ', error);
-    return refusal(slowServer, keys);
+    return refusal(t(slowServer), keys);
   }
   switch (family.kind) {
     case 'master':
       log('❌ Network error: ', error);
       log('Error type: ', failureKind(error));
-      return refusal(`Network error: ${failureText(error)}`, keys);
+      return refusal(t('Network error: {{reason}}', { reason: failureText(error) }), keys);
     case 'upload':
       if (error instanceof ConnectionFailure) {
         log('❌ Network error: ', error);
-        return refusal('Network error: Unable to connect to server', keys);
+        return refusal(t('Network error: Unable to connect to server'), keys);
       }
       if (error instanceof FormatFailure) {
         log('❌ Format error: ', error);
-        return refusal('Invalid response from server', keys);
+        return refusal(t('Invalid response from server'), keys);
       }
       log(family.errorLine, error);
       log('Error type: ', failureKind(error));
-      return refusal(`Error: ${failureText(error)}`, keys);
+      return refusal(t('Error: {{reason}}', { reason: failureText(error) }), keys);
     case 'ledger':
       log(family.errorLine, error);
       log('Error type: ', failureKind(error));
-      return refusal(`Error: ${failureText(error)}`, keys);
+      return refusal(t('Error: {{reason}}', { reason: failureText(error) }), keys);
     case 'plain':
       log(family.errorLine, error);
-      return refusal(`Error: ${failureText(error)}`, keys);
+      return refusal(t('Error: {{reason}}', { reason: failureText(error) }), keys);
   }
 }

@@ -3,7 +3,7 @@ import type { Order } from '../../models/order';
 import type { Payment } from '../../models/payment';
 import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../auth_service';
-import type { AppLanguage } from '../language/texts';
+import { type AppLanguage, t } from '../language/texts';
 import { masterDataFreshness } from '../master_data_freshness';
 import { type DatabaseService, databaseService } from '../store/database_service';
 import { type Outcome, RecordWalk } from './record_walk';
@@ -90,7 +90,11 @@ export class SyncService {
       async (data) => {
         const added = await this.replaceAll(data, readBank, 'bank', (banks) => this.database.replaceAllBanks(banks));
         await masterDataFreshness().noteDownload('banks', added);
-        return { success: true, message: `Banks synced successfully. Added: ${added}`, banksAdded: added };
+        return {
+          success: true,
+          message: t('Banks synced successfully. Added: {{added}}', { added }),
+          banksAdded: added,
+        };
       },
     );
   }
@@ -107,7 +111,11 @@ export class SyncService {
           this.database.replaceAllCustomers(customers),
         );
         await masterDataFreshness().noteDownload('customers', added);
-        return { success: true, message: `Customers synced successfully. Added: ${added}`, customersAdded: added };
+        return {
+          success: true,
+          message: t('Customers synced successfully. Added: {{added}}', { added }),
+          customersAdded: added,
+        };
       },
     );
   }
@@ -124,7 +132,7 @@ export class SyncService {
         const list = masterList(data);
         if (!list) {
           log('❌ Invalid response format');
-          return refusal('Invalid response format from server', counts);
+          return refusal(t('Invalid response format from server'), counts);
         }
         const walk = new RecordWalk(list, readItem, '⚠️ Skipping item with empty name', '⚠️ Error processing item: ');
         const outcomes = await this.database.mergeItems(walk.records);
@@ -141,7 +149,7 @@ export class SyncService {
         );
         return {
           success: true,
-          message: `Items synced successfully. Added: ${added}, Updated: ${updated}`,
+          message: t('Items synced successfully. Added: {{added}}, Updated: {{updated}}', { added, updated }),
           itemsAdded: added,
           itemsUpdated: updated,
         };
@@ -161,7 +169,7 @@ export class SyncService {
     handle: (data: unknown) => Promise<SyncResult & C>,
   ): Promise<SyncResult & C> {
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated, counts);
+    if (!token) return refusal(notAuthenticated(), counts);
     const user = this.auth.currentUser;
     if (needsStation && !user) return noStation(counts);
     const station = user?.stationId ?? 0;
@@ -236,7 +244,7 @@ export class SyncService {
     const lower = noun.toLowerCase();
     log(`🔄 Starting ${lower} sync...`);
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated);
+    if (!token) return refusal(notAuthenticated());
     const user = this.auth.currentUser;
     if (!user) return noUser();
     try {
@@ -249,14 +257,17 @@ export class SyncService {
       if (answer.status === 401) return unauthorized();
       if (answer.status !== 200 && answer.status !== 201) {
         log('❌ Server error: ', answer.status);
-        return refusal(`Server error: ${answer.status}`);
+        return refusal(t('Server error: {{status}}', { status: answer.status }));
       }
       if (markUploaded) {
         await markUploaded();
         log(`✅ ${noun} status updated to pending`);
       }
       log(`✅ ${noun} synced successfully`);
-      return { success: true, message: `${noun} synced successfully` };
+      return {
+        success: true,
+        message: noun === 'Order' ? t('Order synced successfully') : t('Payment synced successfully'),
+      };
     } catch (error) {
       return syncFailure({ kind: 'upload', errorLine: `❌ Error syncing ${lower}: ` }, error);
     }
@@ -266,7 +277,7 @@ export class SyncService {
     const counts = { ordersInserted: 0, ordersUpdated: 0 };
     log('🔄 Fetching pending orders...');
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated, counts);
+    if (!token) return refusal(notAuthenticated(), counts);
     try {
       const url = `${this.baseUrl}/PendingOrders`;
       log('📡 Fetching pending orders from: ', url);
@@ -275,12 +286,12 @@ export class SyncService {
       if (answer.status === 401) return unauthorized(counts);
       if (answer.status !== 200) {
         log('❌ PendingOrders error: ', answer.status, ' ', loggedBody(answer));
-        return refusal(`Server error ${answer.status}.`, counts);
+        return refusal(t('Server error {{status}}.', { status: answer.status }), counts);
       }
       const data = objectAnswer(answer);
       if (data.orders === undefined || data.orders === null) {
         log('❌ Missing "orders" key in response');
-        return refusal('Invalid response format from server.', counts);
+        return refusal(t('Invalid response format from server.'), counts);
       }
       if (!Array.isArray(data.orders)) throw new ShapeFailure('"orders" is not a list');
       const walk = new RecordWalk(data.orders, readPendingOrder, '', '⚠️ Error processing order: ');
@@ -293,7 +304,7 @@ export class SyncService {
       log(`✅ PendingOrders sync complete — inserted: ${inserted}, updated: ${updated}`);
       return {
         success: true,
-        message: `Orders synced. Inserted: ${inserted}, Updated: ${updated}`,
+        message: t('Orders synced. Inserted: {{inserted}}, Updated: {{updated}}', { inserted, updated }),
         ordersInserted: inserted,
         ordersUpdated: updated,
       };
@@ -310,15 +321,15 @@ export class SyncService {
     const counts = { offered: true, ordersUpdated: 0 };
     log('🔄 Fetching the statuses of my orders...');
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated, counts);
+    if (!token) return refusal(notAuthenticated(), counts);
     try {
       const answer = await this.getJson(`${this.baseUrl}/MyOrders`, token);
       log('📡 MyOrders response status: ', answer.status);
-      if (answer.status === 404) return refusal(STATUS_UPDATES_NOT_OFFERED, { offered: false, ordersUpdated: 0 });
+      if (answer.status === 404) return refusal(t(STATUS_UPDATES_NOT_OFFERED), { offered: false, ordersUpdated: 0 });
       if (answer.status === 401) return unauthorized(counts);
       if (answer.status !== 200) {
         log('❌ MyOrders error: ', answer.status, ' ', loggedBody(answer));
-        return refusal(`Server error ${answer.status}.`, counts);
+        return refusal(t('Server error {{status}}.', { status: answer.status }), counts);
       }
       const data = objectAnswer(answer);
       if (!Array.isArray(data.orders)) throw new ShapeFailure('"orders" is not a list');
@@ -331,7 +342,12 @@ export class SyncService {
             : `✅ Order ${order.orderNo} unchanged`,
         ).changed ?? 0;
       log('✅ MyOrders sync complete — statuses changed: ', changed);
-      return { success: true, message: `Order statuses updated: ${changed}`, offered: true, ordersUpdated: changed };
+      return {
+        success: true,
+        message: t('Order statuses updated: {{changed}}', { changed }),
+        offered: true,
+        ordersUpdated: changed,
+      };
     } catch (error) {
       return syncFailure({ kind: 'plain', errorLine: '❌ fetchMyOrderStatuses error: ' }, error, counts);
     }
@@ -340,7 +356,7 @@ export class SyncService {
   async processOrder(orderNo: number): Promise<ProcessOrderResult> {
     log('🔄 Processing order: ', orderNo);
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated);
+    if (!token) return refusal(notAuthenticated());
     try {
       const url = `${this.baseUrl}/ProcessOrder?id=${orderNo}`;
       log('📡 Calling ProcessOrder: ', url);
@@ -351,13 +367,13 @@ export class SyncService {
       if (answer.status === 401) return unauthorized();
       if (answer.status !== 200) {
         log('❌ ProcessOrder error: ', answer.status, ' ', body);
-        return refusal(`Server error ${answer.status}.`);
+        return refusal(t('Server error {{status}}.', { status: answer.status }));
       }
       const data = objectAnswer(answer);
       if (data.message !== undefined && data.message !== null && typeof data.message !== 'string') {
         throw new ShapeFailure('"message" is not text');
       }
-      const message = data.message ?? 'Order processed';
+      const message = data.message ?? t('Order processed');
       // Anything but true, a "true" in quotes included, is a refusal.
       if (data.success !== true) return { success: false, message };
       const local = await this.database.getOrderByOrderNo(orderNo);
@@ -375,7 +391,7 @@ export class SyncService {
     const counts = { recordsSaved: 0 };
     log('🔄 Fetching zone sales...');
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated, counts);
+    if (!token) return refusal(notAuthenticated(), counts);
     const user = this.auth.currentUser;
     if (!user) return noStation(counts);
     try {
@@ -387,13 +403,13 @@ export class SyncService {
       // A 401 here is a refused status like any other.
       if (answer.status !== 200) {
         log('❌ ZoneSales error: ', answer.status, ' ', loggedBody(answer));
-        return refusal(`Server error ${answer.status}.`, counts);
+        return refusal(t('Server error {{status}}.', { status: answer.status }), counts);
       }
       const data = objectAnswer(answer);
       log('📦 ZoneSales data: ', data);
       if (data.zoneSale === undefined || data.zoneSale === null) {
         log('❌ Missing "zoneSale" key in response');
-        return refusal('Invalid response format from server.', counts);
+        return refusal(t('Invalid response format from server.'), counts);
       }
       if (!Array.isArray(data.zoneSale)) throw new ShapeFailure('"zoneSale" is not a list');
       const walk = new RecordWalk(data.zoneSale, readZoneSales, '', '⚠️ Error saving zone sales record: ');
@@ -404,7 +420,7 @@ export class SyncService {
       await masterDataFreshness().noteDownload('zoneSales', saved);
       return {
         success: true,
-        message: `Zone sales updated successfully. Records saved: ${saved}`,
+        message: t('Zone sales updated successfully. Records saved: {{saved}}', { saved }),
         recordsSaved: saved,
       };
     } catch (error) {
@@ -415,16 +431,16 @@ export class SyncService {
   async fetchCustomerBalance(customerNo: number): Promise<CustomerBalanceResult> {
     log('🔄 Fetching customer balance for id: ', customerNo);
     const token = this.auth.token;
-    if (!token) return refusal(notAuthenticated);
+    if (!token) return refusal(notAuthenticated());
     try {
       const url = `${this.baseUrl}/CustomerBalance?id=${customerNo}`;
       log('📡 Fetching from: ', url);
       const answer = await this.getJson(url, token, true);
       log('📡 CustomerBalance response status: ', answer.status);
-      if (answer.status === 401) return refusal(authExpired);
-      if (answer.status !== 200) return refusal(`Server error ${answer.status}.`);
+      if (answer.status === 401) return refusal(authExpired());
+      if (answer.status !== 200) return refusal(t('Server error {{status}}.', { status: answer.status }));
       const figures = readCustomerBalance(decodeJson(answer));
-      return { success: true, message: 'Balance loaded', ...figures };
+      return { success: true, message: t('Balance loaded'), ...figures };
     } catch (error) {
       return syncFailure({ kind: 'plain', errorLine: '❌ fetchCustomerBalance error: ' }, error);
     }
@@ -434,7 +450,7 @@ export class SyncService {
     const empty = { data: [] };
     log('🔄 Fetching ledger for code: ', code, ', period: ', start, ' - ', end);
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated, empty);
+    if (!token) return refusal(notAuthenticated(), empty);
     try {
       const url = `${this.baseUrl}/AgentLedger?${ledgerQuery(code, start, end)}`;
       log('📡 Fetching from: ', url);
@@ -443,7 +459,7 @@ export class SyncService {
       if (refused) return refused;
       const data = readLedger(decodeJson(answer));
       log('✅ Loaded ', data.length, ' ledger entries');
-      return { success: true, data, message: 'Ledger loaded successfully' };
+      return { success: true, data, message: t('Ledger loaded successfully') };
     } catch (error) {
       return syncFailure({ kind: 'ledger', errorLine: '❌ Error fetching ledger: ' }, error, empty);
     }
@@ -462,7 +478,7 @@ export class SyncService {
     const empty = { filePath: '' };
     log('🔄 Downloading ledger PDF for code: ', code);
     const token = this.tokenOrLog();
-    if (!token) return refusal(notAuthenticated, empty);
+    if (!token) return refusal(notAuthenticated(), empty);
     try {
       const asked = language === 'en' ? '' : `&lang=${encodeURIComponent(language)}`;
       const url = `${this.baseUrl}/DownloadAgentLedger?${ledgerQuery(code, start, end)}${asked}`;
@@ -479,7 +495,7 @@ export class SyncService {
       const filePath = pathAt(stamp);
       await files.writeBytes(filePath, answer.bytes);
       log('✅ PDF saved to: ', filePath);
-      return { success: true, filePath, message: 'Ledger downloaded successfully' };
+      return { success: true, filePath, message: t('Ledger downloaded successfully') };
     } catch (error) {
       return syncFailure({ kind: 'ledger', errorLine: '❌ Error downloading ledger: ' }, error, empty);
     }

@@ -2,6 +2,7 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { callOutline, createOutline, locationOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { type AuthService, authService } from '../../services/auth_service';
+import { t } from '../../services/language/texts';
 import { Dialog, type DialogControl, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { FormDialogActions, useDialogSave } from '../common/form_dialog';
 
@@ -10,9 +11,9 @@ export type Validator = (value: string) => string | undefined;
 
 export const validateName: Validator = (value) => {
   const text = value.trim();
-  if (text === '') return 'Please enter your name';
-  if (text.length < 2) return 'Name must be at least 2 characters';
-  if (text.length > 100) return 'Name must be at most 100 characters';
+  if (text === '') return t('Please enter your name');
+  if (text.length < 2) return t('Name must be at least 2 characters');
+  if (text.length > 100) return t('Name must be at most 100 characters');
   return undefined;
 };
 
@@ -20,17 +21,17 @@ const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export const validateEmail: Validator = (value) => {
   const text = value.trim();
-  if (text === '') return 'Please enter your email';
-  if (!emailPattern.test(text)) return 'Please enter a valid email';
-  if (text.length > 254) return 'Email must be at most 254 characters';
+  if (text === '') return t('Please enter your email');
+  if (!emailPattern.test(text)) return t('Please enter a valid email');
+  if (text.length > 254) return t('Email must be at most 254 characters');
   return undefined;
 };
 
 export const validatePhone: Validator = (value) => {
   const text = value.trim();
-  if (text === '') return 'Please enter your phone number';
-  if (text.length < 10) return 'Please enter a valid phone number';
-  if (text.length > 32) return 'Phone number must be at most 32 characters';
+  if (text === '') return t('Please enter your phone number');
+  if (text.length < 10) return t('Please enter a valid phone number');
+  if (text.length > 32) return t('Phone number must be at most 32 characters');
   return undefined;
 };
 
@@ -42,7 +43,7 @@ type ProfileField = 'name' | 'email' | 'phone';
 
 interface ProfileFieldEntry {
   field: ProfileField;
-  label: string;
+  label: () => string;
   icon: string;
   type: 'text' | 'email' | 'tel';
   inputMode: 'text' | 'email' | 'tel';
@@ -53,7 +54,7 @@ interface ProfileFieldEntry {
 const fields: readonly ProfileFieldEntry[] = [
   {
     field: 'name',
-    label: 'Name',
+    label: () => t('Name'),
     icon: personOutline,
     type: 'text',
     inputMode: 'text',
@@ -62,7 +63,7 @@ const fields: readonly ProfileFieldEntry[] = [
   },
   {
     field: 'email',
-    label: 'Email',
+    label: () => t('Email'),
     icon: mailOutline,
     type: 'email',
     inputMode: 'email',
@@ -71,7 +72,7 @@ const fields: readonly ProfileFieldEntry[] = [
   },
   {
     field: 'phone',
-    label: 'Phone',
+    label: () => t('Phone'),
     icon: callOutline,
     type: 'tel',
     inputMode: 'tel',
@@ -92,7 +93,7 @@ interface EditProfileDialogProps {
  */
 export function EditProfileDialog(props: EditProfileDialogProps) {
   return (
-    <Dialog control={props.control} title="Edit Profile">
+    <Dialog control={props.control} title={t('Edit Profile')}>
       <EditProfileForm {...props} />
     </Dialog>
   );
@@ -113,7 +114,7 @@ function EditProfileForm({ auth, control }: EditProfileDialogProps) {
     validate: () => Object.fromEntries(fields.map((entry) => [entry.field, entry.validate(values[entry.field])])),
     work: () =>
       auth.updateProfile({ name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim() }),
-    successMessage: 'Profile updated successfully',
+    successMessage: t('Profile updated successfully'),
     control,
   });
 
@@ -123,7 +124,7 @@ function EditProfileForm({ auth, control }: EditProfileDialogProps) {
       actions={
         <FormDialogActions
           isSaving={isSaving}
-          confirmLabel="Save"
+          confirmLabel={t('Save')}
           onConfirm={() => void saveProfile()}
           control={control}
         />
@@ -140,7 +141,7 @@ function EditProfileForm({ auth, control }: EditProfileDialogProps) {
           <IonInput
             key={entry.field}
             fill="outline"
-            label={entry.label}
+            label={entry.label()}
             labelPlacement="floating"
             type={entry.type}
             inputmode={entry.inputMode}
@@ -158,10 +159,10 @@ function EditProfileForm({ auth, control }: EditProfileDialogProps) {
         ))}
         <IonInput
           fill="outline"
-          label="Station"
+          label={t('Station')}
           labelPlacement="floating"
           readonly
-          helperText="Your administrator sets the station"
+          helperText={t('Your administrator sets the station')}
           value={user?.station ?? ''}
         >
           <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />

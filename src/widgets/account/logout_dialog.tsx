@@ -6,10 +6,10 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
 import type { AuthService } from '../../services/auth_service';
+import { t } from '../../services/language/texts';
 import type { OutboxService } from '../../services/outbox_service';
 import type { DraftCounts } from '../../services/store/count_queries';
 import { AmberNotice } from '../common/amber_notice';
-import { countOf } from '../common/count_text';
 import { Dialog, DialogFrame, useDialogControl } from '../common/dialog_control';
 import { showSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
@@ -38,14 +38,28 @@ export interface LogoutDialogHandle {
 
 /** "2 orders and 1 payment have not been uploaded. …", or nothing when no draft is on the phone. */
 function unsentWarning({ orders, payments }: DraftCounts): string | undefined {
-  const counts = [orders > 0 && countOf(orders, 'order'), payments > 0 && countOf(payments, 'payment')];
-  const parts = counts.filter((part) => part !== false);
-  if (parts.length === 0) return undefined;
-  const one = orders + payments === 1;
-  return (
-    `${parts.join(' and ')} ${one ? 'has' : 'have'} not been uploaded. ` +
-    `${one ? 'It stays' : 'They stay'} on this phone; sign in again to upload ${one ? 'it' : 'them'}.`
-  );
+  if (orders > 0 && payments > 0) {
+    return t(
+      '{{orders}} and {{payments}} have not been uploaded. They stay on this phone; sign in again to upload them.',
+      {
+        orders: t('{{count, number}} orders', { count: orders }),
+        payments: t('{{count, number}} payments', { count: payments }),
+      },
+    );
+  }
+  if (orders > 0) {
+    return t(
+      '{{count, number}} orders have not been uploaded. They stay on this phone; sign in again to upload them.',
+      { count: orders },
+    );
+  }
+  if (payments > 0) {
+    return t(
+      '{{count, number}} payments have not been uploaded. They stay on this phone; sign in again to upload them.',
+      { count: payments },
+    );
+  }
+  return undefined;
 }
 
 /**
@@ -101,7 +115,7 @@ export function useLogoutDialog({
       navigateRoot(signInPath);
       if (!cleared) {
         void showSnackBar({
-          message: deviceNotClearedMessage,
+          message: t(deviceNotClearedMessage),
           kind: 'failure',
           durationMs: 5000,
           action: { text: '✕' },
@@ -120,7 +134,7 @@ export function useLogoutDialog({
         actions={
           <>
             <IonButton fill="clear" disabled={isSigningOut} onClick={() => void control.close()}>
-              Cancel
+              {t('Cancel')}
             </IonButton>
             {warning !== undefined && (
               <IonButton
@@ -129,7 +143,7 @@ export function useLogoutDialog({
                 disabled={isSigningOut}
                 onClick={() => void openOutbox()}
               >
-                Open outbox
+                {t('Open outbox')}
               </IonButton>
             )}
             <IonButton
@@ -139,7 +153,7 @@ export function useLogoutDialog({
               onClick={() => void logout()}
             >
               {confirmStyle === 'outlined' && <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />}
-              {warning === undefined ? 'Logout' : 'Logout anyway'}
+              {warning === undefined ? t('Logout') : t('Logout anyway')}
             </IonButton>
           </>
         }

@@ -15,6 +15,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../../services/auth_service';
@@ -50,13 +51,14 @@ export function ProfilePage({
 }: ProfilePageProps) {
   const isMounted = useMounted();
   const tell = usePageSnackBar();
+  const { t } = useTranslation();
   const { showEditProfileDialog, editProfileDialog } = useEditProfileDialog({ auth });
   const { showChangePasswordDialog, changePasswordDialog } = useChangePasswordDialog({ auth });
   const { confirmLogout, logoutDialog } = useLogoutDialog({
     auth,
     outbox,
-    title: 'Logout',
-    message: 'Are you sure you want to logout?',
+    title: t('Logout'),
+    message: t('Are you sure you want to logout?'),
     confirmStyle: 'text',
   });
   const [displayedToken, setDisplayedToken] = useState<string | undefined>(undefined);
@@ -106,7 +108,7 @@ export function ProfilePage({
       log('Error copying token: ', error);
       return;
     }
-    tell('FCM Token copied to clipboard', 'plain', 4000);
+    tell(t('FCM Token copied to clipboard'), 'plain', 4000);
   };
 
   const editProfile = async () => {
@@ -118,43 +120,45 @@ export function ProfilePage({
 
   return (
     <IonPage>
-      <PageAppBar title="Profile" />
+      <PageAppBar title={t('Profile')} />
       <IonContent>
         <div className="profile-header">
           <div className="profile-avatar">
             <IonIcon icon={person} aria-hidden="true" />
           </div>
-          <div className="profile-name">{user ? user.username : 'Guest User'}</div>
-          <div className="profile-station">{user ? user.station : 'N/A'}</div>
+          <div className="profile-name">{user ? user.username : t('Guest User')}</div>
+          <div className="profile-station">{user ? user.station : t('N/A')}</div>
         </div>
 
         <div className="profile-body">
-          <SectionTitle>Account Information</SectionTitle>
+          <SectionTitle>{t('Account Information')}</SectionTitle>
           <IonCard className="profile-card">
             <Rows>
-              <InfoRow icon={mailOutline} label="Email" value={user ? user.email : 'N/A'} />
-              <InfoRow icon={callOutline} label="Phone" value={user ? user.phone : 'N/A'} />
-              <InfoRow icon={locationOutline} label="Station" value={user ? user.station : 'N/A'} />
+              <InfoRow icon={mailOutline} label={t('Email')} value={user ? user.email : t('N/A')} />
+              <InfoRow icon={callOutline} label={t('Phone')} value={user ? user.phone : t('N/A')} />
+              <InfoRow icon={locationOutline} label={t('Station')} value={user ? user.station : t('N/A')} />
             </Rows>
           </IonCard>
 
-          <SectionTitle>Device Information</SectionTitle>
+          <SectionTitle>{t('Device Information')}</SectionTitle>
           <IonCard className="profile-card">
             <div className="profile-row profile-row-top">
               <IonIcon icon={notificationsOutline} className="profile-row-icon" aria-hidden="true" />
               <div className="profile-token">
-                <div className="profile-token-title">FCM Registration Token</div>
+                <div className="profile-token-title">{t('FCM Registration Token')}</div>
                 {displayedToken === undefined ? (
                   <>
                     {tokenLoaded ? (
-                      <div className="profile-token-loading">Push notifications are not configured on this device</div>
+                      <div className="profile-token-loading">
+                        {t('Push notifications are not configured on this device')}
+                      </div>
                     ) : (
                       <div className="profile-token-loading">
                         <IonSpinner name="crescent" aria-hidden="true" />
-                        <span>Loading token...</span>
+                        <span>{t('Loading token...')}</span>
                       </div>
                     )}
-                    <div className="profile-token-note">Note: Not available on iOS simulator</div>
+                    <div className="profile-token-note">{t('Note: Not available on iOS simulator')}</div>
                   </>
                 ) : (
                   <div className="profile-token-text" data-testid="fcm-token">
@@ -163,14 +167,19 @@ export function ProfilePage({
                 )}
               </div>
               {displayedToken !== undefined && (
-                <IonButton fill="clear" title="Copy token" aria-label="Copy token" onClick={copyTokenToClipboard}>
+                <IonButton
+                  fill="clear"
+                  title={t('Copy token')}
+                  aria-label={t('Copy token')}
+                  onClick={copyTokenToClipboard}
+                >
                   <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
                 </IonButton>
               )}
               <IonButton
                 fill="clear"
-                title="Refresh token"
-                aria-label="Refresh token"
+                title={t('Refresh token')}
+                aria-label={t('Refresh token')}
                 onClick={() => void loadFCMToken()}
               >
                 <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
@@ -178,22 +187,22 @@ export function ProfilePage({
             </div>
           </IonCard>
 
-          <SectionTitle>Statistics</SectionTitle>
+          <SectionTitle>{t('Statistics')}</SectionTitle>
           <div className="profile-stats">
-            <StatTile figure={counts?.orders} label="Total Orders" />
-            <StatTile figure={counts?.customers} label="Customers" />
+            <StatTile figure={counts?.orders} label={t('Total Orders')} />
+            <StatTile figure={counts?.customers} label={t('Customers')} />
           </div>
 
-          <SectionTitle>Quick Actions</SectionTitle>
+          <SectionTitle>{t('Quick Actions')}</SectionTitle>
           <IonCard className="profile-card profile-card-last">
             <Rows>
-              <ActionRow icon={createOutline} label="Edit Profile" onClick={() => void editProfile()} />
+              <ActionRow icon={createOutline} label={t('Edit Profile')} onClick={() => void editProfile()} />
               <ActionRow
                 icon={shieldCheckmarkOutline}
-                label="Change Password"
+                label={t('Change Password')}
                 onClick={() => void showChangePasswordDialog()}
               />
-              <ActionRow icon={logOutOutline} label="Logout" danger onClick={confirmLogout} />
+              <ActionRow icon={logOutOutline} label={t('Logout')} danger onClick={confirmLogout} />
             </Rows>
           </IonCard>
         </div>
@@ -271,7 +280,7 @@ function ActionRow({
     >
       <IonIcon icon={icon} className="profile-row-icon" aria-hidden="true" />
       <span className="profile-action-label">{label}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
     </button>
   );
 }

@@ -1,8 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { logLines } from '../../logging/logger';
 import { DateTime } from '../../models/date_time';
 import { User } from '../../models/user';
+import { LanguageService } from '../../services/language/language_service';
+import { showTextsIn } from '../../services/language/texts';
 import { MasterDataDownload } from '../../services/master_data_download';
 import { MasterDataFreshness } from '../../services/master_data_freshness';
 import { type BanksSyncResult, SyncService } from '../../services/sync/sync_service';
@@ -264,15 +266,23 @@ describe('SettingsPage', () => {
     expect(await backOnline.isEnabled()).toBe(true);
   });
 
-  it('keeps the language choice on the page only, and shows the version in About', async () => {
-    renderSettings();
+  it('redraws the page in the language chosen and keeps the choice, and shows the version in About', async () => {
+    const language = new LanguageService({ preferences: () => given.fakes.preferences });
+    onTestFinished(() => showTextsIn('en'));
+    const chooseIn = async (own: string) => {
+      fireEvent.click(screen.getByText(/^(Language|زبان)$/));
+      fireEvent.click(await screen.findByText(own));
+      await waitFor(() => expect(dialogShown()).toBe(false));
+    };
+    renderSettings(<SettingsPage auth={given.auth} sync={given.sync} theme={theme} language={language} />);
     await waitFor(() => expect(screen.getByText('Version 2.3.0+17')).toBeTruthy());
-    fireEvent.click(screen.getByText('Language'));
-    await screen.findByText('Select Language');
-    expect(document.querySelector('[data-selected]')?.getAttribute('data-selected')).toBe('English');
-    fireEvent.click(await screen.findByText('Urdu'));
-    await waitFor(() => expect(dialogShown()).toBe(false));
-    expect(await screen.findByText('Urdu')).toBeTruthy();
+    await chooseIn('اردو');
+    expect(await screen.findByRole('heading', { name: 'زبان اور علاقہ' })).toBeTruthy();
+    expect(screen.getByText('ورژن 2.3.0+17')).toBeTruthy();
+    expect(await given.fakes.preferences.get('app_language')).toBe('ur');
+    await chooseIn('English');
+    expect(await screen.findByRole('heading', { name: 'Language & Region' })).toBeTruthy();
+    expect(await given.fakes.preferences.get('app_language')).toBe('en');
 
     fireEvent.click(screen.getByText('About'));
     const title = await screen.findByText('About Tarvio');

@@ -18,9 +18,12 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { platform } from '../../platform/registry';
 import { type AuthService, authService } from '../../services/auth_service';
+import { type LanguageService, languageService } from '../../services/language/language_service';
+import { type AppLanguage, t } from '../../services/language/texts';
 import { type MasterDataDownload, masterDataDownload } from '../../services/master_data_download';
 import {
   type Freshness,
@@ -38,19 +41,20 @@ import { PageAppBar } from '../common/page_app_bar';
 import { ListDivider, SectionHeading } from '../common/section_heading';
 import { SettingRow } from '../common/setting_row';
 import { SyncCard as SyncCardView } from '../common/sync_card';
+import { loadLanguageFace, useLanguage } from '../common/use_language';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useSyncAll } from '../common/use_sync_all';
 import { useThemeManager } from '../common/use_theme_manager';
 import { AboutDialog } from './about_dialog';
-import { LanguageDialog } from './language_dialog';
+import { LanguageDialog, languageNames } from './language_dialog';
 import { useLogoutDialog } from './logout_dialog';
 import { ThemePickerDialog } from './theme_picker_dialog';
 
 interface SyncCard {
   key: MasterList;
-  title: string;
-  subtitle: string;
+  /** Its title and the line under it, in the language shown. */
+  texts: () => { title: string; subtitle: string };
   icon: string;
   /** What the list holds, for the line on its last download. */
   noun: string;
@@ -61,8 +65,7 @@ interface SyncCard {
 const syncCards: readonly SyncCard[] = [
   {
     key: 'customers',
-    title: 'Sync Customers',
-    subtitle: 'Update customer data from server',
+    texts: () => ({ title: t('Sync Customers'), subtitle: t('Update customer data from server') }),
     icon: peopleOutline,
     noun: 'customer',
     run: async (sync) => {
@@ -72,8 +75,7 @@ const syncCards: readonly SyncCard[] = [
   },
   {
     key: 'items',
-    title: 'Sync Items',
-    subtitle: 'Update item catalog and prices',
+    texts: () => ({ title: t('Sync Items'), subtitle: t('Update item catalog and prices') }),
     icon: cubeOutline,
     noun: 'item',
     run: async (sync) => {
@@ -83,8 +85,7 @@ const syncCards: readonly SyncCard[] = [
   },
   {
     key: 'banks',
-    title: 'Sync Banks',
-    subtitle: 'Update bank information',
+    texts: () => ({ title: t('Sync Banks'), subtitle: t('Update bank information') }),
     icon: businessOutline,
     noun: 'bank',
     run: async (sync) => {
@@ -102,6 +103,7 @@ export interface SettingsPageProps {
   outbox?: OutboxService;
   download?: MasterDataDownload;
   backOnline?: UploadWhenOnline;
+  language?: LanguageService;
 }
 
 /** Manual master-data downloads, the theme choice, the app's version and logout. */
@@ -113,23 +115,25 @@ export function SettingsPage({
   outbox = outboxService(),
   download = masterDataDownload(),
   backOnline = uploadWhenOnline(),
+  language = languageService(),
 }: SettingsPageProps) {
   useThemeManager(theme);
+  const shownLanguage = useLanguage(language);
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const tell = usePageSnackBar();
   const themePicker = useDialogControl();
-  const languageDialog = useDialogControl<string>();
+  const languageDialog = useDialogControl<AppLanguage>();
   const aboutDialog = useDialogControl();
   const { confirmLogout, logoutDialog } = useLogoutDialog({
     auth,
     outbox,
-    title: 'Confirm Logout',
-    message: "Are you sure you want to logout? You'll need to login again to continue.",
+    title: t('Confirm Logout'),
+    message: t("Are you sure you want to logout? You'll need to login again to continue."),
     confirmStyle: 'outlined',
   });
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [uploadsWhenOnline, setUploadsWhenOnline] = useState(false);
-  const [selectedLanguage, setSelectedLanguage] = useState<string>('English');
   const [appVersion, setAppVersion] = useState('');
   const [busyCards, setBusyCards] = useState<ReadonlySet<MasterList>>(new Set());
   // Read and set at the tap itself, so a second tap before the redraw still finds the card busy.
@@ -161,7 +165,7 @@ export function SettingsPage({
       log('Error saving the upload-when-online setting: ', error);
       if (!isMounted()) return;
       setUploadsWhenOnline(!enabled);
-      tell(`❌ Error: ${error}`, 'failure', 3000);
+      tell(t('❌ Error: {{error}}', { error }), 'failure', 3000);
     }
   };
 
@@ -199,7 +203,7 @@ export function SettingsPage({
       void loadLastSynced(card.key);
     } catch (error) {
       log(`Error syncing ${card.key}: `, error);
-      tell(`❌ Error: ${error}`, 'failure', 3000);
+      tell(t('❌ Error: {{error}}', { error }), 'failure', 3000);
     } finally {
       if (isMounted()) setCardBusy(card.key, false);
       else busyNow.current.delete(card.key);
@@ -212,11 +216,18 @@ export function SettingsPage({
     for (const card of syncCards) void loadLastSynced(card.key);
   };
 
-  const comingSoon = (feature: string) => tell(`${feature} feature coming soon`, 'plain', 4000);
+  const comingSoon = (feature: string) => tell(t('{{feature}} feature coming soon', { feature }), 'plain', 4000);
 
   const chooseLanguage = async () => {
     const chosen = await languageDialog.open();
-    if (chosen !== undefined && isMounted()) setSelectedLanguage(chosen);
+    if (chosen === undefined || chosen === shownLanguage) return;
+    try {
+      await loadLanguageFace(chosen);
+      await language.choose(chosen);
+    } catch (error) {
+      log('Error choosing the language: ', error);
+      if (isMounted()) tell(t('❌ Error: {{error}}', { error }), 'failure', 3000);
+    }
   };
 
   const saveThemeChoice = (change: Promise<void>) => {
@@ -225,26 +236,26 @@ export function SettingsPage({
 
   return (
     <IonPage>
-      <PageAppBar title="Settings" />
+      <PageAppBar title={t('Settings')} />
       <IonContent>
         <div className="settings-rows">
-          <SectionHeading first>General</SectionHeading>
+          <SectionHeading first>{t('General')}</SectionHeading>
           <SettingRow
             icon={notificationsOutline}
-            title="Notifications"
-            subtitle="Receive order and system notifications"
+            title={t('Notifications')}
+            subtitle={t('Receive order and system notifications')}
           >
             <IonToggle
               slot="end"
-              aria-label="Notifications"
+              aria-label={t('Notifications')}
               checked={notificationsEnabled}
               onIonChange={(event) => setNotificationsEnabled(event.detail.checked)}
             />
           </SettingRow>
-          <SettingRow icon={moonOutline} title="Dark Mode" subtitle="Enable dark theme">
+          <SettingRow icon={moonOutline} title={t('Dark Mode')} subtitle={t('Enable dark theme')}>
             <IonToggle
               slot="end"
-              aria-label="Dark Mode"
+              aria-label={t('Dark Mode')}
               checked={theme.isDarkMode}
               onIonChange={(event) => saveThemeChoice(theme.toggleDarkMode(event.detail.checked))}
             />
@@ -252,19 +263,19 @@ export function SettingsPage({
           <SettingRow
             icon={colorPaletteOutline}
             iconColor={hexOf(theme.seedColor)}
-            title="Theme Color"
-            subtitle="Choose accent color"
+            title={t('Theme Color')}
+            subtitle={t('Choose accent color')}
             onClick={() => void themePicker.open()}
           >
-            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+            <IonIcon slot="end" icon={chevronForward} flipRtl aria-hidden="true" />
           </SettingRow>
 
-          <SectionHeading>Data Sync</SectionHeading>
+          <SectionHeading>{t('Data Sync')}</SectionHeading>
           <SyncCardView
             id="all"
             icon={cloudDownloadOutline}
-            title="Sync all"
-            subtitle="Customers, items and banks, one after another"
+            title={t('Sync all')}
+            subtitle={t('Customers, items and banks, one after another')}
             busy={isSyncingAll}
             onClick={() => void runSyncAll()}
           />
@@ -273,8 +284,7 @@ export function SettingsPage({
               key={card.key}
               id={card.key}
               icon={card.icon}
-              title={card.title}
-              subtitle={card.subtitle}
+              {...card.texts()}
               detail={card.key in lastSynced ? freshnessText(lastSynced[card.key], card.noun) : undefined}
               busy={busyCards.has(card.key)}
               onClick={() => void runSync(card)}
@@ -282,39 +292,43 @@ export function SettingsPage({
           ))}
           <SettingRow
             icon={cloudUploadOutline}
-            title="Upload when back online"
-            subtitle="Upload the outbox once the phone has a connection again"
+            title={t('Upload when back online')}
+            subtitle={t('Upload the outbox once the phone has a connection again')}
           >
             <IonToggle
               slot="end"
-              aria-label="Upload when back online"
+              aria-label={t('Upload when back online')}
               checked={uploadsWhenOnline}
               onIonChange={(event) => void chooseUploadsWhenOnline(event.detail.checked)}
             />
           </SettingRow>
 
-          <SectionHeading>Language &amp; Region</SectionHeading>
+          <SectionHeading>{t('Language & Region')}</SectionHeading>
           <SettingRow
             icon={languageOutline}
-            title="Language"
-            subtitle={selectedLanguage}
+            title={t('Language')}
+            subtitle={languageNames[shownLanguage].own}
             onClick={() => void chooseLanguage()}
           >
-            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+            <IonIcon slot="end" icon={chevronForward} flipRtl aria-hidden="true" />
           </SettingRow>
 
-          <SectionHeading>Account</SectionHeading>
+          <SectionHeading>{t('Account')}</SectionHeading>
           <SettingRow
             icon={keyOutline}
-            title="Change Password"
-            subtitle="Update your account password"
-            onClick={() => comingSoon('Change password')}
+            title={t('Change Password')}
+            subtitle={t('Update your account password')}
+            onClick={() => comingSoon(t('Change password'))}
           />
-          <SettingRow icon={shieldOutline} title="Privacy Policy" onClick={() => comingSoon('Privacy Policy')} />
+          <SettingRow
+            icon={shieldOutline}
+            title={t('Privacy Policy')}
+            onClick={() => comingSoon(t('Privacy Policy'))}
+          />
           <SettingRow
             icon={informationCircleOutline}
-            title="About"
-            subtitle={`Version ${appVersion}`}
+            title={t('About')}
+            subtitle={t('Version {{version}}', { version: appVersion })}
             onClick={() => void aboutDialog.open()}
           />
         </div>
@@ -323,7 +337,7 @@ export function SettingsPage({
         <div className="settings-logout">
           <IonButton expand="block" fill="outline" color="danger" onClick={confirmLogout}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            Logout
+            {t('Logout')}
           </IonButton>
         </div>
       </IonContent>
@@ -333,7 +347,7 @@ export function SettingsPage({
         choose={(index) => saveThemeChoice(theme.setScheme(index))}
         control={themePicker}
       />
-      <LanguageDialog selected={selectedLanguage} control={languageDialog} />
+      <LanguageDialog selected={shownLanguage} control={languageDialog} />
       <AboutDialog appVersion={appVersion} control={aboutDialog} />
       {logoutDialog}
     </IonPage>

@@ -1,6 +1,7 @@
 import './theme_picker_dialog.css';
 
 import type { CSSProperties } from 'react';
+import { t } from '../../services/language/texts';
 import { hexOf, schemeList, type ThemeManager } from '../../services/theme_manager';
 import { Dialog, type DialogControl, DialogFrame } from '../common/dialog_control';
 import { useThemeManager } from '../common/use_theme_manager';
@@ -28,7 +29,7 @@ interface ThemePickerDialogProps {
 /** One tile per colour scheme; the current one is marked. A tap chooses the scheme and closes the picker. */
 export function ThemePickerDialog(props: ThemePickerDialogProps) {
   return (
-    <Dialog control={props.control} title="Select Theme">
+    <Dialog control={props.control} title={t('Select Theme')}>
       <ThemeTiles {...props} />
     </Dialog>
   );

@@ -2,6 +2,7 @@ import './customer_balance_line.css';
 
 import { IonSpinner } from '@ionic/react';
 import type { KnownBalances } from '../../services/known_balances';
+import { t } from '../../services/language/texts';
 import type { SyncService } from '../../services/sync/sync_service';
 import { formatDayMonthYear } from './date_text';
 import { formatMoney } from './money_text';
@@ -27,17 +28,17 @@ export function CustomerBalanceLine({ customer, sync, known }: CustomerBalanceLi
   }
   return (
     <div className="customer-balance" role="status">
-      <span className="customer-balance-label">Outstanding balance</span>
+      <span className="customer-balance-label">{t('Outstanding balance')}</span>
       {state.kind === 'loading' ? (
-        <IonSpinner name="crescent" className="customer-balance-spinner" aria-label="Loading balance" />
+        <IonSpinner name="crescent" className="customer-balance-spinner" aria-label={t('Loading balance')} />
       ) : (
         <span className="customer-balance-value" data-field="customer-balance">
-          {state.kind === 'unknown' ? 'not known offline' : formatMoney(state.balance)}
+          {state.kind === 'unknown' ? t('not known offline') : formatMoney(state.balance)}
         </span>
       )}
       {state.kind === 'kept' && (
         <span className="customer-balance-note">
-          Last known on {formatDayMonthYear(state.at)}. {state.message}
+          {t('Last known on {{day}}.', { day: formatDayMonthYear(state.at) })} {state.message}
         </span>
       )}
       {state.kind === 'unknown' && <span className="customer-balance-note">{state.message}</span>}

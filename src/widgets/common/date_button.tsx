@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { DateTime } from '../../models/date_time';
+import { shownLanguage, t } from '../../services/language/texts';
 import { formatDayMonthYear } from './date_text';
 import { Dialog, DialogFrame, type DialogPresence, useDialogControl } from './dialog_control';
 import { useMounted } from './use_mounted';
@@ -68,6 +69,7 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
           {/* Buttons of our own: the toolkit's default ones sit in its shadow root, out of reach of the
               app's button style. */}
           <IonDatetime
+            {...(shownLanguage() === 'ur' ? { locale: 'ur-PK' } : {})}
             ref={datetime}
             className="date-picker"
             presentation="date"
@@ -81,11 +83,11 @@ export function DateButton({ value, onChange, min, max, placeholder, pickerTitle
           >
             <IonButtons slot="buttons">
               <IonButton color="primary" onClick={() => void picker.close()}>
-                Cancel
+                {t('Cancel')}
               </IonButton>
               {/* Confirming sends the day through ionChange, as picking one without buttons would. */}
               <IonButton color="primary" onClick={() => void datetime.current?.confirm()}>
-                Done
+                {t('Done')}
               </IonButton>
             </IonButtons>
           </IonDatetime>

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { DialogControl } from './dialog_control';
 import { useMounted } from './use_mounted';
 import { usePageSnackBar } from './use_page_snack_bar';
@@ -75,13 +76,18 @@ export function FormDialogActions({
   onConfirm: () => void;
   control: DialogControl<boolean>;
 }) {
+  const { t } = useTranslation();
   return (
     <>
       <IonButton fill="clear" disabled={isSaving} onClick={() => !isSaving && void control.close(false)}>
-        Cancel
+        {t('Cancel')}
       </IonButton>
       <IonButton fill="outline" disabled={isSaving} onClick={onConfirm}>
-        {isSaving ? <IonSpinner name="crescent" aria-label="Saving" className="app-dialog-spinner" /> : confirmLabel}
+        {isSaving ? (
+          <IonSpinner name="crescent" aria-label={t('Saving')} className="app-dialog-spinner" />
+        ) : (
+          confirmLabel
+        )}
       </IonButton>
     </>
   );

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
-import { countOf } from './count_text';
 import { freshnessText } from './freshness_text';
-
-describe('countOf', () => {
-  it.each([
-    [0, 'order', '0 orders'],
-    [1, 'order', '1 order'],
-    [2, 'payment', '2 payments'],
-    [1204, 'customer', '1,204 customers'],
-    [1234567, 'item', '1,234,567 items'],
-  ])('%d %s is "%s"', (count, noun, text) => {
-    expect(countOf(count, noun)).toBe(text);
-  });
-});
 
 describe('freshnessText', () => {
   it.each([

@@ -2,8 +2,11 @@ import './opened_draft.css';
 
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
+import { failureText } from '../../services/failure_text';
+import { t } from '../../services/language/texts';
 import { homePath } from '../root_paths';
 
 /** What a form knows of the stored draft it was opened for. */
@@ -13,15 +16,30 @@ export type OpenedDraft<T> =
   | { kind: 'unavailable'; message: string };
 
 export interface DraftSource<T> {
-  /** The record's kind as the messages name it: "order", "payment". */
-  noun: string;
+  /** The record's kind as the messages name it. */
+  noun: DraftNoun;
   read: (id: number) => Promise<T | undefined>;
   isDraft: (record: T) => boolean;
 }
 
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
+export type DraftNoun = 'order' | 'payment';
+
+/** Why a draft cannot be edited, for each kind of record. */
+const unavailableTexts: Record<
+  DraftNoun,
+  { notFound: () => string; notDraft: () => string; unreadable: (reason: string) => string }
+> = {
+  order: {
+    notFound: () => t('Order not found'),
+    notDraft: () => t('Only draft orders can be edited'),
+    unreadable: (reason) => t('Could not read the order: {{reason}}', { reason }),
+  },
+  payment: {
+    notFound: () => t('Payment not found'),
+    notDraft: () => t('Only draft payments can be edited'),
+    unreadable: (reason) => t('Could not read the payment: {{reason}}', { reason }),
+  },
+};
 
 /**
  * Reads the draft with `id` for a form to edit: ready with undefined when there is no id (a new
@@ -43,14 +61,14 @@ export function useOpenedDraft<T>(id: number | undefined, source: DraftSource<T>
     read(id).then(
       (record) => {
         if (!current) return;
-        if (!record) setOpened({ kind: 'unavailable', message: `${capitalised(noun)} not found` });
-        else if (!isDraft(record)) setOpened({ kind: 'unavailable', message: `Only draft ${noun}s can be edited` });
+        if (!record) setOpened({ kind: 'unavailable', message: unavailableTexts[noun].notFound() });
+        else if (!isDraft(record)) setOpened({ kind: 'unavailable', message: unavailableTexts[noun].notDraft() });
         else setOpened({ kind: 'ready', draft: record });
       },
       (error: unknown) => {
         log(`Error reading ${noun} `, id, ': ', error);
-        const reason = error instanceof Error ? error.message : String(error);
-        if (current) setOpened({ kind: 'unavailable', message: `Could not read the ${noun}: ${reason}` });
+        const reason = failureText(error);
+        if (current) setOpened({ kind: 'unavailable', message: unavailableTexts[noun].unreadable(reason) });
       },
     );
     return () => {
@@ -63,6 +81,7 @@ export function useOpenedDraft<T>(id: number | undefined, source: DraftSource<T>
 /** A form's page while its draft is read (no message yet), or when it cannot be edited: the message and the way back. */
 export function DraftUnavailablePage({ title, message }: { title: string; message: string }) {
   const navigate = useNavigate();
+  const { t } = useTranslation();
   return (
     <>
       <FormAppBar title={title} />
@@ -71,7 +90,7 @@ export function DraftUnavailablePage({ title, message }: { title: string; messag
           <div className="draft-unavailable">
             <p>{message}</p>
             <IonButton fill="outline" onClick={() => navigate(-1)}>
-              Back
+              {t('Back')}
             </IonButton>
           </div>
         )}

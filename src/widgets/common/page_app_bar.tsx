@@ -2,17 +2,19 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './page_app_bar.css';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 
 /** The app bar of a page opened over the home shell: a back button, the title and the page's own buttons. */
 export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigate = useNavigate();
+  const { t } = useTranslation();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => navigate(-1)}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          <IonButton aria-label={t('Back')} onClick={() => navigate(-1)}>
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>

@@ -1,5 +1,6 @@
 import { checkmarkCircle, documentText, time } from 'ionicons/icons';
 import { getStatusColor, type StatusColor } from './status_colors';
+import { statusText } from './status_text';
 
 /** The payment statuses as the filter sheet shows them: two to a row, so "Approved" sits alone at half width. */
 export const paymentStatuses: readonly { status: string; color: StatusColor; icon: string }[] = [
@@ -8,9 +9,9 @@ export const paymentStatuses: readonly { status: string; color: StatusColor; ico
   { status: 'Approved', icon: checkmarkCircle },
 ].map((tile) => ({ ...tile, color: getStatusColor(tile.status) }));
 
-/** A payment's status as shown: its first letter in upper case, the rest as stored. */
+/** A payment's status as shown: its first letter in upper case, the rest as stored, in the language shown. */
 export function paymentStatusLabel(status: string): string {
-  return status.charAt(0).toUpperCase() + status.slice(1);
+  return statusText(status.charAt(0).toUpperCase() + status.slice(1));
 }
 
 /** Whether a payment is still a draft, which may be edited and uploaded. */

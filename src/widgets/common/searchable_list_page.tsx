@@ -4,6 +4,7 @@ import { IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { t } from '../../services/language/texts';
 import { PullToRefresh } from './pull_to_refresh';
 import { VirtualList } from './virtual_list';
 
@@ -99,7 +100,7 @@ export function SearchableListPage<T>({
             onClick={onFilterTap}
           >
             <IonIcon icon={filter} aria-hidden="true" />
-            {shownCount} showing
+            {t('{{count, number}} showing', { count: shownCount })}
           </button>
         )}
       </div>
@@ -116,7 +117,7 @@ export function SearchableListPage<T>({
         <PullToRefresh onRefresh={onRefresh} />
         {isLoading ? (
           <div className="list-page-loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" aria-label={t('Loading')} />
           </div>
         ) : items.length === 0 ? (
           <div className="list-page-empty">

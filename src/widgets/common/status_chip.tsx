@@ -7,7 +7,7 @@ export interface StatusChipProps {
   color: StatusColor;
 }
 
-/** A record's status as a small rounded label: its text in the colour, on a light tint of it. */
+/** A record's status as a small rounded label (in the language shown): its text in the colour, on a light tint of it. */
 export function StatusChip({ label, color }: StatusChipProps) {
   return <span className={`status-chip ${statusColorClass(color)}`}>{label}</span>;
 }

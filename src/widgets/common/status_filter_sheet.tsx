@@ -1,8 +1,10 @@
 import './status_filter_sheet.css';
 
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { t } from '../../services/language/texts';
 import type { DialogControl } from './dialog_control';
 import { type StatusColor, statusColorClass } from './status_colors';
+import { statusText } from './status_text';
 
 /** One status that the list can be filtered by, with the number of records in it. */
 export interface StatusTile {
@@ -26,7 +28,7 @@ export function buildCompactStatItem(tile: StatusTile, selected: boolean, onTap:
         <IonIcon icon={tile.icon} aria-hidden="true" />
       </span>
       <span className="compact-stat-text">
-        <span className="compact-stat-label">{tile.label}</span>
+        <span className="compact-stat-label">{statusText(tile.label)}</span>
         <span className="compact-stat-count">{tile.count}</span>
       </span>
     </button>
@@ -57,15 +59,15 @@ export function StatusFilterSheet({ control, tiles, selectedStatus, onSelect, on
       isOpen={control.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      aria-label="Filter by Status"
+      aria-label={t('Filter by Status')}
       onDidDismiss={control.dismissed}
     >
       <div className="status-filter-body">
         <div className="status-filter-heading">
-          <h2>Filter by Status</h2>
+          <h2>{t('Filter by Status')}</h2>
           {selectedStatus !== undefined && (
             <IonButton fill="clear" onClick={() => choose(onClear)}>
-              Clear
+              {t('Clear')}
             </IonButton>
           )}
         </div>

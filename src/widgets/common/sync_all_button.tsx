@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
+import { t } from '../../services/language/texts';
 import { useMounted } from './use_mounted';
 import { useSyncAll } from './use_sync_all';
 
@@ -28,7 +29,7 @@ export function SyncAllButton({
       ) : (
         <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
       )}
-      Sync all
+      {t('Sync all')}
     </IonButton>
   );
 }

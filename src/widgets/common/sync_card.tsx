@@ -2,6 +2,7 @@ import './rows.css';
 
 import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
+import { t } from '../../services/language/texts';
 
 /**
  * A download the agent starts by a tap: its icon, title and subtitle, a line on the last download,
@@ -39,7 +40,7 @@ export function SyncCard({
         </div>
         <div className="sync-card-state">
           {busy ? (
-            <IonSpinner name="crescent" aria-label="Syncing" />
+            <IonSpinner name="crescent" aria-label={t('Syncing')} />
           ) : (
             <IonIcon icon={syncOutline} aria-hidden="true" />
           )}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { customerCodeOf } from '../../models/customer';
 import type { DateTime } from '../../models/date_time';
 import type { KnownBalances } from '../../services/known_balances';
+import { t } from '../../services/language/texts';
 import type { SyncService } from '../../services/sync/sync_service';
 
 /** What a form knows of its chosen customer's outstanding balance. */
@@ -33,7 +34,7 @@ export function useCustomerBalance(
     }
     const { code, number } = customerCodeOf(customer);
     if (number === undefined) {
-      setState({ kind: 'unavailable', message: `Unable to determine customer code from: ${code}` });
+      setState({ kind: 'unavailable', message: t('Unable to determine customer code from: {{code}}', { code }) });
       return;
     }
     let current = true;

@@ -14,7 +14,7 @@ const darkPaletteClass = 'ion-palette-dark';
 const animatedThemeClass = 'theme-changes-animate';
 
 /**
- * The colours that public/start_theme.js paints before the app's code has loaded, so the first
+ * The colours that index.html paints before the app's code has loaded, so the first
  * frame already has the stored theme's background. The key is written there too.
  */
 export const startThemeKey = 'tarvio_start_theme';

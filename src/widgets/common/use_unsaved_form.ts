@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { t } from '../../services/language/texts';
 import type { UnsavedFormKey, UnsavedFormStore } from '../../services/unsaved_form_store';
 import { useConfirmDialog } from './confirm_dialog';
 import { openLayersOf, useBackCloses } from './use_back_closes';
@@ -101,8 +102,8 @@ export function useUnsavedForm<T>({
     const discard = await confirm({
       title: question,
       message,
-      cancelText: 'Keep editing',
-      confirmText: 'Discard',
+      cancelText: t('Keep editing'),
+      confirmText: t('Discard'),
       destructive: true,
     });
     if (!isMounted()) return;

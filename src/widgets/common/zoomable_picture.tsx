@@ -8,6 +8,7 @@ import { useState, type WheelEvent } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { t } from '../../services/language/texts';
 import type { DialogControl } from './dialog_control';
 
 const maxZoom = 5;
@@ -46,16 +47,16 @@ export function ZoomablePictureView({ control, src, alt }: { control: DialogCont
         <div className="zoomable-picture-zoom-buttons">
           <IonButton
             fill="clear"
-            title="Zoom out"
-            aria-label="Zoom out"
+            title={t('Zoom out')}
+            aria-label={t('Zoom out')}
             onClick={() => zoomTo((slider?.zoom.scale ?? 1) / buttonStep)}
           >
             <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
           </IonButton>
           <IonButton
             fill="clear"
-            title="Zoom in"
-            aria-label="Zoom in"
+            title={t('Zoom in')}
+            aria-label={t('Zoom in')}
             onClick={() => zoomTo((slider?.zoom.scale ?? 1) * buttonStep)}
           >
             <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
@@ -64,8 +65,8 @@ export function ZoomablePictureView({ control, src, alt }: { control: DialogCont
         <IonButton
           className="zoomable-picture-close"
           fill="clear"
-          title="Close"
-          aria-label="Close"
+          title={t('Close')}
+          aria-label={t('Close')}
           onClick={() => void control.close()}
         >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

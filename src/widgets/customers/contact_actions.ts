@@ -1,4 +1,5 @@
 import { platform } from '../../platform/registry';
+import { failureText } from '../../services/failure_text';
 import { t } from '../../services/language/texts';
 import { callUri, messageUri, whatsAppUri } from '../../services/selectors/contact_links';
 import type { usePageSnackBar } from '../common/use_page_snack_bar';
@@ -7,10 +8,6 @@ import type { usePageSnackBar } from '../common/use_page_snack_bar';
 export type ContactWay = 'call' | 'whatsApp' | 'message';
 
 type ContactAction = (phone: string, tell: ReturnType<typeof usePageSnackBar>) => Promise<void>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks whether the phone can take the URI, then opens it; what it cannot take or open (or a phone without a URI) shows in red. */
 function launcher(
@@ -28,7 +25,7 @@ function launcher(
         (await (external ? urlLauncher.openExternal(url) : urlLauncher.open(url)));
       if (!opened) tell(refusal(phone), 'failure', 4000);
     } catch (error) {
-      tell(t('Error: {{message}}', { message: errorText(error) }), 'failure', 4000);
+      tell(t('Error: {{message}}', { message: failureText(error) }), 'failure', 4000);
     }
   };
 }

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../models/date_time';
-import { t, texts } from '../../services/language/texts';
+import { texts } from '../../services/language/text_library';
+import { t } from '../../services/language/texts';
 
 /** The calendar's locale for the language shown; English keeps the app's American month names. */
 const calendarLocale = () => (texts.language === 'en' ? 'en-US' : texts.language);

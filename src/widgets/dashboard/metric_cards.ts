@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { bagHandle, receipt, trendingUp, wallet } from 'ionicons/icons';
 import type { ZoneSales } from '../../models/zone_sales';
-import { texts } from '../../services/language/texts';
+import { texts } from '../../services/language/text_library';
 import type { ZoneSalesSummary } from '../../services/store/zone_sales_queries';
 import { formatMoney } from '../common/money_text';
 import { formatNumber } from '../common/number_text';

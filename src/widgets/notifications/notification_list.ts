@@ -1,4 +1,5 @@
-import { t, texts } from '../../services/language/texts';
+import { texts } from '../../services/language/text_library';
+import { t } from '../../services/language/texts';
 
 const minute = 60_000;
 const hour = 60 * minute;

@@ -27,6 +27,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { log } from '../../logging/logger';
 import { platform } from '../../platform/registry';
+import { failureText } from '../../services/failure_text';
 import { type InboxEntry, type NotificationInbox, notificationInbox } from '../../services/notification_inbox';
 import { type NotificationService, notificationService } from '../../services/notification_service';
 import { useDialogControl } from '../common/dialog_control';
@@ -271,10 +272,6 @@ export function NotificationsPage({
       />
     </IonPage>
   );
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**

@@ -38,7 +38,6 @@ import { formatDayMonthYear } from '../common/date_text';
 import { FlipCard } from '../common/flip_card';
 import { formatMoney } from '../common/money_text';
 import { formatNumber } from '../common/number_text';
-import { orderStatusText } from '../common/order_status';
 import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton, PageAppBar } from '../common/page_app_bar';
@@ -46,6 +45,7 @@ import { readRateList } from '../common/read_rate_list';
 import { RecordFact, RecordSummaryCard } from '../common/record_detail_card';
 import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
+import { statusText } from '../common/status_text';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useRecordDeletion } from '../common/use_record_deletion';
@@ -312,7 +312,7 @@ function OrderSummaryCard({ order, value }: { order: Order; value: OrderValue })
       className="order-detail-card"
       numberLabel={t('Order Number')}
       number={order.orderNo}
-      statusLabel={orderStatusText(order.status)}
+      statusLabel={statusText(order.status)}
       statusColor={getStatusColor(order.status)}
     >
       <RecordFact

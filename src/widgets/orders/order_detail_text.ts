@@ -1,13 +1,13 @@
 import type { Order } from '../../models/order';
 import { t } from '../../services/language/texts';
 import { formatDayMonthYear } from '../common/date_text';
-import { orderStatusText } from '../common/order_status';
+import { statusText } from '../common/status_text';
 
 /** The order as the text handed to the share sheet. */
 export function formatOrderDetailsForShare(order: Order): string {
   const head = [
     t('Order Number: #{{number}}', { number: order.orderNo }),
-    t('Status: {{status}}', { status: orderStatusText(order.status) }),
+    t('Status: {{status}}', { status: statusText(order.status) }),
     t('Date: {{date}}', { date: formatDayMonthYear(order.orderDate) }),
     t('Customer: {{customer}}', { customer: order.customer }),
     t('Total Bags: {{bags}}', { bags: order.bags }),

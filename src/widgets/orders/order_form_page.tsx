@@ -18,32 +18,31 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
-import type { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
 import type { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { OrderItem } from '../../models/order_item';
-import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
+import { failureText } from '../../services/failure_text';
+import { knownBalances as knownBalanceStore } from '../../services/known_balances';
 import { orderValue, type RateList, rateListOf } from '../../services/selectors/order_value';
-import { type DatabaseService, databaseService } from '../../services/store/database_service';
-import { type SyncService, syncService } from '../../services/sync/sync_service';
-import { type UnsavedFormStore, type UnsavedOrderForm, unsavedFormStore } from '../../services/unsaved_form_store';
+import { databaseService } from '../../services/store/database_service';
+import { syncService } from '../../services/sync/sync_service';
+import { type UnsavedOrderForm, unsavedFormStore } from '../../services/unsaved_form_store';
 import { AmberNotice } from '../common/amber_notice';
 import { useConfirmDialog } from '../common/confirm_dialog';
-import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/customer_balance_line';
-import { customerDetails } from '../common/customer_detail';
+import { CustomerBalanceLine } from '../common/customer_balance_line';
 import { DateButton } from '../common/date_button';
 import { formatDayMonthYear } from '../common/date_text';
-import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
+import { DraftUnavailablePage, FormAppBar } from '../common/opened_draft';
 import { LineValueNote, OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { AppBarButton } from '../common/page_app_bar';
-import { useStartingCustomer } from '../common/starting_customer';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
+import { type FormPageServices, type OpenedFormProps, useFormOpening } from '../common/use_form_opening';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
-import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
+import { useUnsavedForm } from '../common/use_unsaved_form';
 import { newOrderInput } from './order_form_input';
 import { OrderLineSheet, type OrderLineSheetRequest } from './order_line_sheet';
 
@@ -51,17 +50,9 @@ const FIRST_ORDER_DAY = { year: 2020, month: 1, day: 1 };
 const LAST_ORDER_DAY = { year: 2100, month: 1, day: 1 };
 const CLOSE_AFTER_SAVE_MS = 500;
 
-export interface AddOrderPageProps {
+export interface AddOrderPageProps extends FormPageServices {
   /** The stored draft to edit; absent for a new order. */
   orderId?: number;
-  database?: DatabaseService;
-  unsavedForms?: UnsavedFormStore;
-  sync?: SyncService;
-  knownBalances?: KnownBalances;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The order form, for a new order or a draft. */
@@ -74,56 +65,47 @@ export function AddOrderPage({
 }: AddOrderPageProps) {
   const { t } = useTranslation();
   const isMounted = useMounted();
-  const startingCustomer = useStartingCustomer();
-  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
+  const { start, customers, readCustomers, balances } = useFormOpening({
+    form: 'order',
+    recordId: orderId,
+    readDraft: (id) => database.getOrderById(id),
+    isDraft: (order) => order.status === 'Draft',
+    database,
+    unsavedForms,
+    sync,
+    knownBalances,
+  });
   const [items, setItems] = useState<readonly Item[] | undefined>(undefined);
   const itemNames = useMemo(() => items?.map((item) => item.name), [items]);
   const rates = useMemo(() => rateListOf(items ?? []), [items]);
-  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
-  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
-  const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
 
-  const readNames = useCallback(() => {
+  const readItems = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllItems().then(
       (stored) => isMounted() && setItems(stored),
       () => isMounted() && setItems([]),
     );
-    database.getAllCustomers().then(
-      (stored) => isMounted() && setCustomers(stored),
-      () => isMounted() && setCustomers([]),
-    );
   }, [database, isMounted]);
-
-  useEffect(readNames, [readNames]);
-
-  const opened = useOpenedDraft(orderId, {
-    noun: 'order',
-    read: (id) => database.getOrderById(id),
-    isDraft: (order) => order.status === 'Draft',
-  });
-
-  const kept = useKeptInput((key) => unsavedForms.read(key), 'order', orderId);
+  useEffect(readItems, [readItems]);
+  const readNames = useCallback(() => {
+    readItems();
+    readCustomers();
+  }, [readItems, readCustomers]);
 
   const title = orderId === undefined ? t('Add Order') : t('Edit Order');
-  if (opened.kind !== 'ready' || kept.kind !== 'ready')
-    return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
+  if (start.kind !== 'ready') return <DraftUnavailablePage title={title} message={start.message} />;
   return (
     <OrderForm
       // Another order starts the form afresh; the name lists stay as loaded.
-      key={opened.draft?.id ?? 'new'}
+      key={start.draft?.id ?? 'new'}
       title={title}
-      order={opened.draft}
-      startingCustomer={startingCustomer}
-      kept={kept.kept}
+      opened={start}
       unsavedForms={unsavedForms}
-      customerNames={customerNames}
-      customerDetail={customerDetail}
-      customerPhones={customerPhones}
+      customers={customers}
       itemNames={itemNames}
       rates={rates}
       database={database}
-      balances={{ sync, known: knownBalances }}
+      balances={balances}
       onMasterDataSynced={readNames}
     />
   );
@@ -135,28 +117,10 @@ interface FormLine {
   line: OrderItem;
 }
 
-interface OrderFormProps {
-  title: string;
-  /** The draft being edited; undefined for a new order. */
-  order: Order | undefined;
-  /** The customer a new order starts with, chosen. */
-  startingCustomer: string | undefined;
-  /** What was typed into this form before and not saved; the form starts from it. */
-  kept: UnsavedOrderForm | undefined;
-  unsavedForms: UnsavedFormStore;
-  /** Undefined while still being read. */
-  customerNames: readonly string[] | undefined;
-  /** The phone under a customer's suggestion. */
-  customerDetail: ((name: string) => string | undefined) | undefined;
-  customerPhones: readonly string[] | undefined;
+interface OrderFormProps extends OpenedFormProps<'order', Order> {
   itemNames: readonly string[] | undefined;
   /** Today's rates of the stored items, for what the lines are worth. */
   rates: RateList;
-  database: DatabaseService;
-  /** Where the chosen customer's balance is asked for, and kept for when it cannot be. */
-  balances: Pick<CustomerBalanceLineProps, 'sync' | 'known'>;
-  /** Rereads the name lists after "Sync all" from an empty notice. */
-  onMasterDataSynced: () => void;
 }
 
 /** The form's fields as the order gives them, or as a new order starts: dated today, for `customer` if given. */
@@ -176,13 +140,9 @@ function openingInput(order: Order | undefined, customer: string | undefined): U
 
 function OrderForm({
   title,
-  order,
-  startingCustomer,
-  kept,
+  opened: { draft: order, kept, startingCustomer },
   unsavedForms,
-  customerNames,
-  customerDetail,
-  customerPhones,
+  customers: { names: customerNames, detailOf: customerDetail, phones: customerPhones },
   itemNames,
   rates,
   database,
@@ -288,7 +248,7 @@ function OrderForm({
     } catch (error) {
       log('❌ Error saving order: ', error);
       setSaving(false);
-      tell(`✗ ${t('Error saving order: {{error}}', { error: errorText(error) })}`, 'failure', 3000);
+      tell(`✗ ${t('Error saving order: {{error}}', { error: failureText(error) })}`, 'failure', 3000);
       return;
     }
     const message = order ? t('Order updated successfully!') : t('Order saved successfully!');

@@ -12,6 +12,7 @@ import { heldAnswer, jsonAnswer } from '../../services/testing/script_server';
 import { hideSnackBar } from '../common/snack_bar';
 import {
   chooseTile,
+  chooseTileAgain,
   filterChip,
   filterSheetOpen,
   openFilterSheet,
@@ -44,15 +45,7 @@ function store(orderNo: number, customer: string, status: string, extra: { remar
   );
 }
 
-const {
-  shown: shownOrderNos,
-  card,
-  editButton,
-} = recordCards({
-  cardClass: 'order-card',
-  key: 'orderNo',
-  recordName: 'order',
-});
+const { shown: shownOrderNos, card, opensDetailThenEdit } = recordCards('order', 'orderNo');
 const downloadButton = () =>
   document.querySelector<HTMLIonButtonElement>('ion-button[title="Download pending orders"]');
 
@@ -95,11 +88,7 @@ describe('OrdersPage', () => {
     const id = await store(1712, 'C-1:Ali Traders', 'Draft');
     renderOrders();
     await waitFor(() => expect(shownOrderNos()).toEqual([1712]));
-    fireEvent.click(within(card(1712)).getByText('C-1:Ali Traders'));
-    await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}`));
-    pressBack();
-    fireEvent.click(editButton(1712) as HTMLElement);
-    await waitFor(() => expect(shownPath()).toBe(`/home/orders/${id}/edit`));
+    await opensDetailThenEdit(1712, 'C-1:Ali Traders', `/home/orders/${id}`);
   });
 
   it('shows "No orders found" for an empty store and for a store that fails', async () => {
@@ -145,11 +134,7 @@ describe('OrdersPage', () => {
       expect(filterChip().getAttribute('aria-pressed')).toBe('true');
       expect(screen.getByText('Total: 5 orders')).toBeTruthy();
 
-      const again = await openFilterSheet();
-      expect(sheetTiles(again)).toContain('Pending 2 red selected');
-      expect(within(again).getByText('Clear')).toBeTruthy();
-      fireEvent.click(within(again).getByRole('button', { name: /^Pending/ }));
-      await waitFor(() => expect(filterSheetOpen()).toBe(false));
+      await chooseTileAgain('Pending', 'Pending 2 red');
       expect(shownOrderNos()).toEqual([9000, 7000, 5000, 3400, 1712]);
       expect(filterChip().getAttribute('aria-pressed')).toBe('false');
     });

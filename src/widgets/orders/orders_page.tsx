@@ -20,7 +20,7 @@ import { orderValue, type RateList } from '../../services/selectors/order_value'
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { formatDayMonthYear } from '../common/date_text';
-import { orderStatuses, orderStatusText } from '../common/order_status';
+import { orderStatuses } from '../common/order_status';
 import { OrderValueNote } from '../common/order_value_note';
 import { orderValueText } from '../common/order_value_text';
 import { readRateList } from '../common/read_rate_list';
@@ -29,6 +29,7 @@ import { SearchableListPage } from '../common/searchable_list_page';
 import { StatusChip } from '../common/status_chip';
 import { getStatusColor } from '../common/status_colors';
 import { StatusFilterSheet } from '../common/status_filter_sheet';
+import { statusText } from '../common/status_text';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
 import { useStatusFilteredList } from '../common/use_status_filtered_list';
@@ -162,7 +163,7 @@ export const OrderCard = memo(function OrderCard({ order, rates, onOpen, onEdit 
       data={{ 'data-order-no': order.orderNo }}
       title={t('Order #{{number}}', { number: order.orderNo })}
       date={formatDayMonthYear(order.orderDate)}
-      status={<StatusChip label={orderStatusText(order.status)} color={getStatusColor(order.status)} />}
+      status={<StatusChip label={statusText(order.status)} color={getStatusColor(order.status)} />}
       editLabel={order.status === 'Draft' ? t('Edit order') : undefined}
       onOpen={() => onOpen(order)}
       onEdit={() => onEdit(order)}

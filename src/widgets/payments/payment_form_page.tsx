@@ -2,16 +2,16 @@ import './payment_form_page.css';
 
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { businessOutline, saveOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { log } from '../../logging/logger';
-import type { Customer } from '../../models/customer';
 import { DateTime } from '../../models/date_time';
 import { Payment } from '../../models/payment';
 import type { ImageSource, PickedImage } from '../../platform/image_picker';
 import { platform } from '../../platform/registry';
-import { type KnownBalances, knownBalances as knownBalanceStore } from '../../services/known_balances';
+import { failureText } from '../../services/failure_text';
+import { knownBalances as knownBalanceStore } from '../../services/known_balances';
 import {
   copyImageToPermanentStorage,
   getImageFile,
@@ -21,20 +21,19 @@ import {
   type StoredImage,
 } from '../../services/payment_image_storage';
 import { restoredPictureService } from '../../services/restored_picture';
-import { type DatabaseService, databaseService } from '../../services/store/database_service';
-import { type SyncService, syncService } from '../../services/sync/sync_service';
-import { type UnsavedFormStore, type UnsavedPaymentForm, unsavedFormStore } from '../../services/unsaved_form_store';
+import { databaseService } from '../../services/store/database_service';
+import { syncService } from '../../services/sync/sync_service';
+import { type UnsavedPaymentForm, unsavedFormStore } from '../../services/unsaved_form_store';
 import { AmberNotice } from '../common/amber_notice';
-import { CustomerBalanceLine, type CustomerBalanceLineProps } from '../common/customer_balance_line';
-import { customerDetails } from '../common/customer_detail';
+import { CustomerBalanceLine } from '../common/customer_balance_line';
 import { DateButton } from '../common/date_button';
-import { DraftUnavailablePage, FormAppBar, useOpenedDraft } from '../common/opened_draft';
-import { useStartingCustomer } from '../common/starting_customer';
+import { DraftUnavailablePage, FormAppBar } from '../common/opened_draft';
 import { SuggestionField } from '../common/suggestion_field';
 import { SyncAllButton } from '../common/sync_all_button';
+import { type FormPageServices, type OpenedFormProps, useFormOpening } from '../common/use_form_opening';
 import { useMounted } from '../common/use_mounted';
 import { usePageSnackBar } from '../common/use_page_snack_bar';
-import { useKeptInput, useUnsavedForm } from '../common/use_unsaved_form';
+import { useUnsavedForm } from '../common/use_unsaved_form';
 import { ImageSourceSheet, PaymentAttachmentBox } from './payment_attachment';
 import {
   checkFormValidity,
@@ -45,21 +44,13 @@ import {
   validatePaymentFields,
 } from './payment_form_validation';
 
-const FIRST_PAYMENT_DAY = { year: 2000, month: 1, day: 1 };
-const LAST_PAYMENT_DAY = { year: 2030, month: 1, day: 1 };
+/** The first and last days a payment or its cheque may carry. */
+const PAYMENT_DAYS = { min: { year: 2000, month: 1, day: 1 }, max: { year: 2030, month: 1, day: 1 } };
 const CLOSE_AFTER_SAVE_MS = 500;
 
-export interface AddPaymentPageProps {
+export interface AddPaymentPageProps extends FormPageServices {
   /** The stored draft to edit; absent for a new payment. */
   paymentId?: number;
-  database?: DatabaseService;
-  unsavedForms?: UnsavedFormStore;
-  sync?: SyncService;
-  knownBalances?: KnownBalances;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A stored amount as the form shows it: always with a digit after the point (5000 is "5000.0"). */
@@ -77,14 +68,19 @@ export function AddPaymentPage({
 }: AddPaymentPageProps) {
   const { t } = useTranslation();
   const isMounted = useMounted();
-  const startingCustomer = useStartingCustomer();
-  const [customers, setCustomers] = useState<readonly Customer[] | undefined>(undefined);
-  const customerNames = useMemo(() => customers?.map((customer) => customer.name), [customers]);
-  const customerPhones = useMemo(() => customers?.map((customer) => customer.phone), [customers]);
-  const customerDetail = useMemo(() => customers && customerDetails(customers), [customers]);
+  const { start, customers, readCustomers, balances } = useFormOpening({
+    form: 'payment',
+    recordId: paymentId,
+    readDraft: (id) => database.getPaymentById(id),
+    isDraft: (payment) => payment.status.toLowerCase() === 'draft',
+    database,
+    unsavedForms,
+    sync,
+    knownBalances,
+  });
   const [bankNames, setBankNames] = useState<readonly string[] | undefined>(undefined);
 
-  const readNames = useCallback(() => {
+  const readBanks = useCallback(() => {
     // A list that cannot be read stays empty, which shows its notice.
     database.getAllBanks().then(
       (banks) => isMounted() && setBankNames(banks.map((bank) => bank.name)),
@@ -93,70 +89,36 @@ export function AddPaymentPage({
         if (isMounted()) setBankNames([]);
       },
     );
-    database.getAllCustomers().then(
-      (stored) => isMounted() && setCustomers(stored),
-      (error: unknown) => {
-        log('Error loading customers: ', error);
-        if (isMounted()) setCustomers([]);
-      },
-    );
   }, [database, isMounted]);
-
-  useEffect(readNames, [readNames]);
-
-  const opened = useOpenedDraft(paymentId, {
-    noun: 'payment',
-    read: (id) => database.getPaymentById(id),
-    isDraft: (payment) => payment.status.toLowerCase() === 'draft',
-  });
-
-  const kept = useKeptInput((key) => unsavedForms.read(key), 'payment', paymentId);
+  useEffect(readBanks, [readBanks]);
+  const readNames = useCallback(() => {
+    readBanks();
+    readCustomers();
+  }, [readBanks, readCustomers]);
 
   const title = paymentId === undefined ? t('Add Payment') : t('Edit Payment');
-  if (opened.kind !== 'ready' || kept.kind !== 'ready')
-    return <DraftUnavailablePage title={title} message={opened.kind === 'unavailable' ? opened.message : ''} />;
+  if (start.kind !== 'ready') return <DraftUnavailablePage title={title} message={start.message} />;
   return (
     <PaymentForm
       // Another payment starts the form afresh; the name lists stay as loaded.
-      key={opened.draft?.id ?? 'new'}
+      key={start.draft?.id ?? 'new'}
       title={title}
-      payment={opened.draft}
-      startingCustomer={startingCustomer}
-      kept={kept.kept}
+      opened={start}
       unsavedForms={unsavedForms}
-      customerNames={customerNames ?? []}
-      customerDetail={customerDetail}
-      customerPhones={customerPhones}
+      customers={customers}
       bankNames={bankNames ?? []}
-      listsRead={customerNames !== undefined && bankNames !== undefined}
+      listsRead={customers.names !== undefined && bankNames !== undefined}
       database={database}
-      balances={{ sync, known: knownBalances }}
+      balances={balances}
       onMasterDataSynced={readNames}
     />
   );
 }
 
-interface PaymentFormProps {
-  title: string;
-  /** The draft being edited; undefined for a new payment. */
-  payment: Payment | undefined;
-  /** The customer a new payment starts with, chosen. */
-  startingCustomer: string | undefined;
-  /** What was typed into this form before and not saved; the form starts from it. */
-  kept: UnsavedPaymentForm | undefined;
-  unsavedForms: UnsavedFormStore;
-  customerNames: readonly string[];
-  /** The phone under a customer's suggestion. */
-  customerDetail: ((name: string) => string | undefined) | undefined;
-  customerPhones: readonly string[] | undefined;
+interface PaymentFormProps extends OpenedFormProps<'payment', Payment> {
   bankNames: readonly string[];
   /** Both lists have been read (or failed): an empty one then shows its notice. */
   listsRead: boolean;
-  database: DatabaseService;
-  /** Where the chosen customer's balance is asked for, and kept for when it cannot be. */
-  balances: Pick<CustomerBalanceLineProps, 'sync' | 'known'>;
-  /** Rereads the name lists after "Sync all" from an empty notice. */
-  onMasterDataSynced: () => void;
 }
 
 /**
@@ -185,13 +147,9 @@ function openingInput(
 
 function PaymentForm({
   title,
-  payment,
-  startingCustomer,
-  kept,
+  opened: { draft: payment, kept, startingCustomer },
   unsavedForms,
-  customerNames,
-  customerDetail,
-  customerPhones,
+  customers: { names: customerNames = [], detailOf: customerDetail, phones: customerPhones },
   bankNames,
   listsRead,
   database,
@@ -305,7 +263,7 @@ function PaymentForm({
       log('📸 Image saved to permanent storage: ', stored.path);
     } catch (error) {
       log('❌ Error picking image: ', error);
-      tell(t('Error picking image: {{reason}}', { reason: errorText(error) }), 'failure', 4000);
+      tell(t('Error picking image: {{reason}}', { reason: failureText(error) }), 'failure', 4000);
     }
   };
 
@@ -373,7 +331,7 @@ function PaymentForm({
     } catch (error) {
       log('❌ Error saving payment: ', error);
       setSaving(false);
-      tell(t('Error saving payment: {{reason}}', { reason: errorText(error) }), 'failure', 4000);
+      tell(t('Error saving payment: {{reason}}', { reason: failureText(error) }), 'failure', 4000);
       return;
     }
     const message = payment ? t('Payment updated successfully') : t('Payment added successfully');
@@ -388,15 +346,9 @@ function PaymentForm({
     <>
       <FormAppBar title={title} onClose={unsaved.closeButton} />
       <IonContent className="payment-form">
-        <FormSection label={t('Payment Date')}>
-          <DateButton
-            value={paymentDate}
-            onChange={setPaymentDate}
-            min={FIRST_PAYMENT_DAY}
-            max={LAST_PAYMENT_DAY}
-            pickerTitle={t('Payment Date')}
-          />
-        </FormSection>
+        <section className="payment-form-section">
+          <DayField label={t('Payment Date')} value={paymentDate} onChange={setPaymentDate} />
+        </section>
 
         <ChosenNameField
           label={t('Customer Name')}
@@ -448,33 +400,17 @@ function PaymentForm({
             error={errors.chequeNo}
           />
           <div className="payment-form-pair-part">
-            <div className="payment-form-label">{t('Cheque Date')}</div>
-            <DateButton
-              value={chequeDate}
-              onChange={setChequeDate}
-              min={FIRST_PAYMENT_DAY}
-              max={LAST_PAYMENT_DAY}
-              pickerTitle={t('Cheque Date')}
-            />
+            <DayField label={t('Cheque Date')} value={chequeDate} onChange={setChequeDate} />
           </div>
         </section>
 
         <section className="payment-form-section payment-form-pair">
-          <TextField
-            label={t('Amount (PKR)')}
-            placeholder="0.00"
-            value={amount}
-            onChange={setAmount}
-            error={errors.amount}
-            numeric
-          />
-          <TextField
+          <AmountField label={t('Amount (PKR)')} value={amount} onChange={setAmount} error={errors.amount} />
+          <AmountField
             label={t('Bank Charges')}
-            placeholder="0.00"
             value={bankCharges}
             onChange={setBankCharges}
             error={errors.bankCharges}
-            numeric
           />
         </section>
 
@@ -626,6 +562,21 @@ function TextField({ label, placeholder, value, onChange, error, numeric, enterM
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
     </IonInput>
+  );
+}
+
+/** An amount in rupees, on the numeric keyboard. */
+function AmountField(props: Pick<TextFieldProps, 'label' | 'value' | 'onChange' | 'error'>) {
+  return <TextField {...props} placeholder="0.00" numeric />;
+}
+
+/** A day of the payment under its label, which also names its picker. */
+function DayField({ label, value, onChange }: { label: string; value: DateTime; onChange: (day: DateTime) => void }) {
+  return (
+    <>
+      <div className="payment-form-label">{label}</div>
+      <DateButton {...PAYMENT_DAYS} value={value} onChange={onChange} pickerTitle={label} />
+    </>
   );
 }
 

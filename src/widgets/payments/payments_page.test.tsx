@@ -6,6 +6,7 @@ import { Payment, type PaymentFields } from '../../models/payment';
 import { DatabaseService } from '../../services/store/database_service';
 import {
   chooseTile,
+  chooseTileAgain,
   filterChip,
   filterSheetOpen,
   openFilterSheet,
@@ -43,15 +44,7 @@ function store(day: number, fields: Partial<PaymentFields> = {}): Promise<number
   );
 }
 
-const {
-  shown: shownIds,
-  card,
-  editButton,
-} = recordCards({
-  cardClass: 'payment-card',
-  key: 'paymentId',
-  recordName: 'payment',
-});
+const { shown: shownIds, card, editButton, opensDetailThenEdit } = recordCards('payment', 'paymentId');
 const searchField = () => screen.getByPlaceholderText<HTMLInputElement>('Search by payment ID or customer...');
 
 const search = (text: string) => typeSearch('Search by payment ID or customer...', text);
@@ -119,12 +112,7 @@ describe('PaymentsPage', () => {
     const id = await store(5, { customerName: 'C-1:Ali Traders' });
     renderPayments();
     await waitFor(() => expect(shownIds()).toEqual([id]));
-    fireEvent.click(within(card(id)).getByText('C-1:Ali Traders'));
-    await waitFor(() => expect(shownPath()).toBe(`/home/payments/${id}`));
-    pressBack();
-    await waitFor(() => expect(shownPath()).toBe('/home'));
-    fireEvent.click(editButton(id) as HTMLElement);
-    await waitFor(() => expect(shownPath()).toBe(`/home/payments/${id}/edit`));
+    await opensDetailThenEdit(id, 'C-1:Ali Traders', `/home/payments/${id}`);
   });
 
   it('shows the empty texts for an empty store and for a store that fails', async () => {
@@ -177,11 +165,7 @@ describe('PaymentsPage', () => {
       expect(filterChip().getAttribute('aria-pressed')).toBe('true');
       expect(screen.getByText('Total: 6 payments')).toBeTruthy();
 
-      const again = await openFilterSheet();
-      expect(sheetTiles(again)).toContain('Pending 2 red selected');
-      expect(within(again).getByText('Clear')).toBeTruthy();
-      fireEvent.click(within(again).getByRole('button', { name: /^Pending/ }));
-      await waitFor(() => expect(filterSheetOpen()).toBe(false));
+      await chooseTileAgain('Pending', 'Pending 2 red');
       expect(shownNames()).toEqual(['ali', 'bilal', 'ahmed', 'zain', 'omar', 'usman']);
       expect(filterChip().getAttribute('aria-pressed')).toBe('false');
     });

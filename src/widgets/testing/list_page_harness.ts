@@ -37,11 +37,22 @@ export const sheetTiles = (sheet: HTMLElement) =>
       (tile.getAttribute('aria-pressed') === 'true' ? ' selected' : ''),
   );
 
-/** Opens the sheet, taps the tile with this label and waits until the sheet is gone. */
-export async function chooseTile(label: string): Promise<void> {
-  const sheet = await openFilterSheet();
+async function tapTile(sheet: HTMLElement, label: string): Promise<void> {
   fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`^${label}`) }));
   await waitFor(() => expect(filterSheetOpen()).toBe(false));
+}
+
+/** Opens the sheet, taps the tile with this label and waits until the sheet is gone. */
+export async function chooseTile(label: string): Promise<void> {
+  await tapTile(await openFilterSheet(), label);
+}
+
+/** Opens the sheet again, finds the chosen `tile` ("Pending 2 red") drawn selected beside "Clear", and taps it once more. */
+export async function chooseTileAgain(label: string, tile: string): Promise<void> {
+  const sheet = await openFilterSheet();
+  expect(sheetTiles(sheet)).toContain(`${tile} selected`);
+  expect(within(sheet).getByText('Clear')).toBeTruthy();
+  await tapTile(sheet, label);
 }
 
 /** Types `text` into the search field with this placeholder. */
