@@ -105,6 +105,61 @@ function findLatinTexts(allowed: readonly string[]): string[] {
 }
 
 /**
+ * Urdu texts whose letters climb or fall out of the box that clips them: Nastaliq's tall letters
+ * (the stroke of ک) lose their tops in a box sized for Latin ones. Each text's ink, as the canvas
+ * measures it in the text's own font, is set on its lines' baselines and held against its nearest
+ * box that hides overflow; the face's own room above and below the ink does not count, nor does a
+ * text a scrolling box has scrolled part of away. Found in the page and the toolkit's shadow roots.
+ */
+function findClippedTexts(): string[] {
+  // Inside, since the page runs this function alone.
+  const measure = document.createElement('canvas').getContext('2d');
+  if (!measure) return [];
+  const up = (node: Node): Node | null =>
+    (node as Element).assignedSlot ?? node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+  /** The nearest box around the node that does not let its content overflow. */
+  const clippingBox = (node: Node): Element | undefined => {
+    for (let at = up(node); at; at = up(at)) {
+      if (at instanceof Element && getComputedStyle(at).overflowY !== 'visible') return at;
+    }
+    return undefined;
+  };
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+  const clipped: string[] = [];
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const parent = text.parentElement;
+      if (!parent || !/[\u0600-\u06FF]/.test(text.data) || parent.closest('[inert], [aria-hidden="true"], style'))
+        continue;
+      const box = clippingBox(text);
+      const overflow = box ? getComputedStyle(box).overflowY : '';
+      if (!box || (overflow !== 'hidden' && overflow !== 'clip')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = [...range.getClientRects()].filter((rect) => rect.height > 0);
+      if (lines.length === 0) continue;
+      const style = getComputedStyle(parent);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const ink = measure.measureText(text.data.trim());
+      const inkTop = lines[0].top + ink.fontBoundingBoxAscent - ink.actualBoundingBoxAscent;
+      const inkBottom = (lines.at(-1) as DOMRect).top + ink.fontBoundingBoxAscent + ink.actualBoundingBoxDescent;
+      const edges = box.getBoundingClientRect();
+      const cutAbove = inkBottom > edges.top ? edges.top - inkTop : 0;
+      const cutBelow = inkTop < edges.bottom ? inkBottom - edges.bottom : 0;
+      const cut = Math.max(cutAbove, cutBelow);
+      if (cut > 1) {
+        const where = [box.localName, ...box.classList].join('.');
+        clipped.push(`${text.data.trim()} in ${where} (${Math.round(cut)}px cut)`);
+      }
+    }
+  }
+  return clipped;
+}
+
+/**
  * Waits until no finite animation runs in the document or the toolkit's shadow roots, where a
  * page or a sheet slides and fades in, so the screenshot shows the screen as it stands.
  */
@@ -131,12 +186,14 @@ export async function expectUrduScreen(page: Page, name: string, allowed: readon
   ]);
   await atRest(page);
   await expectNothingCut(page, `urdu-${name}`);
+  const clipped = await page.evaluate(findClippedTexts);
   const latin = await page.evaluate(findLatinTexts, allowed);
   if (process.env.CUT_TEXT_LOG) {
-    console.log(`urdu ${name}: Latin`, latin);
+    console.log(`urdu ${name}: clipped`, clipped, 'Latin', latin);
     await expectNoSeriousViolations(page, `urdu ${name}`).catch((error: Error) => console.log(error.message));
     return;
   }
+  expect(clipped, `letters clipped on urdu ${name}`).toEqual([]);
   expect(latin, `Latin letters on urdu ${name}`).toEqual([]);
   await expectNoSeriousViolations(page, `urdu ${name}`);
 }
