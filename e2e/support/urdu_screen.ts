@@ -107,8 +107,8 @@ function findLatinTexts(allowed: readonly string[]): string[] {
 /**
  * Urdu texts whose letters climb or fall out of the box that clips them: Nastaliq's tall letters
  * (the stroke of ک) lose their tops in a box sized for Latin ones. Each text's ink, as the canvas
- * measures it in the text's own font, is set on its lines' baselines and held against its nearest
- * box that hides overflow; the face's own room above and below the ink does not count, nor does a
+ * measures it in the text's own font, is set on its lines' baselines (and, on one line, beside its
+ * advance) and held against its nearest box that hides overflow; the face's own room above and below the ink does not count, nor does a
  * text a scrolling box has scrolled part of away. Found in the page and the toolkit's shadow roots.
  */
 function findClippedTexts(): string[] {
@@ -143,13 +143,22 @@ function findClippedTexts(): string[] {
       if (lines.length === 0) continue;
       const style = getComputedStyle(parent);
       measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      measure.direction = style.direction === 'rtl' ? 'rtl' : 'ltr';
+      measure.textAlign = 'left';
       const ink = measure.measureText(text.data.trim());
       const inkTop = lines[0].top + ink.fontBoundingBoxAscent - ink.actualBoundingBoxAscent;
       const inkBottom = (lines.at(-1) as DOMRect).top + ink.fontBoundingBoxAscent + ink.actualBoundingBoxDescent;
       const edges = box.getBoundingClientRect();
       const cutAbove = inkBottom > edges.top ? edges.top - inkTop : 0;
       const cutBelow = inkTop < edges.bottom ? inkBottom - edges.bottom : 0;
-      const cut = Math.max(cutAbove, cutBelow);
+      // On one line the ink's sides are known too: a letter's stroke may reach past its own advance.
+      const [line] = lines;
+      const inkLeft = line.left - ink.actualBoundingBoxLeft;
+      const inkRight = line.left + ink.actualBoundingBoxRight;
+      const across = lines.length === 1 && inkRight > edges.left && inkLeft < edges.right;
+      const cutLeft = across ? edges.left - inkLeft : 0;
+      const cutRight = across ? inkRight - edges.right : 0;
+      const cut = Math.max(cutAbove, cutBelow, cutLeft, cutRight);
       if (cut > 1) {
         const where = [box.localName, ...box.classList].join('.');
         clipped.push(`${text.data.trim()} in ${where} (${Math.round(cut)}px cut)`);
