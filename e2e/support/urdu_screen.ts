@@ -105,8 +105,9 @@ function findLatinTexts(allowed: readonly string[]): string[] {
 }
 
 /**
- * Urdu texts whose letters climb or fall out of the box that clips them: Nastaliq's tall letters
- * (the stroke of ک) lose their tops in a box sized for Latin ones. Each text's ink, as the canvas
+ * Texts whose letters climb or fall out of the box that clips them: Nastaliq's tall letters (the
+ * stroke of ک) lose their tops in a box sized for Latin ones, and a Latin line set on the Nastaliq
+ * face's baseline may lose its descenders. Each text's ink, as the canvas
  * measures it in the text's own font, is set on its lines' baselines (and, on one line, beside its
  * advance) and held against its nearest box that hides overflow; the face's own room above and below the ink does not count, nor does a
  * text a scrolling box has scrolled part of away. Found in the page and the toolkit's shadow roots.
@@ -132,8 +133,7 @@ function findClippedTexts(): string[] {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node as Text;
       const parent = text.parentElement;
-      if (!parent || !/[\u0600-\u06FF]/.test(text.data) || parent.closest('[inert], [aria-hidden="true"], style'))
-        continue;
+      if (!parent || !text.data.trim() || parent.closest('[inert], [aria-hidden="true"], style')) continue;
       const box = clippingBox(text);
       const overflow = box ? getComputedStyle(box).overflowY : '';
       if (!box || (overflow !== 'hidden' && overflow !== 'clip')) continue;
