@@ -1,5 +1,5 @@
-// The Home destination in Chromium on the built app, signed in as an organizer, with 2,000 orders,
-// 2,000 payments and 50 zones stored: selecting Home until the page is painted in full (recent
+// The Home destination in Chromium on the built app, signed in as an organizer, with 10,000 orders,
+// 10,000 payments and 50 zones stored: selecting Home until the page is painted in full (recent
 // orders and payments and the zone grid drawn), and the frames of one card slide and one card turn.
 // Times are taken inside the page, from the tap's time stamp; a frame is every requestAnimationFrame.
 import { cpus, loadavg } from 'node:os';
@@ -8,14 +8,15 @@ import { tabBar } from '../e2e/support/app_road';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
 import { queryStore } from '../e2e/support/store_reader';
+import { checkGoal } from './goals';
 import { ms } from './median';
 import { arm, measured, report, settle, type Timing } from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
 
-const recordCount = 2000;
+const recordCount = 10_000;
 const zoneCount = 50;
 const openingCount = 6;
-const goals = { paintedMs: 300, droppedFrames: 0 };
+const goals = { paintedMs: 100, droppedFrames: 0 };
 /** The display's 60 Hz beat. */
 const frameBudgetMs = 16.7;
 /**
@@ -126,7 +127,13 @@ export async function run(): Promise<void> {
     console.log(`${recordCount} orders, ${recordCount} payments and ${zoneCount} zones stored`);
     console.log('Home selected until the dashboard is painted in full');
     console.log(`  first opening: ${ms(openings[0].paintedMs)}`);
-    report('later openings', openings.slice(1), goals.paintedMs);
+    const later = report('later openings', openings.slice(1), goals.paintedMs);
+    checkGoal(
+      `dashboard painted in full, ${recordCount.toLocaleString('en')} orders`,
+      `median ${ms(later.paintedMs)} of ${openingCount - 1} openings`,
+      `≤ ${goals.paintedMs} ms`,
+      later.paintedMs <= goals.paintedMs,
+    );
 
     // The slider's own advance is stopped, so the slide measured is the one the chevron starts.
     await page.evaluate(() => {

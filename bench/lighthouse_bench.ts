@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import lighthouse, { type Result } from 'lighthouse';
 import { startAppServer } from '../e2e/support/app_server';
+import { checkGoal } from './goals';
 import { median, ms } from './median';
 
 const runs = 3;
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const goals = { performance: 100, firstContentfulPaintMs: 1000 };
 
 interface Figures {
   scores: Record<(typeof categories)[number], number>;
@@ -115,6 +117,22 @@ async function brotliBytes(urls: string[]): Promise<number> {
   return total;
 }
 
+/** Tries of one run: on a loaded machine Chromium's trace now and then misses the navigation's start. */
+const triesPerRun = 3;
+
+/** One Lighthouse run on `url`, tried again when Lighthouse could not record the page. */
+async function auditFirstVisit(url: string, port: number): Promise<Result> {
+  for (let attempt = 1; ; attempt++) {
+    // Lighthouse clears the origin's storage and service worker first, so each run is a first visit.
+    const answer = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...categories] });
+    if (!answer) throw new Error('Lighthouse gave no result');
+    const failure = answer.lhr.runtimeError;
+    if (!failure) return answer.lhr;
+    if (attempt >= triesPerRun) throw new Error(`Lighthouse failed ${attempt} times: ${failure.message}`);
+    console.log(`  Lighthouse could not record the page (${failure.code}); trying again`);
+  }
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -124,16 +142,8 @@ export async function run(): Promise<void> {
   try {
     const measured: Figures[] = [];
     for (let i = 0; i < runs; i++) {
-      // Lighthouse clears the origin's storage and service worker first, so each run is a first visit.
-      const answer = await lighthouse(`${server.url}/`, {
-        port: chromium.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...categories],
-      });
-      if (!answer) throw new Error('Lighthouse gave no result');
-      if (answer.lhr.runtimeError) throw new Error(`Lighthouse failed: ${answer.lhr.runtimeError.message}`);
-      measured.push(figuresOf(answer.lhr));
+      const lhr = await auditFirstVisit(`${server.url}/`, chromium.port);
+      measured.push(figuresOf(lhr));
     }
 
     const middle = (pick: (figures: Figures) => number) => median(measured.map(pick));
@@ -142,11 +152,15 @@ export async function run(): Promise<void> {
     const asBrotli = await brotliBytes(initial.map((file) => file.url));
 
     const rows: [string, string, string?][] = [
-      ['performance', String(middle((f) => f.scores.performance)), 'goal 100'],
+      ['performance', String(middle((f) => f.scores.performance)), `goal ${goals.performance}`],
       ['accessibility', String(middle((f) => f.scores.accessibility))],
       ['best practices', String(middle((f) => f.scores['best-practices']))],
       ['SEO', String(middle((f) => f.scores.seo))],
-      ['first contentful paint', ms(middle((f) => f.firstContentfulPaintMs)), 'goal ≤ 1000 ms'],
+      [
+        'first contentful paint',
+        ms(middle((f) => f.firstContentfulPaintMs)),
+        `goal ≤ ${goals.firstContentfulPaintMs} ms`,
+      ],
       ['total blocking time', ms(middle((f) => f.totalBlockingTimeMs)), "Lighthouse's good: ≤ 200 ms"],
       ['main-thread work', ms(middle((f) => f.mainThreadWorkMs)), "Lighthouse's good: ≤ 2000 ms"],
       ['uses-text-compression', `${kib(middle((f) => f.textCompressionSavingsBytes))} to save`, 'goal 0'],
@@ -160,6 +174,20 @@ export async function run(): Promise<void> {
         `${kb(asBrotli)} as brotli (goal ≤ 180 kB compressed)`,
     );
     for (const file of initial) console.log(`    ${new URL(file.url).pathname} ${kb(file.transferredBytes)} sent`);
+    const paint = middle((f) => f.firstContentfulPaintMs);
+    const score = middle((f) => f.scores.performance);
+    checkGoal(
+      'Lighthouse 12.2.3 mobile on "/": first contentful paint',
+      `median ${ms(paint)} of ${runs} runs`,
+      `≤ ${goals.firstContentfulPaintMs} ms`,
+      paint <= goals.firstContentfulPaintMs,
+    );
+    checkGoal(
+      'Lighthouse 12.2.3 mobile on "/": performance',
+      `median ${score} of ${runs} runs`,
+      String(goals.performance),
+      score >= goals.performance,
+    );
   } finally {
     await chromium.close();
     await server.close();

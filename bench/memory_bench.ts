@@ -1,5 +1,5 @@
-// The page's JavaScript heap in Chromium on the built app, with 50,000 customers downloaded from the
-// reference server and 5,000 orders of 5 lines and 5,000 payments stored: after each destination is
+// The page's JavaScript heap in Chromium on the built app, with 100,000 customers downloaded from the
+// reference server and 100,000 orders of 5 lines and 10,000 payments stored: after each destination is
 // opened, after a second download of the customers, and before and after the order detail is opened
 // and closed 50 times. Each figure is read through the DevTools protocol after a full collection, so
 // it counts what the app still holds, not garbage that has yet to be swept. The database worker's heap
@@ -9,21 +9,22 @@ import type { CDPSession, Page } from 'playwright-core';
 import { downloadMasterData, tabBar } from '../e2e/support/app_road';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
+import { checkGoal } from './goals';
 import { settle } from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
 import { seedOrders, seedPayments } from './store_seeds';
 
-const customerCount = 50_000;
-const orderCount = 5_000;
+const customerCount = 100_000;
+const orderCount = 100_000;
 const linesPerOrder = 5;
-const paymentCount = 5_000;
+const paymentCount = 10_000;
 const detailOpenings = 50;
 /**
  * The first openings also fetch the detail page's code and let V8 compile the hot functions of both
  * pages at its higher tiers: compiled code that stays, but is not held by the app. Counted after them.
  */
 const warmUpOpenings = 10;
-const goals = { heapMb: 150, growthPercent: 5 };
+const goals = { heapMb: 60, growthPercent: 5 };
 
 /** Each destination with what shows once its records are drawn. */
 const destinations = [
@@ -110,10 +111,19 @@ export async function run(): Promise<void> {
       `${customerCount} customers downloaded; ${orderCount} orders of ${linesPerOrder} lines and ${paymentCount} payments stored`,
     );
     console.log('JS heap of the page after a full collection');
+    let largestMb = 0;
     for (const { tab, shown } of destinations) {
       await openDestination(page, tab, shown);
-      reportHeap(`${tab} opened`, await heapMb(page, session));
+      const mb = await heapMb(page, session);
+      largestMb = Math.max(largestMb, mb);
+      reportHeap(`${tab} opened`, mb);
     }
+    checkGoal(
+      `JS heap with ${customerCount.toLocaleString('en')} customers and ${orderCount.toLocaleString('en')} orders, every destination opened`,
+      `largest ${largestMb.toFixed(1)} MB`,
+      `≤ ${goals.heapMb} MB`,
+      largestMb <= goals.heapMb,
+    );
 
     await downloadMasterData(page, ['Customers']);
     reportHeap(`after a download of ${customerCount} customers (Home shown)`, await heapMb(page, session));

@@ -1,14 +1,24 @@
 // The payments pages in Chromium on the built app: saving a payment with a 3 MB picture (the pick
 // and its copy into the browser's files, then the store write), opening the payments destination
 // with 2,000 stored payments until its first cards are painted, and a keystroke in its search until
-// the filtered list is painted. Every time is taken inside the page, from the input event's time
+// the filtered list is painted, the last two as the CPU runs and with Chromium's CPU throttled 4×. Every time is taken inside the page, from the input event's time
 // stamp to the first frame after the change reached the page.
 import type { Locator, Page } from 'playwright-core';
 import { startAppServer } from '../e2e/support/app_server';
 import { launchChromium } from '../e2e/support/browser';
 import { queryStore } from '../e2e/support/store_reader';
 import { ms } from './median';
-import { arm, measured, report, settle, type Timing, timeKeystrokes, timeOpenings } from './paint_timing';
+import {
+  arm,
+  cpuRates,
+  measured,
+  report,
+  reportDestination,
+  settle,
+  type Timing,
+  throttleCpu,
+  timeDestination,
+} from './paint_timing';
 import { signedInPhone } from './signed_in_phone';
 import { seedPayments } from './store_seeds';
 
@@ -19,9 +29,9 @@ const openingCount = 6;
 /** Each typed character is followed by a Backspace, so that every keystroke changes the list. */
 // Every stored payment number holds 1, 7 and 0, so those would change nothing.
 const typedCharacters = ['9', '8', '5', '4', '3', '6', '2', '9', '8', '5'];
-const goals = { saveMs: 300, firstCardsMs: 300, keystrokeMs: 16 };
+const referenceMs = { save: 300, firstCards: 100, throttledKeystroke: 50 };
 
-const paymentsSearch = 'Search by payment ID or customer...';
+const payments = { tab: 'Payments', search: 'Search by payment ID or customer...', cardText: 'Payment #' };
 const openedForm = 'ion-modal.home-opened-page.show-modal';
 
 /**
@@ -92,21 +102,12 @@ export async function run(): Promise<void> {
     const names = { customer: String(customer.name), bank: String(bank.name) };
 
     await tabBar.getByRole('tab', { name: 'Payments' }).click();
-    await page.getByPlaceholder(paymentsSearch).waitFor();
+    await page.getByPlaceholder(payments.search).waitFor();
     const picture = await threeMegabytePicture(page);
     // The first save also fetches the form's code; the later ones are what an agent meets each time.
     const saves: { attached: Timing; stored: Timing }[] = [];
     for (let save = 0; save <= saveCount; save++) saves.push(await timeSave(page, picture, names));
     await seedPayments(page, paymentCount);
-
-    const openings = await timeOpenings(
-      page,
-      { tab: 'Payments', search: paymentsSearch, cardText: 'Payment #' },
-      openingCount,
-    );
-
-    await page.getByPlaceholder(paymentsSearch).focus();
-    const search = await timeKeystrokes(page, '.home-body', typedCharacters);
 
     const later = saves.slice(1);
     console.log(`${customerCount} customers; a ${(picture.length / 1024 / 1024).toFixed(1)} MB picture`);
@@ -115,12 +116,12 @@ export async function run(): Promise<void> {
     report(
       'picked and copied, until the attachment box shows it',
       later.map((save) => save.attached),
-      goals.saveMs,
+      referenceMs.save,
     );
     report(
       '"Save Payment" until "Payment added successfully"',
       later.map((save) => save.stored),
-      goals.saveMs,
+      referenceMs.save,
     );
     report(
       'both together (copy + store)',
@@ -128,15 +129,17 @@ export async function run(): Promise<void> {
         changedMs: save.attached.changedMs + save.stored.changedMs,
         paintedMs: save.attached.paintedMs + save.stored.paintedMs,
       })),
-      goals.saveMs,
+      referenceMs.save,
     );
     console.log(`${paymentCount} payments stored`);
-    console.log('payments destination, opened until its first cards are painted');
-    console.log(`  first opening after the seed: ${ms(openings[0].paintedMs)}`);
-    report('later openings', openings.slice(1), goals.firstCardsMs);
-    console.log('payments search, keystroke until the filtered list is painted');
-    report('a digit typed', search.typed, goals.keystrokeMs);
-    report('Backspace to every payment', search.erased, goals.keystrokeMs);
+    for (const rate of cpuRates) {
+      const timings = await timeDestination(page, payments, openingCount, typedCharacters, rate);
+      reportDestination('payments', rate, timings, {
+        openingMs: referenceMs.firstCards,
+        throttledKeystrokeMs: referenceMs.throttledKeystroke,
+      });
+    }
+    await throttleCpu(page, 1);
     await context.close();
   } finally {
     await browser.close();

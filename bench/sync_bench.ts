@@ -9,6 +9,7 @@ import { buildHarness } from '../e2e/harness/serve_harness';
 import { launchChromium } from '../e2e/support/browser';
 import { startServer } from '../server/app';
 import type { CustomersSyncResult, ItemsSyncResult } from '../src/services/sync/sync_service';
+import { checkGoal } from './goals';
 import { median, ms } from './median';
 
 const harnessDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'harness', 'dist', 'site');
@@ -135,16 +136,15 @@ export async function run(): Promise<void> {
         `again (all updates) ${ms(median(items.itemUpdateMs))}`,
     );
     const tenThousand = median(figures[1].customerMs);
-    console.log(
-      `goal: 10,000 customers in <= 1,000 ms: ${tenThousand <= 1000 ? 'met' : 'NOT met'} (${ms(tenThousand)})`,
-    );
+    checkGoal('syncCustomers of 10,000', ms(tenThousand), '≤ 1,000 ms', tenThousand <= 1000);
     for (const measured of figures.slice(1)) {
       const ratio = ratioOf(measured);
-      console.log(
-        `goal: syncCustomers of ${measured.customers.toLocaleString('en')} within ${overheadGoal}× ` +
-          `request + decode and store write alone: ${ratio <= overheadGoal ? 'met' : 'NOT met'} ` +
-          `(${ratio.toFixed(2)}×: ${ms(median(measured.customerMs))} against ` +
-          `${ms(median(measured.requestMs))} + ${ms(median(measured.storeMs))})`,
+      checkGoal(
+        `syncCustomers of ${measured.customers.toLocaleString('en')} against request + decode and store write alone`,
+        `${ratio.toFixed(2)}×: ${ms(median(measured.customerMs))} against ` +
+          `${ms(median(measured.requestMs))} + ${ms(median(measured.storeMs))}`,
+        `≤ ${overheadGoal}×`,
+        ratio <= overheadGoal,
       );
     }
   } finally {

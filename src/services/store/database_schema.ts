@@ -1,6 +1,35 @@
 // The database file's schema: the script that creates a new file and the steps that bring an older one up to date.
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
+
+/** A text column holds ASCII alone, which SQLite's lower() folds as JavaScript's toLowerCase() does. */
+export const asciiOnly = (column: string) => `length(CAST(${column} AS BLOB)) = length(${column})`;
+
+/** An order's status as the order reads it. */
+export const ORDER_STATUS = "COALESCE(status, '')";
+/** A payment's status as the payment reads it, in lower case where it is ASCII alone. */
+export const PAYMENT_STATUS = "lower(COALESCE(status, 'pending'))";
+/** The orders whose searched text SQLite folds as the app does. */
+export const ASCII_ORDER = asciiOnly('customer');
+/** The payments whose searched and filtered texts SQLite folds as the app does. */
+export const ASCII_PAYMENT = [
+  asciiOnly('customerName'),
+  asciiOnly('chequeNo'),
+  asciiOnly("COALESCE(status, 'pending')"),
+].join(' AND ');
+
+/**
+ * The indexes the lists read their pages by: each list's order, its status filter, the few records
+ * whose texts SQLite cannot fold, and an order's lines.
+ */
+const LIST_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS orders_by_status ON orders (${ORDER_STATUS})`,
+  `CREATE INDEX IF NOT EXISTS orders_not_ascii ON orders (id) WHERE NOT (${ASCII_ORDER})`,
+  'CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (orderId, id)',
+  'CREATE INDEX IF NOT EXISTS payments_by_date ON payments (paymentDate DESC, id)',
+  `CREATE INDEX IF NOT EXISTS payments_by_status ON payments (${PAYMENT_STATUS}, paymentDate DESC, id)`,
+  `CREATE INDEX IF NOT EXISTS payments_not_ascii ON payments (id) WHERE NOT (${ASCII_PAYMENT})`,
+];
 
 const PAYMENTS_TABLE =
   'CREATE TABLE payments ( id INTEGER PRIMARY KEY AUTOINCREMENT, paymentNo INTEGER, customerName TEXT NOT NULL, ' +
@@ -23,6 +52,7 @@ export const CREATION_SCRIPT: readonly string[] = [
   'CREATE TABLE order_items ( id INTEGER PRIMARY KEY AUTOINCREMENT, itemName TEXT NOT NULL, bags INTEGER NOT NULL, ' +
     "orderId INTEGER NOT NULL, remarks TEXT DEFAULT '', FOREIGN KEY (orderId) REFERENCES orders (id) ON DELETE CASCADE )",
   ZONE_SALES_TABLE,
+  ...LIST_INDEXES,
 ];
 
 export interface UpgradeStep {
@@ -36,6 +66,7 @@ export interface UpgradeStep {
 const ifNotExists = (create: string) => create.replace('CREATE TABLE ', 'CREATE TABLE IF NOT EXISTS ');
 const addColumn = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: true });
 const createTable = (below: number, sql: string): UpgradeStep => ({ below, sql, ignoresDuplicateColumn: false });
+const createIndex = createTable;
 
 /** In this order; a file older than 3 gets the full payments table, so the column steps for 4 and 7 meet duplicates. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
@@ -46,4 +77,5 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   addColumn(7, 'ALTER TABLE payments ADD COLUMN paymentNo INTEGER'),
   createTable(8, ifNotExists(ZONE_SALES_TABLE)),
   createTable(9, ifNotExists(ZONE_SALES_TABLE)),
+  ...LIST_INDEXES.map((sql) => createIndex(10, sql)),
 ];

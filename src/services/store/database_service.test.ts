@@ -102,6 +102,14 @@ async function oldFile(db: SqliteConnection, version: number): Promise<void> {
 }
 
 const TABLES = ['banks', 'customers', 'items', 'order_items', 'orders', 'payments', 'zone_sales'];
+const INDEXES = [
+  'order_items_by_order',
+  'orders_by_status',
+  'orders_not_ascii',
+  'payments_by_date',
+  'payments_by_status',
+  'payments_not_ascii',
+];
 
 const payment = (fields: Partial<ConstructorParameters<typeof Payment>[0]> = {}) =>
   new Payment({
@@ -136,19 +144,20 @@ const line = (itemName: string, bags: number, fields: Partial<ConstructorParamet
   new OrderItem({ itemName, bags, ...fields });
 
 describe('opening the database', () => {
-  it('creates a new file with the seven tables at version 9', async () => {
+  it('creates a new file with the seven tables and the list indexes at version 10', async () => {
     const { driver, store } = setUp();
     expect(await store.getAllOrders()).toEqual([]);
     const db = await driver.raw();
     const { version, schema } = await snapshot(db);
-    expect(version).toBe(9);
+    expect(version).toBe(10);
     expect(schema.filter((entry) => entry.type === 'table').map((entry) => entry.name)).toEqual(TABLES);
+    expect(schema.filter((entry) => entry.type === 'index').map((entry) => entry.name)).toEqual(INDEXES);
     expect(await columns(db, 'items')).toContain('rate');
     expect(await columns(db, 'payments')).toEqual(expect.arrayContaining(['paymentNo', 'status']));
     expect((await db.run('PRAGMA foreign_keys')).rows[0]).toEqual({ foreign_keys: 1 });
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('upgrades a version %i file and keeps its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('upgrades a version %i file and keeps its rows', async (version) => {
     const { driver, store } = setUp();
     await oldFile(await driver.raw(), version);
     const before = await snapshot(await driver.raw());
@@ -169,11 +178,16 @@ describe('opening the database', () => {
 
     const db = await driver.raw();
     const after = await snapshot(db);
-    expect(after.version).toBe(9);
+    expect(after.version).toBe(10);
     expect(after.schema.filter((entry) => entry.type === 'table').map((entry) => entry.name)).toEqual(TABLES);
+    expect(after.schema.filter((entry) => entry.type === 'index').map((entry) => entry.name)).toEqual(INDEXES);
     expect(await columns(db, 'items')).toContain('rate');
     expect(await columns(db, 'payments')).toEqual(expect.arrayContaining(['paymentNo', 'status']));
-    if (version === 8) expect(after.schema).toEqual(before.schema);
+    const tables = (schema: typeof before.schema) => schema.filter((entry) => entry.type === 'table');
+    if (version >= 8) {
+      expect(tables(after.schema)).toEqual(tables(before.schema));
+      expect(after.contents).toEqual(before.contents);
+    }
   });
 
   it('leaves the file as it was when a step fails, and tries again on the next operation', async () => {
@@ -192,7 +206,7 @@ describe('opening the database', () => {
 
     await raw.run('DROP INDEX zone_sales');
     expect(await store.getAllCustomers()).toHaveLength(1);
-    expect(await raw.getUserVersion()).toBe(9);
+    expect(await raw.getUserVersion()).toBe(10);
     expect(driver.opens).toBe(3);
   });
 
@@ -201,11 +215,11 @@ describe('opening the database', () => {
     const raw = await driver.raw();
     await raw.run('CREATE TABLE future ( id INTEGER PRIMARY KEY, note TEXT )');
     await raw.run("INSERT INTO future (note) VALUES ('kept')");
-    await raw.setUserVersion(10);
+    await raw.setUserVersion(11);
     const before = await snapshot(raw);
 
     await expect(store.getAllOrders()).rejects.toThrow(
-      'The database was written by a newer version of Tarvio (version 10); update the app.',
+      'The database was written by a newer version of Tarvio (version 11); update the app.',
     );
     await expect(store.insertBank(new Bank({ name: 'HBL' }))).rejects.toThrow(/newer version/);
     expect(await snapshot(raw)).toEqual(before);

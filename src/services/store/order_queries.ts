@@ -1,8 +1,19 @@
 import { Order, type OrderRow } from '../../models/order';
 import { OrderItem, type OrderItemRow } from '../../models/order_item';
-import { optionalList } from '../../models/record_fields';
+import { type FieldSource, optionalList } from '../../models/record_fields';
 import type { SqlRow, SqlStatement } from '../../platform/sqlite_driver';
+import { filterOrders, type OrderFilter } from '../selectors/order_filters';
 import { customerCodeSql } from './customer_code_sql';
+import { ASCII_ORDER, ORDER_STATUS } from './database_schema';
+import {
+  allOf,
+  type Conditions,
+  foldedMatch,
+  pageOf,
+  type RecordPage,
+  startingAfter,
+  whereClause,
+} from './list_page_sql';
 import type { FamilyRules } from './store_rules';
 import { jsonFields, rowColumns, statementsOf, TableQueries, withChange } from './table_queries';
 
@@ -46,11 +57,44 @@ export const DRAFT_ORDER = "status = 'Draft'";
  * under it, and the objects are then joined as texts: a json_group_array of them would parse every
  * order's text again.
  */
-const ALL_ORDERS_QUERY =
-  "SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id), '') || ']' AS orders FROM (SELECT o.id, " +
-  `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +
-  'ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL)) AS object ' +
-  'FROM orders o LEFT JOIN order_items i ON i.orderId = o.id GROUP BY o.id)';
+function ordersJsonQuery(orders: string, order: 'ASC' | 'DESC'): string {
+  return (
+    `SELECT '[' || COALESCE(group_concat(object, ',' ORDER BY id ${order}), '') || ']' AS orders FROM (SELECT o.id, ` +
+    `json_object(${jsonFields(ORDER_COLUMNS, 'o')}, 'items', json_group_array(json_object(${jsonFields(ORDER_ITEM_COLUMNS, 'i')}) ` +
+    'ORDER BY i.id) FILTER (WHERE i.id IS NOT NULL)) AS object ' +
+    `FROM ${orders} o LEFT JOIN order_items i ON i.orderId = o.id GROUP BY o.id)`
+  );
+}
+
+const ALL_ORDERS_QUERY = ordersJsonQuery('orders', 'ASC');
+
+/** Where a page of the orders list starts: after the order with this id. */
+export type OrderCursor = number;
+
+/** The orders `filter` passes, exactly as `filterOrders` passes them. */
+export async function ordersPassing(queries: TableQueries, filter: OrderFilter): Promise<Conditions> {
+  const { searchQuery, selectedStatus } = filter;
+  const parts: Conditions[] = [];
+  if (selectedStatus !== undefined) parts.push({ sql: [`${ORDER_STATUS} = ?`], params: [selectedStatus] });
+  if (searchQuery !== '') {
+    const others = await statementsOf(queries).rows(`SELECT * FROM orders WHERE NOT (${ASCII_ORDER})`);
+    const otherMatches = filterOrders(
+      others.map((row) => Order.fromMap(row)),
+      filter,
+    ).map((order) => order.id);
+    const asciiMatch = {
+      sql: ['(instr(lower(customer), ?) > 0 OR instr(CAST(orderNo AS TEXT), ?) > 0)'],
+      params: [searchQuery.toLowerCase(), searchQuery],
+    };
+    parts.push(foldedMatch(ASCII_ORDER, asciiMatch, otherMatches));
+  }
+  return allOf(...parts);
+}
+
+/** An order read with its lines as one JSON object. */
+function readOrder(row: FieldSource): Order {
+  return Order.fromMap(row, optionalList('Order', row, 'items', OrderItem.fromMap));
+}
 
 /** The first of these order rows, with its lines. */
 async function withItems(orders: OrderQueries, rows: SqlRow[]): Promise<Order | undefined> {
@@ -72,9 +116,26 @@ async function allWithItems(orders: OrderQueries, rows: SqlRow[]): Promise<Order
 export class OrderQueries extends TableQueries {
   /** Every order in the order of its id, each with its lines in the order of theirs. */
   async getAllOrders(): Promise<Order[]> {
-    return (await statementsOf(this).jsonRows(ALL_ORDERS_QUERY)).map((row) =>
-      Order.fromMap(row, optionalList('Order', row, 'items', OrderItem.fromMap)),
+    return (await statementsOf(this).jsonRows(ALL_ORDERS_QUERY)).map(readOrder);
+  }
+
+  /**
+   * Up to `limit` of the orders `filter` passes, each with its lines, in the list's order (the last
+   * stored first), starting after `after`.
+   */
+  async getOrdersPage(
+    filter: OrderFilter,
+    after: OrderCursor | undefined,
+    limit: number,
+  ): Promise<RecordPage<Order, OrderCursor>> {
+    const passing = allOf(
+      await ordersPassing(this, filter),
+      startingAfter(after, (id) => ({ sql: ['id < ?'], params: [id] })),
     );
+    const page = `(SELECT * FROM orders ${whereClause(passing)} ORDER BY id DESC LIMIT ?)`;
+    const [row] = await statementsOf(this).rows(ordersJsonQuery(page, 'DESC'), [...passing.params, limit + 1]);
+    const rows = JSON.parse(String(row?.orders)) as FieldSource[];
+    return pageOf(rows, limit, readOrder, (order) => Number(order.id));
   }
 
   async getOrderById(id: number): Promise<Order | undefined> {

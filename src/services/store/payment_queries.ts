@@ -1,5 +1,16 @@
 import { Payment, type PaymentRow } from '../../models/payment';
+import { filterPayments, type PaymentFilter } from '../selectors/payment_filters';
 import { customerCodeSql } from './customer_code_sql';
+import { ASCII_PAYMENT, PAYMENT_STATUS } from './database_schema';
+import {
+  allOf,
+  type Conditions,
+  foldedMatch,
+  pageOf,
+  type RecordPage,
+  startingAfter,
+  whereClause,
+} from './list_page_sql';
 import type { FamilyRules } from './store_rules';
 import { jsonFields, rowColumns, statementsOf, TableQueries } from './table_queries';
 
@@ -26,11 +37,67 @@ const ALL_PAYMENTS_QUERY =
   `SELECT json_group_array(json_object(${jsonFields(PAYMENT_COLUMNS, 'payments')}) ORDER BY paymentDate DESC, id) ` +
   'AS payments FROM payments';
 
+/** Where a page of the payments list starts: after the payment with this stored date and id. */
+export interface PaymentCursor {
+  paymentDate: string;
+  id: number;
+}
+
+/** The payments `filter` passes, exactly as `filterPayments` passes them. */
+export async function paymentsPassing(queries: TableQueries, filter: PaymentFilter): Promise<Conditions> {
+  const { searchQuery, selectedStatus } = filter;
+  if (searchQuery === '' && selectedStatus === undefined) return allOf();
+  const asciiMatch: Conditions[] = [];
+  if (selectedStatus !== undefined) {
+    asciiMatch.push({ sql: [`${PAYMENT_STATUS} = ?`], params: [selectedStatus.toLowerCase()] });
+  }
+  if (searchQuery !== '') {
+    const query = searchQuery.toLowerCase();
+    asciiMatch.push({
+      sql: [
+        "(instr(lower(customerName), ?) > 0 OR instr(lower(chequeNo), ?) > 0 OR instr(COALESCE(CAST(paymentNo AS TEXT), 'null'), ?) > 0)",
+      ],
+      params: [query, query, searchQuery],
+    });
+  }
+  const others = await statementsOf(queries).rows(`SELECT * FROM payments WHERE NOT (${ASCII_PAYMENT})`);
+  const otherMatches = filterPayments(others.map(Payment.fromMap), filter).map((payment) => payment.id);
+  return foldedMatch(ASCII_PAYMENT, allOf(...asciiMatch), otherMatches);
+}
+
 /** The payments. */
 export class PaymentQueries extends TableQueries {
   /** Newest payment date first; payments of one date in the order of their id. */
   async getAllPayments(): Promise<Payment[]> {
     return (await statementsOf(this).jsonRows(ALL_PAYMENTS_QUERY)).map(Payment.fromMap);
+  }
+
+  /**
+   * Up to `limit` of the payments `filter` passes, in the list's order (newest payment date first,
+   * one date's in the order of their id), starting after `after`.
+   */
+  async getPaymentsPage(
+    filter: PaymentFilter,
+    after: PaymentCursor | undefined,
+    limit: number,
+  ): Promise<RecordPage<Payment, PaymentCursor>> {
+    // Within one date the ids rise, so the rows after the cursor are those of earlier dates and the
+    // later ids of its own; the first condition alone is what the date index ranges over.
+    const passing = allOf(
+      await paymentsPassing(this, filter),
+      startingAfter(after, ({ paymentDate, id }) => ({
+        sql: ['paymentDate <= ?', '(paymentDate < ? OR id > ?)'],
+        params: [paymentDate, paymentDate, id],
+      })),
+    );
+    const rows = await statementsOf(this).rows(
+      `SELECT * FROM payments ${whereClause(passing)} ORDER BY paymentDate DESC, id LIMIT ?`,
+      [...passing.params, limit + 1],
+    );
+    return pageOf(rows, limit, Payment.fromMap, (row) => ({
+      paymentDate: String(row.paymentDate),
+      id: Number(row.id),
+    }));
   }
 
   async getPaymentById(id: number): Promise<Payment | undefined> {

@@ -33,6 +33,8 @@ export interface SearchableListPageProps<T> {
   items: readonly T[];
   itemKey: (item: T) => Key;
   renderItem: (item: T) => ReactNode;
+  /** For a list read page by page: the last record read comes near the screen. */
+  onEndReached?: () => void;
   /** Names the list for screen readers. */
   listLabel: string;
   emptyIcon: string;
@@ -64,6 +66,7 @@ export function SearchableListPage<T>({
   items,
   itemKey,
   renderItem,
+  onEndReached,
   listLabel,
   emptyIcon,
   emptyText,
@@ -134,6 +137,7 @@ export function SearchableListPage<T>({
               renderItem={(item) => <div className="list-page-row">{renderItem(item)}</div>}
               scrollParent={scrollElement}
               ariaLabel={listLabel}
+              onEndReached={onEndReached}
             />
           )
         )}

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../logging/logger';
+import type { StatusCounts } from '../../services/store/count_queries';
 import { useDialogControl } from './dialog_control';
 import type { StatusColor } from './status_colors';
 import type { StatusFilterSheetProps, StatusTile } from './status_filter_sheet';
 import { useMounted } from './use_mounted';
+import { type PagedListSource, usePagedList } from './use_paged_list';
 
 /** The search text and the status tile a list destination shows its records by. */
 export interface ListFilter {
@@ -13,15 +15,26 @@ export interface ListFilter {
   selectedStatus?: string;
 }
 
-export interface StatusFilteredListOptions<T> {
-  /** Reads every record from the store; kept the same from one drawing to the next. */
-  read: () => Promise<T[]>;
+const EVERY_RECORD: ListFilter = { searchQuery: '' };
+
+/** Every record `to` passes is one `from` passes: the same status or none, and the search text typed on. */
+function narrows(from: ListFilter, to: ListFilter): boolean {
+  return (
+    (from.selectedStatus === undefined || from.selectedStatus === to.selectedStatus) &&
+    to.searchQuery.includes(from.searchQuery) &&
+    to.searchQuery.toLowerCase().includes(from.searchQuery.toLowerCase())
+  );
+}
+
+export interface StatusFilteredListOptions<T, Cursor> extends PagedListSource<T, ListFilter, Cursor> {
   /** The log line's start when a read fails, e.g. "Error loading orders: ". */
   failureLog: string;
-  filter: (records: readonly T[], filter: ListFilter) => T[];
   /** The filter sheet's tiles, in reading order. */
   statuses: readonly { status: string; color: StatusColor; icon: string }[];
-  countWithStatus: (records: readonly T[], status: string) => number;
+  /** How many records hold each status, read with the list. */
+  readStatusCounts: () => Promise<StatusCounts>;
+  /** A tile's count out of the counts read. */
+  countWithStatus: (counts: StatusCounts, status: string) => number;
   /**
    * Each change reads the records again and shows them through the search text and status filter
    * in force, as when a page opened over the list has closed.
@@ -30,8 +43,12 @@ export interface StatusFilteredListOptions<T> {
 }
 
 export interface StatusFilteredList<T> {
-  allRecords: readonly T[];
-  filteredRecords: readonly T[];
+  /** How many records the list holds, unfiltered. */
+  total: number;
+  /** The records shown so far (see `usePagedList`). */
+  records: readonly T[];
+  /** How many records the search and the status filter pass. */
+  shownCount: number;
   filterActive: boolean;
   /**
    * Reads the records again and shows them all with no status filter; the search text is kept but
@@ -39,6 +56,8 @@ export interface StatusFilteredList<T> {
    */
   load: () => Promise<void>;
   search: (query: string) => void;
+  /** For the list's end coming into view: reads the next page. */
+  showMore: () => void;
   /** Opens the filter sheet with each status's count of all the records. */
   showFilterBottomSheet: () => void;
   /** The filter sheet's props: the same tile twice removes the filter, "Clear" removes it too. */
@@ -46,93 +65,81 @@ export interface StatusFilteredList<T> {
 }
 
 /** A list destination's records, searched and filtered by status, loaded when it is first drawn. */
-export function useStatusFilteredList<T>({
-  read,
+export function useStatusFilteredList<T, Cursor>({
   failureLog,
-  filter,
   statuses,
+  readStatusCounts,
   countWithStatus,
   rereadCount = 0,
-}: StatusFilteredListOptions<T>): StatusFilteredList<T> {
+  ...source
+}: StatusFilteredListOptions<T, Cursor>): StatusFilteredList<T> {
   const isMounted = useMounted();
   const control = useDialogControl();
-  const [allRecords, setAllRecords] = useState<readonly T[]>([]);
-  const [filteredRecords, setFilteredRecords] = useState<readonly T[]>([]);
+  const list = usePagedList({ ...source, failureLog, narrows });
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>();
-  const [tiles, setTiles] = useState<readonly StatusTile[]>([]);
+  const [counts, setCounts] = useState<StatusCounts>(new Map());
 
+  const readCounts = useCallback(
+    () =>
+      readStatusCounts().then(
+        (read) => isMounted() && setCounts(read),
+        (error: unknown) => log(failureLog, error),
+      ),
+    [readStatusCounts, failureLog, isMounted],
+  );
+
+  const { load: loadList, reread } = list;
+  // The counts are read after the list, so that its first records come first from the store.
   const load = useCallback(async () => {
-    try {
-      const records = await read();
-      if (!isMounted()) return;
-      setAllRecords(records);
-      setFilteredRecords(records);
-      setSelectedStatus(undefined);
-    } catch (error) {
-      log(failureLog, error);
-      if (!isMounted()) return;
-      setAllRecords([]);
-      setFilteredRecords([]);
-    }
-  }, [read, failureLog, isMounted]);
+    setSelectedStatus(undefined);
+    await loadList(EVERY_RECORD);
+    await readCounts();
+  }, [loadList, readCounts]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const shownBy = useRef<ListFilter>({ searchQuery: '' });
-  shownBy.current = { searchQuery, selectedStatus };
   const firstRereadCount = useRef(rereadCount);
   useEffect(() => {
     if (rereadCount === firstRereadCount.current) return;
-    read().then(
-      (records) => {
-        if (!isMounted()) return;
-        setAllRecords(records);
-        setFilteredRecords(filter(records, shownBy.current));
-      },
-      (error: unknown) => log(failureLog, error),
-    );
-  }, [rereadCount, read, filter, failureLog, isMounted]);
-
-  const showFiltered = (query: string, status: string | undefined) =>
-    setFilteredRecords(filter(allRecords, { searchQuery: query, selectedStatus: status }));
+    void reread().then(readCounts);
+  }, [rereadCount, reread, readCounts]);
 
   const search = (query: string) => {
     setSearchQuery(query);
-    showFiltered(query, selectedStatus);
+    list.show({ searchQuery: query, selectedStatus });
   };
 
   const selectStatus = (status: string) => {
     const next = status === selectedStatus ? undefined : status;
     setSelectedStatus(next);
-    showFiltered(searchQuery, next);
+    list.show({ searchQuery, selectedStatus: next });
   };
 
   const clearStatus = () => {
     setSelectedStatus(undefined);
-    showFiltered(searchQuery, undefined);
+    list.show({ searchQuery, selectedStatus: undefined });
   };
 
-  const showFilterBottomSheet = () => {
-    setTiles(
-      statuses.map(({ status, color, icon }) => ({
-        label: status,
-        color,
-        icon,
-        count: countWithStatus(allRecords, status),
-      })),
-    );
-    void control.open();
-  };
+  // Drawn from the counts of the last read, which may arrive while the sheet is open.
+  const tiles: StatusTile[] = statuses.map(({ status, color, icon }) => ({
+    label: status,
+    color,
+    icon,
+    count: countWithStatus(counts, status),
+  }));
+  const showFilterBottomSheet = () => void control.open();
 
   return {
-    allRecords,
-    filteredRecords,
+    total: list.total,
+    records: list.records,
+    shownCount: list.shownCount,
     filterActive: selectedStatus !== undefined,
     load,
     search,
+    showMore: list.showMore,
     showFilterBottomSheet,
     sheet: { control, tiles, selectedStatus, onSelect: selectStatus, onClear: clearStatus },
   };

@@ -17,6 +17,8 @@ export interface VirtualListProps<T> {
    * draws all the rows it shows at once, without first drawing one to measure it.
    */
   fixedItemHeight?: number;
+  /** Called as the last row comes near the screen: a list read page by page reads its next page then. */
+  onEndReached?: () => void;
 }
 
 /**
@@ -31,6 +33,7 @@ export function VirtualList<T>({
   className,
   ariaLabel,
   fixedItemHeight,
+  onEndReached,
 }: VirtualListProps<T>) {
   return (
     <Virtuoso
@@ -43,6 +46,7 @@ export function VirtualList<T>({
       // as it is reported, and the first rows show in the frame that shows the list, not a frame later.
       skipAnimationFrameInResizeObserver={fixedItemHeight !== undefined}
       data={items}
+      endReached={onEndReached}
       computeItemKey={(_index, item) => itemKey(item)}
       itemContent={(index, item) => renderItem(item, index)}
     />

@@ -378,4 +378,36 @@ describe('OrdersPage', () => {
     await waitFor(() => expect(card(1712).textContent).toContain("≈ PKR 5,200 at today's rates"));
     expect(rateReads).toHaveBeenCalledTimes(2);
   });
+
+  it('reads a list longer than a page from the store a page at a time, counted, searched and valued as a short one', async () => {
+    await given.database.mergeItems([new Item({ id: 1, name: 'Feed A', rate: 1250 })]);
+    for (let index = 0; index < 60; index++) {
+      await store(
+        2000 + index,
+        index % 3 === 0 ? `C-${index}:Ümit Feeds` : `C-${index}:Ali Traders`,
+        index % 2 ? 'Pending' : 'Draft',
+      );
+    }
+    renderOrders();
+    await waitFor(() => expect(shownOrderNos()[0]).toBe(2059));
+    expect(shownOrderNos().length).toBeLessThan(60);
+    expect(screen.getByText('Total: 60 orders')).toBeTruthy();
+    expect(filterChip().textContent).toBe('60 showing');
+    expect(card(2059).textContent).toContain("≈ PKR 5,000 at today's rates");
+    expect(sheetTiles(await openFilterSheet())).toEqual([
+      'Draft 30 blue',
+      'Pending 30 red',
+      'Processing 0 orange',
+      'Completed 0 green',
+    ]);
+    pressBack();
+    await waitFor(() => expect(filterSheetOpen()).toBe(false));
+
+    search('üMIT');
+    await waitFor(() => expect(filterChip().textContent).toBe('20 showing'));
+    expect(shownOrderNos().slice(0, 3)).toEqual([2057, 2054, 2051]);
+    await chooseTile('Pending');
+    await waitFor(() => expect(shownOrderNos()).toEqual([2057, 2051, 2045, 2039, 2033, 2027, 2021, 2015, 2009, 2003]));
+    expect(filterChip().textContent).toBe('10 showing');
+  });
 });

@@ -15,9 +15,10 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { Order } from '../../models/order';
 import { type AuthService, authService } from '../../services/auth_service';
-import { countOrdersWithStatus, filterOrders, lastStoredFirst } from '../../services/selectors/order_filters';
+import { filterOrders, lastStoredFirst, type OrderFilter } from '../../services/selectors/order_filters';
 import { orderValue, type RateList } from '../../services/selectors/order_value';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import type { OrderCursor } from '../../services/store/order_queries';
 import { type SyncService, syncService } from '../../services/sync/sync_service';
 import { formatDayMonthYear } from '../common/date_text';
 import { orderStatuses } from '../common/order_status';
@@ -36,6 +37,8 @@ import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { useStoreChangeCount } from '../common/use_store_change_count';
 import { homeRoutes } from '../home_routes';
 import { tellStatusUpdatesNotOffered } from './status_updates_notice';
+
+const EVERY_ORDER: OrderFilter = { searchQuery: '' };
 
 export interface OrdersPageProps {
   /** Each change reads the orders again, keeping the search and the status filter. */
@@ -62,17 +65,30 @@ export function OrdersPage({
   const storeChanges = useStoreChangeCount(database, 'orders');
   const [rates, setRates] = useState<RateList>(() => new Map());
   // The rates are read once with each load, for every card alike.
-  const readOrders = useCallback(async () => {
-    const readRates = readRateList(database).then((read) => isMounted() && setRates(read));
-    const [orders] = await Promise.all([database.getAllOrders(), readRates]);
-    return lastStoredFirst(orders);
-  }, [database, isMounted]);
+  const readRates = useCallback(
+    () => readRateList(database).then((read) => void (isMounted() && setRates(read))),
+    [database, isMounted],
+  );
+  const readTotal = useCallback(() => database.countOrders(EVERY_ORDER), [database]);
+  const readAll = useCallback(async () => lastStoredFirst(await database.getAllOrders()), [database]);
+  const readPage = useCallback(
+    (filter: OrderFilter, after: OrderCursor | undefined, limit: number) =>
+      database.getOrdersPage(filter, after, limit),
+    [database],
+  );
+  const countShown = useCallback((filter: OrderFilter) => database.countOrders(filter), [database]);
+  const readStatusCounts = useCallback(() => database.getOrderStatusCounts(), [database]);
   const orders = useStatusFilteredList({
-    read: readOrders,
-    failureLog: 'Error loading orders: ',
+    prepare: readRates,
+    readTotal,
+    readAll,
     filter: filterOrders,
+    readPage,
+    countShown,
+    failureLog: 'Error loading orders: ',
     statuses: orderStatuses,
-    countWithStatus: countOrdersWithStatus,
+    readStatusCounts,
+    countWithStatus: (counts, status) => counts.get(status) ?? 0,
     rereadCount: (rereadCount ?? 0) + storeChanges,
   });
 
@@ -126,15 +142,16 @@ export function OrdersPage({
   return (
     <SearchableListPage
       title={t('Orders')}
-      totalText={t('Total: {{count, number}} orders', { count: orders.allRecords.length })}
-      shownCount={orders.filteredRecords.length}
+      totalText={t('Total: {{count, number}} orders', { count: orders.total })}
+      shownCount={orders.shownCount}
       filterActive={orders.filterActive}
       onFilterTap={orders.showFilterBottomSheet}
       endButton={downloadButton}
       searchPlaceholder={t('Search by order no. or customer...')}
       onSearchChange={orders.search}
       onRefresh={refreshStatuses}
-      items={orders.filteredRecords}
+      items={orders.records}
+      onEndReached={orders.showMore}
       itemKey={(order) => order.id ?? `no-${order.orderNo}`}
       renderItem={(order) => <OrderCard order={order} rates={rates} onOpen={openDetail} onEdit={openEdit} />}
       listLabel={t('Orders')}

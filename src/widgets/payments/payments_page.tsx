@@ -5,8 +5,9 @@ import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import type { Payment } from '../../models/payment';
-import { countPaymentsWithStatus, filterPayments } from '../../services/selectors/payment_filters';
+import { filterPayments, type PaymentFilter } from '../../services/selectors/payment_filters';
 import { type DatabaseService, databaseService } from '../../services/store/database_service';
+import type { PaymentCursor } from '../../services/store/payment_queries';
 import { formatDayMonthYear } from '../common/date_text';
 import { formatMoney } from '../common/money_text';
 import { isDraftPayment, paymentStatuses, paymentStatusLabel } from '../common/payment_status';
@@ -19,6 +20,8 @@ import { useStatusFilteredList } from '../common/use_status_filtered_list';
 import { useStoreChangeCount } from '../common/use_store_change_count';
 import { homeRoutes } from '../home_routes';
 
+const EVERY_PAYMENT: PaymentFilter = { searchQuery: '' };
+
 export interface PaymentsPageProps {
   /** Each change reads the payments again, keeping the search and the status filter. */
   rereadCount?: number;
@@ -30,13 +33,26 @@ export function PaymentsPage({ rereadCount, database = databaseService() }: Paym
   const { t } = useTranslation();
   const navigate = useNavigate();
   const storeChanges = useStoreChangeCount(database, 'payments');
-  const readPayments = useCallback(() => database.getAllPayments(), [database]);
+  const readTotal = useCallback(() => database.countPayments(EVERY_PAYMENT), [database]);
+  const readAll = useCallback(() => database.getAllPayments(), [database]);
+  const readPage = useCallback(
+    (filter: PaymentFilter, after: PaymentCursor | undefined, limit: number) =>
+      database.getPaymentsPage(filter, after, limit),
+    [database],
+  );
+  const countShown = useCallback((filter: PaymentFilter) => database.countPayments(filter), [database]);
+  const readStatusCounts = useCallback(() => database.getPaymentStatusCounts(), [database]);
   const payments = useStatusFilteredList({
-    read: readPayments,
-    failureLog: 'Error loading payments: ',
+    readTotal,
+    readAll,
     filter: filterPayments,
+    readPage,
+    countShown,
+    failureLog: 'Error loading payments: ',
     statuses: paymentStatuses,
-    countWithStatus: countPaymentsWithStatus,
+    readStatusCounts,
+    // The counts are kept by the status in lower case, as the filter compares statuses.
+    countWithStatus: (counts, status) => counts.get(status.toLowerCase()) ?? 0,
     rereadCount: (rereadCount ?? 0) + storeChanges,
   });
 
@@ -53,14 +69,15 @@ export function PaymentsPage({ rereadCount, database = databaseService() }: Paym
   return (
     <SearchableListPage
       title={t('Payments')}
-      totalText={t('Total: {{count, number}} payments', { count: payments.allRecords.length })}
-      shownCount={payments.filteredRecords.length}
+      totalText={t('Total: {{count, number}} payments', { count: payments.total })}
+      shownCount={payments.shownCount}
       filterActive={payments.filterActive}
       onFilterTap={payments.showFilterBottomSheet}
       searchPlaceholder={t('Search by payment ID or customer...')}
       onSearchChange={payments.search}
       onRefresh={payments.load}
-      items={payments.filteredRecords}
+      items={payments.records}
+      onEndReached={payments.showMore}
       itemKey={(payment) => payment.id ?? `no-${payment.paymentNo}`}
       renderItem={(payment) => <PaymentCard payment={payment} onOpen={openDetail} onEdit={openEdit} />}
       listLabel={t('Payments')}
