@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startServer } from '../../server/app';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The project folder. */
+export const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The built web app that every app server serves. */
 export const distDir = join(repo, 'dist');
 /** What the web build is made from (this file holds its settings); a change to any of them makes the built app stale. */
