@@ -75,7 +75,7 @@ describe('WebSqliteDriver in Chromium', () => {
     expect(seen).toEqual(['from the first tab', 'after the second tab tried']);
   });
 
-  it('carries the store: zev.db created at version 9, an order and its lines kept across a reload', async () => {
+  it('carries the store: zev.db created at version 10, an order and its lines kept across a reload', async () => {
     const page = await harnessPage();
     const written = await page.evaluate(async () => {
       const h = window.harness;
@@ -112,7 +112,7 @@ describe('WebSqliteDriver in Chromium', () => {
       };
     });
     expect(read).toEqual({
-      version: 9,
+      version: 10,
       order: { no: 1741170000, date: '2025-03-05T10:15:00.000', lines: ['Feed A', 'Feed B'] },
       customers: 1,
     });
