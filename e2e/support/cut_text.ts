@@ -37,14 +37,19 @@ function findCutTexts(): string[] {
   for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
   const hasOwnText = (element: Element) =>
     [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+  // A value isolated from the line's direction (a name in a right-to-left line) is the box's own text.
+  const isolatesText = (element: Element) => [...element.children].some((child) => child.localName === 'bdi');
   for (const root of roots) {
     for (const element of root.querySelectorAll<HTMLElement>('*')) {
       // A shadow root's box around a slot (the toolkit's title) is cut when the text slotted into it is.
-      const holdsText = hasOwnText(element) || element.querySelector(':scope > slot') !== null;
+      const holdsText = hasOwnText(element) || isolatesText(element) || element.querySelector(':scope > slot') !== null;
       if (element.offsetParent === null || element.closest('[inert], [aria-hidden="true"]') || !holdsText) continue;
       const style = getComputedStyle(element);
       const hides = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
-      const text = hasOwnText(element) ? element.textContent : (element.getRootNode() as ShadowRoot).host?.textContent;
+      const text =
+        hasOwnText(element) || isolatesText(element)
+          ? element.textContent
+          : (element.getRootNode() as ShadowRoot).host?.textContent;
       if (hides && element.scrollWidth > element.clientWidth + 1) cut.push(text?.trim() ?? '');
       for (const word of brokenWords(element)) cut.push(`"${word}" broken across lines`);
     }
@@ -66,12 +71,15 @@ function findCutTexts(): string[] {
  * CUT_TEXT_LOG set it only prints what is cut, so one walk lists every screen's faults at once.
  */
 export async function expectNothingCut(page: Page, name: string): Promise<void> {
-  // A page or sheet still sliding in is measured once it stands (spinners turn for ever and are left out).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  // A page or sheet still sliding or fading in, in the page or the toolkit's shadow roots (which the
+  // document's own list leaves out), is measured once it stands; spinners turn for ever and are left out.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity);
+  });
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name.replace(/[^\w-]+/g, '_')}.png`) });
   const cut = await page.evaluate(findCutTexts);

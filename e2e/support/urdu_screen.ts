@@ -144,6 +144,8 @@ function findClippedTexts(): string[] {
       const style = getComputedStyle(parent);
       measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       measure.direction = style.direction === 'rtl' ? 'rtl' : 'ltr';
+      // A tightened figure is narrower than its letters' own advances, and would seem to stand past its box.
+      measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
       measure.textAlign = 'left';
       const ink = measure.measureText(text.data.trim());
       const inkTop = lines[0].top + ink.fontBoundingBoxAscent - ink.actualBoundingBoxAscent;
@@ -169,20 +171,6 @@ function findClippedTexts(): string[] {
 }
 
 /**
- * Waits until no finite animation runs in the document or the toolkit's shadow roots, where a
- * page or a sheet slides and fades in, so the screenshot shows the screen as it stands.
- */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-    return roots
-      .flatMap((root) => root.getAnimations())
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity);
-  });
-}
-
-/**
  * The screen as an agent reading Urdu sees it: the document right to left in Urdu, no Latin
  * letters but in `allowed` (names, codes), no serious accessibility finding, nothing cut; a
  * screenshot is kept as test-results/screens/urdu-<name>.png. With CUT_TEXT_LOG set it prints
@@ -193,7 +181,6 @@ export async function expectUrduScreen(page: Page, name: string, allowed: readon
     'rtl',
     'ur',
   ]);
-  await atRest(page);
   await expectNothingCut(page, `urdu-${name}`);
   const clipped = await page.evaluate(findClippedTexts);
   const latin = await page.evaluate(findLatinTexts, allowed);

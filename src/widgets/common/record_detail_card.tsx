@@ -55,8 +55,9 @@ export function RecordFact({ icon, label, value, layout, className }: RecordFact
   const text = (
     <>
       <span className="record-detail-label">{label}</span>
+      {/* Isolated, so a name such as "1000: Kisan Broilers" keeps its order in a right-to-left line. */}
       <span className="record-detail-fact-value" data-field={label}>
-        {value}
+        <bdi>{value}</bdi>
       </span>
     </>
   );

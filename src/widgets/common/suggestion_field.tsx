@@ -182,6 +182,7 @@ export function SuggestionField({
         id={`${id}-input`}
         className="suggestion-field-input"
         type="text"
+        dir="auto"
         role="combobox"
         autoComplete="off"
         enterKeyHint="done"
@@ -237,7 +238,9 @@ export function SuggestionField({
                   >
                     {detail ? (
                       <>
-                        <span className="suggestion-field-option-name">{name}</span>
+                        <span className="suggestion-field-option-name">
+                          <bdi>{name}</bdi>
+                        </span>
                         {/* Named by the name alone, as it is chosen; the detail describes it. */}
                         <span
                           id={`${optionId(index)}-detail`}
@@ -248,7 +251,7 @@ export function SuggestionField({
                         </span>
                       </>
                     ) : (
-                      name
+                      <bdi>{name}</bdi>
                     )}
                   </div>
                 );
