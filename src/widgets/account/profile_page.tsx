@@ -135,7 +135,11 @@ export function ProfilePage({
           <IonCard className="profile-card">
             <Rows>
               <InfoRow icon={mailOutline} label={t('Email')} value={user ? user.email : t('N/A')} />
-              <InfoRow icon={callOutline} label={t('Phone')} value={user ? user.phone : t('N/A')} />
+              <InfoRow
+                icon={callOutline}
+                label={t('Phone')}
+                value={user ? <bdi dir="ltr">{user.phone}</bdi> : t('N/A')}
+              />
               <InfoRow icon={locationOutline} label={t('Station')} value={user ? user.station : t('N/A')} />
             </Rows>
           </IonCard>
@@ -234,7 +238,7 @@ function Rows({ children }: { children: ReactNode[] }) {
   );
 }
 
-function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function InfoRow({ icon, label, value }: { icon: string; label: string; value: ReactNode }) {
   return (
     <div className="profile-row">
       <IonIcon icon={icon} className="profile-row-icon" aria-hidden="true" />

@@ -278,7 +278,7 @@ describe('SettingsPage', () => {
     await waitFor(() => expect(screen.getByText('Version 2.3.0+17')).toBeTruthy());
     await chooseIn('اردو');
     expect(await screen.findByRole('heading', { name: 'زبان اور علاقہ' })).toBeTruthy();
-    expect(screen.getByText('ورژن 2.3.0+17')).toBeTruthy();
+    expect(screen.getByText('ورژن \u20662.3.0+17\u2069')).toBeTruthy();
     expect(await given.fakes.preferences.get('app_language')).toBe('ur');
     await chooseIn('English');
     expect(await screen.findByRole('heading', { name: 'Language & Region' })).toBeTruthy();

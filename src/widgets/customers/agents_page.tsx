@@ -175,7 +175,7 @@ const CustomerListItem = memo(function CustomerListItem({ customer, onOpen, onAv
         </button>
         <span className="customer-card-phone">
           <IonIcon icon={callOutline} aria-hidden="true" />
-          <span>{customer.phone}</span>
+          <bdi dir="ltr">{customer.phone}</bdi>
         </span>
       </div>
       <div className="customer-card-end">
@@ -201,7 +201,11 @@ function ContactSheet({ control, customer }: ContactSheetProps) {
       <IonIcon icon={icon} className={iconClass} aria-hidden="true" />
       <span className="contact-option-text">
         <span className="contact-option-label">{label}</span>
-        {detail !== undefined && <span className="contact-option-detail">{detail}</span>}
+        {detail !== undefined && (
+          <span className="contact-option-detail">
+            <bdi dir="ltr">{detail}</bdi>
+          </span>
+        )}
       </span>
     </button>
   );

@@ -114,7 +114,11 @@ export function CustomerCardPage({ code, database = databaseService(), sync = sy
           <div className="customer-card-page-who">
             <h2 className="customer-card-page-name">{displayName(customer.name)}</h2>
             <span className="customer-code-chip">{customerCode(customer.name)}</span>
-            {customer.phone !== '' && <p className="customer-card-page-phone">{customer.phone}</p>}
+            {customer.phone !== '' && (
+              <p className="customer-card-page-phone">
+                <bdi dir="ltr">{customer.phone}</bdi>
+              </p>
+            )}
           </div>
           <div className="customer-card-page-buttons">
             <IonButton fill="outline" onClick={() => contact('call')}>

@@ -166,9 +166,9 @@ describe('OutboxPage', () => {
     try {
       renderOpenedPage('/home/outbox', <OutboxPage outbox={outbox} />);
       expect(await screen.findByText('2 آرڈرز اور 1 ادائیگی کا اپ لوڈ ابھی باقی ہے')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'آرڈر #11' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'آرڈر \u2066#11\u2069' })).toBeTruthy();
       expect(cards()[0]?.lines).toEqual(['11 : Green Farms', '30 بوریاں']);
-      expect(screen.getByRole('button', { name: 'ادائیگی #21' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ادائیگی \u2066#21\u2069' })).toBeTruthy();
     } finally {
       await showTextsIn('en');
     }

@@ -100,7 +100,7 @@ function AttachedPicture({ path }: { path: string }) {
       <img className="payment-attachment-preview" src={preview.url} alt={t('Attachment')} onError={undecodable} />
       <div className="payment-attachment-size">
         <IonIcon icon={imageOutline} aria-hidden="true" />
-        <span>{fileSizeText(preview.bytes, t)}</span>
+        <bdi dir="ltr">{fileSizeText(preview.bytes, t)}</bdi>
       </div>
     </>
   );
