@@ -105,6 +105,18 @@ describe('readDashboardFigures', () => {
     expect(figures.recentOrders).toEqual(newestFirst(orders, (o) => o.orderDate, 3));
     expect(figures.recentPayments).toEqual(newestFirst(payments, (p) => p.paymentDate, 3));
     expect(figures.orderStatusCounts).toEqual(countOrdersByStatus(orders));
-    expect((await store.getOrdersNearNewest(3)).length).toBeLessThan(orders.length / 2);
+    expect(await store.getNewestOrders(3)).toHaveLength(3);
+  });
+
+  it('picks the first stored among records of one date', async () => {
+    const store = newStore();
+    const day = DateTime.local(2025, 3, 5, 10, 0);
+    for (let n = 1; n <= 12; n++) {
+      await store.insertOrderWithItems(new Order({ orderNo: n, orderDate: day, customer: 'C-1:Shop', bags: 1 }));
+      await store.insertPayment(payment(n, 1).copyWith({ paymentDate: day }));
+    }
+    const figures = await readDashboardFigures(store);
+    expect(figures.recentOrders).toEqual(newestFirst(await store.getAllOrders(), (o) => o.orderDate, 3));
+    expect(figures.recentPayments).toEqual(newestFirst(await store.getAllPayments(), (p) => p.paymentDate, 3));
   });
 });

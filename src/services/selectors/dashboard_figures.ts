@@ -38,8 +38,8 @@ export function newestFirst<T>(records: readonly T[], dateOf: (record: T) => Dat
 /** Reads every figure of the dashboard from the store; fails as the store does. */
 export async function readDashboardFigures(database: DatabaseService): Promise<DashboardFigures> {
   const [orders, payments, storedCounts] = await Promise.all([
-    database.getOrdersNearNewest(recentCount),
-    database.getPaymentsNearNewest(recentCount),
+    database.getNewestOrders(recentCount),
+    database.getNewestPayments(recentCount),
     database.getOrderStatusCounts(),
   ]);
   const [zoneTotals, zoneSales] = await Promise.all([database.getZoneSalesSummary(), database.getAllZoneSales()]);
