@@ -208,7 +208,8 @@ describe('LoginPage', () => {
     submit();
     await held.arrived;
     expect(await screen.findByText('Signing In...')).toBeTruthy();
-    expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(true);
+    // The toolkit passes the disabled state on to its inner input when it next draws.
+    await waitFor(() => expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(true));
     held.release();
     await waitFor(() => expect(toastMessages()).toContain('✗ Invalid credentials'));
     await waitFor(() => expect(screen.queryByText('Signing In...')).toBeNull());
